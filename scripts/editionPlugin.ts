@@ -1,0 +1,76 @@
+// Vite plugin that makes one station edition the content of the virtual module
+// "virtual:edition": its station record (with preview overrides), host settings, packaged
+// images, about text and optional terms documents. The app reads its edition only there.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import type { HostSettings } from '../src/host/types';
+
+export interface EditionOptions {
+  /** The edition folder, such as "stations/demo". */
+  stationDir: string;
+  /** Values that replace keys of station.json in this build only (previews). */
+  stationOverrides?: Record<string, string>;
+  hostSettings?: Partial<HostSettings>;
+}
+
+const ID = 'virtual:edition';
+const RESOLVED = `\0${ID}`;
+
+export function readEditionSettings(stationDir: string): Partial<HostSettings> {
+  const file = join(stationDir, 'host.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<HostSettings>) : {};
+}
+
+export function editionPlugin(options: EditionOptions): Plugin {
+  const dir = resolve(options.stationDir);
+  return {
+    name: 'station-edition',
+    resolveId(id) {
+      return id === ID ? RESOLVED : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED) return undefined;
+      const station = {
+        ...(JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8')) as Record<string, unknown>),
+        ...options.stationOverrides,
+      };
+      const pkg = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string };
+      const settings = { ...readEditionSettings(dir), ...options.hostSettings };
+      const image = (name: string) => {
+        for (const ext of ['png', 'jpg', 'webp']) {
+          const file = join(dir, `${name}.${ext}`);
+          if (existsSync(file)) return file;
+        }
+        return undefined;
+      };
+      const lines: string[] = [];
+      const logo = image('station_logo');
+      const splash = image('splash_screen');
+      if (!logo || !splash) throw new Error(`${dir} needs station_logo.png and splash_screen.png`);
+      lines.push(`import station_logo from ${JSON.stringify(logo)};`);
+      lines.push(`import splash_screen from ${JSON.stringify(splash)};`);
+      const splashFile = typeof station.splashImage === 'string' ? join(dir, station.splashImage) : undefined;
+      if (splashFile && existsSync(splashFile)) {
+        lines.push(`import splashImage from ${JSON.stringify(splashFile)};`);
+      } else {
+        lines.push('const splashImage = undefined;');
+      }
+      const about = join(dir, 'about.txt');
+      const terms = (lang: string) => {
+        const file = join(dir, `terms.${lang}.html`);
+        return existsSync(file) ? `() => import(${JSON.stringify(`${file}?raw`)}).then((m) => m.default)` : 'undefined';
+      };
+      lines.push(
+        `export const editionId = ${JSON.stringify(dir.split(/[\\/]/).pop())};`,
+        `export const station = Object.freeze(${JSON.stringify(station)});`,
+        `export const hostSettings = Object.freeze(${JSON.stringify(settings)});`,
+        'export const images = Object.freeze({ station_logo, splash_screen, splashImage });',
+        `export const appVersion = ${JSON.stringify(pkg.version)};`,
+        `export const aboutText = ${JSON.stringify(existsSync(about) ? readFileSync(about, 'utf8').trim() : '')};`,
+        `export const terms = { en: ${terms('en')}, es: ${terms('es')} };`,
+      );
+      return lines.join('\n');
+    },
+  };
+}

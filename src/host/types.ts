@@ -1,0 +1,242 @@
+// Contracts of everything the app asks of its host. Each platform implements them in
+// its own folder (web: ./web) and is checked against them with `satisfies`; tests
+// build their doubles against the same types.
+import type { ImageSourcePropType } from 'react-native';
+
+export type PlatformVariant = 'appletv' | 'firetv' | 'other';
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** The log: one line of text per call. */
+export type LogSink = (text: string) => void;
+
+/** Key-value store whose values survive restarts. Every value is a text. */
+export interface PreferenceStore {
+  /** Every stored key with its value; rejects when the store cannot be read. */
+  readAll(): Promise<Record<string, string>>;
+  /** Stores `value` under `key`; resolves when written, rejects when the write failed. */
+  write(key: string, value: string): Promise<void>;
+}
+
+/** Event types of the TV remote that the app knows; the source may deliver others. */
+export type RemoteEventType =
+  | 'left'
+  | 'right'
+  | 'up'
+  | 'down'
+  | 'swipeLeft'
+  | 'swipeRight'
+  | 'swipeUp'
+  | 'swipeDown'
+  | 'select'
+  | 'menu'
+  | 'playPause'
+  | 'rewind'
+  | 'fastForward';
+
+export interface RemoteEvent {
+  eventType: RemoteEventType | (string & {});
+  /** Fire TV and other: 0 when the key goes down, 1 when it comes up. */
+  eventKeyAction?: number;
+  /** Present only on events that the source dispatches from a real key or gesture. */
+  dispatch?: { source: 'key' | 'gesture'; key?: string };
+}
+
+export interface RemoteEventSource {
+  subscribe(listener: (event: RemoteEvent) => void): Subscription;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive';
+
+export interface AppStateSource {
+  subscribe(listener: (state: AppStateStatus) => void): Subscription;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface LocaleSource {
+  /** Preferred locales, most preferred first, as BCP 47 tags ("es-MX"). May be empty. */
+  preferredLocales(): readonly string[];
+}
+
+export type TrackingStatus = 'not-determined' | 'restricted' | 'denied' | 'authorized' | 'unavailable';
+
+export interface TrackingConsent {
+  getStatus(): Promise<TrackingStatus | (string & {})>;
+  request(): Promise<TrackingStatus | (string & {})>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text, whatever the status. */
+  text: string;
+}
+
+export interface HttpRequest {
+  headers?: Record<string, string>;
+  /** Time-out of the whole request, body included. */
+  timeoutMs?: number;
+}
+
+export interface HttpClient {
+  /** Rejects on transport failure and time-out; resolves with any HTTP status. */
+  get(url: string, request?: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Back presses: handlers run newest first; a handler returning true consumes the press. */
+export interface BackPressSource {
+  addHandler(handler: () => boolean): Subscription;
+}
+
+/** Apple TV: whether the menu key reaches the app (as a back press) or goes to the system. */
+export interface MenuKeyControl {
+  setAppHandlesMenuKey(enabled: boolean): void;
+}
+
+export type ImageAssetName = 'station_logo' | 'splash_screen' | 'splashImage';
+
+export interface ImageAssets {
+  /** A packaged image of the edition; undefined when the edition has none by that name. */
+  image(name: ImageAssetName): ImageSourcePropType | undefined;
+  /** Natural size in pixels of a packaged image; rejects when it cannot be had. */
+  getSize(name: ImageAssetName): Promise<{ width: number; height: number }>;
+}
+
+export interface GeneralBridge {
+  ExitApp(): void;
+  initComScore(publisherId: string | undefined, publisherSecret: string | undefined): void;
+  readonly aboutText: string;
+  readonly versionString: string;
+}
+
+export interface GoogleAnalyticsBridge {
+  initGoogleAnalytics(trackingId: string | undefined): void;
+  trackScreen(path: string): void;
+}
+
+/** The fifteen launch arguments, in order. */
+export type ShowPlayerArgs = [
+  videoURL: string,
+  vastURL: string,
+  live: string,
+  isVOD: string,
+  network: string | undefined,
+  id: unknown,
+  airDate: string | undefined,
+  duration: string,
+  title: string,
+  startSeconds: number,
+  liveServiceKey: string | undefined,
+  liveServiceSecret: string | undefined,
+  domain: string | undefined,
+  appStoreName: string | undefined,
+  firstCaption: string | undefined,
+];
+
+export interface NativePlayerBridge {
+  showPlayer(...args: ShowPlayerArgs): void;
+}
+
+export type PlayerEventType = 'player_closed' | 'finish' | 'finish_with_error';
+
+export interface PlayerEvent {
+  type: PlayerEventType | (string & {});
+  seconds?: number;
+  message?: string;
+}
+
+export interface PlayerEventEmitter {
+  addListener(eventName: 'PlayerEvent', listener: (event: PlayerEvent) => void): Subscription;
+}
+
+export interface LiveChannel {
+  id?: unknown;
+  onNow?: unknown;
+  title?: unknown;
+  description?: unknown;
+  networkAffiliation?: unknown;
+  posterImages?: unknown;
+  streamUrl?: unknown;
+}
+
+export interface PreviousNewscast {
+  id?: unknown;
+  airDate?: unknown;
+  title?: unknown;
+  description?: unknown;
+  duration?: unknown;
+  listImages?: unknown;
+  streamUrl?: unknown;
+}
+
+export interface LiveServiceData {
+  data: { liveChannels: LiveChannel[]; videoOnDemand: PreviousNewscast[] };
+}
+
+export interface LumvexAPIBridge {
+  /** Apple TV form: the reply is a record. */
+  getLumvexData(
+    key: string,
+    secret: string,
+    previousNewscastLimit: unknown,
+    onSuccess: (reply: unknown) => void,
+    onFailure: () => void,
+  ): void;
+  /** Fire TV and other form: the reply is a JSON text. */
+  getLumvexData(
+    unused1: null,
+    unused2: null,
+    key: string,
+    secret: string,
+    appStoreName: string | undefined,
+    previousNewscastLimit: unknown,
+    onSuccess: (replyJson: string) => void,
+    onFailure: () => void,
+  ): void;
+}
+
+export interface HostBridges {
+  GeneralBridge: GeneralBridge;
+  /** Absent on hosts without analytics; callers check before use. */
+  GoogleAnalyticsBridge?: GoogleAnalyticsBridge;
+  NativePlayerBridge: NativePlayerBridge;
+  PlayerEventEmitter: PlayerEventEmitter;
+  LumvexAPIBridge: LumvexAPIBridge;
+}
+
+/** Settings of the host build, the same for every screen; not part of the station record. */
+export interface HostSettings {
+  /** Time-out of the catalogue feed request. */
+  feedTimeoutMs: number;
+  /** Base address of the live-channel service. */
+  liveServiceURL?: string;
+  /** Time-out of one live-channel request. */
+  liveServiceTimeoutMs: number;
+  /** Address of the analytics collector; unset means analytics calls do nothing. */
+  analyticsURL?: string;
+  /** Time-out of a whole VAST ad request, wrappers included. */
+  vastTimeoutMs: number;
+}
+
+export interface Host {
+  platform: PlatformVariant;
+  settings: HostSettings;
+  log: LogSink;
+  /** null when the platform has no usable preference store. */
+  prefs: PreferenceStore | null;
+  remote: RemoteEventSource;
+  appState: AppStateSource;
+  timers: Timers;
+  locales: LocaleSource;
+  tracking: TrackingConsent;
+  http: HttpClient;
+  back: BackPressSource;
+  menuKey: MenuKeyControl;
+  assets: ImageAssets;
+  bridges: HostBridges;
+}

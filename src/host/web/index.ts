@@ -1,0 +1,88 @@
+// The browser host: every platform interface of the app, built once per page.
+import { aboutText, appVersion, editionId, hostSettings, images } from 'virtual:edition';
+import type { Host, ImageAssetName, PlatformVariant } from '../types';
+import { createWebAppState } from './appState';
+import { createBackPress } from './back';
+import { createWebAnalytics, createWebGeneralBridge } from './bridges';
+import { createFetchHttp } from './http';
+import { createKeyboardDispatcher } from './keyboard';
+import { createWebLumvex } from './lumvex';
+import { exitToPlatform } from './platformExit';
+import { createWebPlayer } from './player';
+import { webPrefs } from './prefs';
+import { createWebRemote } from './remote';
+import { createWebTracking } from './tracking';
+
+export const defaultHostSettings = {
+  feedTimeoutMs: 15000,
+  liveServiceTimeoutMs: 10000,
+  vastTimeoutMs: 5000,
+} as const;
+
+function naturalSize(src: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => reject(new Error(`cannot load ${src}`));
+    img.src = src;
+  });
+}
+
+export function createWebHost(platform: PlatformVariant): Host {
+  const settings = { ...defaultHostSettings, ...hostSettings };
+  let menuKeyHandled = false;
+  const keyboard = createKeyboardDispatcher(window);
+  const back = createBackPress(() => {
+    exitToPlatform();
+  });
+  const player = createWebPlayer(keyboard, back);
+  const imageUri = (name: ImageAssetName) => (images as Record<string, string | undefined>)[name];
+
+  const host = {
+    platform,
+    settings,
+    log: (text: string) => {
+      console.log(text);
+    },
+    prefs: webPrefs(),
+    remote: createWebRemote(keyboard, back, platform, () => menuKeyHandled),
+    appState: createWebAppState(),
+    timers: {
+      setTimeout: (cb: () => void, ms: number) => window.setTimeout(cb, ms),
+      clearTimeout: (h: unknown) => window.clearTimeout(h as number),
+    },
+    locales: {
+      preferredLocales: () =>
+        navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [],
+    },
+    tracking: createWebTracking(platform),
+    http: createFetchHttp(),
+    back,
+    menuKey: {
+      setAppHandlesMenuKey(enabled: boolean) {
+        menuKeyHandled = enabled;
+      },
+    },
+    assets: {
+      image: (name: ImageAssetName) => {
+        const uri = imageUri(name);
+        return uri ? { uri } : undefined;
+      },
+      getSize: (name: ImageAssetName) => {
+        const uri = imageUri(name);
+        return uri ? naturalSize(uri) : Promise.reject(new Error(`no image ${name}`));
+      },
+    },
+    bridges: {
+      GeneralBridge: createWebGeneralBridge({
+        aboutText: aboutText || `Edition ${editionId}, version ${appVersion}`,
+        versionString: appVersion,
+      }),
+      GoogleAnalyticsBridge: createWebAnalytics(settings),
+      NativePlayerBridge: player.NativePlayerBridge,
+      PlayerEventEmitter: player.PlayerEventEmitter,
+      LumvexAPIBridge: createWebLumvex(platform, settings),
+    },
+  } satisfies Host;
+  return host;
+}

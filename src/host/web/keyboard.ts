@@ -1,0 +1,157 @@
+// The one keyboard listener of the page. Raw keys become the app's key names through a
+// data table, and each physical press (key down to key up) belongs to the layer that was
+// on top when the key went down: the player, a focus scope of a screen, or the remote
+// event source at the bottom. So one press never acts on two screens, even when the
+// screen under it changes before the key comes up.
+
+export type KeyName =
+  | 'left'
+  | 'right'
+  | 'up'
+  | 'down'
+  | 'select'
+  | 'back'
+  | 'playPause'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'rewind'
+  | 'fastForward'
+  | 'captions';
+
+export type KeyPhase = 'down' | 'repeat' | 'up';
+
+export interface KeyPress {
+  name: KeyName;
+  phase: KeyPhase;
+  /** The DOM key text, for diagnostics. */
+  key: string;
+}
+
+/** A layer handles every press that starts while it is on top. */
+export interface KeyLayer {
+  onKey(press: KeyPress): void;
+}
+
+/** DOM `key` texts, then legacy key codes of TV browsers (Tizen, webOS, Fire TV WebView). */
+export const KEY_BY_NAME: Readonly<Record<string, KeyName>> = {
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  Left: 'left',
+  Right: 'right',
+  Up: 'up',
+  Down: 'down',
+  Enter: 'select',
+  Select: 'select',
+  Accept: 'select',
+  Escape: 'back',
+  Backspace: 'back',
+  BrowserBack: 'back',
+  GoBack: 'back',
+  MediaPlayPause: 'playPause',
+  MediaPlay: 'play',
+  MediaPause: 'pause',
+  MediaStop: 'stop',
+  MediaRewind: 'rewind',
+  MediaFastForward: 'fastForward',
+  MediaTrackPrevious: 'rewind',
+  MediaTrackNext: 'fastForward',
+  ClosedCaptionToggle: 'captions',
+  Subtitle: 'captions',
+  c: 'captions',
+  C: 'captions',
+};
+
+export const KEY_BY_CODE: Readonly<Record<number, KeyName>> = {
+  37: 'left',
+  38: 'up',
+  39: 'right',
+  40: 'down',
+  13: 'select',
+  23: 'select', // Android TV D-pad centre in some WebViews
+  27: 'back',
+  8: 'back',
+  166: 'back',
+  10009: 'back', // Tizen
+  461: 'back', // webOS
+  179: 'playPause',
+  10252: 'playPause', // Tizen
+  415: 'play',
+  19: 'pause',
+  413: 'stop',
+  412: 'rewind',
+  417: 'fastForward',
+  460: 'captions', // webOS subtitle key
+  10221: 'captions', // Tizen caption key
+};
+
+export function keyNameOf(event: Pick<KeyboardEvent, 'key' | 'keyCode'>): KeyName | undefined {
+  return KEY_BY_NAME[event.key] ?? KEY_BY_CODE[event.keyCode];
+}
+
+export interface KeyboardDispatcher {
+  /** Puts a layer on top; presses that start from now on go to it. */
+  pushLayer(layer: KeyLayer): { remove(): void };
+  /** Tears the listeners down (tests). */
+  dispose(): void;
+}
+
+export function createKeyboardDispatcher(target: Pick<Window, 'addEventListener' | 'removeEventListener'>): KeyboardDispatcher {
+  const layers: KeyLayer[] = [];
+  // Physical key (its DOM code) to the layer that owns its press.
+  const owners = new Map<string, KeyLayer>();
+
+  const physical = (e: KeyboardEvent) => e.code || `${e.key}:${e.keyCode}`;
+
+  const onDown = (e: KeyboardEvent) => {
+    const name = keyNameOf(e);
+    if (!name) return;
+    // Keep the browser from scrolling, going back in history or clicking the focused element.
+    e.preventDefault();
+    const id = physical(e);
+    let owner = owners.get(id);
+    const repeat = e.repeat && owner !== undefined;
+    if (!repeat) {
+      owner = layers.at(-1);
+      if (!owner) return;
+      owners.set(id, owner);
+    }
+    if (owner && layers.includes(owner)) owner.onKey({ name, phase: repeat ? 'repeat' : 'down', key: e.key });
+  };
+
+  const onUp = (e: KeyboardEvent) => {
+    const name = keyNameOf(e);
+    if (!name) return;
+    e.preventDefault();
+    const id = physical(e);
+    const owner = owners.get(id);
+    owners.delete(id);
+    if (owner && layers.includes(owner)) owner.onKey({ name, phase: 'up', key: e.key });
+  };
+
+  // A window that loses focus never sees the key come up.
+  const onBlur = () => owners.clear();
+
+  target.addEventListener('keydown', onDown as EventListener, true);
+  target.addEventListener('keyup', onUp as EventListener, true);
+  target.addEventListener('blur', onBlur);
+
+  return {
+    pushLayer(layer) {
+      layers.push(layer);
+      return {
+        remove() {
+          const i = layers.lastIndexOf(layer);
+          if (i >= 0) layers.splice(i, 1);
+        },
+      };
+    },
+    dispose() {
+      target.removeEventListener('keydown', onDown as EventListener, true);
+      target.removeEventListener('keyup', onUp as EventListener, true);
+      target.removeEventListener('blur', onBlur);
+    },
+  };
+}

@@ -1,0 +1,72 @@
+// The single state container. Same guarantees as redux's createStore: state lives in a
+// closure, no dispatch/read/subscribe from inside a handler, listeners are copied before
+// each dispatch, unsubscribing twice is harmless, and unchanged state keeps its identity.
+import { type Catalogue, type CatalogueAction, initialCatalogue, videosReducer } from './catalogue';
+import {
+  type GlobalValues,
+  type GlobalValuesAction,
+  globalValuesReducer,
+  initialGlobalValues,
+} from './globalValues';
+
+export interface AppState {
+  videos: Catalogue;
+  globalValues: GlobalValues;
+}
+
+export type Action = CatalogueAction | GlobalValuesAction;
+
+export interface AppStore {
+  getState(): AppState;
+  dispatch<A extends Action>(action: A): A;
+  subscribe(listener: () => void): () => void;
+}
+
+export function rootReducer(state: AppState, action: { type: string; payload?: unknown }): AppState {
+  const videos = videosReducer(state.videos, action);
+  const globalValues = globalValuesReducer(state.globalValues, action);
+  if (videos === state.videos && globalValues === state.globalValues) return state;
+  return { videos, globalValues };
+}
+
+export function createAppStore(): AppStore {
+  let state: AppState = { videos: initialCatalogue(), globalValues: initialGlobalValues() };
+  let listeners: (() => void)[] = [];
+  let dispatching = false;
+
+  const guard = (what: string) => {
+    if (dispatching) throw new Error(`The store cannot ${what} while an action is being applied`);
+  };
+
+  return {
+    getState() {
+      guard('be read');
+      return state;
+    },
+    dispatch(action) {
+      if (typeof action !== 'object' || action === null || typeof action.type !== 'string') {
+        throw new Error('Actions must be records with a type text');
+      }
+      guard('dispatch');
+      try {
+        dispatching = true;
+        state = rootReducer(state, action);
+      } finally {
+        dispatching = false;
+      }
+      for (const listener of listeners.slice()) listener();
+      return action;
+    },
+    subscribe(listener) {
+      guard('subscribe');
+      listeners = [...listeners, listener];
+      let subscribed = true;
+      return () => {
+        if (!subscribed) return;
+        guard('unsubscribe');
+        subscribed = false;
+        listeners = listeners.filter((l) => l !== listener);
+      };
+    },
+  };
+}
