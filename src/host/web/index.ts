@@ -11,6 +11,7 @@ import { exitToPlatform } from './platformExit';
 import { createWebPlayer } from './player';
 import { webPrefs } from './prefs';
 import { createWebRemote } from './remote';
+import { setWebRuntime } from './runtime';
 import { createWebTracking } from './tracking';
 
 export const defaultHostSettings = {
@@ -35,6 +36,7 @@ export function createWebHost(platform: PlatformVariant): Host {
   const back = createBackPress(() => {
     exitToPlatform();
   });
+  setWebRuntime({ keyboard, back });
   const player = createWebPlayer(keyboard, back);
   const imageUri = (name: ImageAssetName) => (images as Record<string, string | undefined>)[name];
 
