@@ -36,7 +36,15 @@ export function createWebHost(platform: PlatformVariant): Host {
   const back = createBackPress(() => {
     exitToPlatform();
   });
-  setWebRuntime({ keyboard, back });
+  setWebRuntime({
+    keyboard,
+    back,
+    menuKeyHandled: () => menuKeyHandled,
+    backKey() {
+      if (platform === 'appletv' && !menuKeyHandled) exitToPlatform();
+      else back.press();
+    },
+  });
   const player = createWebPlayer(keyboard, back);
   const imageUri = (name: ImageAssetName) => (images as Record<string, string | undefined>)[name];
 

@@ -6,6 +6,14 @@ import type { KeyboardDispatcher } from './keyboard';
 export interface WebRuntime {
   keyboard: KeyboardDispatcher;
   back: BackPress;
+  /**
+   * What a layer does with the Back key (Apple TV: the menu key). Fire TV and other: a
+   * back press. Apple TV: a back press while the app handles the menu key, else the
+   * system's own handling (leaving the app).
+   */
+  backKey(): void;
+  /** Apple TV: whether the app handles the menu key at the moment. */
+  menuKeyHandled(): boolean;
 }
 
 let runtime: WebRuntime | undefined;
