@@ -50,7 +50,8 @@ export function editionPlugin(options: EditionOptions): Plugin {
       if (!logo || !splash) throw new Error(`${dir} needs station_logo.png and splash_screen.png`);
       lines.push(`import station_logo from ${JSON.stringify(logo)};`);
       lines.push(`import splash_screen from ${JSON.stringify(splash)};`);
-      const splashFile = typeof station.splashImage === 'string' ? join(dir, station.splashImage) : undefined;
+      const splashFile =
+        typeof station.splashImage === 'string' ? join(dir, station.splashImage) : undefined;
       if (splashFile && existsSync(splashFile)) {
         lines.push(`import splashImage from ${JSON.stringify(splashFile)};`);
       } else {
@@ -59,7 +60,9 @@ export function editionPlugin(options: EditionOptions): Plugin {
       const about = join(dir, 'about.txt');
       const terms = (lang: string) => {
         const file = join(dir, `terms.${lang}.html`);
-        return existsSync(file) ? `() => import(${JSON.stringify(`${file}?raw`)}).then((m) => m.default)` : 'undefined';
+        return existsSync(file)
+          ? `() => import(${JSON.stringify(`${file}?raw`)}).then((m) => m.default)`
+          : 'undefined';
       };
       lines.push(
         `export const editionId = ${JSON.stringify(dir.split(/[\\/]/).pop())};`,

@@ -1,0 +1,23 @@
+// Browser entry: installs the browser host, publishes this edition's station record and
+// registers the root under "main", which the page then runs into its root element.
+
+import { station } from 'virtual:edition';
+import { AppRegistry } from 'react-native';
+import { installHost } from '../host';
+import { createWebHost } from '../host/web';
+import { mountCanvas } from '../host/web/canvas';
+import { platformFromQuery } from '../host/web/platform';
+import { AppRoot } from '../navigation/AppRoot';
+import { publishStationVars } from './stationVars';
+
+const platform = platformFromQuery(window.location.search);
+installHost(createWebHost(platform));
+
+publishStationVars(station);
+AppRegistry.registerComponent('main', () => AppRoot);
+
+const rootTag = document.getElementById('root');
+if (rootTag) {
+  mountCanvas(rootTag, platform);
+  AppRegistry.runApplication('main', { rootTag });
+}

@@ -1,0 +1,133 @@
+// Our screen-stack navigator: draws every route of the stack, the top one in front.
+// Routes below the top stay mounted (they keep their state, as Home does under Details)
+// but are hidden and inert, so neither pointer nor focus reaches them.
+import { Component, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { host } from '../host';
+import type { Subscription } from '../host/types';
+import { INITIAL_ROUTE, type RouteTable, routeTable } from './routes';
+import { ScreenStack } from './stack';
+import type { RouteEntry, ScreenProps } from './types';
+
+interface Props {
+  /** Overrides the platform's table (tests). */
+  routes?: RouteTable;
+}
+
+interface State {
+  routes: RouteEntry[];
+}
+
+/**
+ * Opacity of the screen at stack index `index` while the stack's position moves from
+ * index - 1 to index: mapped onto 1..1, so a new screen covers the old one with no fade
+ * and no slide.
+ */
+export function screenOpacity(_index: number, _position: number): number {
+  return 1;
+}
+
+class RouteView extends Component<{
+  screen: ComponentType<ScreenProps>;
+  props: ScreenProps;
+  top: boolean;
+}> {
+  private node: { inert?: boolean } | null = null;
+
+  override componentDidMount(): void {
+    this.syncInert();
+  }
+
+  override componentDidUpdate(): void {
+    this.syncInert();
+  }
+
+  private syncInert(): void {
+    if (this.node && 'inert' in this.node) this.node.inert = !this.props.top;
+  }
+
+  override shouldComponentUpdate(next: { top: boolean }): boolean {
+    // A screen redraws from its own state and store; the navigator only flips its visibility.
+    return next.top !== this.props.top;
+  }
+
+  override render() {
+    const { screen: Screen, props, top } = this.props;
+    return (
+      <View
+        ref={(n) => {
+          this.node = n as unknown as { inert?: boolean } | null;
+        }}
+        style={[styles.route, { opacity: screenOpacity(0, 0) }, !top && styles.below]}
+        pointerEvents={top ? 'auto' : 'none'}
+        aria-hidden={!top}
+      >
+        <Screen {...props} />
+      </View>
+    );
+  }
+}
+
+export class AppNavigator extends Component<Props, State> {
+  private stack: ScreenStack;
+  private table: RouteTable;
+  private backSubscription: Subscription | undefined;
+  private mounted = false;
+
+  constructor(props: Props) {
+    super(props);
+    this.table = props.routes ?? routeTable(host().platform);
+    this.stack = new ScreenStack(INITIAL_ROUTE, (routes) => {
+      if (this.mounted) this.setState({ routes });
+      else this.state = { routes };
+    });
+    this.state = { routes: this.stack.routes };
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    // Installed first, so every screen's own handler runs before it.
+    this.backSubscription = host().back.addHandler(() => this.stack.handleBack());
+    this.stack.committed();
+  }
+
+  override componentDidUpdate(): void {
+    this.stack.committed();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.backSubscription?.remove();
+  }
+
+  /** The stack, for tests and diagnostics. */
+  get screenStack(): ScreenStack {
+    return this.stack;
+  }
+
+  override render() {
+    const { routes } = this.state;
+    return (
+      <View style={styles.container}>
+        {routes.map((route, i) => {
+          const screen = this.table[route.routeName];
+          if (!screen) return null;
+          return (
+            <RouteView
+              key={route.key}
+              screen={screen}
+              props={{ navigation: this.stack.handle(route.key) }}
+              top={i === routes.length - 1}
+            />
+          );
+        })}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#000' },
+  route: { ...(StyleSheet.absoluteFill as object), overflow: 'hidden' },
+  below: { visibility: 'hidden' } as never,
+});
