@@ -19,5 +19,6 @@ AppRegistry.registerComponent('main', () => AppRoot);
 const rootTag = document.getElementById('root');
 if (rootTag) {
   mountCanvas(rootTag, platform);
-  AppRegistry.runApplication('main', { rootTag });
+  // react-native-web takes the DOM element itself as the root tag.
+  AppRegistry.runApplication('main', { rootTag: rootTag as never, initialProps: {} });
 }
