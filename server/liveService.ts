@@ -20,8 +20,10 @@ export interface LiveServiceCredential {
 }
 
 export interface LiveServiceOptions {
-  /** JSON file holding a `LiveServiceData` record. */
-  file: string;
+  /** JSON file holding a `LiveServiceData` record, read at every request (edits show at once). */
+  file?: string;
+  /** The record itself, instead of a file. */
+  data?: unknown;
   /** The key/secret pairs the service accepts. */
   credentials: readonly LiveServiceCredential[];
   /** Where the service is mounted; the app's `liveServiceURL` ends with it. Default "/lumvex". */
@@ -80,9 +82,15 @@ function newscastLimit(value: string | null): number | undefined {
 }
 
 export function createLiveServiceHandler(options: LiveServiceOptions): RequestHandler {
+  if (options.file === undefined && options.data === undefined) {
+    throw new Error('The live-channel service needs a file or data');
+  }
   const path = (options.basePath ?? '/lumvex').replace(/\/+$/, '') + LIVE_SERVICE_PATH;
   const now = options.now ?? Date.now;
-  const secrets = new Map(options.credentials.map((c) => [c.key, c.secret]));
+  // A pair with an empty part would let anyone who knows the key sign.
+  const secrets = new Map(
+    options.credentials.filter((c) => c.key && c.secret).map((c) => [c.key, c.secret]),
+  );
 
   async function authorised(req: IncomingMessage, url: URL): Promise<string | undefined> {
     const key = header(req, SIGNING_HEADERS.key);
@@ -109,12 +117,14 @@ export function createLiveServiceHandler(options: LiveServiceOptions): RequestHa
       send(res, 401, { error: refusal });
       return;
     }
-    let data: unknown;
-    try {
-      data = JSON.parse(await readFile(options.file, 'utf8'));
-    } catch {
-      send(res, 500, { error: 'the service data cannot be read' });
-      return;
+    let data: unknown = options.data;
+    if (options.file !== undefined) {
+      try {
+        data = JSON.parse(await readFile(options.file, 'utf8'));
+      } catch {
+        send(res, 500, { error: 'the service data cannot be read' });
+        return;
+      }
     }
     const limit = newscastLimit(url.searchParams.get(LIVE_QUERY.limit));
     const record = data as { data?: { liveChannels?: unknown; videoOnDemand?: unknown } };
