@@ -1,14 +1,40 @@
-// In the browser a scope does what a TV platform's focus engine does (to be completed):
-// arrows move the focus to the nearest focusable in that direction, OK presses it once.
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+// In the browser a scope does what a TV platform's focus engine does: while it is active,
+// arrows move the focus to the nearest focusable in that direction and OK presses it once.
+// Its keyboard layer exists only while it is active, so a press is handled either here or
+// by the layer below (Home's remote handling), never by both.
+import { type ReactNode, useEffect, useRef } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { blockNativeActivation, focusFirstIfNone, scopeLayer } from '../host/web/focusEngine';
+import { webRuntime } from '../host/web/runtime';
 
 export interface FocusScopeProps {
+  /** While true, the remote's presses move and press the focus inside this scope. */
   active: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
-export function FocusScope({ style, children }: FocusScopeProps) {
-  return <View style={style}>{children}</View>;
+export function FocusScope({ active, style, children }: FocusScopeProps) {
+  // react-native-web hands out the view's DOM element as its ref.
+  const node = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (!active) return;
+    // Runs after the children's mount, so a button with the preferred focus has taken it.
+    if (node.current) focusFirstIfNone(node.current);
+    const runtime = webRuntime();
+    if (!runtime) return;
+    const layer = runtime.keyboard.pushLayer(scopeLayer(() => node.current, runtime));
+    const unblock = blockNativeActivation(window);
+    return () => {
+      layer.remove();
+      unblock();
+    };
+  }, [active]);
+
+  return (
+    <View ref={node as never} style={style}>
+      {children}
+    </View>
+  );
 }
