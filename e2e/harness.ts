@@ -1,8 +1,8 @@
 // Starts the demo edition (or a fixture feed) in a real Chromium, as a viewer would use it.
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Handler, PreviewOptions } from '../server/previewServer';
 import { startPreview } from '../server/preview';
+import type { Handler, PreviewOptions } from '../server/previewServer';
 import { launchChromium } from './browser';
 import { E2E_DIST } from './paths';
 
@@ -41,7 +41,9 @@ function feedOption(feed: unknown): { feed?: PreviewOptions['feed']; feedFile?: 
   if (feed === undefined) return {};
   if (typeof feed === 'function') return { feed: feed as PreviewOptions['feed'] };
   if (typeof feed === 'string') {
-    return feed.endsWith('.json') && !feed.trimStart().startsWith('{') ? { feedFile: resolve(feed) } : { feed };
+    return feed.endsWith('.json') && !feed.trimStart().startsWith('{')
+      ? { feedFile: resolve(feed) }
+      : { feed };
   }
   return { feed: JSON.stringify(feed) };
 }
@@ -99,7 +101,11 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
 }
 
 /** A real key press: down, held for `holdMs`, up. Key names are Playwright's ("ArrowRight"). */
-export async function press(page: Page, key: string, { holdMs = 30 }: { holdMs?: number } = {}): Promise<void> {
+export async function press(
+  page: Page,
+  key: string,
+  { holdMs = 30 }: { holdMs?: number } = {},
+): Promise<void> {
   await page.keyboard.down(key);
   if (holdMs) await page.waitForTimeout(holdMs);
   await page.keyboard.up(key);
@@ -115,7 +121,10 @@ export async function waitForLine(
   for (;;) {
     const found = app.consoleLines.find(test);
     if (found !== undefined) return found;
-    if (Date.now() > until) throw new Error(`No console line matched within ${timeoutMs} ms:\n${app.consoleLines.join('\n')}`);
+    if (Date.now() > until)
+      throw new Error(
+        `No console line matched within ${timeoutMs} ms:\n${app.consoleLines.join('\n')}`,
+      );
     await new Promise((r) => setTimeout(r, 50));
   }
 }

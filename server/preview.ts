@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { buildEdition } from '../scripts/buildEdition';
 import { readStation } from '../scripts/station';
-import { type Handler, PREVIEW_ORIGIN, type PreviewOptions, startPreviewServer } from './previewServer';
+import {
+  type Handler,
+  PREVIEW_ORIGIN,
+  type PreviewOptions,
+  startPreviewServer,
+} from './previewServer';
 
 export interface PreviewConfig {
   stationDir: string;

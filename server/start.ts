@@ -26,7 +26,8 @@ try {
 }
 
 const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port must be 0 to 65535, not "${values.port}"`);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  fail(`--port must be 0 to 65535, not "${values.port}"`);
 
 try {
   const preview = await startPreview({

@@ -96,7 +96,12 @@ export function fakeHost(options: FakeHostOptions = {}) {
 
   const host: Host = {
     platform,
-    settings: { feedTimeoutMs: 15000, liveServiceTimeoutMs: 10000, vastTimeoutMs: 5000, ...options.settings },
+    settings: {
+      feedTimeoutMs: 15000,
+      liveServiceTimeoutMs: 10000,
+      vastTimeoutMs: 5000,
+      ...options.settings,
+    },
     log: (text) => {
       lines.push(text);
     },

@@ -1,6 +1,6 @@
 // Native platforms move the focus themselves; a scope is a plain container there.
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 export interface FocusScopeProps {
   /** While true, the remote's presses move and press the focus inside this scope. */

@@ -22,6 +22,7 @@ export function removeHTMLFromText(text: string): string {
 
 /** The clean-up of a catalogue title or description: XML references decoded, then tags removed. */
 export function cleanDisplayText(text: unknown): string {
-  if (typeof text !== 'string') return text === undefined || text === null ? '' : removeHTMLFromText(decodeXML(String(text)));
+  if (typeof text !== 'string')
+    return text === undefined || text === null ? '' : removeHTMLFromText(decodeXML(String(text)));
   return removeHTMLFromText(decodeXML(text));
 }

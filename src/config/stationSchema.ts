@@ -37,7 +37,12 @@ const forms = {
   fireLumvexAPISecret: hex32,
   tvosLumvexAPIKey: hex32,
   tvosLumvexAPISecret: hex32,
-  splashImage: z.string().regex(/^[\w.-]+\.(png|jpe?g|webp)$/i, 'an image file name of the edition (.png, .jpg or .webp)'),
+  splashImage: z
+    .string()
+    .regex(
+      /^[\w.-]+\.(png|jpe?g|webp)$/i,
+      'an image file name of the edition (.png, .jpg or .webp)',
+    ),
 } satisfies Record<(typeof stationKeys)[number], z.ZodType>;
 
 /** Keys that no stage needs to succeed; their absence is not reported. */
@@ -59,19 +64,28 @@ function checkFeedURL(value: string, callLetters: unknown): StationProblem[] {
     problems.push({
       key: 'feedURL',
       level: 'warning',
-      message: 'plain HTTP on this machine: fit for local previews only, never for a shipped edition',
+      message:
+        'plain HTTP on this machine: fit for local previews only, never for a shipped edition',
     });
   } else if (url.protocol !== 'https:') {
     problems.push({ key: 'feedURL', level: 'error', message: `expected ${FEED_FORM}` });
   }
   if (value.endsWith('/') || url.search || url.hash) {
-    problems.push({ key: 'feedURL', level: 'error', message: `expected ${FEED_FORM} (no trailing slash, query or fragment)` });
+    problems.push({
+      key: 'feedURL',
+      level: 'error',
+      message: `expected ${FEED_FORM} (no trailing slash, query or fragment)`,
+    });
   }
   const segments = url.pathname.split('/').filter(Boolean);
   const last = segments.at(-1);
   if (!local) {
     if (segments.length < 2 || !/^v\d+$/i.test(segments.at(-2) ?? '')) {
-      problems.push({ key: 'feedURL', level: 'error', message: `expected ${FEED_FORM} (version segment missing)` });
+      problems.push({
+        key: 'feedURL',
+        level: 'error',
+        message: `expected ${FEED_FORM} (version segment missing)`,
+      });
     } else if (typeof callLetters === 'string' && last !== callLetters.toLowerCase()) {
       problems.push({
         key: 'feedURL',
@@ -99,18 +113,28 @@ export function checkStation(record: unknown): StationProblem[] {
       continue;
     }
     let checked = value;
-    if (typeof value === 'string' && value.trim() !== value && key !== 'name' && key !== 'appStoreName') {
+    if (
+      typeof value === 'string' &&
+      value.trim() !== value &&
+      key !== 'name' &&
+      key !== 'appStoreName'
+    ) {
       problems.push({
         key,
         level: 'warning',
-        message: 'surrounding blanks: the live-channel service gets the value trimmed, the player as stored',
+        message:
+          'surrounding blanks: the live-channel service gets the value trimmed, the player as stored',
       });
       checked = value.trim();
     }
     const result = forms[key].safeParse(checked);
     if (!result.success) {
       const form = result.error.issues[0]?.message ?? 'a text';
-      problems.push({ key, level: 'error', message: `expected ${typeof value === 'string' ? form : `a text: ${form}`}` });
+      problems.push({
+        key,
+        level: 'error',
+        message: `expected ${typeof value === 'string' ? form : `a text: ${form}`}`,
+      });
       continue;
     }
     if (key === 'feedURL') problems.push(...checkFeedURL(checked as string, values.callLetters));

@@ -64,7 +64,8 @@ export interface LocaleSource {
   preferredLocales(): readonly string[];
 }
 
-export type TrackingStatus = 'not-determined' | 'restricted' | 'denied' | 'authorized' | 'unavailable';
+export type TrackingStatus =
+  'not-determined' | 'restricted' | 'denied' | 'authorized' | 'unavailable';
 
 export interface TrackingConsent {
   getStatus(): Promise<TrackingStatus | (string & {})>;

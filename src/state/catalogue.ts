@@ -47,9 +47,18 @@ export type CatalogueAction =
   | { type: typeof UPDATE_VIDEO_POSITION; payload: { key: string; timestamp: number } }
   | { type: typeof SET_VIDEO_POSITIONS; payload: Record<string, number> };
 
-export const addVideos = (videos: VideoItem[]): CatalogueAction => ({ type: ADD_VIDEOS, payload: videos });
-export const highlightVideo = (item: VideoItem): CatalogueAction => ({ type: HIGHLIGHT_VIDEO, payload: item });
-export const updateVideoPosition = (payload: { key: string; timestamp: number }): CatalogueAction => ({
+export const addVideos = (videos: VideoItem[]): CatalogueAction => ({
+  type: ADD_VIDEOS,
+  payload: videos,
+});
+export const highlightVideo = (item: VideoItem): CatalogueAction => ({
+  type: HIGHLIGHT_VIDEO,
+  payload: item,
+});
+export const updateVideoPosition = (payload: {
+  key: string;
+  timestamp: number;
+}): CatalogueAction => ({
   type: UPDATE_VIDEO_POSITION,
   payload,
 });
@@ -78,7 +87,10 @@ export function initialCatalogue(): Catalogue {
   };
 }
 
-export function videosReducer(state: Catalogue, action: { type: string; payload?: unknown }): Catalogue {
+export function videosReducer(
+  state: Catalogue,
+  action: { type: string; payload?: unknown },
+): Catalogue {
   const a = action as CatalogueAction;
   switch (a.type) {
     case ADD_VIDEOS:

@@ -2,7 +2,14 @@
 // it may send, and redraws only when one of its slices becomes a different record.
 // A dozen lines on useSyncExternalStore instead of react-redux: the same guarantees for
 // our two-slice state, without its weight in the start-up bundle.
-import { type ComponentType, createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import type { Action, AppState, AppStore } from './store';
 
 const StoreContext = createContext<AppStore | null>(null);

@@ -23,7 +23,10 @@ export const setConfigSettings = (settings: FeedSettings): GlobalValuesAction =>
   type: SET_CONFIG_SETTINGS,
   payload: settings,
 });
-export const setAboutText = (text: string): GlobalValuesAction => ({ type: SET_ABOUT_TEXT, payload: text });
+export const setAboutText = (text: string): GlobalValuesAction => ({
+  type: SET_ABOUT_TEXT,
+  payload: text,
+});
 export const setAutoPlayPref = (value: string | undefined): GlobalValuesAction => ({
   type: SET_AUTO_PLAY_PREF,
   payload: value,

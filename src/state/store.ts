@@ -22,7 +22,10 @@ export interface AppStore {
   subscribe(listener: () => void): () => void;
 }
 
-export function rootReducer(state: AppState, action: { type: string; payload?: unknown }): AppState {
+export function rootReducer(
+  state: AppState,
+  action: { type: string; payload?: unknown },
+): AppState {
   const videos = videosReducer(state.videos, action);
   const globalValues = globalValuesReducer(state.globalValues, action);
   if (videos === state.videos && globalValues === state.globalValues) return state;

@@ -6,7 +6,11 @@ export function canvasSize(platform: PlatformVariant): { width: number; height: 
   return platform === 'appletv' ? { width: 1920, height: 1080 } : { width: 960, height: 540 };
 }
 
-export function mountCanvas(root: HTMLElement, platform: PlatformVariant, win: Window = window): void {
+export function mountCanvas(
+  root: HTMLElement,
+  platform: PlatformVariant,
+  win: Window = window,
+): void {
   const { width, height } = canvasSize(platform);
   const fit = () => {
     const scale = Math.min(win.innerWidth / width, win.innerHeight / height);

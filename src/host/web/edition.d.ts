@@ -5,7 +5,11 @@ declare module 'virtual:edition' {
   export const editionId: string;
   export const station: Readonly<StationVars>;
   export const hostSettings: Readonly<Partial<HostSettings>>;
-  export const images: Readonly<{ station_logo: string; splash_screen: string; splashImage?: string }>;
+  export const images: Readonly<{
+    station_logo: string;
+    splash_screen: string;
+    splashImage?: string;
+  }>;
   export const appVersion: string;
   export const aboutText: string;
   export const terms: { en?: () => Promise<string>; es?: () => Promise<string> };

@@ -6,7 +6,10 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)
     async get(url, request = {}) {
       const controller = new AbortController();
       const timer = request.timeoutMs
-        ? setTimeout(() => controller.abort(new Error(`timed out after ${request.timeoutMs} ms`)), request.timeoutMs)
+        ? setTimeout(
+            () => controller.abort(new Error(`timed out after ${request.timeoutMs} ms`)),
+            request.timeoutMs,
+          )
         : undefined;
       try {
         const response = await fetchImpl(url, {

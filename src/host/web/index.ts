@@ -63,7 +63,11 @@ export function createWebHost(platform: PlatformVariant): Host {
     },
     locales: {
       preferredLocales: () =>
-        navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [],
+        navigator.languages?.length
+          ? navigator.languages
+          : navigator.language
+            ? [navigator.language]
+            : [],
     },
     tracking: createWebTracking(platform),
     http: createFetchHttp(),

@@ -98,7 +98,9 @@ export interface KeyboardDispatcher {
   dispose(): void;
 }
 
-export function createKeyboardDispatcher(target: Pick<Window, 'addEventListener' | 'removeEventListener'>): KeyboardDispatcher {
+export function createKeyboardDispatcher(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+): KeyboardDispatcher {
   const layers: KeyLayer[] = [];
   // Physical key (its DOM code) to the layer that owns its press.
   const owners = new Map<string, KeyLayer>();
@@ -118,7 +120,8 @@ export function createKeyboardDispatcher(target: Pick<Window, 'addEventListener'
       if (!owner) return;
       owners.set(id, owner);
     }
-    if (owner && layers.includes(owner)) owner.onKey({ name, phase: repeat ? 'repeat' : 'down', key: e.key });
+    if (owner && layers.includes(owner))
+      owner.onKey({ name, phase: repeat ? 'repeat' : 'down', key: e.key });
   };
 
   const onUp = (e: KeyboardEvent) => {
