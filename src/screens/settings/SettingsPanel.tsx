@@ -1,0 +1,361 @@
+// The settings panel: the autoplay switch, the terms of use and the about text. On Fire TV
+// and other variants it is the screen of the "Settings" route; on Apple TV Home draws it
+// in the lower half of its own screen and hands it the remote (`modalVisible`).
+//
+// All three views stay mounted and are only shown or hidden, so opening one costs no
+// layout of the others. The press handling lives in ./settingsFlags.
+import { Component, createRef } from 'react';
+import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
+import { getScaledValue } from '../../common/display';
+import { FocusScope } from '../../common/FocusScope';
+import { type StringKey, Strings } from '../../common/strings';
+import { TVButton } from '../../common/TVButton';
+import { BACKGROUND, WHITE } from '../../common/theme';
+import {
+  host,
+  isAppleTV,
+  type PlatformVariant,
+  platformVariant,
+  type Subscription,
+} from '../../host';
+import type { NavigationHandle } from '../../navigation/types';
+import { type Connected, connect } from '../../state/connect';
+import { setAutoPlayPref } from '../../state/globalValues';
+import { HTMLView } from './HTMLView';
+import {
+  autoPlayPrefChange,
+  handleAboutPress,
+  handleBackButton,
+  handleScroll,
+  handleTermsPress,
+  MAIN_LIST_ONLY,
+  type PanelTarget,
+  type PanelViews,
+  setCurrentPanel,
+} from './settingsFlags';
+import { termsDocument } from './terms';
+
+/** Maximum height of the terms scroll view, in layout units on every variant (not scaled). */
+export const TERMS_MAX_HEIGHT = 850;
+
+export interface SettingsPanelOwnProps {
+  navigation: NavigationHandle;
+  /** Apple TV, from Home: gives the remote back to Home. */
+  settingsModalHandler?: () => void;
+  /** Apple TV, from Home: the panel has the remote. */
+  modalVisible?: boolean;
+  /** Apple TV, from Home; the panel reads the store instead. */
+  autoPlayPref?: string;
+  /** Apple TV, from Home; the panel reads the store instead. */
+  aboutText?: readonly string[];
+}
+
+const creators = { setAutoPlayPref };
+
+type Props = SettingsPanelOwnProps & Connected<'globalValues', typeof creators>;
+
+interface State extends PanelViews {
+  /** The terms document once loaded. */
+  termsHtml: string;
+}
+
+/** The switch's caption: "Autoplay:", a blank, then the text keyed by the stored value. */
+export function autoPlayCaption(value: string | undefined): string {
+  const key = (value ?? '').toLowerCase() as StringKey;
+  return `${Strings.autoplay} ${Strings[key] ?? ''}`;
+}
+
+export class SettingsPanelScreen extends Component<Props, State> {
+  override state: State = { ...MAIN_LIST_ONLY, termsHtml: '' };
+
+  private termsScrollRef = createRef<ScrollViewInstance>();
+  private backSubscription: Subscription | undefined;
+  private mounted = false;
+  private loadingTerms = false;
+
+  constructor(props: Props) {
+    super(props);
+    // The panel in use from now on, before its first draw.
+    setCurrentPanel(this.target);
+  }
+
+  /** Apple TV with Home's hand-over: the panel is part of Home rather than a route. */
+  private embedded(): boolean {
+    return isAppleTV() && typeof this.props.settingsModalHandler === 'function';
+  }
+
+  private readonly target: PanelTarget = (() => {
+    const panel = this;
+    return {
+      views: () => ({
+        mainList: panel.state.mainList,
+        terms: panel.state.terms,
+        about: panel.state.about,
+      }),
+      showViews: (next: PanelViews) => {
+        panel.setState({ mainList: next.mainList, terms: next.terms, about: next.about });
+        if (next.terms) panel.loadTerms();
+      },
+      scrollTermsTo: (y: number) => {
+        panel.termsScrollRef.current?.scrollTo({ x: 0, y, animated: true });
+      },
+      autoPlayValue: () => panel.props.store.getState().globalValues.autoPlayPref[0],
+      sendAutoPlayPref: (value: string) => panel.props.setAutoPlayPref(value),
+      goBack: () => panel.props.navigation.goBack(),
+      get giveRemoteBack() {
+        return panel.embedded() ? () => panel.props.settingsModalHandler?.() : undefined;
+      },
+    };
+  })();
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    if (isAppleTV()) {
+      this.backSubscription = host().back.addHandler(() => this.handleBackButton());
+      // The menu key goes to the system again until a screen asks for it.
+      host().menuKey.setAppHandlesMenuKey(false);
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.backSubscription?.remove();
+    this.backSubscription = undefined;
+  }
+
+  private loadTerms(): void {
+    if (this.state.termsHtml || this.loadingTerms) return;
+    this.loadingTerms = true;
+    termsDocument().then(
+      (html) => {
+        this.loadingTerms = false;
+        if (this.mounted) this.setState({ termsHtml: html });
+      },
+      () => {
+        this.loadingTerms = false;
+      },
+    );
+  }
+
+  autoPlayPrefChange = (): void => autoPlayPrefChange();
+  handleTermsPress = (): void => handleTermsPress();
+  handleAboutPress = (): void => handleAboutPress();
+  handleScroll = (direction: 'down' | 'up'): void => handleScroll(direction);
+  handleBackButton = (): boolean => handleBackButton();
+
+  private scrollDown = () => this.handleScroll('down');
+  private scrollUp = () => this.handleScroll('up');
+  private exit = () => {
+    this.handleBackButton();
+  };
+
+  override render() {
+    const s = panelStyles(platformVariant());
+    const { mainList, terms, about, termsHtml } = this.state;
+    const embedded = this.embedded();
+    const focusActive = embedded ? this.props.modalVisible === true : true;
+    const { autoPlayPref, aboutText } = this.props.globalValues;
+    const about0 = aboutText[0];
+
+    return (
+      <View style={[s.root, embedded ? s.embeddedRoot : s.routeRoot]}>
+        <FocusScope active={focusActive} style={s.scope}>
+          <View style={[s.mainList, !mainList && s.hidden]} testID="settings-main">
+            <PanelButton
+              s={s}
+              caption={autoPlayCaption(autoPlayPref[0])}
+              onPress={this.autoPlayPrefChange}
+              preferredFocus={mainList && focusActive}
+              testID="settings-autoplay"
+            />
+            <PanelButton
+              s={s}
+              caption={Strings.termsOfUse}
+              onPress={this.handleTermsPress}
+              testID="settings-terms"
+            />
+            <PanelButton
+              s={s}
+              caption={Strings.about}
+              onPress={this.handleAboutPress}
+              testID="settings-about"
+            />
+            <PanelButton
+              s={s}
+              caption={Strings.exitSettings}
+              onPress={this.exit}
+              centred
+              testID="settings-exit"
+            />
+          </View>
+
+          <View style={[s.termsView, !terms && s.hidden]} testID="settings-terms-view">
+            <View style={s.termsButtons}>
+              <PanelButton
+                s={s}
+                row
+                caption={Strings.returnToSettings}
+                onPress={this.handleTermsPress}
+                preferredFocus={terms && focusActive}
+                testID="terms-return"
+              />
+              <PanelButton
+                s={s}
+                row
+                caption={Strings.down}
+                onPress={this.scrollDown}
+                testID="terms-down"
+              />
+              <PanelButton
+                s={s}
+                row
+                caption={Strings.up}
+                onPress={this.scrollUp}
+                testID="terms-up"
+              />
+            </View>
+            <ScrollView
+              ref={this.termsScrollRef}
+              style={s.termsScroll}
+              showsVerticalScrollIndicator
+            >
+              <HTMLView html={termsHtml} />
+            </ScrollView>
+          </View>
+
+          <View style={[s.aboutView, !about && s.hidden]} testID="settings-about-view">
+            <PanelButton
+              s={s}
+              caption={Strings.returnToSettings}
+              onPress={this.handleAboutPress}
+              preferredFocus={about && focusActive}
+              centred
+              testID="about-return"
+            />
+            {about0 ? <Text style={[s.text, s.aboutText]}>{about0}</Text> : null}
+          </View>
+        </FocusScope>
+      </View>
+    );
+  }
+}
+
+interface PanelButtonProps {
+  s: PanelStyles;
+  caption: string;
+  onPress: () => void;
+  preferredFocus?: boolean;
+  centred?: boolean;
+  /** In the terms view's row of buttons. */
+  row?: boolean;
+  testID: string;
+}
+
+function PanelButton({
+  s,
+  caption,
+  onPress,
+  preferredFocus,
+  centred,
+  row,
+  testID,
+}: PanelButtonProps) {
+  return (
+    <TVButton
+      onPress={onPress}
+      preferredFocus={preferredFocus === true}
+      style={[s.button, row && s.rowButton]}
+      focusedStyle={s.buttonFocused}
+      testID={testID}
+    >
+      {({ focused }) => (
+        <Text style={[s.text, centred && s.centred, focused && s.textFocused]}>{caption}</Text>
+      )}
+    </TVButton>
+  );
+}
+
+function makeStyles() {
+  const u = getScaledValue;
+  return StyleSheet.create({
+    root: {
+      flex: 1,
+      alignSelf: 'stretch',
+      overflow: 'hidden',
+    },
+    routeRoot: { backgroundColor: BACKGROUND },
+    // Home's background picture shows through, darkened like Home's content layer.
+    embeddedRoot: { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+    scope: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    hidden: { display: 'none' },
+    mainList: {
+      height: u(600),
+      maxHeight: '100%',
+      minWidth: u(800),
+      marginTop: u(50),
+      justifyContent: 'center',
+    },
+    termsView: {
+      width: '90%',
+      maxHeight: '100%',
+      // Lets the scroll view give way when the area is lower than its maximum height.
+      flexShrink: 1,
+      alignItems: 'stretch',
+    },
+    termsButtons: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+    },
+    termsScroll: {
+      maxHeight: TERMS_MAX_HEIGHT,
+      flexGrow: 0,
+      flexShrink: 1,
+      marginTop: u(20),
+    },
+    aboutView: {
+      height: u(600),
+      maxHeight: '100%',
+      minWidth: u(800),
+      justifyContent: 'center',
+    },
+    aboutText: {
+      marginTop: u(30),
+      maxWidth: u(1400),
+    },
+    button: {
+      paddingVertical: u(16),
+      paddingHorizontal: u(40),
+      marginVertical: u(12),
+      borderRadius: u(10),
+      backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    },
+    rowButton: { marginHorizontal: u(12) },
+    // Seen from across the room: the focused button turns solid white.
+    buttonFocused: { backgroundColor: WHITE },
+    text: {
+      color: WHITE,
+      fontSize: u(36),
+      fontWeight: 'bold',
+    },
+    centred: { textAlign: 'center' },
+    textFocused: { color: '#000000' },
+  });
+}
+
+type PanelStyles = ReturnType<typeof makeStyles>;
+
+// The variant is fixed for a run; styles are built on first draw, once the host is known.
+let stylesFor: { platform: PlatformVariant; styles: PanelStyles } | undefined;
+
+function panelStyles(platform: PlatformVariant): PanelStyles {
+  if (stylesFor?.platform !== platform) stylesFor = { platform, styles: makeStyles() };
+  return stylesFor.styles;
+}
+
+export const SettingsPanel = connect(['globalValues'], creators)(SettingsPanelScreen);
+
+export default SettingsPanel;

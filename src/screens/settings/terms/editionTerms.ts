@@ -1,0 +1,4 @@
+// Builds without an edition module package no documents of their own.
+import type { TermsSources } from './sources';
+
+export const editionTerms: TermsSources = {};
