@@ -236,10 +236,18 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
               )}
             </View>
             <View style={styles.textColumn}>
-              <Text style={[styles.text, styles.title, { fontSize: s(48) }]} numberOfLines={2}>
+              <Text
+                style={[styles.text, styles.title, { fontSize: s(48) }]}
+                numberOfLines={2}
+                testID="details-title"
+              >
                 {cleanDisplayText(item.title)}
               </Text>
-              <Text style={[styles.text, { fontSize: s(32) }]} numberOfLines={5}>
+              <Text
+                style={[styles.text, { fontSize: s(32) }]}
+                numberOfLines={5}
+                testID="details-description"
+              >
                 {cleanDisplayText(item.description)}
               </Text>
               <Text style={[styles.text, { fontSize: s(24) }]} testID="details-line">

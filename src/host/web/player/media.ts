@@ -1,0 +1,137 @@
+// Puts a stream on a <video> element: HLS through hls.js where Media Source Extensions
+// exist, the browser's own playback otherwise (or for progressive files). hls.js is large,
+// so it is fetched the first time a player opens, never at start-up.
+
+/** What the player uses of hls.js; the real class is cast to it when loaded. */
+export interface HlsInstance {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  on(event: string, listener: (event: string, data: HlsEventData) => void): void;
+  recoverMediaError(): void;
+  destroy(): void;
+}
+
+export interface HlsEventData {
+  fatal?: boolean;
+  type?: string;
+  details?: unknown;
+}
+
+export interface HlsClass {
+  isSupported(): boolean;
+  new (config: { startPosition: number; autoStartLoad?: boolean }): HlsInstance;
+  readonly Events: { readonly ERROR: string; readonly LEVEL_LOADED: string };
+}
+
+export type HlsLoader = () => Promise<HlsClass | undefined>;
+
+let hlsModule: Promise<HlsClass | undefined> | undefined;
+
+/** hls.js, fetched once; undefined when it cannot be loaded (native playback then). */
+export const loadHlsOnce: HlsLoader = () => {
+  hlsModule ??= import('hls.js').then(
+    (m) => m.default as unknown as HlsClass,
+    () => undefined,
+  );
+  return hlsModule;
+};
+
+const PROGRESSIVE = /\.(mp4|m4v|mov|webm|ogv|mp3|aac)$/i;
+
+/** Whether the address names a plain media file rather than a streaming playlist. */
+export function isProgressive(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return PROGRESSIVE.test(path);
+}
+
+export interface AttachedMedia {
+  /** Stops loading and frees the decoder. */
+  detach(): void;
+}
+
+export interface AttachOptions {
+  url: string;
+  live: boolean;
+  startSeconds: number;
+  loadHls: HlsLoader;
+  /** A failure playback cannot recover from, with a short description. */
+  onFatal(message: string): void;
+  /** The stream turned out to be live (a live playlist or an endless duration). */
+  onLive(): void;
+}
+
+/** Native playback: the start position is applied once the duration is known. */
+function attachNative(video: HTMLVideoElement, options: AttachOptions): AttachedMedia {
+  const onMetadata = () => {
+    const endless = video.duration === Number.POSITIVE_INFINITY;
+    if (endless) options.onLive();
+    if (options.live || endless) {
+      const { seekable } = video;
+      if (seekable.length > 0) video.currentTime = seekable.end(seekable.length - 1);
+    } else if (options.startSeconds > 0) {
+      video.currentTime = options.startSeconds;
+    }
+  };
+  const onError = () => {
+    const code = video.error?.code;
+    options.onFatal(code === 4 ? 'This video cannot be played.' : 'The video could not be loaded.');
+  };
+  video.addEventListener('loadedmetadata', onMetadata, { once: true });
+  video.addEventListener('error', onError);
+  video.src = options.url;
+  return {
+    detach() {
+      video.removeEventListener('loadedmetadata', onMetadata);
+      video.removeEventListener('error', onError);
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+}
+
+function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOptions): AttachedMedia {
+  // -1 lets hls.js pick the live edge of a live playlist (and 0 of a recorded one).
+  const hls = new Hls({ startPosition: options.live ? -1 : options.startSeconds });
+  let recovered = false;
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    if (data.type === 'mediaError' && !recovered) {
+      // One decoder hiccup is worth a retry; a second one ends playback.
+      recovered = true;
+      hls.recoverMediaError();
+      return;
+    }
+    options.onFatal(
+      data.type === 'networkError'
+        ? 'The video could not be loaded.'
+        : 'This video cannot be played.',
+    );
+  });
+  hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => {
+    const details = data.details as { live?: boolean } | undefined;
+    if (details?.live) options.onLive();
+  });
+  hls.loadSource(options.url);
+  hls.attachMedia(video);
+  return {
+    detach() {
+      hls.destroy();
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+}
+
+/** Starts loading `url` into `video`; resolves once a source is attached. */
+export async function attachMedia(
+  video: HTMLVideoElement,
+  options: AttachOptions,
+): Promise<AttachedMedia> {
+  const mse =
+    typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+  if (mse && !isProgressive(options.url)) {
+    const Hls = await options.loadHls();
+    if (Hls?.isSupported()) return attachHls(Hls, video, options);
+  }
+  return attachNative(video, options);
+}
