@@ -1,0 +1,431 @@
+// The browsing screen: the catalogue as category rows of posters under a header that
+// shows the selected video, and a top bar with the station logo, refresh and settings.
+// Home owns the remote handling across the top bar and the rows.
+import 'material-icons/iconfont/filled.css';
+import { Component } from 'react';
+import { Image, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
+import { cleanDisplayText, getScaledValue } from '../../common/display';
+import { TVButton } from '../../common/TVButton';
+import { host } from '../../host';
+import { log } from '../../host/log';
+import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types';
+import type { ScreenProps } from '../../navigation/types';
+import { highlightVideo, type VideoItem } from '../../state/catalogue';
+import { type Connected, connect } from '../../state/connect';
+import { SettingsPanel } from '../settings/SettingsPanel';
+import { type CategoryGroups, getSortedVideos } from './grouping';
+import { PosterRow } from './PosterRow';
+import {
+  ensureRemoteSubscription,
+  homeTransition,
+  passesRemoteFilter,
+  type RemoteCall,
+  type RemoteReceiver,
+  type RemoteSnapshot,
+  UNFOCUSED_COLOR,
+} from './remote';
+
+const creators = { highlightVideo };
+
+export type HomeScreenProps = ScreenProps & Connected<'videos' | 'globalValues', typeof creators>;
+
+export interface HomeScreenState {
+  isHome: boolean;
+  modalVisible: boolean;
+  topBarIndex: number;
+  refreshColor: string;
+  settingsColor: string;
+  /** Start margin of the logo once its width is known; undefined: no offset. */
+  logoNegativeMargin: number | undefined;
+  hidden: boolean;
+}
+
+/** Rows whose posters load, around the focused row: the visible ones and a few below. */
+export const ROWS_LOADED_ABOVE = 2;
+export const ROWS_LOADED_BELOW = 4;
+
+export function rowNearFocus(row: number, focusedRow: number): boolean {
+  const focus = Math.max(focusedRow, 0);
+  return row >= focus - ROWS_LOADED_ABOVE && row <= focus + ROWS_LOADED_BELOW;
+}
+
+/** The start margin that centres a logo `width` pixels wide as a 474-pixel one would stand. */
+export function logoOffset(width: number): number {
+  return getScaledValue(width / 2 - 237);
+}
+
+// The Home created last; answers that arrive later (remote events, the logo's size) act on it.
+let currentHome: HomeScreenView | undefined;
+
+/** The Home that remote events and late answers act on (tests, diagnostics). */
+export function currentHomeScreen(): HomeScreenView | undefined {
+  return currentHome;
+}
+
+const noop = () => {};
+
+export class HomeScreenView
+  extends Component<HomeScreenProps, HomeScreenState>
+  implements RemoteReceiver
+{
+  override state: HomeScreenState = {
+    isHome: true,
+    modalVisible: false,
+    topBarIndex: 0,
+    refreshColor: UNFOCUSED_COLOR,
+    settingsColor: UNFOCUSED_COLOR,
+    logoNegativeMargin: undefined,
+    hidden: true,
+  };
+
+  rowRefs: (PosterRow | undefined)[] = [];
+  rowIndex = 0;
+  scrollViewRef: ScrollViewInstance | null = null;
+  _isMounted = false;
+
+  private appStateSubscription: Subscription | undefined;
+  private focusSubscriptions: { remove(): void }[] = [];
+  private resetRequested = false;
+  // Row lists of the last draw by key: an unchanged group keeps its list, so its row
+  // does not redraw when Home does.
+  private groupLists = new Map<string, VideoItem[]>();
+  private rowRefSetters: ((row: PosterRow | null) => void)[] = [];
+  private viewportHeight = 0;
+  private contentHeight = 0;
+
+  constructor(props: HomeScreenProps) {
+    super(props);
+    currentHome = this;
+  }
+
+  override componentDidMount(): void {
+    const { navigation } = this.props;
+    this._isMounted = true;
+    this._enableRemoteEvents();
+    this.focusSubscriptions = [
+      navigation.addListener('willFocus', () => {
+        this.subscribeAppState();
+        const analytics = host().bridges.GoogleAnalyticsBridge;
+        if (analytics) analytics.trackScreen('/HomeScreen');
+      }),
+      navigation.addListener('didFocus', () => {
+        this.setState({ isHome: true });
+      }),
+    ];
+    host()
+      .assets.getSize('station_logo')
+      .then(({ width }) => {
+        const home = currentHome;
+        if (home?._isMounted) home.setState({ logoNegativeMargin: logoOffset(width) });
+      }, noop);
+    this.checkTrackingStatus();
+    host().timers.setTimeout(() => {
+      if (this._isMounted) this.setState({ hidden: false });
+    }, 500);
+  }
+
+  override componentWillUnmount(): void {
+    this.endAppStateSubscription();
+    for (const s of this.focusSubscriptions) s.remove();
+    this.focusSubscriptions = [];
+    this._isMounted = false;
+  }
+
+  /** The consent check: an undecided status sends the viewer to the consent screen. */
+  checkTrackingStatus(): void {
+    host()
+      .tracking.getStatus()
+      .then((status) => {
+        if (!this._isMounted) return;
+        if (status === 'not-determined') {
+          this.setState({ isHome: false });
+          this.props.navigation.navigate('AdTracking', {
+            trackingStatus: status,
+            navigation: this.props.navigation,
+          });
+        } else {
+          this.setState({ isHome: true });
+        }
+      }, noop);
+  }
+
+  private subscribeAppState(): void {
+    if (this.appStateSubscription) return;
+    this.appStateSubscription = host().appState.subscribe(this._handleAppStateChange);
+  }
+
+  private endAppStateSubscription(): void {
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = undefined;
+  }
+
+  /** App-state changes and the refresh: back to the splash screen, which reloads everything. */
+  _handleAppStateChange = (_state?: AppStateStatus): void => {
+    if (!this.state.isHome || this.resetRequested) return;
+    // Home is removed by the reset; until then a second change must not reset again.
+    this.resetRequested = true;
+    this.endAppStateSubscription();
+    this.props.navigation.reset([{ routeName: 'Splash' }], 0);
+  };
+
+  _navigateToDetails(): void {
+    this.rowRefs[this.rowIndex]?._navigateToDetails();
+    this.endAppStateSubscription();
+  }
+
+  /** Apple TV: the embedded settings panel gives the remote back. */
+  settingsModalHandler = (): void => {
+    if (this._isMounted && this.state.modalVisible)
+      this.setState({ modalVisible: false, isHome: true });
+  };
+
+  _enableRemoteEvents(): void {
+    ensureRemoteSubscription(host().remote, () => currentHome);
+  }
+
+  /** An event from the module's subscription: the filter, then the state machine. */
+  _receiveRemoteEvent(event: RemoteEvent): void {
+    if (passesRemoteFilter(event, this.state, host().platform)) this._handleRemoteEvent(event);
+  }
+
+  _handleRemoteEvent(event: RemoteEvent): void {
+    const calls = homeTransition(this.remoteSnapshot(), event.eventType, host().platform);
+    for (const call of calls) this.perform(call);
+  }
+
+  _updateRowFocus(_event?: RemoteEvent): void {
+    this.rowRefs.forEach((row, i) => {
+      if (!row) return;
+      row._updateListFocused(i === this.rowIndex);
+      row._updateNearFocus(rowNearFocus(i, this.rowIndex));
+    });
+  }
+
+  private remoteSnapshot(): RemoteSnapshot {
+    const { isHome, modalVisible, topBarIndex, refreshColor, settingsColor } = this.state;
+    return {
+      isHome,
+      modalVisible,
+      topBarIndex,
+      refreshColor,
+      settingsColor,
+      rowIndex: this.rowIndex,
+      rowCount: this.rowRefs.length,
+    };
+  }
+
+  private perform(c: RemoteCall): void {
+    switch (c.call) {
+      case 'exitApp':
+        host().bridges.GeneralBridge.ExitApp();
+        break;
+      case 'scrollRow':
+        this.rowRefs[this.rowIndex]?._scrollToIndex(c.direction);
+        break;
+      case 'setState':
+        this.setState(c.patch as HomeScreenState);
+        break;
+      case 'setRowIndex':
+        this.rowIndex = c.rowIndex;
+        break;
+      case 'scrollTo':
+        this.scrollRowsTo(c.y);
+        break;
+      case 'updateRowFocus':
+        this._updateRowFocus();
+        break;
+      case 'navigateToDetails':
+        this._navigateToDetails();
+        break;
+      case 'openSettings':
+        this.props.navigation.navigate('Settings', { posterRef: this });
+        break;
+      case 'refresh':
+        this._handleAppStateChange();
+        break;
+    }
+  }
+
+  /** Animated scroll of the rows area to `designY`, kept within its scrollable range. */
+  private scrollRowsTo(designY: number): void {
+    let y = Math.max(0, getScaledValue(designY));
+    if (this.contentHeight > 0)
+      y = Math.min(y, Math.max(0, this.contentHeight - this.viewportHeight));
+    this.scrollViewRef?.scrollTo({ x: 0, y, animated: true });
+  }
+
+  getSortedVideos(): CategoryGroups {
+    const { videos, globalValues } = this.props;
+    return getSortedVideos(videos.data, globalValues.configSettings, log);
+  }
+
+  private rowsForDraw(): [string, VideoItem[]][] {
+    const next = new Map<string, VideoItem[]>();
+    const rows: [string, VideoItem[]][] = [];
+    for (const [key, items] of this.getSortedVideos()) {
+      const prev = this.groupLists.get(key);
+      const same =
+        prev !== undefined &&
+        prev.length === items.length &&
+        prev.every((it, i) => it === items[i]);
+      const list = same ? prev : items;
+      next.set(key, list);
+      rows.push([key, list]);
+    }
+    this.groupLists = next;
+    return rows;
+  }
+
+  private rowRefSetter(position: number): (row: PosterRow | null) => void {
+    let setter = this.rowRefSetters[position];
+    if (!setter) {
+      setter = (row) => {
+        this.rowRefs[position] = row ?? undefined;
+      };
+      this.rowRefSetters[position] = setter;
+    }
+    return setter;
+  }
+
+  private setScrollView = (ref: ScrollViewInstance | null): void => {
+    this.scrollViewRef = ref;
+  };
+
+  private onRowsLayout = (e: { nativeEvent: { layout: { height: number } } }): void => {
+    this.viewportHeight = e.nativeEvent.layout.height;
+  };
+
+  private onRowsContentSize = (_w: number, h: number): void => {
+    this.contentHeight = h;
+  };
+
+  override render() {
+    const { videos, globalValues, navigation } = this.props;
+    const { refreshColor, settingsColor, logoNegativeMargin, hidden, modalVisible } = this.state;
+    const s = getScaledValue;
+    const rows = this.rowsForDraw();
+    if (this.rowRefs.length > rows.length) this.rowRefs.length = rows.length;
+
+    const item = videos.selected.item;
+    const title = cleanDisplayText(item.title);
+    const description = cleanDisplayText(item.description);
+    const splash = host().assets.image('splash_screen');
+    const background =
+      typeof item.imgURL === 'string' && item.imgURL !== '' ? { uri: item.imgURL } : splash;
+    const icon = { fontFamily: 'Material Icons', fontSize: s(100), lineHeight: s(100) };
+    const posterWidth = s(520);
+
+    const content = (
+      <View style={styles.content}>
+        <View
+          style={[styles.header, { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) }]}
+        >
+          <View style={styles.topBar}>
+            <Image
+              source={host().assets.image('station_logo')}
+              style={[
+                { width: s(475), height: s(58) },
+                logoNegativeMargin !== undefined && { marginStart: logoNegativeMargin },
+              ]}
+              resizeMode="contain"
+              testID="home-logo"
+            />
+            <View style={styles.icons}>
+              <TVButton preferredFocus onPress={noop} testID="home-refresh">
+                <Text style={[icon, { color: refreshColor }]}>refresh</Text>
+              </TVButton>
+              <TVButton preferredFocus onPress={noop} testID="home-settings">
+                <Text style={[icon, { color: settingsColor }]}>settings</Text>
+              </TVButton>
+            </View>
+          </View>
+          <Text
+            numberOfLines={1}
+            style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
+            testID="home-title"
+          >
+            {title}
+          </Text>
+          <Text
+            numberOfLines={4}
+            style={[styles.description, { fontSize: s(32) }]}
+            testID="home-description"
+          >
+            {description}
+          </Text>
+        </View>
+        <View style={styles.rowsArea}>
+          <ScrollView
+            ref={this.setScrollView}
+            scrollEnabled={false}
+            showsVerticalScrollIndicator={false}
+            onLayout={this.onRowsLayout}
+            onContentSizeChange={this.onRowsContentSize}
+            testID="home-rows"
+          >
+            {rows.map(([key, list], i) => (
+              <View key={key} style={{ marginBottom: s(40) }}>
+                <Text
+                  numberOfLines={1}
+                  style={[styles.rowTitle, { fontSize: s(36), marginLeft: s(60), marginTop: s(5) }]}
+                >
+                  {key}
+                </Text>
+                <PosterRow
+                  ref={this.rowRefSetter(i)}
+                  items={list}
+                  posterWidth={posterWidth}
+                  focused={i === 0}
+                  highlightVideo={this.props.highlightVideo}
+                  navigation={navigation}
+                  nearFocus={rowNearFocus(i, this.rowIndex)}
+                  testID={`row-${i}`}
+                />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    );
+
+    const backgroundImage = (
+      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+    );
+
+    if (host().platform === 'appletv') {
+      return (
+        <View style={hidden ? undefined : styles.root} testID="home">
+          {backgroundImage}
+          {content}
+          <SettingsPanel
+            navigation={navigation}
+            autoPlayPref={globalValues.autoPlayPref[0]}
+            modalVisible={modalVisible}
+            settingsModalHandler={this.settingsModalHandler}
+            aboutText={globalValues.aboutText}
+          />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.root} testID="home">
+        {backgroundImage}
+        {content}
+      </View>
+    );
+  }
+}
+
+export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScreenView);
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  content: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)' },
+  header: { flex: 2 },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  icons: { flexDirection: 'row' },
+  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  description: { color: '#FFFFFF' },
+  rowsArea: { flex: 3, overflow: 'hidden' },
+  rowTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+});

@@ -1,0 +1,60 @@
+// Grouping of the catalogue into Home's category rows.
+import { getHTTPSUrl } from '../../common/display';
+import type { VideoItem } from '../../state/catalogue';
+import type { FeedSettings } from '../../state/globalValues';
+
+/** Category key to the items that carry it, in catalogue order; the key order is the row order. */
+export type CategoryGroups = Map<string, VideoItem[]>;
+
+/** The item's categories as one text: joined by "," with absent elements as empty texts. */
+export function categoryKey(item: VideoItem): string {
+  const categories = item.categories;
+  // The producers always give a list; anything else goes to the row of the empty key.
+  if (!Array.isArray(categories)) return '';
+  return categories.map((c) => (c === undefined || c === null ? '' : String(c))).join(',');
+}
+
+const MAX_WHOLE_NUMBER_KEY = 2 ** 32 - 2;
+
+/**
+ * Whether a key is a whole number written canonically (digits only, no leading zero except
+ * "0") from 0 to 2^32 - 2. Such keys (years, mostly) come first in numeric order.
+ */
+export function isWholeNumberKey(key: string): boolean {
+  if (!/^(0|[1-9][0-9]*)$/.test(key)) return false;
+  return key.length <= 10 && Number(key) <= MAX_WHOLE_NUMBER_KEY;
+}
+
+/**
+ * Groups `data` by category key, whole-number keys first in rising order, then the others in
+ * the order they first occur. Upgrades each item's `imgURL` in place (the store's own items,
+ * so the selected item and Details see it too) and writes the feed settings to the log.
+ */
+export function getSortedVideos(
+  data: readonly VideoItem[],
+  configSettings: readonly FeedSettings[],
+  write: (line: string) => void,
+): CategoryGroups {
+  const byKey = new Map<string, VideoItem[]>();
+  for (const item of data) {
+    const key = categoryKey(item);
+    let group = byKey.get(key);
+    if (!group) {
+      group = [];
+      byKey.set(key, group);
+    }
+    if (typeof item.imgURL === 'string') item.imgURL = getHTTPSUrl(item.imgURL);
+    group.push(item);
+  }
+
+  const numeric: string[] = [];
+  const others: string[] = [];
+  for (const key of byKey.keys()) (isWholeNumberKey(key) ? numeric : others).push(key);
+  numeric.sort((a, b) => Number(a) - Number(b));
+
+  const groups: CategoryGroups = new Map();
+  for (const key of [...numeric, ...others]) groups.set(key, byKey.get(key)!);
+
+  write(`Global Config Settings${JSON.stringify(configSettings)}`);
+  return groups;
+}
