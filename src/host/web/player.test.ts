@@ -1,0 +1,369 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerEvent, ShowPlayerArgs } from '../types';
+import { createBackPress } from './back';
+import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from './keyboard';
+import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './player';
+import type { HlsClass, HlsEventData } from './player/media';
+
+const args = (over: Partial<Record<number, unknown>> = {}): ShowPlayerArgs => {
+  const base: ShowPlayerArgs = [
+    '/media/clip01/index.m3u8',
+    'https://ads.example/vast',
+    '0',
+    'false',
+    'KRBN',
+    'v1002',
+    '1765796400',
+    '30',
+    'City Council Approves New Bridge',
+    0,
+    'SECRET-KEY-123',
+    'SECRET-SECRET-456',
+    'riverbend9.example',
+    'Riverbend 9',
+    'vod',
+  ];
+  for (const [i, v] of Object.entries(over)) (base as unknown[])[Number(i)] = v;
+  return base;
+};
+
+let keyboard: KeyboardDispatcher;
+let below: KeyPress[];
+let events: PlayerEvent[];
+let player: WebPlayer;
+let backUnhandled: number;
+let back: ReturnType<typeof createBackPress>;
+let duration: number;
+
+function open(options: WebPlayerOptions = {}) {
+  player = createWebPlayer(keyboard, back, {
+    loadHls: async () => undefined,
+    log: () => {},
+    ...options,
+  });
+  player.PlayerEventEmitter.addListener('PlayerEvent', (e) => events.push(e));
+  return player;
+}
+
+const overlay = () => document.querySelector<HTMLElement>('[data-testid="player"]');
+const video = () => overlay()?.querySelector('video') as HTMLVideoElement;
+const fire = (name: string) => video().dispatchEvent(new Event(name));
+const controlsShown = () =>
+  document.querySelector<HTMLElement>('[data-testid="player-controls"]')?.style.opacity === '1';
+
+function key(key: string, type: 'keydown' | 'keyup' = 'keydown', repeat = false) {
+  window.dispatchEvent(
+    new KeyboardEvent(type, { key, code: key, bubbles: true, cancelable: true, repeat }),
+  );
+}
+const tap = (name: string) => {
+  key(name);
+  key(name, 'keyup');
+};
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  keyboard = createKeyboardDispatcher(window);
+  below = [];
+  events = [];
+  backUnhandled = 0;
+  back = createBackPress(() => {
+    backUnhandled++;
+  });
+  keyboard.pushLayer({ onKey: (p) => below.push(p) });
+  duration = 30;
+  let paused = true;
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
+    paused = false;
+    return Promise.resolve();
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
+    paused = true;
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(() => paused);
+  vi.spyOn(HTMLMediaElement.prototype, 'duration', 'get').mockImplementation(() => duration);
+});
+
+afterEach(() => {
+  player?.current()?.dispose();
+  keyboard.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  delete (window as { MediaSource?: unknown }).MediaSource;
+});
+
+describe('showing a video', () => {
+  it('covers the app, plays the address natively, and takes every key from the app', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    expect(overlay()?.parentElement).toBe(document.body);
+    expect(overlay()?.style.position).toBe('fixed');
+    expect(video().getAttribute('src')).toBe('/media/clip01/index.m3u8');
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    tap('ArrowUp');
+    tap('Enter');
+    expect(below).toEqual([]);
+    expect(document.body.textContent).toContain('City Council Approves New Bridge');
+  });
+
+  it('never puts the live-service credentials in the page or the session', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    const session = player.current()!;
+    expect(document.documentElement.outerHTML).not.toMatch(/SECRET/);
+    expect(JSON.stringify(session)).not.toMatch(/SECRET/);
+    expect(Object.values(session).join(' ')).not.toMatch(/SECRET/);
+    // The ad and caption steps find their arguments on the session.
+    expect(session).toMatchObject({
+      vastURL: 'https://ads.example/vast',
+      network: 'KRBN',
+      caption: 'vod',
+    });
+  });
+
+  it('starts at the given position once the duration is known', async () => {
+    open().NativePlayerBridge.showPlayer(...args({ 9: 18.5 }));
+    await settle();
+    fire('loadedmetadata');
+    expect(video().currentTime).toBe(18.5);
+  });
+
+  it('starts a live stream at its live edge', async () => {
+    open().NativePlayerBridge.showPlayer(...args({ 2: 'true', 9: 0 }));
+    await settle();
+    Object.defineProperty(video(), 'seekable', {
+      value: { length: 1, start: () => 100, end: () => 160 },
+    });
+    fire('loadedmetadata');
+    expect(video().currentTime).toBe(160);
+  });
+
+  it('runs the step before the content first, with the remote already taken', async () => {
+    let release!: () => void;
+    const beforeContent = vi.fn(() => new Promise<void>((r) => (release = r)));
+    open({ beforeContent }).NativePlayerBridge.showPlayer(...args({ 9: 12 }));
+    await settle();
+    expect(beforeContent).toHaveBeenCalledWith(player.current());
+    expect(video().getAttribute('src')).toBeNull();
+    tap('ArrowRight');
+    expect(below).toEqual([]);
+    release();
+    await settle();
+    expect(video().getAttribute('src')).toBe('/media/clip01/index.m3u8');
+  });
+});
+
+describe('hls.js', () => {
+  class FakeHls {
+    static isSupported = () => true;
+    static Events = { ERROR: 'hlsError', LEVEL_LOADED: 'hlsLevelLoaded' };
+    static last: FakeHls;
+    handlers: Record<string, (event: string, data: HlsEventData) => void> = {};
+    source = '';
+    media: HTMLMediaElement | undefined;
+    recovered = 0;
+    destroyed = false;
+    constructor(readonly config: { startPosition: number }) {
+      FakeHls.last = this;
+    }
+    loadSource(url: string) {
+      this.source = url;
+    }
+    attachMedia(media: HTMLMediaElement) {
+      this.media = media;
+    }
+    on(event: string, cb: (event: string, data: HlsEventData) => void) {
+      this.handlers[event] = cb;
+    }
+    recoverMediaError() {
+      this.recovered++;
+    }
+    destroy() {
+      this.destroyed = true;
+    }
+  }
+  const loadHls = async () => FakeHls as unknown as HlsClass;
+
+  beforeEach(() => {
+    (window as { MediaSource?: unknown }).MediaSource = class {};
+  });
+
+  it.each([
+    ['a recorded video from its saved position', args({ 9: 42 }), 42],
+    ['a live stream from its live edge', args({ 2: 'true' }), -1],
+  ])('plays %s through hls.js', async (_name, launch, start) => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(...launch);
+    await settle();
+    expect(FakeHls.last.config.startPosition).toBe(start);
+    expect(FakeHls.last.source).toBe('/media/clip01/index.m3u8');
+    expect(FakeHls.last.media).toBe(video());
+  });
+
+  it('retries one media error, and ends on a fatal one with its message shown first', async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(...args());
+    await settle();
+    const hls = FakeHls.last;
+    hls.handlers.hlsError('hlsError', { fatal: false, type: 'networkError' });
+    hls.handlers.hlsError('hlsError', { fatal: true, type: 'mediaError' });
+    expect(hls.recovered).toBe(1);
+    expect(overlay()).not.toBeNull();
+    hls.handlers.hlsError('hlsError', { fatal: true, type: 'networkError' });
+    const message = document.querySelector<HTMLElement>('[data-testid="player-message"]');
+    expect(message?.style.display).toBe('block');
+    expect(message?.textContent).toBe('The video could not be loaded.');
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(events).toEqual([
+      { type: 'finish_with_error', message: 'The video could not be loaded.' },
+    ]);
+    expect(overlay()).toBeNull();
+    expect(hls.destroyed).toBe(true);
+  });
+
+  it('treats a live playlist as live even when launched as recorded: no seeking', async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(...args());
+    await settle();
+    FakeHls.last.handlers.hlsLevelLoaded('hlsLevelLoaded', { details: { live: true } });
+    video().currentTime = 5;
+    tap('ArrowRight');
+    expect(video().currentTime).toBe(5);
+    expect(document.querySelector('[data-testid="player-total"]')?.textContent).toBe('LIVE');
+  });
+});
+
+describe('the remote in the player', () => {
+  it('seeks 10 s with left and right, held keys included, within the video', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    tap('ArrowRight');
+    tap('ArrowRight');
+    expect(video().currentTime).toBe(20);
+    key('ArrowRight');
+    key('ArrowRight', 'keydown', true);
+    key('ArrowRight', 'keyup');
+    expect(video().currentTime).toBe(30);
+    for (let i = 0; i < 4; i++) tap('ArrowLeft');
+    expect(video().currentTime).toBe(0);
+  });
+
+  it('does not seek a live stream', async () => {
+    open().NativePlayerBridge.showPlayer(...args({ 2: 'true' }));
+    await settle();
+    video().currentTime = 50;
+    tap('ArrowLeft');
+    expect(video().currentTime).toBe(50);
+  });
+
+  it('toggles pause with OK', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    expect(video().paused).toBe(false);
+    tap('Enter');
+    expect(video().paused).toBe(true);
+    tap('Enter');
+    expect(video().paused).toBe(false);
+  });
+
+  it('shows the controls on any key and hides them after 3 s without one', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controlsShown()).toBe(false);
+    video().currentTime = 75;
+    duration = 150;
+    tap('ArrowUp');
+    expect(controlsShown()).toBe(true);
+    expect(document.querySelector('[data-testid="player-elapsed"]')?.textContent).toBe('1:15');
+    expect(document.querySelector('[data-testid="player-total"]')?.textContent).toBe('2:30');
+    expect(
+      document.querySelector<HTMLElement>('[data-testid="player-progress"]')?.style.width,
+    ).toBe('50%');
+    await vi.advanceTimersByTimeAsync(2900);
+    tap('ArrowDown');
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(controlsShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(controlsShown()).toBe(false);
+  });
+});
+
+describe('how a showing ends', () => {
+  it('Back closes the player, gives the remote back and reports the position', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    video().currentTime = 12.5;
+    tap('Escape');
+    expect(events).toEqual([{ type: 'player_closed', seconds: 12.5 }]);
+    expect(overlay()).toBeNull();
+    tap('ArrowLeft');
+    expect(below.map((p) => p.name)).toEqual(['left', 'left']);
+    expect(backUnhandled).toBe(0);
+  });
+
+  it('reports the start position when closed before the content started', async () => {
+    open({ beforeContent: () => new Promise(() => {}) }).NativePlayerBridge.showPlayer(
+      ...args({ 9: 33 }),
+    );
+    await settle();
+    tap('Escape');
+    expect(events).toEqual([{ type: 'player_closed', seconds: 33 }]);
+  });
+
+  it('a back press from elsewhere closes it first', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    expect(back.press()).toBe(true);
+    expect(events.map((e) => e.type)).toEqual(['player_closed']);
+    expect(back.press()).toBe(false);
+    expect(backUnhandled).toBe(1);
+  });
+
+  it('the end of the video reports "finish" after closing, so the next video can open at once', async () => {
+    const p = open();
+    p.PlayerEventEmitter.addListener('PlayerEvent', (e) => {
+      if (e.type === 'finish')
+        p.NativePlayerBridge.showPlayer(...args({ 0: '/media/clip02/index.m3u8' }));
+    });
+    p.NativePlayerBridge.showPlayer(...args());
+    await settle();
+    fire('ended');
+    await settle();
+    expect(events).toEqual([{ type: 'finish' }]);
+    expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(1);
+    expect(video().getAttribute('src')).toBe('/media/clip02/index.m3u8');
+    tap('Escape');
+    expect(events.map((e) => e.type)).toEqual(['finish', 'player_closed']);
+    expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(0);
+  });
+
+  it('a video that cannot be loaded shows its message, then ends with "finish_with_error"', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    fire('error');
+    tap('ArrowRight');
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual([
+      { type: 'finish_with_error', message: 'The video could not be loaded.' },
+    ]);
+    expect(overlay()).toBeNull();
+  });
+
+  it('gives the focus back to the element that had it', async () => {
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    button.focus();
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    expect(document.activeElement).not.toBe(button);
+    tap('Escape');
+    expect(document.activeElement).toBe(button);
+    button.remove();
+  });
+});
