@@ -45,10 +45,12 @@ const editionSources = (): Promise<TermsSources> =>
 let document: Promise<string> | undefined;
 
 /** `TermsDocument`: the HTML text of this run's terms, loaded once. */
-export function termsDocument(): Promise<string> {
+export function termsDocument(
+  edition: () => Promise<TermsSources> = editionSources,
+): Promise<string> {
   if (!document) {
     const language = runLanguage();
-    document = editionSources().then((edition) => loadTerms(language, edition));
+    document = edition().then((sources) => loadTerms(language, sources));
     // A failed load may be retried at the next opening.
     document.catch(() => {
       document = undefined;
