@@ -154,8 +154,10 @@ function render(svg, out) {
   const source = join(scratch, 'picture.svg');
   writeFileSync(source, svg);
   const args = ['-hide_banner', '-loglevel', 'error', '-y', '-i', source];
-  if (out.endsWith('.jpg')) args.push('-q:v', out.includes('backgrounds') ? '5' : '4');
-  else args.push('-pix_fmt', 'rgb24');
+  // 4:2:0 baseline JPEG: the form every TV decoder takes.
+  if (out.endsWith('.jpg')) {
+    args.push('-pix_fmt', 'yuvj420p', '-q:v', out.includes('backgrounds') ? '5' : '4');
+  } else args.push('-pix_fmt', 'rgb24');
   args.push('-frames:v', '1', '-flags', '+bitexact', '-fflags', '+bitexact', out);
   const run = spawnSync('ffmpeg', args, { stdio: 'inherit' });
   if (run.status !== 0) throw new Error(`ffmpeg failed on ${out}`);
