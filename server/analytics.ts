@@ -49,16 +49,14 @@ function readBody(req: IncomingMessage): Promise<string | undefined> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    // An oversized body is read to its end but not kept, so the client still gets its 413.
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        resolve(undefined);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () =>
+      resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', () => resolve(undefined));
   });
 }
@@ -72,7 +70,7 @@ export function createAnalyticsCollector(options: CollectorOptions = {}): Analyt
   async function record(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const text = await readBody(req);
     if (text === undefined) {
-      if (!res.headersSent) reply(res, 413, { error: 'beacon too large' });
+      reply(res, 413, { error: 'beacon too large' });
       return;
     }
     let beacon: unknown;
