@@ -1,10 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createLiveServiceHandler, credentialsFromStation } from '../../../server/liveService';
 import { fakeHost, memoryPrefs } from '../../../test/fakeHost';
 import { publishStationVars, type StationVars } from '../../config/stationVars';
 import type { LiveServiceData, PlatformVariant, PreferenceStore } from '../../host/types';
+import { createWebLumvex } from '../../host/web/lumvex';
 import type { NavigationHandle } from '../../navigation/types';
+import type { VideoItem } from '../../state/catalogue';
 import { createAppStore } from '../../state/store';
+import { isLiveFlag } from './merge';
 import {
   CATALOGUE_EMPTY_TEXT,
   FEED_NULL_TEXT,
@@ -705,4 +712,78 @@ describe('runStartup on any input', () => {
     expect(endings).toContain('home');
     expect(endings.size).toBeGreaterThan(4);
   });
+});
+
+describe('runStartup against the mock live-channel service and the demo edition', () => {
+  const LIVE_FILE = 'stations/demo/live.json';
+  const demoFeed = readFileSync('stations/demo/feed.json', 'utf8');
+  let server: Server;
+  let origin: string;
+
+  beforeAll(async () => {
+    const handler = createLiveServiceHandler({
+      file: LIVE_FILE,
+      credentials: credentialsFromStation(station as Record<string, unknown>),
+    });
+    server = createServer((req, res) => {
+      if (!handler(req, res)) {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const kind = (item: VideoItem) =>
+    item.vid_date === 'Live'
+      ? 'live channel'
+      : item.isUsingLivestreamToken
+        ? 'live feed video'
+        : item.isVODItem
+          ? 'previous newscast'
+          : 'feed video';
+
+  it.each<PlatformVariant>(['firetv', 'appletv'])(
+    'on %s puts live channels first, then live feed videos, previous newscasts and the other videos',
+    async (platform) => {
+      const w = setup({ platform, raw: demoFeed });
+      w.host.host.bridges.LumvexAPIBridge = createWebLumvex(platform, {
+        ...w.host.host.settings,
+        liveServiceURL: `${origin}/lumvex`,
+      });
+      expect(await run(w)).toBe('home');
+
+      const feed = JSON.parse(demoFeed) as {
+        videos: VideoItem[];
+        settings: Record<string, unknown>;
+      };
+      const live = JSON.parse(readFileSync(LIVE_FILE, 'utf8')) as LiveServiceData;
+      const limit = feed.settings.previous_newscast_limit as number;
+      const data = w.store.getState().videos.data;
+      const kinds = data.map(kind).filter((k, i, all) => k !== all[i - 1]);
+      expect(kinds).toEqual(['live channel', 'live feed video', 'previous newscast', 'feed video']);
+      expect(data.filter((v) => kind(v) === 'live channel').map((v) => v.network)).toEqual([
+        'KRBN',
+        'KRBN-WX',
+      ]);
+      expect(ids(w)).toEqual([
+        ...live.data.liveChannels
+          .filter((c) => c.onNow && c.networkAffiliation !== 'KRBN-ES')
+          .map((c) => c.id),
+        ...feed.videos.filter((v) => isLiveFlag(v.live)).map((v) => v.id),
+        ...live.data.videoOnDemand
+          .slice(0, limit)
+          .filter((n) => n.airDate)
+          .map((n) => n.id),
+        ...feed.videos.filter((v) => !isLiveFlag(v.live)).map((v) => v.id),
+      ]);
+      expect(w.host.lines).toEqual([]);
+    },
+  );
 });
