@@ -1,0 +1,433 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeHost, fakeHost } from '../../../test/fakeHost';
+import type { PlatformVariant } from '../../host/types';
+import type { FocusEventName, NavigationHandle } from '../../navigation/types';
+import { addVideos, type VideoItem } from '../../state/catalogue';
+import { StoreProvider } from '../../state/connect';
+import { setAboutText, setAutoPlayPref, setConfigSettings } from '../../state/globalValues';
+import { type AppStore, createAppStore } from '../../state/store';
+import { currentHomeScreen, HomeScreen, type HomeScreenView } from './HomeScreen';
+import { PosterRow } from './PosterRow';
+import { PosterTile } from './PosterTile';
+
+function fakeNavigation(trace: string[] = []) {
+  const listeners: Record<FocusEventName, Set<() => void>> = {
+    willFocus: new Set(),
+    didFocus: new Set(),
+    willBlur: new Set(),
+  };
+  const handle: NavigationHandle = {
+    navigate: vi.fn(),
+    replace: vi.fn(),
+    reset: vi.fn(),
+    goBack: vi.fn(),
+    getParam: <T,>(_name: string, fallback?: T) => fallback as T,
+    addListener(event, cb) {
+      trace.push(`addListener ${event}`);
+      listeners[event].add(cb);
+      return { remove: () => listeners[event].delete(cb) };
+    },
+    state: { key: 'Home-1', routeName: 'Home', params: {} },
+  };
+  /** What the navigator does when Home becomes the top route. */
+  const focus = () =>
+    act(() => {
+      for (const e of ['willFocus', 'didFocus'] as const) for (const cb of [...listeners[e]]) cb();
+    });
+  return { handle, focus };
+}
+
+const clip = (id: string, category: string, extra: Partial<VideoItem> = {}): VideoItem => ({
+  id,
+  title: `Title ${id}`,
+  description: `About ${id}`,
+  imgURL: `/media/backgrounds/${id}.jpg`,
+  thumbURL: `/media/posters/${id}.jpg`,
+  categories: [category],
+  ...extra,
+});
+
+const catalogue = () => [
+  clip('n1', 'News'),
+  clip('n2', 'News'),
+  clip('n3', 'News'),
+  clip('w1', 'Weather'),
+  clip('w2', 'Weather'),
+  clip('s1', 'Sports'),
+];
+
+let fake: FakeHost;
+let store: AppStore;
+
+function setup({
+  platform = 'firetv' as PlatformVariant,
+  trackingStatus = 'unavailable',
+  logoWidth = 474,
+  videos = catalogue(),
+} = {}) {
+  fake = fakeHost({ platform, trackingStatus });
+  fake.host.assets.getSize = async () => ({ width: logoWidth, height: 58 });
+  store = createAppStore();
+  store.dispatch(addVideos(videos));
+  store.dispatch(setConfigSettings({ enable_livestream: false }));
+  store.dispatch(setAboutText('About'));
+  store.dispatch(setAutoPlayPref('Yes'));
+  return mountHome();
+}
+
+function mountHome(trace: string[] = []) {
+  const nav = fakeNavigation(trace);
+  const view = render(
+    <StoreProvider store={store}>
+      <HomeScreen navigation={nav.handle} />
+    </StoreProvider>,
+  );
+  const home = currentHomeScreen() as HomeScreenView;
+  return { nav, view, home };
+}
+
+const selectedId = () => store.getState().videos.selected.item.id;
+
+/** One press as the remote source delivers it on the platform. */
+function press(eventType: string, platform: PlatformVariant = 'firetv') {
+  const dispatch = { source: 'key' as const, key: eventType };
+  act(() => {
+    if (platform === 'appletv') fake.remote.emit({ eventType, dispatch });
+    else {
+      fake.remote.emit({ eventType, eventKeyAction: 0, dispatch });
+      fake.remote.emit({ eventType, eventKeyAction: 1, dispatch });
+    }
+  });
+}
+
+/** Lets promise answers (consent, logo size) arrive. */
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('mount', () => {
+  it('runs its steps in order, after the first row has highlighted its first poster', () => {
+    fake = fakeHost({ platform: 'firetv' });
+    store = createAppStore();
+    store.dispatch(addVideos(catalogue()));
+    const trace: string[] = [];
+    store.subscribe(() => trace.push(`selected ${selectedId()}`));
+    const { remote, tracking, assets, timers } = fake.host;
+    const traced =
+      <A extends unknown[], R>(fn: (...args: A) => R, name: (...args: A) => string) =>
+      (...args: A): R => {
+        trace.push(name(...args));
+        return fn(...args);
+      };
+    remote.subscribe = traced(remote.subscribe, () => 'remote');
+    tracking.getStatus = traced(tracking.getStatus, () => 'consent');
+    assets.getSize = traced(assets.getSize, (name) => `size ${name}`);
+    timers.setTimeout = traced(timers.setTimeout, (_cb, ms) => `timer ${ms}`);
+
+    mountHome(trace);
+    expect(trace).toEqual([
+      'selected n1',
+      'remote',
+      'addListener willFocus',
+      'addListener didFocus',
+      'size station_logo',
+      'consent',
+      'timer 500',
+    ]);
+  });
+
+  it('shows the selected item cleaned in the header, over its upgraded background', () => {
+    const { view } = setup({
+      videos: [
+        clip('a', 'News', {
+          title: 'Storm &amp; <b>flood</b>',
+          description: '&lt;p&gt;Rain&lt;/p&gt;',
+          imgURL: 'http://media.tolvane.example/bg/a.jpg',
+        }),
+      ],
+    });
+    expect(view.getByTestId('home-title').textContent).toBe('Storm &  flood ');
+    expect(view.getByTestId('home-description').textContent).toBe(' Rain ');
+    expect(store.getState().videos.selected.item.imgURL).toBe(
+      'https://media.tolvane.example/bg/a.jpg',
+    );
+  });
+
+  it.each([
+    ['appletv', 950, 238],
+    ['firetv', 950, 119],
+    ['firetv', 474, 0],
+    ['firetv', 400, -18.5],
+  ] as const)('on %s a logo %i wide gets the start margin %d', async (platform, width, margin) => {
+    const { home } = setup({ platform, logoWidth: width });
+    expect(home.state.logoNegativeMargin).toBeUndefined();
+    await settle();
+    expect(home.state.logoNegativeMargin).toBe(margin);
+  });
+
+  it('keeps no offset when the logo size cannot be had', async () => {
+    fake = fakeHost();
+    fake.host.assets.getSize = () => Promise.reject(new Error('no logo'));
+    store = createAppStore();
+    store.dispatch(addVideos(catalogue()));
+    const { home } = mountHome();
+    await settle();
+    expect(home.state.logoNegativeMargin).toBeUndefined();
+  });
+
+  it('on Apple TV reveals the root 500 ms after the mount; a removed Home ignores the timer', () => {
+    const { home, view } = setup({ platform: 'appletv' });
+    const root = () => view.getByTestId('home').getAttribute('class');
+    const unstyled = root();
+    expect(home.state.hidden).toBe(true);
+    act(() => vi.advanceTimersByTime(499));
+    expect(home.state.hidden).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(home.state.hidden).toBe(false);
+    expect(root()).not.toBe(unstyled);
+
+    cleanup();
+    const again = mountHome().home;
+    cleanup();
+    const errors = vi.spyOn(console, 'error');
+    act(() => vi.advanceTimersByTime(500));
+    expect(again.state.hidden).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('consent check', () => {
+  it('sends an undecided viewer to AdTracking and stops acting on the remote', async () => {
+    const { home, nav } = setup({ platform: 'appletv', trackingStatus: 'not-determined' });
+    nav.focus();
+    await settle();
+    expect(home.state.isHome).toBe(false);
+    expect(nav.handle.navigate).toHaveBeenCalledWith('AdTracking', {
+      trackingStatus: 'not-determined',
+      navigation: nav.handle,
+    });
+    press('right', 'appletv');
+    expect(selectedId()).toBe('n1');
+  });
+
+  it('any other status leaves Home active', async () => {
+    const { home, nav } = setup({ trackingStatus: 'unavailable' });
+    await settle();
+    expect(home.state.isHome).toBe(true);
+    expect(nav.handle.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('app state', () => {
+  it('holds one subscription however often Home gains the focus, and resets once', () => {
+    const { nav } = setup();
+    nav.focus();
+    nav.focus();
+    nav.focus();
+    expect(fake.appState.count).toBe(1);
+    act(() => {
+      fake.appState.emit('background');
+      fake.appState.emit('active');
+    });
+    expect(nav.handle.reset).toHaveBeenCalledTimes(1);
+    expect(nav.handle.reset).toHaveBeenCalledWith([{ routeName: 'Splash' }], 0);
+  });
+
+  it('is ended by opening Details and made again when Home regains the focus', () => {
+    const { nav } = setup();
+    nav.focus();
+    press('right');
+    press('select');
+    expect(nav.handle.navigate).toHaveBeenCalledWith('Details', {
+      posterRef: expect.objectContaining({ _scrollToIndex: expect.any(Function) }),
+    });
+    expect(selectedId()).toBe('n2');
+    expect(fake.appState.count).toBe(0);
+    act(() => fake.appState.emit('background'));
+    expect(nav.handle.reset).not.toHaveBeenCalled();
+
+    nav.focus();
+    expect(fake.appState.count).toBe(1);
+    act(() => fake.appState.emit('background'));
+    expect(nav.handle.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing while the Settings route shows, and is ended when Home is removed', () => {
+    const { nav } = setup();
+    nav.focus();
+    press('up');
+    press('right');
+    press('select');
+    expect(nav.handle.navigate).toHaveBeenCalledWith('Settings', {
+      posterRef: currentHomeScreen(),
+    });
+    act(() => fake.appState.emit('background'));
+    expect(nav.handle.reset).not.toHaveBeenCalled();
+    cleanup();
+    expect(fake.appState.count).toBe(0);
+  });
+
+  it('records the screen view each time Home is about to gain the focus', () => {
+    const { nav } = setup();
+    nav.focus();
+    nav.focus();
+    const views = fake.calls.filter((c) => c.method === 'trackScreen').map((c) => c.args);
+    expect(views).toEqual([['/HomeScreen'], ['/HomeScreen']]);
+  });
+});
+
+describe('remote', () => {
+  it('on Fire TV acts on the key going up, once per press', () => {
+    const { nav } = setup();
+    nav.focus();
+    const dispatch = { source: 'key' as const, key: 'ArrowRight' };
+    act(() => fake.remote.emit({ eventType: 'right', eventKeyAction: 0, dispatch }));
+    expect(selectedId()).toBe('n1');
+    act(() => fake.remote.emit({ eventType: 'right', eventKeyAction: 1, dispatch }));
+    expect(selectedId()).toBe('n2');
+    act(() => fake.remote.emit({ eventType: 'right', eventKeyAction: 1 }));
+    expect(selectedId()).toBe('n2');
+  });
+
+  it('moves between rows, each keeping its own active poster, and across the top bar', () => {
+    const { view, nav, home } = setup();
+    nav.focus();
+    const scrolls: number[] = [];
+    vi.spyOn(home.scrollViewRef!, 'scrollTo').mockImplementation((o) => {
+      expect(o).toMatchObject({ x: 0, animated: true });
+      scrolls.push((o as { y: number }).y);
+    });
+    const icons = () => [
+      view.getByText('refresh').getAttribute('style'),
+      view.getByText('settings').getAttribute('style'),
+    ];
+    const greyIcons = icons();
+
+    press('right'); // News: n2
+    press('down'); // Weather: w1
+    expect(selectedId()).toBe('w1');
+    press('right'); // w2
+    press('up'); // back to News, still on n2
+    expect(selectedId()).toBe('n2');
+    press('down');
+    expect(selectedId()).toBe('w2');
+    press('down'); // Sports
+    press('down'); // last row: nothing
+    expect([selectedId(), home.rowIndex]).toEqual(['s1', 2]);
+    press('up');
+    press('up');
+    press('up'); // the top bar: the selected item stays
+    expect([selectedId(), home.rowIndex, home.state.refreshColor]).toEqual(['n2', -1, '#FFFFFF']);
+    expect(icons()).not.toEqual(greyIcons);
+    press('down');
+    expect(icons()).toEqual(greyIcons);
+    expect(scrolls).toEqual([191.5, 0, 191.5, 383, 191.5, 0, 0, 0]);
+  });
+
+  it('select on refresh resets to Splash; presses until the next Home have no effect', () => {
+    const first = setup();
+    first.nav.focus();
+    press('up');
+    press('select');
+    expect(first.nav.handle.reset).toHaveBeenCalledWith([{ routeName: 'Splash' }], 0);
+    cleanup(); // the reset removes Home
+    press('right');
+    press('select');
+    expect(first.nav.handle.navigate).not.toHaveBeenCalled();
+    expect(selectedId()).toBe('n1');
+  });
+
+  it('one press moves one poster after several refreshes', () => {
+    const { nav } = setup();
+    nav.focus();
+    for (let i = 0; i < 3; i++) {
+      cleanup();
+      mountHome().nav.focus();
+    }
+    expect(fake.remote.count).toBe(1);
+    expect(selectedId()).toBe('n1');
+    press('right');
+    expect(selectedId()).toBe('n2');
+    press('right');
+    expect(selectedId()).toBe('n3');
+  });
+
+  it('on Apple TV menu exits; settings hands the remote to the panel until it gives it back', () => {
+    const { nav, home } = setup({ platform: 'appletv' });
+    nav.focus();
+    press('menu', 'appletv');
+    expect(fake.exits).toBe(1);
+    press('up', 'appletv');
+    press('right', 'appletv');
+    press('select', 'appletv');
+    expect(home.state).toMatchObject({ isHome: false, modalVisible: true });
+    expect(nav.handle.navigate).not.toHaveBeenCalled();
+    press('menu', 'appletv');
+    press('down', 'appletv');
+    expect([fake.exits, home.rowIndex]).toEqual([1, -1]);
+
+    act(() => home.settingsModalHandler());
+    expect(home.state).toMatchObject({ isHome: true, modalVisible: false });
+    press('down', 'appletv');
+    expect([home.rowIndex, selectedId()]).toEqual([0, 'n1']);
+  });
+
+  it('menu does nothing on Fire TV', () => {
+    const { nav } = setup();
+    nav.focus();
+    press('menu');
+    expect(fake.exits).toBe(0);
+  });
+});
+
+describe('drawing', () => {
+  it('writes the feed settings to the log at each draw', () => {
+    const { nav } = setup();
+    nav.focus();
+    const count = () =>
+      fake.lines.filter((l) => l === 'Global Config Settings[{"enable_livestream":false}]').length;
+    const before = count();
+    expect(before).toBeGreaterThan(0);
+    press('right'); // one highlight: one redraw
+    expect(count()).toBe(before + 1);
+  });
+
+  it('a press redraws only the row and tiles that changed; top-bar moves redraw none', () => {
+    const { nav } = setup({
+      videos: [
+        ...Array.from({ length: 30 }, (_, i) => clip(`n${i}`, 'News')),
+        ...Array.from({ length: 5 }, (_, i) => clip(`w${i}`, 'Weather')),
+      ],
+    });
+    nav.focus();
+    const rows = vi.spyOn(PosterRow.prototype, 'render');
+    const tiles = vi.spyOn(PosterTile.prototype, 'render');
+    const drawn = () => ({
+      rows: rows.mock.contexts.map((r) => (r as PosterRow).props.testID),
+      tiles: tiles.mock.contexts.map((t) => (t as PosterTile).props.testID),
+    });
+
+    press('right');
+    // The frame moves from 0 to 1 and poster 13 comes into the loading window.
+    expect(drawn()).toEqual({
+      rows: ['row-0'],
+      tiles: ['row-0-poster-0', 'row-0-poster-1', 'row-0-poster-13'],
+    });
+
+    press('up');
+    rows.mockClear();
+    tiles.mockClear();
+    press('right');
+    press('left');
+    expect(drawn()).toEqual({ rows: [], tiles: [] });
+  });
+});
