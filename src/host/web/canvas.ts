@@ -25,6 +25,9 @@ export function mountCanvas(
     width: `${width}px`,
     height: `${height}px`,
     overflow: 'hidden',
+    // The app container fills its parent with flex: 1.
+    display: 'flex',
+    flexDirection: 'column',
     transformOrigin: '0 0',
     background: '#000',
   });
