@@ -1,0 +1,72 @@
+// Steps shared by the browser journeys.
+import type { Page } from 'playwright-core';
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The text of a test id, or undefined when it is not drawn. */
+export async function textOf(page: Page, id: string): Promise<string | undefined> {
+  const el = byTestId(page, id);
+  return (await el.count()) ? ((await el.first().textContent()) ?? '') : undefined;
+}
+
+/** Whether the splash screen's spinner is shown (it hides when stopped). */
+export async function spinnerVisible(page: Page): Promise<boolean> {
+  const spinner = byTestId(page, 'splash-spinner');
+  if (!(await spinner.count())) return false;
+  // The spinner hides its drawing, not its own box, when it stops.
+  return spinner.evaluate((el) => {
+    const drawn = (node: Element) => {
+      const style = getComputedStyle(node);
+      return style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) > 0;
+    };
+    const inner = el.firstElementChild;
+    return drawn(el) && (!inner || drawn(inner));
+  });
+}
+
+/** A feed handler that answers only when `release` is called. */
+export function heldFeed(body: string) {
+  let release: () => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    release: () => release(),
+    handler: (
+      _req: unknown,
+      res: { writeHead(s: number, h: object): void; end(b: string): void },
+    ) => {
+      void ready.then(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(body);
+      });
+    },
+  };
+}
+
+/** A minimal good feed of `count` videos in one category, with the live service off. */
+export function smallFeed(count = 3, category = 'News') {
+  return {
+    videos: Array.from({ length: count }, (_, i) => ({
+      id: `t${i + 1}`,
+      title: `Test video ${i + 1}`,
+      description: `Description ${i + 1}`,
+      imgURL: '',
+      thumbURL: '',
+      videoURL: '/media/clip01/index.m3u8',
+      vast_url: '',
+      live: 0,
+      duration: 30000,
+      bitrate: 200,
+      pub_date: '2026-01-01',
+      air_date: '2026-01-01',
+      categories: [category],
+      caption: ['vod'],
+    })),
+    settings: {
+      enable_livestream: false,
+      enable_previous_newscasts: false,
+      livestreams_to_hide: [],
+    },
+  };
+}
