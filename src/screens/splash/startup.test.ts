@@ -422,6 +422,15 @@ describe('runStartup success', () => {
     },
   );
 
+  it('with only the Apple TV identifier, on Fire TV starts Google Analytics with the absent one', async () => {
+    const w = setup({ station: { googleAnalyticsFireID: undefined } });
+    expect(await run(w)).toBe('home');
+    expect(w.host.calls.map((c) => [c.method, ...c.args])[0]).toEqual([
+      'initGoogleAnalytics',
+      undefined,
+    ]);
+  });
+
   it.each<PlatformVariant>(['appletv', 'firetv'])(
     'hides listed affiliations on %s',
     async (platform) => {
