@@ -12,7 +12,7 @@ export function mountCanvas(
   win: Window = window,
 ): void {
   const { width, height } = canvasSize(platform);
-  const fit = () => {
+  const scaleToWindow = () => {
     const scale = Math.min(win.innerWidth / width, win.innerHeight / height);
     const left = (win.innerWidth - width * scale) / 2;
     const top = (win.innerHeight - height * scale) / 2;
@@ -32,6 +32,6 @@ export function mountCanvas(
     background: '#000',
   });
   root.dataset.platform = platform;
-  fit();
-  win.addEventListener('resize', fit);
+  scaleToWindow();
+  win.addEventListener('resize', scaleToWindow);
 }
