@@ -39,14 +39,15 @@ interface Signed {
   method?: string;
   secret?: string;
   key?: string;
-  timestamp?: number;
+  /** Seconds away from the service's clock. */
+  skew?: number;
   omit?: string;
 }
 
 async function request(options: Signed = {}) {
   const path = options.path ?? '/lumvex/v1/channels';
   const query = canonicalQuery(options.query ?? []);
-  const timestamp = String(options.timestamp ?? Math.floor(Date.now() / 1000));
+  const timestamp = String(Math.floor(Date.now() / 1000) + (options.skew ?? 0));
   const signature = await signRequest(options.secret ?? CRED.secret, {
     method: options.method ?? 'GET',
     path,
@@ -100,8 +101,8 @@ describe('mock live-channel service', () => {
   it.each<[string, Signed]>([
     ['a wrong secret', { secret: 'ffffffffffffffffffffffffffffffff' }],
     ['an unknown key', { key: 'ffffffffffffffffffffffffffffffff' }],
-    ['a stale timestamp', { timestamp: Math.floor(Date.now() / 1000) - 301 }],
-    ['a timestamp from the future', { timestamp: Math.floor(Date.now() / 1000) + 301 }],
+    ['a stale timestamp', { skew: -400 }],
+    ['a timestamp from the future', { skew: 400 }],
     ['no signature', { omit: 'x-lumvex-signature' }],
     ['no timestamp', { omit: 'x-lumvex-timestamp' }],
     [
