@@ -192,7 +192,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     const buttonText = { fontSize: s(36) };
 
     return (
-      <View style={styles.screen} testID="details-screen">
+      <View style={[styles.screen, { width: s(1920), height: s(1080) }]} testID="details-screen">
         <Image
           source={picture}
           blurRadius={10}
@@ -317,6 +317,8 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: '#FFFFFF',
     opacity: 0.5,
+    // The focus shows as full opacity, not as the browser's ring.
+    outlineWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,0 +1,125 @@
+// Steps of the Details and player journeys: open a poster, play, read the player's state.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { type App, press, waitForLine } from './harness';
+import { byTestId, textOf } from './steps';
+
+/** A feed of `count` 30-second demo clips in one category, the live service off. */
+export function clipFeed(count = 3, category = 'News') {
+  return {
+    videos: Array.from({ length: count }, (_, i) => ({
+      id: `c${i + 1}`,
+      title: `Clip ${i + 1}`,
+      description: `The demo clip number ${i + 1}.`,
+      imgURL: '',
+      thumbURL: '',
+      videoURL: `/media/clip0${(i % 8) + 1}/index.m3u8`,
+      vast_url: '',
+      live: 0,
+      duration: 30000,
+      bitrate: 200,
+      pub_date: '2026-01-01',
+      air_date: '2026-01-01',
+      categories: [category],
+      caption: ['vod'],
+    })),
+    settings: {
+      enable_livestream: false,
+      enable_previous_newscasts: false,
+      livestreams_to_hide: [],
+    },
+  };
+}
+
+/** Live-service data with one previous newscast (playing demo clip 2) and no live channel. */
+export const oneNewscast = {
+  data: {
+    liveChannels: [],
+    videoOnDemand: [
+      {
+        id: 'news-1',
+        airDate: '2026-01-01T18:00:00-06:00',
+        title: 'Newscast at 6',
+        description: 'The whole newscast.',
+        duration: 1800000,
+        listImages: [],
+        streamUrl: '/media/clip02/index.m3u8',
+      },
+    ],
+  },
+};
+
+/** Waits until Home has drawn its rows. */
+export async function waitForHome(app: App): Promise<void> {
+  await waitForLine(app, (l) => l.startsWith('Global Config Settings'));
+  await byTestId(app.page, 'row-0-poster-0').waitFor();
+  // Home reveals itself a moment after its first draw.
+  await app.page.waitForTimeout(700);
+}
+
+/** The test id of the element that has the DOM focus. */
+export function focusedId(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.testid);
+}
+
+/** Select on Home's focused poster: Details opens with its button focused. */
+export async function openDetails(app: App): Promise<void> {
+  await press(app.page, 'Enter');
+  await byTestId(app.page, 'details-screen').waitFor();
+  await expect.poll(() => focusedId(app.page)).toMatch(/^details-(play|resume)$/);
+}
+
+export interface VideoState {
+  time: number;
+  duration: number;
+  paused: boolean;
+  title: string;
+}
+
+export function playerState(page: Page): Promise<VideoState | undefined> {
+  return page.evaluate(() => {
+    const root = document.querySelector('[data-testid="player"]');
+    const video = root?.querySelector('video');
+    if (!root || !video) return undefined;
+    return {
+      time: video.currentTime,
+      duration: video.duration,
+      paused: video.paused,
+      title: root.getAttribute('aria-label') ?? '',
+    };
+  });
+}
+
+/** Waits until the player plays at `minSeconds` or later. */
+export async function waitForPlaying(page: Page, minSeconds = 0.3): Promise<VideoState> {
+  await expect
+    .poll(
+      async () => {
+        const s = await playerState(page);
+        return s !== undefined && !s.paused && s.time >= minSeconds;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return (await playerState(page))!;
+}
+
+export async function playerShown(page: Page): Promise<boolean> {
+  return (await byTestId(page, 'player').count()) > 0;
+}
+
+/** The saved positions as the app stored them. */
+export async function storedPositions(page: Page): Promise<Record<string, number>> {
+  const text = await page.evaluate(() => localStorage.getItem('pref:timePlayedKeys'));
+  return text ? (JSON.parse(text) as Record<string, number>) : {};
+}
+
+/** Which poster of the row is framed, by its index. */
+export async function activePoster(page: Page, row = 0): Promise<number> {
+  return page.evaluate((r) => {
+    const posters = Array.from(document.querySelectorAll(`[data-testid^="row-${r}-poster-"]`));
+    return posters.findIndex((p) => (p as HTMLElement).dataset.active === 'true');
+  }, row);
+}
+
+export { textOf };
