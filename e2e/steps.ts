@@ -1,4 +1,5 @@
 // Steps shared by the browser journeys.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { HostSettings } from '../src/host/types';
+import { contentSecurityPolicy } from './csp';
 
 export interface EditionOptions {
   /** The edition folder, such as "stations/demo". */
@@ -17,15 +18,29 @@ export interface EditionOptions {
 const ID = 'virtual:edition';
 const RESOLVED = `\0${ID}`;
 
-export function readEditionSettings(stationDir: string): Partial<HostSettings> {
+export type EditionSettings = Partial<HostSettings> & { connectSources?: string[] };
+
+export function readEditionSettings(stationDir: string): EditionSettings {
   const file = join(stationDir, 'host.json');
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<HostSettings>) : {};
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as EditionSettings) : {};
 }
 
 export function editionPlugin(options: EditionOptions): Plugin {
   const dir = resolve(options.stationDir);
   return {
     name: 'station-edition',
+    transformIndexHtml(html) {
+      const station = {
+        ...(JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8')) as Record<string, unknown>),
+        ...options.stationOverrides,
+      };
+      const settings = { ...readEditionSettings(dir), ...options.hostSettings };
+      const csp = contentSecurityPolicy(station, settings);
+      return html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      );
+    },
     resolveId(id) {
       return id === ID ? RESOLVED : undefined;
     },
