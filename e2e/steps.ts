@@ -33,10 +33,7 @@ export function heldFeed(body: string) {
   });
   return {
     release: () => release(),
-    handler: (
-      _req: unknown,
-      res: { writeHead(s: number, h: object): void; end(b: string): void },
-    ) => {
+    handler: (_req: IncomingMessage, res: ServerResponse) => {
       void ready.then(() => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(body);
