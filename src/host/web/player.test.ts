@@ -275,6 +275,7 @@ describe('the remote in the player', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
     expect(controlsShown()).toBe(false);
+    fire('playing');
     video().currentTime = 75;
     duration = 150;
     tap('ArrowUp');
@@ -297,6 +298,7 @@ describe('how a showing ends', () => {
   it('Back closes the player, gives the remote back and reports the position', async () => {
     open().NativePlayerBridge.showPlayer(...args());
     await settle();
+    fire('playing');
     video().currentTime = 12.5;
     tap('Escape');
     expect(events).toEqual([{ type: 'player_closed', seconds: 12.5 }]);
@@ -306,10 +308,11 @@ describe('how a showing ends', () => {
     expect(backUnhandled).toBe(0);
   });
 
-  it('reports the start position when closed before the content started', async () => {
-    open({ beforeContent: () => new Promise(() => {}) }).NativePlayerBridge.showPlayer(
-      ...args({ 9: 33 }),
-    );
+  it.each([
+    ['before the content', () => new Promise<void>(() => {})],
+    ['before the video reached it', undefined],
+  ])('reports the start position when closed %s', async (_name, beforeContent) => {
+    open({ beforeContent }).NativePlayerBridge.showPlayer(...args({ 9: 33 }));
     await settle();
     tap('Escape');
     expect(events).toEqual([{ type: 'player_closed', seconds: 33 }]);

@@ -57,8 +57,11 @@ export class PlayerSession {
   #overlay: PlayerOverlay | undefined;
   #media: AttachedMedia | undefined;
   #contentStarted = false;
+  /** Until the content plays, the element's time is not yet the start position. */
+  #positionKnown = false;
   #ended = false;
   #failing = false;
+  #failMessage = '';
   #idleTimer: unknown;
   #detachVideo: (() => void) | undefined;
   #previousFocus: Element | null = null;
@@ -113,10 +116,10 @@ export class PlayerSession {
     return this.#ended;
   }
 
-  /** The playing position in seconds; the start position until the content has started. */
+  /** The playing position in seconds; the start position until the content plays. */
   position(): number {
     const video = this.#overlay?.video;
-    if (!video || !this.#contentStarted) return this.startSeconds;
+    if (!video || !this.#positionKnown) return this.startSeconds;
     const t = video.currentTime;
     return Number.isFinite(t) ? t : 0;
   }
@@ -175,9 +178,15 @@ export class PlayerSession {
     const handlers: Record<string, () => void> = {
       waiting: () => overlay.setBuffering(true),
       seeking: () => overlay.setBuffering(true),
-      playing: () => overlay.setBuffering(false),
+      playing: () => {
+        this.#positionKnown = true;
+        overlay.setBuffering(false);
+      },
       canplay: () => overlay.setBuffering(false),
-      seeked: () => overlay.setBuffering(false),
+      seeked: () => {
+        this.#positionKnown = true;
+        overlay.setBuffering(false);
+      },
       timeupdate: () => {
         if (this.#idleTimer !== undefined) progress();
       },
@@ -259,13 +268,12 @@ export class PlayerSession {
     const video = this.#overlay?.video;
     if (!video || this.live || !this.#contentStarted) return;
     const total = this.totalSeconds(video);
-    const target = Math.max(0, video.currentTime + delta);
+    const target = Math.max(0, this.position() + delta);
+    this.#positionKnown = true;
     // Seeking onto the end lets the video end, as it would by playing to the end.
     video.currentTime = total === undefined ? target : Math.min(total, target);
     this.#overlay?.setProgress(video.currentTime, total);
   }
-
-  #failMessage = '';
 
   /** A failure playback cannot recover from: the message shows for a moment, then the player closes. */
   fail(message: string): void {
