@@ -368,6 +368,7 @@ export class HomeScreenView
                 <Text
                   numberOfLines={1}
                   style={[styles.rowTitle, { fontSize: s(36), marginLeft: s(60), marginTop: s(5) }]}
+                  testID={`row-${i}-title`}
                 >
                   {key}
                 </Text>

@@ -1,0 +1,117 @@
+// Steps of the Home journeys: what Home shows, the remote's focus, and the page's
+// visibility as the TV platform would change it.
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { App } from './harness';
+import { byTestId, textOf } from './steps';
+
+export { textOf };
+
+export const WHITE = 'rgb(255, 255, 255)';
+export const GREY = 'rgb(135, 135, 135)';
+
+/** The demo edition's feed, as the preview serves it. */
+export function demoFeed(): {
+  videos: { title: string; categories: string[] }[];
+} {
+  return JSON.parse(readFileSync('stations/demo/feed.json', 'utf8'));
+}
+
+/** A feed of `rows` categories with `perRow` posters each; titles "C<row> P<poster>". */
+export function gridFeed(rows = 3, perRow = 6) {
+  const videos = [];
+  for (let r = 0; r < rows; r++) {
+    for (let p = 0; p < perRow; p++) {
+      videos.push({
+        id: `g${r}-${p}`,
+        title: `C${r} P${p}`,
+        description: `Poster ${p} of category ${r}`,
+        imgURL: '',
+        thumbURL: '',
+        videoURL: '/media/clip01/index.m3u8',
+        vast_url: '',
+        live: 0,
+        duration: 30000,
+        bitrate: 200,
+        pub_date: '2026-01-01',
+        air_date: '2026-01-01',
+        categories: [`Category ${r}`],
+        caption: ['vod'],
+      });
+    }
+  }
+  return {
+    videos,
+    settings: {
+      enable_livestream: false,
+      enable_previous_newscasts: false,
+      livestreams_to_hide: [],
+    },
+  };
+}
+
+/** Waits until a Home has drawn its first row and revealed itself. */
+export async function waitForRows(page: Page): Promise<void> {
+  await byTestId(page, 'row-0-poster-0').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'home-title').waitFor();
+  await page.waitForTimeout(600);
+}
+
+/** The titles of Home's rows, in order. */
+export function rowTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid$="-title"][data-testid^="row-"]')).map(
+      (el) => el.textContent ?? '',
+    ),
+  );
+}
+
+/** The framed poster of each row (-1 for a row without the frame). */
+export function framedPosters(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const rows = Array.from(document.querySelectorAll('[data-testid^="row-"]')).filter((el) =>
+      /^row-\d+$/.test((el as HTMLElement).dataset.testid ?? ''),
+    );
+    return rows.map((row) =>
+      Array.from(row.children).findIndex((p) => (p as HTMLElement).dataset.active === 'true'),
+    );
+  });
+}
+
+/** The drawn colours of the refresh and settings icons. */
+export function iconColors(page: Page): Promise<[string, string]> {
+  return page.evaluate(() => {
+    const color = (id: string) => {
+      const glyph = document.querySelector(`[data-testid="${id}"] *`);
+      return glyph ? getComputedStyle(glyph).color : '';
+    };
+    return [color('home-refresh'), color('home-settings')] as [string, string];
+  });
+}
+
+/** Feed requests the server has answered so far: one per start-up run. */
+export function feedRequests(app: App): number {
+  return app.requests.filter((r) => /\/(firetv|appletv|unknown)$/.test(r.split('?')[0])).length;
+}
+
+/**
+ * Sends the page to the background and brings it back at once, as a TV platform does when
+ * the viewer peeks at another app: both changes arrive before any reload can finish.
+ */
+export function backgroundAndBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const s of ['hidden', 'visible'] as const) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** Asserts that the selected poster's title is shown in the header. */
+export async function expectHeader(page: Page, title: string): Promise<void> {
+  await expect.poll(() => textOf(page, 'home-title')).toBe(title);
+}
+
+export { byTestId };
