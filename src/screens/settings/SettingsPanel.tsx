@@ -163,6 +163,7 @@ export class SettingsPanelScreen extends Component<Props, State> {
           <View style={[s.mainList, !mainList && s.hidden]} testID="settings-main">
             <PanelButton
               s={s}
+              active={focusActive}
               caption={autoPlayCaption(autoPlayPref[0])}
               onPress={this.autoPlayPrefChange}
               preferredFocus={mainList && focusActive}
@@ -170,18 +171,21 @@ export class SettingsPanelScreen extends Component<Props, State> {
             />
             <PanelButton
               s={s}
+              active={focusActive}
               caption={Strings.termsOfUse}
               onPress={this.handleTermsPress}
               testID="settings-terms"
             />
             <PanelButton
               s={s}
+              active={focusActive}
               caption={Strings.about}
               onPress={this.handleAboutPress}
               testID="settings-about"
             />
             <PanelButton
               s={s}
+              active={focusActive}
               caption={Strings.exitSettings}
               onPress={this.exit}
               centred
@@ -193,6 +197,7 @@ export class SettingsPanelScreen extends Component<Props, State> {
             <View style={s.termsButtons}>
               <PanelButton
                 s={s}
+                active={focusActive}
                 row
                 caption={Strings.returnToSettings}
                 onPress={this.handleTermsPress}
@@ -201,6 +206,7 @@ export class SettingsPanelScreen extends Component<Props, State> {
               />
               <PanelButton
                 s={s}
+                active={focusActive}
                 row
                 caption={Strings.down}
                 onPress={this.scrollDown}
@@ -208,6 +214,7 @@ export class SettingsPanelScreen extends Component<Props, State> {
               />
               <PanelButton
                 s={s}
+                active={focusActive}
                 row
                 caption={Strings.up}
                 onPress={this.scrollUp}
@@ -226,6 +233,7 @@ export class SettingsPanelScreen extends Component<Props, State> {
           <View style={[s.aboutView, !about && s.hidden]} testID="settings-about-view">
             <PanelButton
               s={s}
+              active={focusActive}
               caption={Strings.returnToSettings}
               onPress={this.handleAboutPress}
               preferredFocus={about && focusActive}
@@ -242,6 +250,8 @@ export class SettingsPanelScreen extends Component<Props, State> {
 
 interface PanelButtonProps {
   s: PanelStyles;
+  /** The panel has the remote; otherwise no button looks focused, whatever the page's focus. */
+  active: boolean;
   caption: string;
   onPress: () => void;
   preferredFocus?: boolean;
@@ -253,6 +263,7 @@ interface PanelButtonProps {
 
 function PanelButton({
   s,
+  active,
   caption,
   onPress,
   preferredFocus,
@@ -265,11 +276,13 @@ function PanelButton({
       onPress={onPress}
       preferredFocus={preferredFocus === true}
       style={[s.button, row && s.rowButton]}
-      focusedStyle={s.buttonFocused}
+      focusedStyle={active ? s.buttonFocused : undefined}
       testID={testID}
     >
       {({ focused }) => (
-        <Text style={[s.text, centred && s.centred, focused && s.textFocused]}>{caption}</Text>
+        <Text style={[s.text, centred && s.centred, active && focused && s.textFocused]}>
+          {caption}
+        </Text>
       )}
     </TVButton>
   );
