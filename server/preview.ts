@@ -108,5 +108,5 @@ export async function startPreview(config: PreviewConfig) {
     port: config.port,
     handlers: [...(config.handlers ?? []), liveService, analytics.handler],
   });
-  return { ...server, analytics };
+  return { ...server, analytics, feedText: typeof feed === 'string' ? feed : undefined };
 }
