@@ -154,6 +154,7 @@ describe('Details and resume', () => {
     const { page } = app;
     await waitForHome(app);
     await openDetails(app);
+    await page.screenshot({ path: '/tmp/shots/e2e-details-appletv.png' });
     await press(page, 'Enter');
     await waitForPlaying(page);
     await press(page, 'Escape');
