@@ -99,6 +99,8 @@ describe('the player', () => {
     for (const key of ['fireLumvexAPIKey', 'fireLumvexAPISecret']) {
       expect(html).not.toContain(station[key]);
     }
+    // hls.js runs under the page's security policy (its worker and media come from blobs).
+    expect(app.consoleLines.filter((l) => /Content Security Policy|PAGEERROR/.test(l))).toEqual([]);
   });
 
   it('shows its controls on a key, hides them after 3 s, pauses with OK and seeks 10 s', async () => {
