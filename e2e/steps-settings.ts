@@ -1,0 +1,117 @@
+// Steps of the settings and consent journeys: reach the settings icon, read the panel's
+// focus, views and terms scroll offset, and what the app stored.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { type App, press, waitForLine } from './harness';
+import { byTestId, textOf } from './steps';
+import { GREY, gridFeed, iconColors, WHITE } from './steps-home';
+
+export { byTestId, GREY, gridFeed, iconColors, textOf, WHITE };
+
+export const SHOTS = '/tmp/shots';
+
+/** Saves a screenshot under /tmp/shots for a look at what the viewer sees. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Waits until Home has drawn (its log line), shown its first row and revealed itself. */
+export async function waitForHome(app: App): Promise<void> {
+  await waitForLine(app, (l) => l.startsWith('Global Config Settings'));
+  await byTestId(app.page, 'row-0-poster-0').waitFor({ timeout: 20_000 });
+  // Apple TV reveals Home 500 ms after its mount.
+  await app.page.waitForTimeout(700);
+}
+
+/** The text and test id of the element that has the DOM focus. */
+export function focused(page: Page): Promise<{ id?: string; text: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { id: el?.dataset?.testid, text: el?.textContent ?? '' };
+  });
+}
+
+/** Polls until the focused element is `id`, and returns its text. */
+export async function expectFocus(page: Page, id: string): Promise<string> {
+  await expect.poll(async () => (await focused(page)).id).toBe(id);
+  return (await focused(page)).text;
+}
+
+/** Whether the element of a test id is drawn (not hidden by itself or an ancestor). */
+export async function shown(page: Page, id: string): Promise<boolean> {
+  const el = byTestId(page, id);
+  return (await el.count()) > 0 && el.first().isVisible();
+}
+
+/** Which of the panel's three views are shown. */
+export async function panelViews(
+  page: Page,
+): Promise<{ main: boolean; terms: boolean; about: boolean }> {
+  return {
+    main: await shown(page, 'settings-main'),
+    terms: await shown(page, 'settings-terms-view'),
+    about: await shown(page, 'settings-about-view'),
+  };
+}
+
+export const MAIN = { main: true, terms: false, about: false };
+export const TERMS = { main: false, terms: true, about: false };
+export const ABOUT = { main: false, terms: false, about: true };
+
+/** From a Home on its first row: up to the top bar, right to the settings icon. */
+export async function toSettingsIcon(page: Page): Promise<void> {
+  await press(page, 'ArrowUp');
+  await expect.poll(() => iconColors(page)).toEqual([WHITE, GREY]);
+  await press(page, 'ArrowRight');
+  await expect.poll(() => iconColors(page)).toEqual([GREY, WHITE]);
+}
+
+/** The scrolling element of the terms view: the one whose content overflows vertically. */
+export function termsScrollTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const view = document.querySelector('[data-testid="settings-terms-view"]');
+    const scroller = Array.from(view?.querySelectorAll<HTMLElement>('*') ?? []).find((el) =>
+      /auto|scroll/.test(getComputedStyle(el).overflowY),
+    );
+    return scroller ? scroller.scrollTop : Number.NaN;
+  });
+}
+
+/** The text of the terms document as drawn in the terms view. */
+export function termsText(page: Page): Promise<string> {
+  return byTestId(page, 'settings-terms-view').evaluate((el) => el.textContent ?? '');
+}
+
+/** A localStorage value as the app stored it. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** The framed poster of the first row, and the rows area's vertical offset. */
+export function homeRows(page: Page): Promise<{ framed: number; scrollTop: number }> {
+  return page.evaluate(() => {
+    const posters = Array.from(document.querySelectorAll('[data-testid^="row-0-poster-"]'));
+    const rows = document.querySelector<HTMLElement>('[data-testid="home-rows"]');
+    return {
+      framed: posters.findIndex((p) => (p as HTMLElement).dataset.active === 'true'),
+      scrollTop: rows?.scrollTop ?? Number.NaN,
+    };
+  });
+}
+
+/**
+ * Home answers the remote again from the settings icon: down greys both icons and frames
+ * the first row, right moves the header to the next poster, up lights the refresh icon.
+ */
+export async function expectHomeAnswers(page: Page, firstTitle: string, nextTitle: string) {
+  await press(page, 'ArrowDown');
+  await expect.poll(() => iconColors(page)).toEqual([GREY, GREY]);
+  await expect.poll(() => homeRows(page)).toMatchObject({ framed: 0 });
+  expect(await textOf(page, 'home-title')).toBe(firstTitle);
+  await press(page, 'ArrowRight');
+  await expect.poll(() => textOf(page, 'home-title')).toBe(nextTitle);
+  await press(page, 'ArrowUp');
+  await expect.poll(() => iconColors(page)).toEqual([WHITE, GREY]);
+}
