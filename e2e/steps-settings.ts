@@ -115,3 +115,26 @@ export async function expectHomeAnswers(page: Page, firstTitle: string, nextTitl
   await press(page, 'ArrowUp');
   await expect.poll(() => iconColors(page)).toEqual([WHITE, GREY]);
 }
+
+export const PANEL_BUTTONS = [
+  'settings-autoplay',
+  'settings-terms',
+  'settings-about',
+  'settings-exit',
+  'terms-return',
+  'terms-down',
+  'terms-up',
+  'about-return',
+];
+
+/** The panel's buttons that are drawn as focused (solid white). */
+export function whitePanelButtons(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (ids) =>
+      ids.filter((id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        return el !== null && getComputedStyle(el).backgroundColor === 'rgb(255, 255, 255)';
+      }),
+    PANEL_BUTTONS,
+  );
+}
