@@ -2,7 +2,7 @@
 // shows the selected video, and a top bar with the station logo, refresh and settings.
 // Home owns the remote handling across the top bar and the rows.
 import 'material-icons/iconfont/filled.css';
-import { Component } from 'react';
+import { Component, type ReactElement } from 'react';
 import { Image, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 import { cleanDisplayText, getScaledValue } from '../../common/display';
 import { TVButton } from '../../common/TVButton';
@@ -90,6 +90,9 @@ export class HomeScreenView
   // does not redraw when Home does.
   private groupLists = new Map<string, VideoItem[]>();
   private rowRefSetters: ((row: PosterRow | null) => void)[] = [];
+  private rowsCache:
+    | { element: ReactElement; highlightVideo: unknown; navigation: unknown }
+    | undefined;
   private viewportHeight = 0;
   private contentHeight = 0;
 
@@ -259,21 +262,81 @@ export class HomeScreenView
     return getSortedVideos(videos.data, globalValues.configSettings, log);
   }
 
-  private rowsForDraw(): [string, VideoItem[]][] {
+  /** The groups of this draw; a group whose items are unchanged keeps its list. */
+  private rowsForDraw(): { rows: [string, VideoItem[]][]; changed: boolean } {
     const next = new Map<string, VideoItem[]>();
     const rows: [string, VideoItem[]][] = [];
+    let changed = false;
+    const previousKeys = [...this.groupLists.keys()];
     for (const [key, items] of this.getSortedVideos()) {
       const prev = this.groupLists.get(key);
       const same =
         prev !== undefined &&
         prev.length === items.length &&
         prev.every((it, i) => it === items[i]);
+      if (!same || previousKeys[rows.length] !== key) changed = true;
       const list = same ? prev : items;
       next.set(key, list);
       rows.push([key, list]);
     }
+    if (rows.length !== previousKeys.length) changed = true;
     this.groupLists = next;
-    return rows;
+    return { rows, changed };
+  }
+
+  /**
+   * The rows area. Kept as the same element while the groups are unchanged, so that a
+   * redraw of Home for a new selected item or an icon colour does not visit the rows.
+   */
+  private rowsArea(): ReactElement {
+    const { rows, changed } = this.rowsForDraw();
+    const { highlightVideo, navigation } = this.props;
+    const cache = this.rowsCache;
+    if (
+      cache &&
+      !changed &&
+      cache.highlightVideo === highlightVideo &&
+      cache.navigation === navigation
+    ) {
+      return cache.element;
+    }
+    if (this.rowRefs.length > rows.length) this.rowRefs.length = rows.length;
+    const s = getScaledValue;
+    const posterWidth = s(520);
+    const element = (
+      <ScrollView
+        ref={this.setScrollView}
+        scrollEnabled={false}
+        showsVerticalScrollIndicator={false}
+        onLayout={this.onRowsLayout}
+        onContentSizeChange={this.onRowsContentSize}
+        testID="home-rows"
+      >
+        {rows.map(([key, list], i) => (
+          <View key={key} style={{ marginBottom: s(40) }}>
+            <Text
+              numberOfLines={1}
+              style={[styles.rowTitle, { fontSize: s(36), marginLeft: s(60), marginTop: s(5) }]}
+              testID={`row-${i}-title`}
+            >
+              {key}
+            </Text>
+            <PosterRow
+              ref={this.rowRefSetter(i)}
+              items={list}
+              posterWidth={posterWidth}
+              focused={i === 0}
+              highlightVideo={highlightVideo}
+              navigation={navigation}
+              nearFocus={rowNearFocus(i, this.rowIndex)}
+              testID={`row-${i}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    );
+    this.rowsCache = { element, highlightVideo, navigation };
+    return element;
   }
 
   private rowRefSetter(position: number): (row: PosterRow | null) => void {
@@ -303,8 +366,7 @@ export class HomeScreenView
     const { videos, globalValues, navigation } = this.props;
     const { refreshColor, settingsColor, logoNegativeMargin, hidden, modalVisible } = this.state;
     const s = getScaledValue;
-    const rows = this.rowsForDraw();
-    if (this.rowRefs.length > rows.length) this.rowRefs.length = rows.length;
+    const rowsArea = this.rowsArea();
 
     const item = videos.selected.item;
     const title = cleanDisplayText(item.title);
@@ -313,7 +375,6 @@ export class HomeScreenView
     const background =
       typeof item.imgURL === 'string' && item.imgURL !== '' ? { uri: item.imgURL } : splash;
     const icon = { fontFamily: 'Material Icons', fontSize: s(100), lineHeight: s(100) };
-    const posterWidth = s(520);
 
     const content = (
       <View style={styles.content}>
@@ -354,38 +415,7 @@ export class HomeScreenView
             {description}
           </Text>
         </View>
-        <View style={styles.rowsArea}>
-          <ScrollView
-            ref={this.setScrollView}
-            scrollEnabled={false}
-            showsVerticalScrollIndicator={false}
-            onLayout={this.onRowsLayout}
-            onContentSizeChange={this.onRowsContentSize}
-            testID="home-rows"
-          >
-            {rows.map(([key, list], i) => (
-              <View key={key} style={{ marginBottom: s(40) }}>
-                <Text
-                  numberOfLines={1}
-                  style={[styles.rowTitle, { fontSize: s(36), marginLeft: s(60), marginTop: s(5) }]}
-                  testID={`row-${i}-title`}
-                >
-                  {key}
-                </Text>
-                <PosterRow
-                  ref={this.rowRefSetter(i)}
-                  items={list}
-                  posterWidth={posterWidth}
-                  focused={i === 0}
-                  highlightVideo={this.props.highlightVideo}
-                  navigation={navigation}
-                  nearFocus={rowNearFocus(i, this.rowIndex)}
-                  testID={`row-${i}`}
-                />
-              </View>
-            ))}
-          </ScrollView>
-        </View>
+        <View style={styles.rowsArea}>{rowsArea}</View>
       </View>
     );
 

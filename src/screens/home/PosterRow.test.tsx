@@ -47,7 +47,7 @@ function mount(count: number, { focused = true } = {}) {
   const strip = () => view.getByTestId('row') as HTMLElement;
   /** The strip's horizontal offset as drawn. */
   const offset = () => {
-    const m = /translateX\((-?[\d.]+)px\)/.exec(strip().style.transform);
+    const m = /translateX\((-?[\d.]+)px\)/.exec(strip().parentElement!.style.transform);
     return m ? Number(m[1]) : 0;
   };
   const activeTiles = () =>

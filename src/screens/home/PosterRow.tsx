@@ -1,8 +1,8 @@
 // One category row of Home: the posters in a strip that slides under a fixed slot at the
 // left end, where the active poster stands. The row keeps its active poster and offset
 // for as long as it exists, focused or not.
-import { Component } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Component, PureComponent } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
@@ -29,13 +29,43 @@ export interface PosterRowState {
   nearFocus: boolean;
 }
 
-/** Posters loaded on either side of the active one: about two screens each way. */
+/** Posters that load their images on either side of the active one: about two screens each way. */
 export const LOAD_BEHIND = 8;
 export const LOAD_AHEAD = 12;
 
-/** Whether the poster at `index` loads its image, given the active poster of its row. */
-export function posterLoads(index: number, activeIndex: number, rowNear: boolean): boolean {
-  return rowNear && index >= activeIndex - LOAD_BEHIND && index <= activeIndex + LOAD_AHEAD;
+/** Posters per run: a press redraws the runs whose posters change, not the whole row. */
+export const RUN_LENGTH = 16;
+
+interface PosterRunProps {
+  items: VideoItem[];
+  start: number;
+  end: number;
+  /** The framed position when it falls in this run, else -1. */
+  active: number;
+  /** Positions from `loadFrom` up to, not including, `loadTo` load their images. */
+  loadFrom: number;
+  loadTo: number;
+  testID?: string;
+}
+
+/** The tiles of positions `start` to `end` - 1, side by side in the row's strip. */
+class PosterRun extends PureComponent<PosterRunProps> {
+  override render() {
+    const { items, start, end, active, loadFrom, loadTo, testID } = this.props;
+    const tiles = [];
+    for (let i = start; i < end; i++) {
+      tiles.push(
+        <PosterTile
+          key={i}
+          item={items[i]}
+          active={i === active}
+          load={i >= loadFrom && i < loadTo}
+          testID={testID ? `${testID}-poster-${i}` : undefined}
+        />,
+      );
+    }
+    return tiles;
+  }
 }
 
 export class PosterRow extends Component<PosterRowProps, PosterRowState> {
@@ -145,33 +175,51 @@ export class PosterRow extends Component<PosterRowProps, PosterRowState> {
   override render() {
     const { items, testID } = this.props;
     const { activeIndex, listFocused, listOffset, nearFocus } = this.state;
-    const tiles = new Array(items.length);
     for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      const active = listFocused && i === activeIndex;
-      // Written into the catalogue's own item: the tile and any other reader see it.
-      item.active = active;
-      tiles[i] = (
-        <PosterTile
-          key={i}
-          item={item}
-          active={active}
-          load={posterLoads(i, activeIndex, nearFocus)}
-          testID={testID ? `${testID}-poster-${i}` : undefined}
-        />
+      // Written into the catalogue's own items: the tiles and any other reader see it.
+      items[i].active = listFocused && i === activeIndex;
+    }
+    const [loadFrom, loadTo] = nearFocus
+      ? [activeIndex - LOAD_BEHIND, activeIndex + LOAD_AHEAD + 1]
+      : [0, 0];
+    const runs = [];
+    for (let start = 0; start < items.length; start += RUN_LENGTH) {
+      const end = Math.min(start + RUN_LENGTH, items.length);
+      // Each run gets only what concerns its own posters, so the runs a press does not
+      // touch keep equal properties and are not redrawn.
+      const from = Math.min(Math.max(loadFrom, start), end);
+      const to = Math.min(Math.max(loadTo, start), end);
+      runs.push(
+        <PosterRun
+          key={start}
+          items={items}
+          start={start}
+          end={end}
+          active={listFocused && activeIndex >= start && activeIndex < end ? activeIndex : -1}
+          loadFrom={from < to ? from : start}
+          loadTo={from < to ? to : start}
+          testID={testID}
+        />,
       );
     }
     return (
       <Animated.View
-        testID={testID}
         style={[
-          styles.strip,
-          { marginLeft: getScaledValue(60) },
+          styles.contained,
+          // The height the tiles take (the framed one is taller), given rather than measured:
+          // with it the row is a layout boundary, and a tile that changes its look lays out
+          // its own row only, not every row of Home.
+          { marginLeft: getScaledValue(60), height: getScaledValue(listFocused ? 310 : 290) },
+          listFocused && styles.sliding,
           // A transform moves the strip without a layout per frame.
           { transform: [{ translateX: listOffset.x }, { translateY: listOffset.y }] },
         ]}
       >
-        {tiles}
+        {/* One child, the same element at every frame of a slide: the animated view's
+            redraw per frame stops there instead of visiting every tile. */}
+        <View style={styles.strip} testID={testID}>
+          {runs}
+        </View>
       </Animated.View>
     );
   }
@@ -179,4 +227,9 @@ export class PosterRow extends Component<PosterRowProps, PosterRowState> {
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'flex-start' },
+  contained: { contain: 'layout size' } as never,
+  // The focused row (the one that slides) gets a compositing layer of its own: a slide then
+  // moves pixels already painted instead of repainting the row at every frame. One layer
+  // only, as every layer costs the compositor at each frame.
+  sliding: { willChange: 'transform' } as never,
 });

@@ -11,7 +11,14 @@ export function categoryKey(item: VideoItem): string {
   const categories = item.categories;
   // The producers always give a list; anything else goes to the row of the empty key.
   if (!Array.isArray(categories)) return '';
-  return categories.map((c) => (c === undefined || c === null ? '' : String(c))).join(',');
+  // Runs for every item at every draw of Home: no intermediate arrays.
+  let key = '';
+  for (let i = 0; i < categories.length; i++) {
+    const c = categories[i];
+    if (i > 0) key += ',';
+    if (c !== undefined && c !== null) key += typeof c === 'string' ? c : String(c);
+  }
+  return key;
 }
 
 const MAX_WHOLE_NUMBER_KEY = 2 ** 32 - 2;
@@ -43,7 +50,9 @@ export function getSortedVideos(
       group = [];
       byKey.set(key, group);
     }
-    if (typeof item.imgURL === 'string') item.imgURL = getHTTPSUrl(item.imgURL);
+    const url = item.imgURL;
+    // Only plain-HTTP addresses can change; the check spares the others the call.
+    if (typeof url === 'string' && url.startsWith('http://')) item.imgURL = getHTTPSUrl(url);
     group.push(item);
   }
 
