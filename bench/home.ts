@@ -76,7 +76,7 @@ function installProbe(actingEvent: string) {
   window.addEventListener(
     actingEvent,
     (e) => {
-      if (e.key !== 'ArrowRight') return;
+      if ((e as KeyboardEvent).key !== 'ArrowRight') return;
       const start = e.timeStamp;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
