@@ -1,6 +1,6 @@
 // The browser host: every platform interface of the app, built once per page.
 import { aboutText, appVersion, editionId, hostSettings, images } from 'virtual:edition';
-import type { Host, ImageAssetName, PlatformVariant } from '../types';
+import type { Host, HostSettings, ImageAssetName, PlatformVariant } from '../types';
 import { createWebAppState } from './appState';
 import { createBackPress } from './back';
 import { createWebAnalytics, createWebGeneralBridge } from './bridges';
@@ -20,6 +20,28 @@ export const defaultHostSettings = {
   vastTimeoutMs: 5000,
 } as const;
 
+const TIMEOUT_OVERRIDES = ['feedTimeoutMs', 'liveServiceTimeoutMs'] as const;
+
+/**
+ * Time-outs given in the page's query (?feedTimeoutMs=2000), honoured only on a loopback
+ * origin: browser tests of slow servers need seconds, not the built minutes, and a page
+ * served to viewers can't have its time-outs changed by a link.
+ */
+export function loopbackTimeoutOverrides(
+  where: Pick<Location, 'hostname' | 'search'>,
+): Partial<HostSettings> {
+  if (where.hostname !== '127.0.0.1' && where.hostname !== 'localhost') return {};
+  const query = new URLSearchParams(where.search);
+  const out: Partial<HostSettings> = {};
+  for (const name of TIMEOUT_OVERRIDES) {
+    const text = query.get(name);
+    if (text === null || !/^\d{1,6}$/.test(text)) continue;
+    const ms = Number(text);
+    if (ms >= 100) out[name] = ms;
+  }
+  return out;
+}
+
 function naturalSize(src: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const img = new Image();
@@ -30,7 +52,11 @@ function naturalSize(src: string): Promise<{ width: number; height: number }> {
 }
 
 export function createWebHost(platform: PlatformVariant): Host {
-  const settings = { ...defaultHostSettings, ...hostSettings };
+  const settings = {
+    ...defaultHostSettings,
+    ...hostSettings,
+    ...loopbackTimeoutOverrides(window.location),
+  };
   let menuKeyHandled = false;
   const keyboard = createKeyboardDispatcher(window);
   const back = createBackPress(() => {

@@ -1,6 +1,6 @@
-// The preference store on localStorage. Storage that is missing or throws on access
-// (private modes, disabled cookies, sandboxed frames) counts as unavailable; a write that
-// throws (quota) is reported as failed.
+// The preference store on localStorage. Storage that is missing or cannot be read
+// (disabled cookies, sandboxed frames) counts as unavailable; a write that throws (quota,
+// private modes) is reported as failed.
 import type { PreferenceStore } from '../types';
 
 const PREFIX = 'pref:';
@@ -9,9 +9,10 @@ export function probeStorage(get: () => Storage | null | undefined): Storage | n
   try {
     const storage = get();
     if (!storage) return null;
-    const probe = `${PREFIX}__probe__`;
-    storage.setItem(probe, '1');
-    storage.removeItem(probe);
+    // A read, not a write: a full store still holds the viewer's preferences, and each
+    // write that it refuses is reported as failed on its own.
+    void storage.length;
+    storage.getItem(`${PREFIX}__probe__`);
     return storage;
   } catch {
     return null;

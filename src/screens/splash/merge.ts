@@ -36,6 +36,24 @@ function textForm(value: unknown): string {
   }
 }
 
+/**
+ * Whether `value` holds lists or objects nested more than `limit` levels deep (the value
+ * itself being level 1). Walks without recursion, depth first, so a document nested a
+ * hundred thousand levels, or a cyclic record, is answered quickly instead of overflowing.
+ */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [node, depth] = next;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /** Feed flags count only when they are the JSON value true. */
 export const isOn = (value: unknown): boolean => value === true;
 

@@ -28,6 +28,7 @@ import {
   isObject,
   isOn,
   mergeCatalogue,
+  nestedDeeperThan,
   prunePositions,
   StartupError,
 } from './merge';
@@ -53,6 +54,10 @@ export const CATALOGUE_EMPTY_TEXT = 'ERROR in Splash > lumvexAPIParse. Videodata
 const PREFS_NULL = 'The preference store was found to be null.';
 
 const DEFAULT_FEED_TIMEOUT_MS = 15000;
+// Far deeper than any real feed or service reply (they have five levels). Documents nested
+// thousands of levels deep parse, but overflow the stack wherever a screen later turns one
+// of their values into text.
+export const MAX_REPLY_DEPTH = 64;
 // The bridge has its own time-out; this only catches a host whose bridge never answers,
 // so that the splash cannot wait for ever.
 const LIVE_SERVICE_GRACE_MS = 2000;
@@ -153,6 +158,11 @@ async function getData(run: RunValues): Promise<void> {
       errorText('getData', 'The feed setting livestreams_to_hide is not a list.'),
     );
   }
+  if (nestedDeeperThan(body, MAX_REPLY_DEPTH)) {
+    throw new StartupError(
+      errorText('getData', `The feed reply is nested more than ${MAX_REPLY_DEPTH} levels deep.`),
+    );
+  }
   run.feedVideos = videos;
   run.settings = settings;
 }
@@ -207,6 +217,7 @@ function readLiveReply(reply: unknown, apple: boolean) {
     }
   }
   if (!isObject(record) || !isObject(record.data)) return undefined;
+  if (nestedDeeperThan(record, MAX_REPLY_DEPTH)) return undefined;
   const { liveChannels, videoOnDemand } = record.data;
   if (!Array.isArray(liveChannels) || !Array.isArray(videoOnDemand)) return undefined;
   return { liveChannels, videoOnDemand };
