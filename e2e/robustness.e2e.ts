@@ -9,7 +9,7 @@ import type { Handler } from '../server/previewServer';
 import { type App, type AppOptions, press, startApp, waitForLine } from './harness';
 import { byTestId, smallFeed, spinnerVisible, textOf } from './steps';
 import { clipFeed, focusedId, openDetails, playerShown, waitForPlaying } from './steps-details';
-import { demoFeed, rowTitles } from './steps-home';
+import { GREY, iconColors, rowTitles, WHITE } from './steps-home';
 import { expectFocus, shown, toSettingsIcon } from './steps-settings';
 
 type Expect = typeof expect;
@@ -549,5 +549,92 @@ describe('a full localStorage after the start-up', () => {
     await expect.poll(() => focusedId(page)).toBe('details-resume');
     expect(pageErrors(app)).toEqual([]);
     expect(await prefsOf(app)).toEqual(stored);
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+// A stored autoplay value that the app never writes.
+
+describe.concurrent('a stored autoPlayPref of an unexpected text', () => {
+  it.for([
+    ['maybe', 'maybe'],
+    ['YES', 'YES'],
+    ['true', 'true'],
+    ['" No"', ' No'],
+    ['a JSON object', '{"on":true}'],
+    ['toString', 'toString'],
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+    ['100,000 characters', 'x'.repeat(100_000)],
+  ])(
+    '%s starts, shows a plain caption, and is replaced by Yes on a press',
+    async ([, value], ctx) => {
+      const stored = { ...STORED, 'pref:autoPlayPref': value };
+      const app = await open(ctx, { feed: good(), storage: stored });
+      await expectEnd(ctx, app, HOME, stored);
+      const { page } = app;
+      await press(page, 'ArrowUp');
+      await press(page, 'ArrowRight');
+      await ctx.expect.poll(() => iconColors(page)).toEqual([GREY, WHITE]);
+      await press(page, 'Enter');
+      // Only the captions of the string table, never a text made from the stored value.
+      await ctx.expect.poll(() => textOf(page, 'settings-autoplay')).toMatch(/^Autoplay: /);
+      ctx.expect(await textOf(page, 'settings-autoplay')).toMatch(/^Autoplay: (Yes|No)?$/);
+      await press(page, 'Enter');
+      await ctx.expect.poll(() => textOf(page, 'settings-autoplay')).toBe('Autoplay: Yes');
+      ctx.expect(await prefsOf(app)).toEqual({ ...stored, 'pref:autoPlayPref': 'Yes' });
+      ctx.expect(pageErrors(app)).toEqual([]);
+    },
+  );
+});
+
+// ---------------------------------------------------------------------------------------
+// Media that stops loading.
+
+describe('media that fails', () => {
+  it('returns from a stream whose segments stop loading to Details with a message', async (ctx) => {
+    const app = await open(ctx, { feed: clipFeed(1) });
+    const { page } = app;
+    // The first segment plays; from then on the network is gone.
+    let dropped = 0;
+    await page.route(/\/media\/clip01\/seg0*[1-9]\d*\.ts$/, (route) => {
+      dropped++;
+      return route.abort('internetdisconnected');
+    });
+    await expectEnd(ctx, app, HOME);
+    await openDetails(app);
+    await press(page, 'Enter');
+    await waitForPlaying(page, 0.5);
+    await expect.poll(() => dropped).toBeGreaterThan(0);
+    // The viewer waits for a frozen picture no longer than a few retries would take.
+    await byTestId(page, 'player-message').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await textOf(page, 'player-message')).toBe('The video could not be loaded.');
+    await expect.poll(() => playerShown(page), { timeout: 5000 }).toBe(false);
+    await waitForLine(app, (l) =>
+      l.startsWith('HERE handleVideoEvent event: {"type":"finish_with_error"'),
+    );
+    expect(await focusedId(page)).toBe('details-play');
+    expect(pageErrors(app)).toEqual([]);
+  });
+
+  it('draws Home and Details when no poster or background loads', async (ctx) => {
+    const app = await open(ctx, { noOpen: true, storage: { 'pref:autoPlayPref': 'Yes' } });
+    const { page } = app;
+    let failed = 0;
+    await page.route(/\/media\/.*\.(jpg|png)(\?.*)?$/, (route) => {
+      failed++;
+      return route.abort('failed');
+    });
+    await app.open();
+    await expectEnd(ctx, app, HOME, {
+      'pref:autoPlayPref': 'Yes',
+      'pref:timePlayedKeys': '{}',
+    });
+    await expect.poll(() => failed).toBeGreaterThan(0);
+    expect((await rowTitles(page)).length).toBeGreaterThan(1);
+    expect(await textOf(page, 'home-title')).not.toBe('');
+    await openDetails(app);
+    expect(await textOf(page, 'details-title')).not.toBe('');
+    expect(pageErrors(app)).toEqual([]);
   });
 });
