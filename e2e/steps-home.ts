@@ -74,7 +74,9 @@ export function framedPosters(page: Page): Promise<number[]> {
       /^row-\d+$/.test((el as HTMLElement).dataset.testid ?? ''),
     );
     return rows.map((row) =>
-      Array.from(row.children).findIndex((p) => (p as HTMLElement).dataset.active === 'true'),
+      Array.from(row.querySelectorAll('[data-testid*="-poster-"]')).findIndex(
+        (p) => (p as HTMLElement).dataset.active === 'true',
+      ),
     );
   });
 }

@@ -64,7 +64,9 @@ class PosterRun extends PureComponent<PosterRunProps> {
         />,
       );
     }
-    return tiles;
+    // A box of its own: a tile that changes its look re-lays out its run and the row's
+    // few runs, not every tile of a long row.
+    return <View style={styles.strip}>{tiles}</View>;
   }
 }
 
