@@ -162,6 +162,13 @@ describe('mount', () => {
     );
   });
 
+  it('draws an empty header line for a feed value without a text form', () => {
+    const odd = clip('a', 'News', { title: { toString: 1 } as unknown as string });
+    const { view } = setup({ videos: [odd] });
+    expect(view.getByTestId('home-title').textContent).toBe('');
+    expect(view.getByTestId('home-description').textContent).toBe('About a');
+  });
+
   it.each([
     ['appletv', 950, 238],
     ['firetv', 950, 119],

@@ -64,6 +64,15 @@ export function currentHomeScreen(): HomeScreenView | undefined {
 
 const noop = () => {};
 
+/** A header line: the display clean-up, or nothing for a value that has no text form. */
+function headerText(value: unknown): string {
+  try {
+    return cleanDisplayText(value);
+  } catch {
+    return '';
+  }
+}
+
 export class HomeScreenView
   extends Component<HomeScreenProps, HomeScreenState>
   implements RemoteReceiver
@@ -369,8 +378,8 @@ export class HomeScreenView
     const rowsArea = this.rowsArea();
 
     const item = videos.selected.item;
-    const title = cleanDisplayText(item.title);
-    const description = cleanDisplayText(item.description);
+    const title = headerText(item.title);
+    const description = headerText(item.description);
     const splash = host().assets.image('splash_screen');
     const background =
       typeof item.imgURL === 'string' && item.imgURL !== '' ? { uri: item.imgURL } : splash;

@@ -60,6 +60,15 @@ describe('getSortedVideos', () => {
       data: [item('gap', ['A', null, 'B']), item('none'), item('empty', []), item('num', [7, 'x'])],
       rows: ['A,,B: gap', ': none empty', '7,x: num'],
     },
+    {
+      name: 'odd feed values keep a row each, without failing',
+      data: [
+        { id: 'text', categories: 'News' } as unknown as VideoItem,
+        item('news', ['News']),
+        item('objects', [{}, { toString: 1 }, [1, 2]]),
+      ],
+      rows: ['News: text news', '[object Object],,1,2: objects'],
+    },
   ])('$name', ({ data, rows: expected }) => {
     expect(rows(data)).toEqual(expected);
   });

@@ -6,17 +6,30 @@ import type { FeedSettings } from '../../state/globalValues';
 /** Category key to the items that carry it, in catalogue order; the key order is the row order. */
 export type CategoryGroups = Map<string, VideoItem[]>;
 
+/**
+ * A catalogue value as text: absent is empty, a text is itself, anything else its own text
+ * form, or empty when it has none that works (a feed object such as {"toString": 1}).
+ */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 /** The item's categories as one text: joined by "," with absent elements as empty texts. */
 export function categoryKey(item: VideoItem): string {
-  const categories = item.categories;
-  // The producers always give a list; anything else goes to the row of the empty key.
-  if (!Array.isArray(categories)) return '';
+  const categories: unknown = item.categories;
+  // The producers always give a list; a feed that sends something else gets its text form.
+  if (!Array.isArray(categories)) return asText(categories);
   // Runs for every item at every draw of Home: no intermediate arrays.
   let key = '';
   for (let i = 0; i < categories.length; i++) {
-    const c = categories[i];
     if (i > 0) key += ',';
-    if (c !== undefined && c !== null) key += typeof c === 'string' ? c : String(c);
+    key += asText(categories[i]);
   }
   return key;
 }
