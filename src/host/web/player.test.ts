@@ -39,6 +39,8 @@ let duration: number;
 function open(options: WebPlayerOptions = {}) {
   player = createWebPlayer(keyboard, back, {
     loadHls: async () => undefined,
+    // The pre-roll has tests of its own; here the ad client never loads.
+    loadVast: async () => undefined,
     log: () => {},
     ...options,
   });

@@ -3,11 +3,15 @@
 // Back reports "player_closed" with the position, the end of the video "finish", and a
 // playback failure "finish_with_error" after its message has been on screen for a moment.
 // Events are sent after the overlay is gone, so the app may open the next video at once.
+// A video with a VAST address gets its pre-roll first; captions and live streams are
+// handled inside each showing.
 import type { NativePlayerBridge, PlayerEvent, PlayerEventEmitter, Subscription } from '../types';
 import type { BackPress } from './back';
 import type { KeyboardDispatcher } from './keyboard';
 import { type HlsLoader, loadHlsOnce } from './player/media';
 import { type BeforeContent, PlayerSession, type SessionEnv } from './player/session';
+import { type FetchLike, loadVastOnce, type VastLoader } from './player/vast';
+import { createPreroll } from './player/vastPreroll';
 
 export { PlayerSession } from './player/session';
 
@@ -15,8 +19,19 @@ export interface WebPlayerOptions {
   document?: Document;
   /** hls.js; by default fetched the first time the player opens. */
   loadHls?: HlsLoader;
-  /** Steps before the content of every session (an ad pre-roll); none by default. */
+  /** Steps before the content of every session; by default the VAST pre-roll. */
   beforeContent?: BeforeContent;
+  /** The VAST client; by default fetched the first time an ad is requested. */
+  loadVast?: VastLoader;
+  /** Time-out of a whole VAST request, wrappers included (the host's `vastTimeoutMs`). */
+  vastTimeoutMs?: number;
+  /** The ad requests' HTTP client (tests). */
+  fetch?: FetchLike;
+  /** A live stream without progress for this long goes to the next recovery step. */
+  liveStallMs?: number;
+  /** The viewer's languages, for caption tracks; the browser's by default. */
+  languages?: readonly string[];
+  now?: () => number;
   errorDisplayMs?: number;
   controlsIdleMs?: number;
   seekStepSeconds?: number;
@@ -39,20 +54,60 @@ export function createWebPlayer(
 ): WebPlayer {
   let listeners: ((event: PlayerEvent) => void)[] = [];
   let current: { session: PlayerSession; release(): void } | undefined;
+  // The viewer's last caption choice holds for the following videos of this run.
+  let captionsChoice: boolean | undefined;
 
   const emit = (event: PlayerEvent) => {
     for (const listener of listeners.slice()) listener(event);
   };
 
+  const doc = options.document ?? document;
+  const setTimer = options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
+  const clearTimer =
+    options.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const now = options.now ?? (() => Date.now());
+  const log = options.log ?? ((text) => console.log(text));
+  const loadHls = options.loadHls ?? loadHlsOnce;
+  const languages =
+    options.languages ??
+    (typeof navigator !== 'undefined'
+      ? navigator.languages?.length
+        ? navigator.languages
+        : [navigator.language]
+      : []);
+  const beforeContent =
+    options.beforeContent ??
+    createPreroll({
+      loadVast: options.loadVast ?? loadVastOnce,
+      loadHls,
+      timeoutMs: options.vastTimeoutMs ?? 5000,
+      fetch: options.fetch ?? ((url, init) => fetch(url, init)),
+      baseURL: () => doc.baseURI,
+      languages,
+      now,
+      setTimeout: setTimer,
+      clearTimeout: clearTimer,
+      log,
+    });
+
   const env: SessionEnv = {
-    document: options.document ?? document,
-    loadHls: options.loadHls ?? loadHlsOnce,
+    document: doc,
+    loadHls,
     errorDisplayMs: options.errorDisplayMs ?? 2000,
     controlsIdleMs: options.controlsIdleMs ?? 3000,
     seekStepSeconds: options.seekStepSeconds ?? 10,
-    setTimeout: options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms)),
-    clearTimeout: options.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>)),
-    log: options.log ?? ((text) => console.log(text)),
+    liveStallMs: options.liveStallMs ?? 8000,
+    captionsChoice: {
+      get: () => captionsChoice,
+      set(on) {
+        captionsChoice = on;
+      },
+    },
+    languages,
+    now,
+    setTimeout: setTimer,
+    clearTimeout: clearTimer,
+    log,
     onEnd(session, event) {
       if (current?.session === session) {
         current.release();
@@ -70,7 +125,7 @@ export function createWebPlayer(
         current.session.dispose();
         current = undefined;
       }
-      const session = new PlayerSession(args, env, options.beforeContent ?? (async () => {}));
+      const session = new PlayerSession(args, env, beforeContent);
       const layer = keyboard.pushLayer({ onKey: (press) => session.onKey(press) });
       // Back presses from anywhere else (not the keyboard) close the player first.
       const backHandler = back.addHandler(() => {

@@ -8,6 +8,8 @@ export interface HlsInstance {
   attachMedia(media: HTMLMediaElement): void;
   on(event: string, listener: (event: string, data: HlsEventData) => void): void;
   recoverMediaError(): void;
+  startLoad?(startPosition?: number): void;
+  stopLoad?(): void;
   destroy(): void;
 }
 
@@ -47,10 +49,17 @@ export function isProgressive(url: string): boolean {
 export interface AttachedMedia {
   /** Stops loading and frees the decoder. */
   detach(): void;
+  /**
+   * The engine's own recovery after a stall or a fatal error (a decoder reset, or loading
+   * started again); false when playback has none (the browser's own).
+   */
+  recover(): boolean;
 }
 
 export interface AttachOptions {
   url: string;
+  /** How to play it; by default from the address (a media file's extension, else HLS). */
+  kind?: 'progressive' | 'hls';
   live: boolean;
   startSeconds: number;
   loadHls: HlsLoader;
@@ -86,6 +95,7 @@ function attachNative(video: HTMLVideoElement, options: AttachOptions): Attached
       video.removeAttribute('src');
       video.load();
     },
+    recover: () => false,
   };
 }
 
@@ -93,8 +103,10 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
   // -1 lets hls.js pick the live edge of a live playlist (and 0 of a recorded one).
   const hls = new Hls({ startPosition: options.live ? -1 : options.startSeconds });
   let recovered = false;
+  let lastFatal: string | undefined;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
+    lastFatal = data.type;
     if (data.type === 'mediaError' && !recovered) {
       // One decoder hiccup is worth a retry; a second one ends playback.
       recovered = true;
@@ -119,6 +131,18 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
       video.removeAttribute('src');
       video.load();
     },
+    recover() {
+      if (lastFatal === 'mediaError' || !hls.startLoad) {
+        hls.recoverMediaError();
+      } else {
+        // Loading stopped on a network failure or ran dry: start again where it stood.
+        hls.stopLoad?.();
+        hls.startLoad(-1);
+      }
+      lastFatal = undefined;
+      void video.play()?.catch(() => {});
+      return true;
+    },
   };
 }
 
@@ -129,7 +153,8 @@ export async function attachMedia(
 ): Promise<AttachedMedia> {
   const mse =
     typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
-  if (mse && !isProgressive(options.url)) {
+  const hls = options.kind ? options.kind === 'hls' : !isProgressive(options.url);
+  if (mse && hls) {
     const Hls = await options.loadHls();
     if (Hls?.isSupported()) return attachHls(Hls, video, options);
   }

@@ -1,6 +1,7 @@
 // The player's full-screen layer: plain DOM above the app's canvas (not React, so that
 // playing never redraws a screen). Holds the <video>, the controls (title, progress with
-// elapsed and total time), the buffering spinner and the error message.
+// elapsed and total time, or "LIVE"), the buffering spinner, the error message, the
+// captions, a short notice line and the ad's label with its remaining time.
 
 /** Above the app's canvas, which sets no stacking order of its own. */
 export const PLAYER_Z_INDEX = '1000';
@@ -13,7 +14,24 @@ export interface PlayerOverlay {
   setProgress(elapsed: number, total: number | undefined): void;
   setBuffering(buffering: boolean): void;
   showMessage(text: string): void;
+  /** The cues on screen now, each a line block; an empty list clears them. */
+  setCaptions(cues: readonly (Node | string)[]): void;
+  /** A short line near the top ("Captions on"); undefined hides it. */
+  setNotice(text: string | undefined): void;
+  /** The ad's label, remaining time and skip state; undefined hides them. */
+  setAd(ad: AdDisplay | undefined): void;
   remove(): void;
+}
+
+export interface AdDisplay {
+  remainingSeconds: number;
+  /** Seconds until OK skips; 0 when it does now; undefined for an ad that can't be skipped. */
+  skipInSeconds?: number;
+}
+
+/** Text of the skip box. */
+export function skipText(skipInSeconds: number): string {
+  return skipInSeconds > 0 ? `Skip in ${Math.ceil(skipInSeconds)}` : 'Press OK to skip';
 }
 
 /** "m:ss", or "h:mm:ss" from an hour on. */
@@ -163,18 +181,138 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
   message.dataset.testid = 'player-message';
   message.setAttribute('role', 'alert');
 
+  // Captions sit inside the title-safe area (the middle 80 % of the width, 10 % off the
+  // bottom), large and on a dark box for reading across a room; they move up above the
+  // controls while those are shown.
+  const captions = el(
+    doc,
+    'div',
+    {
+      position: 'absolute',
+      left: '10%',
+      right: '10%',
+      bottom: '10%',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: '0.6vh',
+      textAlign: 'center',
+      pointerEvents: 'none',
+      transition: 'bottom 200ms',
+    },
+    root,
+  );
+  captions.dataset.testid = 'player-captions';
+  captions.setAttribute('aria-live', 'polite');
+
+  const notice = el(
+    doc,
+    'div',
+    {
+      position: 'absolute',
+      top: '7%',
+      right: '7%',
+      padding: '1vh 1.6vw',
+      background: 'rgba(0, 0, 0, 0.75)',
+      borderRadius: '0.6vh',
+      fontSize: '3vh',
+      display: 'none',
+    },
+    root,
+  );
+  notice.dataset.testid = 'player-notice';
+
+  const adBadge = el(
+    doc,
+    'div',
+    {
+      position: 'absolute',
+      top: '7%',
+      left: '7%',
+      display: 'none',
+      alignItems: 'center',
+      gap: '1vw',
+      padding: '0.8vh 1.4vw',
+      background: 'rgba(0, 0, 0, 0.7)',
+      borderRadius: '0.6vh',
+      fontSize: '3vh',
+      fontVariantNumeric: 'tabular-nums',
+    },
+    root,
+  );
+  adBadge.dataset.testid = 'player-ad';
+  const adLabel = el(
+    doc,
+    'span',
+    {
+      background: '#ffd200',
+      color: '#000',
+      fontWeight: 'bold',
+      padding: '0.2vh 0.8vw',
+      borderRadius: '0.4vh',
+    },
+    adBadge,
+  );
+  adLabel.textContent = 'Ad';
+  const adRemaining = el(doc, 'span', {}, adBadge);
+  adRemaining.dataset.testid = 'player-ad-remaining';
+  const adSkip = el(
+    doc,
+    'div',
+    {
+      position: 'absolute',
+      right: '7%',
+      bottom: '12%',
+      padding: '1.4vh 2vw',
+      background: 'rgba(0, 0, 0, 0.75)',
+      border: '0.3vh solid rgba(255, 255, 255, 0.6)',
+      borderRadius: '0.6vh',
+      fontSize: '3vh',
+      display: 'none',
+    },
+    root,
+  );
+  adSkip.dataset.testid = 'player-ad-skip';
+
   let shownElapsed = '';
   let shownTotal = '';
   let shownFill = '';
+  let shownLive: boolean | undefined;
+  let shownRemaining = '';
+  let shownSkip = '';
+  let shownCaptions = false;
+
+  const showLive = (live: boolean) => {
+    if (live === shownLive) return;
+    shownLive = live;
+    // A live stream has no time to show: the badge takes the bar's place.
+    elapsedText.style.display = live ? 'none' : '';
+    track.style.display = live ? 'none' : '';
+    Object.assign(
+      totalText.style,
+      live
+        ? {
+            background: '#d0021b',
+            fontWeight: 'bold',
+            padding: '0.3vh 0.8vw',
+            borderRadius: '0.4vh',
+            minWidth: '',
+            letterSpacing: '0.1em',
+          }
+        : { background: '', fontWeight: '', padding: '', borderRadius: '', minWidth: '6ch' },
+    );
+  };
 
   return {
     root,
     video,
     setControlsVisible(visible) {
       controls.style.opacity = visible ? '1' : '0';
+      captions.style.bottom = visible ? '24%' : '10%';
     },
     setProgress(elapsed, total) {
       // Only touch the DOM when a text changes: timeupdate comes several times a second.
+      showLive(total === undefined);
       const e = clockText(elapsed);
       const t = total === undefined ? 'LIVE' : clockText(total);
       const f =
@@ -201,6 +339,54 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
     showMessage(text) {
       message.textContent = text;
       message.style.display = 'block';
+    },
+    setCaptions(cues) {
+      if (cues.length === 0 && !shownCaptions) return;
+      captions.replaceChildren();
+      shownCaptions = cues.length > 0;
+      for (const cue of cues) {
+        const line = el(
+          doc,
+          'span',
+          {
+            display: 'inline-block',
+            maxWidth: '100%',
+            padding: '0.3vh 0.8vw',
+            background: 'rgba(0, 0, 0, 0.8)',
+            color: '#fff',
+            fontSize: '4.6vh',
+            lineHeight: '1.3',
+            whiteSpace: 'pre-line',
+            textShadow: '0 0 0.3vh #000',
+          },
+          captions,
+        );
+        line.dataset.testid = 'player-caption-cue';
+        if (typeof cue === 'string') line.textContent = cue;
+        else line.appendChild(cue);
+      }
+    },
+    setNotice(text) {
+      notice.textContent = text ?? '';
+      notice.style.display = text ? 'block' : 'none';
+    },
+    setAd(ad) {
+      if (!ad) {
+        adBadge.style.display = 'none';
+        adSkip.style.display = 'none';
+        shownRemaining = shownSkip = '';
+        return;
+      }
+      adBadge.style.display = 'flex';
+      const r = clockText(Math.ceil(ad.remainingSeconds));
+      if (r !== shownRemaining) adRemaining.textContent = shownRemaining = r;
+      const k = ad.skipInSeconds === undefined ? '' : skipText(ad.skipInSeconds);
+      if (k !== shownSkip) {
+        shownSkip = k;
+        adSkip.textContent = k;
+        adSkip.style.display = k ? 'block' : 'none';
+        adSkip.style.borderColor = ad.skipInSeconds === 0 ? '#fff' : 'rgba(255, 255, 255, 0.6)';
+      }
     },
     remove() {
       spin?.cancel();

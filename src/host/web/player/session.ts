@@ -1,8 +1,11 @@
 // One showing of the player, from `showPlayer` to the event that ends it. Optional steps
 // before the content (an ad pre-roll) go in `beforeContent`, which runs with the overlay
-// up and the remote already taken from the app.
+// up and the remote already taken from the app. Captions follow the launch's first
+// caption until the viewer switches them; a live stream recovers from stalls by itself.
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import type { KeyPress } from '../keyboard';
+import { Captions, captionsAskedFor } from './captions';
+import { LiveRecovery } from './live';
 import { type AttachedMedia, attachMedia, type HlsLoader } from './media';
 import { createOverlay, type PlayerOverlay } from './overlay';
 
@@ -14,6 +17,13 @@ export interface SessionEnv {
   /** The controls hide after this long without a key. */
   controlsIdleMs: number;
   seekStepSeconds: number;
+  /** A live stream without progress for this long is stalled. */
+  liveStallMs: number;
+  /** The viewer's caption choice of this run: undefined until they press the caption key. */
+  captionsChoice: { get(): boolean | undefined; set(on: boolean): void };
+  /** The viewer's preferred languages, for the caption track. */
+  languages: readonly string[];
+  now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   log(text: string): void;
@@ -29,6 +39,11 @@ export function liveArgument(text: string): boolean {
 }
 
 export type BeforeContent = (session: PlayerSession) => Promise<void>;
+
+/** Takes the remote from the content while it is set (the ad takes OK and Back). */
+export type KeyHandler = (press: KeyPress) => void;
+
+const NOTICE_MS = 2000;
 
 export class PlayerSession {
   readonly videoURL: string;
@@ -65,6 +80,11 @@ export class PlayerSession {
   #idleTimer: unknown;
   #detachVideo: (() => void) | undefined;
   #previousFocus: Element | null = null;
+  #keyHandler: KeyHandler | undefined;
+  #captions: Captions | undefined;
+  #noticeTimer: unknown;
+  #live: LiveRecovery | undefined;
+  readonly #abort = new AbortController();
 
   constructor(args: ShowPlayerArgs, env: SessionEnv, beforeContent: BeforeContent) {
     const [
@@ -116,6 +136,43 @@ export class PlayerSession {
     return this.#ended;
   }
 
+  /** Aborted when the showing ends: steps before the content stop their work on it. */
+  get signal(): AbortSignal {
+    return this.#abort.signal;
+  }
+
+  /** Sends every press to `handler` until it is unset (the Back press included). */
+  takeKeys(handler: KeyHandler | undefined): void {
+    this.#keyHandler = handler;
+  }
+
+  /** Whether captions are on for this showing. */
+  get captionsOn(): boolean {
+    return this.#captions?.on ?? false;
+  }
+
+  /** The caption key: switches them and remembers the choice for the next videos. */
+  toggleCaptions(): void {
+    const captions = this.#captions;
+    if (!captions || this.#ended) return;
+    const on = !captions.on;
+    captions.setOn(on);
+    this.#env.captionsChoice.set(on);
+    this.notice(
+      on ? (captions.available ? 'Captions on' : 'No captions for this video') : 'Captions off',
+    );
+  }
+
+  private notice(text: string): void {
+    const env = this.#env;
+    if (this.#noticeTimer !== undefined) env.clearTimeout(this.#noticeTimer);
+    this.#overlay?.setNotice(text);
+    this.#noticeTimer = env.setTimeout(() => {
+      this.#noticeTimer = undefined;
+      this.#overlay?.setNotice(undefined);
+    }, NOTICE_MS);
+  }
+
   /** The playing position in seconds; the start position until the content plays. */
   position(): number {
     const video = this.#overlay?.video;
@@ -135,12 +192,20 @@ export class PlayerSession {
     doc.body.appendChild(overlay.root);
     overlay.setBuffering(true);
     this.showControls();
+    const choice = this.#env.captionsChoice.get();
+    this.#captions = new Captions(
+      overlay.video,
+      overlay,
+      choice ?? captionsAskedFor(this.caption),
+      this.#env.languages,
+    );
     try {
       await this.beforeContent(this);
     } catch (error) {
       this.#env.log(`Player: the step before the content failed: ${String(error)}`);
     }
     if (this.#ended) return;
+    this.#keyHandler = undefined;
     await this.playContent();
   }
 
@@ -149,27 +214,71 @@ export class PlayerSession {
     if (!overlay) return;
     const { video } = overlay;
     this.watchVideo(video);
-    const media = await attachMedia(video, {
-      url: this.videoURL,
-      live: this.live,
-      startSeconds: this.startSeconds,
-      loadHls: this.#env.loadHls,
-      onFatal: (message) => this.fail(message),
-      onLive: () => {
-        this.live = true;
-      },
-    });
-    if (this.#ended) {
-      media.detach();
-      return;
-    }
-    this.#media = media;
+    if (this.live) this.watchLive(video);
+    const media = await this.attachContent(video, this.startSeconds);
+    if (!media) return;
     this.#contentStarted = true;
     video.play()?.catch(() => {
       // Autoplay refused: the content waits, paused, for OK.
       overlay.setBuffering(false);
       this.showControls();
     });
+  }
+
+  private async attachContent(
+    video: HTMLVideoElement,
+    startSeconds: number,
+  ): Promise<AttachedMedia | undefined> {
+    const media = await attachMedia(video, {
+      url: this.videoURL,
+      live: this.live,
+      startSeconds,
+      loadHls: this.#env.loadHls,
+      onFatal: (message) => {
+        // A live stream has more to try before it gives up.
+        if (this.#live) this.#live.fatal(message);
+        else this.fail(message);
+      },
+      onLive: () => {
+        this.live = true;
+        this.watchLive(video);
+      },
+    });
+    if (this.#ended) {
+      media.detach();
+      return undefined;
+    }
+    this.#media = media;
+    return media;
+  }
+
+  private watchLive(video: HTMLVideoElement): void {
+    if (this.#live || this.#ended) return;
+    const env = this.#env;
+    this.#live = new LiveRecovery(
+      {
+        position: () => video.currentTime,
+        paused: () => video.paused,
+        recoverEngine: () => this.#media?.recover() ?? false,
+        reload: () => void this.reloadLive(video),
+        giveUp: () => this.fail('The live stream has stopped.'),
+        log: env.log,
+      },
+      {
+        stallMs: env.liveStallMs,
+        now: env.now,
+        setTimeout: env.setTimeout,
+        clearTimeout: env.clearTimeout,
+      },
+    );
+  }
+
+  /** The stream again from its live edge, on the same element. */
+  private async reloadLive(video: HTMLVideoElement): Promise<void> {
+    this.#media?.detach();
+    this.#media = undefined;
+    const media = await this.attachContent(video, 0);
+    if (media) void video.play()?.catch(() => {});
   }
 
   private watchVideo(video: HTMLVideoElement): void {
@@ -208,6 +317,13 @@ export class PlayerSession {
     return Number.isFinite(given) && given > 0 ? given : undefined;
   }
 
+  /** Hides the controls at once (the ad has its own label). */
+  hideControls(): void {
+    if (this.#idleTimer !== undefined) this.#env.clearTimeout(this.#idleTimer);
+    this.#idleTimer = undefined;
+    this.#overlay?.setControlsVisible(false);
+  }
+
   /** Shows the controls and hides them again after a while without a key. */
   showControls(): void {
     const overlay = this.#overlay;
@@ -225,6 +341,10 @@ export class PlayerSession {
   /** The remote while the player is up. Every press stays here. */
   onKey(press: KeyPress): void {
     if (this.#ended || press.phase === 'up') return;
+    if (this.#keyHandler && !this.#failing) {
+      this.#keyHandler(press);
+      return;
+    }
     if (this.#failing) {
       // The error message is up; Back skips the wait.
       if (press.name === 'back' && press.phase === 'down')
@@ -259,6 +379,9 @@ export class PlayerSession {
       case 'fastForward':
         this.seekBy(this.#env.seekStepSeconds);
         break;
+      case 'captions':
+        if (down) this.toggleCaptions();
+        break;
       default:
         break;
     }
@@ -280,6 +403,7 @@ export class PlayerSession {
     if (this.#ended || this.#failing) return;
     this.#failing = true;
     this.#failMessage = message;
+    this.#live?.stop();
     this.#env.log(`Player error: ${message}`);
     const overlay = this.#overlay;
     overlay?.video.pause();
@@ -311,9 +435,15 @@ export class PlayerSession {
   private teardown(): void {
     if (this.#ended) return;
     this.#ended = true;
+    this.#abort.abort();
     const env = this.#env;
     if (this.#idleTimer !== undefined) env.clearTimeout(this.#idleTimer);
     this.#idleTimer = undefined;
+    if (this.#noticeTimer !== undefined) env.clearTimeout(this.#noticeTimer);
+    this.#noticeTimer = undefined;
+    this.#keyHandler = undefined;
+    this.#live?.stop();
+    this.#captions?.dispose();
     this.#detachVideo?.();
     this.#media?.detach();
     this.#overlay?.remove();

@@ -1,0 +1,121 @@
+// Keeps a live stream going by itself. A live stream that stops moving (its buffer ran dry,
+// its playlist stopped coming, the decoder choked) is first handed to the streaming
+// engine's own recovery, then reloaded from its live edge, and only then given up on.
+// A sample of the position once a second costs nothing; no work per frame.
+
+export interface LiveRecoveryHooks {
+  /** The playing position, in seconds. */
+  position(): number;
+  /** Whether the viewer paused: a paused stream is not stalled. */
+  paused(): boolean;
+  /** The engine's own recovery; false when it has none (the browser's own playback). */
+  recoverEngine(): boolean;
+  /** Loads the stream again from its live edge. */
+  reload(): void;
+  giveUp(): void;
+  log(text: string): void;
+}
+
+export interface LiveRecoveryOptions {
+  /** Without progress for this long, the stream counts as stalled. */
+  stallMs: number;
+  /** How often the position is sampled. */
+  checkMs?: number;
+  /**
+   * Seconds of playback after a step before the stream counts as well again: a reload
+   * that only replays a few stale seconds must not start the ladder over.
+   */
+  wellAfterSeconds?: number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+/** The steps taken so far since the stream last moved. */
+export type RecoveryStep = 'playing' | 'engine' | 'reload' | 'given up';
+
+export class LiveRecovery {
+  #step: RecoveryStep = 'playing';
+  #timer: unknown;
+  #lastPosition: number | undefined;
+  /** When the position last moved, or the last step was taken. */
+  #since: number;
+  /** Seconds played since the last step. */
+  #played = 0;
+  #stopped = false;
+
+  constructor(
+    private readonly hooks: LiveRecoveryHooks,
+    private readonly options: LiveRecoveryOptions,
+  ) {
+    // Until the stream first moves, it counts as stalled from the start.
+    this.#since = options.now();
+    this.schedule();
+  }
+
+  get step(): RecoveryStep {
+    return this.#step;
+  }
+
+  /** The engine reported a failure it does not recover from itself: next step at once. */
+  fatal(reason: string): void {
+    if (this.#stopped) return;
+    this.hooks.log(`Live: ${reason}`);
+    this.escalate();
+  }
+
+  stop(): void {
+    this.#stopped = true;
+    if (this.#timer !== undefined) this.options.clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  private schedule(): void {
+    if (this.#stopped) return;
+    this.#timer = this.options.setTimeout(() => this.check(), this.options.checkMs ?? 1000);
+  }
+
+  private check(): void {
+    this.#timer = undefined;
+    if (this.#stopped) return;
+    const now = this.options.now();
+    const checkMs = this.options.checkMs ?? 1000;
+    const position = this.hooks.position();
+    const delta = this.#lastPosition === undefined ? 0 : position - this.#lastPosition;
+    this.#lastPosition = position;
+    // Playing moves forward by about the sampling interval; a jump is a seek, not playback.
+    const moved = delta > 0 && delta <= (3 * checkMs) / 1000;
+    if (moved) {
+      this.#since = now;
+      this.#played += delta;
+      if (this.#step !== 'playing' && this.#played >= (this.options.wellAfterSeconds ?? 15)) {
+        this.#step = 'playing';
+        this.hooks.log('Live: playing again');
+      }
+    } else if (this.hooks.paused()) {
+      this.#since = now;
+    } else if (now - this.#since >= this.options.stallMs) {
+      this.hooks.log(`Live: no progress for ${Math.round((now - this.#since) / 1000)} s`);
+      this.escalate();
+    }
+    this.schedule();
+  }
+
+  private escalate(): void {
+    this.#since = this.options.now();
+    this.#lastPosition = undefined;
+    this.#played = 0;
+    if (this.#step === 'playing' && this.hooks.recoverEngine()) {
+      this.#step = 'engine';
+      this.hooks.log('Live: recovering in the engine');
+    } else if (this.#step === 'playing' || this.#step === 'engine') {
+      this.#step = 'reload';
+      this.hooks.log('Live: reloading the stream');
+      this.hooks.reload();
+    } else {
+      this.#step = 'given up';
+      this.stop();
+      this.hooks.giveUp();
+    }
+  }
+}
