@@ -269,7 +269,7 @@ const HLS_TYPES = new Set([
 ]);
 const FILE_TYPES = new Set(['video/mp4', 'video/webm', 'video/ogg', 'video/quicktime']);
 // RFC 6381 codec lists ("avc1.42c01e, mp4a.40.2"); anything looser is not worth asking about.
-const CODECS = /^[a-z0-9]+(\.[a-z0-9]+)*(\s*,\s*[a-z0-9]+(\.[a-z0-9]+)*)*$/i;
+const CODECS = /^[a-z][a-z0-9]{2,}(\.[a-z0-9]+)*(\s*,\s*[a-z][a-z0-9]{2,}(\.[a-z0-9]+)*)*$/i;
 
 export function mediaKind(file: VastMediaFile, probe: MediaProbe): MediaKind | undefined {
   // Interactive creatives run the advertiser's script: never in this player.
