@@ -45,7 +45,7 @@ const pageErrors = (app: App) => app.consoleLines.filter((l) => l.startsWith('PA
  */
 async function outcome(ctx: TestContext, app: App, timeout = 20_000): Promise<string> {
   let result = '';
-  await ctx.expect
+  const poll = ctx.expect
     .poll(
       async () => {
         // One look at the page: separate queries could race the hand-off to Home.
@@ -60,6 +60,10 @@ async function outcome(ctx: TestContext, app: App, timeout = 20_000): Promise<st
       { timeout, interval: 100 },
     )
     .not.toBe('');
+  await poll.catch((error: Error) => {
+    const seen = [...app.consoleLines, ...app.requests.map((r) => `request ${r}`)];
+    throw new Error(`${error.message}: neither Home nor an error text.\n${seen.join('\n')}`);
+  });
   return result;
 }
 
