@@ -102,6 +102,7 @@ export class HomeScreenView
   private rowsCache:
     | { element: ReactElement; highlightVideo: unknown; navigation: unknown }
     | undefined;
+  private panelCache: { deps: readonly unknown[]; element: ReactElement } | undefined;
   private viewportHeight = 0;
   private contentHeight = 0;
 
@@ -371,6 +372,29 @@ export class HomeScreenView
     this.contentHeight = h;
   };
 
+  /** Apple TV: the embedded panel, the same element while what it is given is unchanged. */
+  private settingsPanel(
+    navigation: HomeScreenProps['navigation'],
+    autoPlayPref: string | undefined,
+    modalVisible: boolean,
+    aboutText: readonly string[],
+  ): ReactElement {
+    const deps = [navigation, autoPlayPref, modalVisible, aboutText] as const;
+    const cache = this.panelCache;
+    if (cache?.deps.every((d, i) => d === deps[i])) return cache.element;
+    const element = (
+      <SettingsPanel
+        navigation={navigation}
+        autoPlayPref={autoPlayPref}
+        modalVisible={modalVisible}
+        settingsModalHandler={this.settingsModalHandler}
+        aboutText={aboutText}
+      />
+    );
+    this.panelCache = { deps, element };
+    return element;
+  }
+
   override render() {
     const { videos, globalValues, navigation } = this.props;
     const { refreshColor, settingsColor, logoNegativeMargin, hidden, modalVisible } = this.state;
@@ -437,13 +461,12 @@ export class HomeScreenView
         <View style={hidden ? undefined : styles.root} testID="home">
           {backgroundImage}
           {content}
-          <SettingsPanel
-            navigation={navigation}
-            autoPlayPref={globalValues.autoPlayPref[0]}
-            modalVisible={modalVisible}
-            settingsModalHandler={this.settingsModalHandler}
-            aboutText={globalValues.aboutText}
-          />
+          {this.settingsPanel(
+            navigation,
+            globalValues.autoPlayPref[0],
+            modalVisible,
+            globalValues.aboutText,
+          )}
         </View>
       );
     }
