@@ -1,10 +1,10 @@
 // Starts the demo edition (or a fixture feed) in a real Chromium, as a viewer would use it.
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { startPreview } from '../server/preview';
 import type { Handler, PreviewOptions } from '../server/previewServer';
 import { launchChromium } from './browser';
-import { E2E_DIST } from './paths';
 
 export interface AppOptions {
   /** A feed body (object, serialised as JSON; or a text sent as is), a file path, or a handler. */
@@ -52,7 +52,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   const liveIsFile = typeof options.live === 'string';
   const preview = await startPreview({
     stationDir: 'stations/demo',
-    distDir: E2E_DIST,
+    distDir: inject('e2eDist'),
     ...feedOption(options.feed),
     ...(liveIsFile ? { liveFile: resolve(options.live as string) } : { live: options.live }),
     handlers: options.handlers,

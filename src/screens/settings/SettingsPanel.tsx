@@ -8,7 +8,7 @@ import { Component, createRef } from 'react';
 import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { FocusScope } from '../../common/FocusScope';
-import { type StringKey, Strings } from '../../common/strings';
+import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { BACKGROUND, WHITE } from '../../common/theme';
 import {
@@ -61,8 +61,10 @@ interface State extends PanelViews {
 
 /** The switch's caption: "Autoplay:", a blank, then the text keyed by the stored value. */
 export function autoPlayCaption(value: string | undefined): string {
-  const key = (value ?? '').toLowerCase() as StringKey;
-  return `${Strings.autoplay} ${Strings[key] ?? ''}`;
+  // Only the two answers are keys here: a stored text must never pick another table entry.
+  const key = (value ?? '').toLowerCase();
+  const answer = key === 'yes' ? Strings.yes : key === 'no' ? Strings.no : '';
+  return `${Strings.autoplay} ${answer}`;
 }
 
 export class SettingsPanelScreen extends Component<Props, State> {
