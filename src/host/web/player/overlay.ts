@@ -378,7 +378,9 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
         return;
       }
       adBadge.style.display = 'flex';
-      const r = clockText(Math.ceil(ad.remainingSeconds));
+      // A file a few hundredths longer than its document says still counts down from
+      // its whole seconds ("0:08" for an 8-second ad, not "0:09").
+      const r = clockText(Math.ceil(Math.max(0, ad.remainingSeconds - 0.25)));
       if (r !== shownRemaining) adRemaining.textContent = shownRemaining = r;
       const k = ad.skipInSeconds === undefined ? '' : skipText(ad.skipInSeconds);
       if (k !== shownSkip) {

@@ -155,7 +155,7 @@ describe('requesting the ad document', () => {
   );
 
   it('rejects a malformed document, or a missing one', async () => {
-    await expect(request('malformed.xml').response).rejects.toThrow(/VAST/);
+    await expect(request('malformed.xml').response).rejects.toThrow(/XML parse error/);
     await expect(request('missing.xml').response).rejects.toThrow(/404/);
     expect(pings).toEqual([]);
   });

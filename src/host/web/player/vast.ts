@@ -202,6 +202,9 @@ export function deadlineURLHandler(
         }
         const rawXml = await response.text();
         const xml = new DOMParser().parseFromString(rawXml, 'text/xml');
+        // Browsers hand back what they could read of a broken document; none of it counts.
+        if (xml.getElementsByTagName('parsererror').length > 0)
+          return { error: new Error(`XML parse error in ${url}`), statusCode: response.status };
         return { xml, details: { byteLength: rawXml.length, statusCode: response.status, rawXml } };
       } catch (error) {
         const aborted = controller.signal.aborted;
