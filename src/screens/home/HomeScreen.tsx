@@ -484,7 +484,9 @@ export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScre
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000' },
   content: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)' },
-  header: { flex: 2 },
+  // On Apple TV the header shares half the screen with the settings panel: its lines are
+  // cut at its edge rather than drawn over the first row.
+  header: { flex: 2, overflow: 'hidden' },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icons: { flexDirection: 'row' },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
