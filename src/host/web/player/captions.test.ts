@@ -91,13 +91,18 @@ describe('caption tracks', () => {
     track.say('First line');
     expect(lastDrawn()).toEqual(['First line']);
     captions.setOn(false);
-    expect(track.mode).toBe('disabled');
+    // Shown once, it keeps loading its cues: switching back shows the current one at once.
+    expect(track.mode).toBe('hidden');
     expect(lastDrawn()).toEqual([]);
     track.say('Unseen');
     expect(lastDrawn()).toEqual([]);
     captions.setOn(true);
     expect(track.mode).toBe('hidden');
     expect(lastDrawn()).toEqual(['Unseen']);
+    // A better track that was never shown loads nothing while captions are off.
+    captions.setOn(false);
+    const english = list.add(new FakeTrack('captions', 'en'));
+    expect([track.mode, english.mode]).toEqual(['disabled', 'disabled']);
   });
 
   it('keeps its choice when something else changes the modes', () => {
@@ -177,18 +182,19 @@ describe('the caption key in the player', () => {
     expect(cueTexts()).toEqual(['Riverbend 9 News.']);
 
     press('c');
-    expect(track.mode).toBe('disabled');
     expect(cueTexts()).toEqual([]);
     expect(notice()?.textContent).toBe('Captions off');
     await vi.advanceTimersByTimeAsync(2000);
     expect(notice()?.style.display).toBe('none');
 
     // The viewer's choice outlasts the next launch's own first caption.
+    list = new FakeTrackList();
+    const next = list.add(new FakeTrack('subtitles', 'en'));
     player.NativePlayerBridge.showPlayer(...launch('cc'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(track.mode).toBe('disabled');
+    expect(next.mode).toBe('disabled');
     press('ClosedCaptionToggle');
-    expect(track.mode).toBe('hidden');
+    expect(next.mode).toBe('hidden');
     expect(notice()?.textContent).toBe('Captions on');
   });
 

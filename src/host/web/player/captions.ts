@@ -3,7 +3,9 @@
 // all arrive as text tracks of the element. The chosen track is kept "hidden" (its cues
 // load and change, the browser draws nothing) and its cues are drawn by the overlay,
 // large and inside the title-safe area; every other track is "disabled", so the engine
-// loads no subtitle segments while captions are off.
+// loads no subtitle segments for it. A track that has been shown stays "hidden" when
+// captions go off (only the drawing stops): Chromium no longer updates the active cues
+// of a track that went "disabled" and back, and its segments are loaded already.
 
 /** First-caption launch values that ask for captions from the start. */
 const CAPTIONS_ON = new Set([
@@ -65,6 +67,8 @@ export function pickTrack(
 export class Captions {
   #on: boolean;
   #chosen: TextTrack | undefined;
+  /** Tracks that have been shown: they keep their cues while captions are off. */
+  readonly #loaded = new WeakSet<TextTrack>();
   #disposed = false;
   readonly #tracks: TextTrackList;
   readonly #onTracks = () => this.apply();
@@ -121,7 +125,9 @@ export class Captions {
   private apply(): void {
     if (this.#disposed) return;
     const tracks = this.captionTracks();
-    const chosen = this.#on ? pickTrack(tracks, this.languages) : undefined;
+    const best = pickTrack(tracks, this.languages);
+    const chosen = this.#on || (best && this.#loaded.has(best)) ? best : undefined;
+    if (chosen && this.#on) this.#loaded.add(chosen);
     for (const t of tracks) {
       const mode: TextTrackMode = t === chosen ? 'hidden' : 'disabled';
       if (t.mode !== mode) t.mode = mode;
@@ -135,7 +141,7 @@ export class Captions {
   }
 
   private draw(): void {
-    const active = this.#chosen?.activeCues;
+    const active = this.#on ? this.#chosen?.activeCues : undefined;
     const cues: (Node | string)[] = [];
     for (let i = 0; i < (active?.length ?? 0); i++) {
       const content = cueContent(active![i]);
