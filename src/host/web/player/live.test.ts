@@ -80,12 +80,17 @@ describe('the recovery ladder', () => {
     expect(steps).toHaveLength(3);
   });
 
-  it('reloads first where the engine has no recovery, and escalates at once on a fatal error', () => {
+  it('goes up at once on a fatal error while playing, and gives each later step its time', async () => {
     engine = false;
     const l = ladder();
+    await play(3);
     l.fatal('network error');
+    // No engine recovery here: straight to a reload.
     expect(steps).toEqual(['engine', 'reload']);
     l.fatal('network error');
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(steps).toEqual(['engine', 'reload']);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(steps).toEqual(['engine', 'reload', 'give up']);
   });
 
@@ -94,6 +99,9 @@ describe('the recovery ladder', () => {
     l.fatal('network error');
     await play(20);
     expect(l.step).toBe('playing');
+    l.fatal('network error');
+    expect(steps).toEqual(['engine', 'engine']);
+    // Fatal errors during a step do not cut its time short.
     l.fatal('network error');
     expect(steps).toEqual(['engine', 'engine']);
     // A reload that replays 6 stale seconds and stops again goes on up the ladder.
@@ -192,11 +200,14 @@ describe('a live stream in the player', () => {
     expect(first.loads).toEqual([-1]);
     expect(message()).toBe('');
     first.fatal();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(FakeHls.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(first.destroyed).toBe(true);
     expect(FakeHls.made).toHaveLength(2);
     expect(FakeHls.made[1].config.startPosition).toBe(-1);
     FakeHls.made[1].fatal();
+    await vi.advanceTimersByTimeAsync(8000);
     expect(message()).toBe('The live stream has stopped.');
     await vi.advanceTimersByTimeAsync(2000);
     expect(events).toEqual([

@@ -1,7 +1,8 @@
 // Keeps a live stream going by itself. A live stream that stops moving (its buffer ran dry,
 // its playlist stopped coming, the decoder choked) is first handed to the streaming
 // engine's own recovery, then reloaded from its live edge, and only then given up on.
-// A sample of the position once a second costs nothing; no work per frame.
+// Each step gets the stall time to work, so a short outage of the stream's server is
+// ridden out. A sample of the position once a second costs nothing; no work per frame.
 
 export interface LiveRecoveryHooks {
   /** The playing position, in seconds. */
@@ -57,11 +58,15 @@ export class LiveRecovery {
     return this.#step;
   }
 
-  /** The engine reported a failure it does not recover from itself: next step at once. */
+  /**
+   * The engine reported a failure it does not recover from itself: its recovery at once
+   * while the stream was playing; during a later step the next one comes when that step's
+   * time is up, unless the stream moves again first.
+   */
   fatal(reason: string): void {
     if (this.#stopped) return;
-    this.hooks.log(`Live: ${reason}`);
-    this.escalate();
+    this.hooks.log(`Live: the stream failed (${reason})`);
+    if (this.#step === 'playing') this.escalate();
   }
 
   stop(): void {

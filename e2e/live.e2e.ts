@@ -1,0 +1,72 @@
+// A live stream as the viewer sees it: "LIVE" instead of a time bar, no seeking, and a
+// stream that keeps going by itself through an outage of its playlist, or says it has
+// stopped when the outage does not end.
+import { afterEach, describe, expect, it } from 'vitest';
+import { type App, press, startApp, waitForLine } from './harness';
+import { byTestId, textOf } from './steps';
+import { openDetails, playerShown, playerState, waitForHome } from './steps-details';
+import { displayOf, liveFeed, mediaState, switchableLive, waitForContent } from './steps-media';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function playLive(live: ReturnType<typeof switchableLive>): Promise<App> {
+  const a = await startApp({ feed: liveFeed(), handlers: [live.handler] });
+  await waitForHome(a);
+  await openDetails(a);
+  await press(a.page, 'Enter');
+  await waitForContent(a.page);
+  return a;
+}
+
+describe('a live stream', () => {
+  it('shows "LIVE" and no time bar, ignores seeking, and plays on through an outage', async () => {
+    const live = switchableLive();
+    app = await playLive(live);
+    const { page } = app;
+    await press(page, 'ArrowUp');
+    expect(await textOf(page, 'player-total')).toBe('LIVE');
+    expect(await displayOf(page, 'player-elapsed')).toBe('none');
+    expect(
+      await byTestId(page, 'player-progress').evaluate(
+        (el) => getComputedStyle(el.parentElement!).display,
+      ),
+    ).toBe('none');
+    const before = (await playerState(page))!.time;
+    await press(page, 'ArrowLeft');
+    await press(page, 'ArrowLeft');
+    await page.waitForTimeout(300);
+    const after = (await playerState(page))!.time;
+    expect(after).toBeGreaterThanOrEqual(before);
+    expect(after - before).toBeLessThan(2);
+
+    // The playlist is gone for 7 s: longer than the engine's own retries.
+    live.state.down = true;
+    await page.waitForTimeout(7000);
+    live.state.down = false;
+    const stalledAt = (await mediaState(page))!.time;
+    await expect
+      .poll(async () => (await mediaState(page))!.time - stalledAt, { timeout: 15_000 })
+      .toBeGreaterThan(2);
+    expect(app.consoleLines).toContain('Live: recovering in the engine');
+    expect(app.consoleLines.filter((l) => l.includes('finish_with_error'))).toEqual([]);
+    expect(await playerShown(page)).toBe(true);
+  });
+
+  it('ends with "finish_with_error" and a message when the stream stays down', async () => {
+    const live = switchableLive();
+    app = await playLive(live);
+    const { page } = app;
+    live.state.down = true;
+    await byTestId(page, 'player-message').waitFor({ state: 'visible', timeout: 40_000 });
+    expect(await textOf(page, 'player-message')).toBe('The live stream has stopped.');
+    await waitForLine(app, (l) =>
+      l.startsWith('HERE handleVideoEvent event: {"type":"finish_with_error"'),
+    );
+    const ladder = app.consoleLines.filter((l) => /^Live: (recovering|reloading)/.test(l));
+    expect(ladder).toEqual(['Live: recovering in the engine', 'Live: reloading the stream']);
+  });
+});
