@@ -57,12 +57,20 @@ describe('the demo pre-roll', () => {
     );
     await expect.poll(() => trackingHits(app!)).toEqual(QUARTILES);
     expect(app.consoleLines.filter((l) => l.startsWith('HERE handleVideoEvent'))).toEqual([]);
+    // The ad client, its requests and its tracking images all pass the page's security policy.
+    expect(app.consoleLines.filter((l) => /Content Security Policy|PAGEERROR/.test(l))).toEqual([]);
   });
 
   it('Back during the ad closes the player with "player_closed" at 0 s', async () => {
     app = await startApp({ feed: adFeed('/vast/preroll.xml') });
-    await playFirstVideo(app);
+    const vastChunk = () => app!.requests.filter((r) => /\/assets\/vast-client[^/]*\.js/.test(r));
+    await waitForHome(app);
+    await openDetails(app);
+    // The ad client stays out of the start-up: it comes with the first ad.
+    expect(vastChunk()).toEqual([]);
+    await press(app.page, 'Enter');
     await waitForAd(app.page, 1);
+    expect(vastChunk()).toHaveLength(1);
     await press(app.page, 'Escape');
     await waitForLine(
       app,
