@@ -21,9 +21,38 @@ export interface HlsEventData {
 
 export interface HlsClass {
   isSupported(): boolean;
-  new (config: { startPosition: number; autoStartLoad?: boolean }): HlsInstance;
+  new (config: {
+    startPosition: number;
+    autoStartLoad?: boolean;
+    fragLoadPolicy?: { default: LoadPolicy };
+  }): HlsInstance;
   readonly Events: { readonly ERROR: string; readonly LEVEL_LOADED: string };
 }
+
+interface RetryConfig {
+  maxNumRetry: number;
+  retryDelayMs: number;
+  maxRetryDelayMs: number;
+}
+
+export interface LoadPolicy {
+  maxTimeToFirstByteMs: number;
+  maxLoadTimeMs: number;
+  timeoutRetry: RetryConfig;
+  errorRetry: RetryConfig;
+}
+
+/**
+ * Segments of a recorded video: a few quick retries, then the player gives up with its
+ * message. The engine's default back-off keeps a viewer waiting half a minute when the
+ * network has gone.
+ */
+export const RECORDED_FRAGMENT_POLICY: LoadPolicy = {
+  maxTimeToFirstByteMs: 8000,
+  maxLoadTimeMs: 20000,
+  timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  errorRetry: { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 4000 },
+};
 
 export type HlsLoader = () => Promise<HlsClass | undefined>;
 
@@ -101,7 +130,14 @@ function attachNative(video: HTMLVideoElement, options: AttachOptions): Attached
 
 function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOptions): AttachedMedia {
   // -1 lets hls.js pick the live edge of a live playlist (and 0 of a recorded one).
-  const hls = new Hls({ startPosition: options.live ? -1 : options.startSeconds });
+  const hls = new Hls(
+    options.live
+      ? { startPosition: -1 }
+      : {
+          startPosition: options.startSeconds,
+          fragLoadPolicy: { default: RECORDED_FRAGMENT_POLICY },
+        },
+  );
   let recovered = false;
   let lastFatal: string | undefined;
   hls.on(Hls.Events.ERROR, (_event, data) => {
