@@ -1,0 +1,276 @@
+// Where the time of Home goes, for whoever makes it faster: an unminified build of the demo
+// edition on the benchmark's catalogue at 4x CPU throttling, profiled at start-up and over
+// presses of right and down. For each phase: the main thread's time by kind of work (from
+// a trace), the script functions with the most self time (from a CPU profile) and the
+// components rendered (through React's developer-tools hook). Writes
+// bench/results/profile.json and one .cpuprofile per phase (open them in DevTools).
+//
+//   npx tsx bench/profile.ts [-- --rate 4 --presses 20]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
+import { buildEdition } from '../scripts/buildEdition';
+import { ANALYTICS_PATH, feedPathOf, LIVE_SERVICE_PATH, startPreview } from '../server/preview';
+import { PREVIEW_ORIGIN } from '../server/previewServer';
+import { benchFeed, benchLive, NEWSCAST_ROW } from './catalogue';
+import { FIRST_POSTER } from './probe';
+import { installRenderCounter, type RenderCounts } from './renders';
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const value = i >= 0 ? Number(process.argv[i + 1]) : Number.NaN;
+  return Number.isFinite(value) ? value : fallback;
+}
+
+const RATE = arg('rate', 4);
+const PRESSES = arg('presses', 20);
+const GAP_MS = 250;
+const STATION = 'stations/demo';
+const PLATFORM = 'firetv';
+const RESULTS = resolve('bench', 'results');
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+  endTime: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Self time by function, in ms, the heaviest first. */
+export function topFunctions(profile: CpuProfile, top = 25) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => {
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  const byFunction = new Map<string, number>();
+  for (const [id, us] of self) {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) continue;
+    const file = frame.url.replace(/^.*\/(node_modules\/)?/, '');
+    const name = frame.url
+      ? `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`
+      : frame.functionName;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + us);
+  }
+  const total = [...byFunction.values()].reduce((a, b) => a + b, 0);
+  return {
+    totalMs: Math.round(total / 100) / 10,
+    functions: [...byFunction]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, us]) => ({ name, selfMs: Math.round(us / 100) / 10 })),
+  };
+}
+
+/** The page's main thread: time by kind of work (self time of each trace event), in ms. */
+export function mainThreadBreakdown(events: TraceEvent[], top = 15) {
+  const mains = events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
+  const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  let best: { pid: number; tid: number; count: number } | undefined;
+  for (const m of mains) {
+    const count = complete.filter((e) => e.pid === m.pid && e.tid === m.tid).length;
+    if (!best || count > best.count) best = { pid: m.pid, tid: m.tid, count };
+  }
+  if (!best) return { busyMs: 0, kinds: [] };
+  const own = complete
+    .filter((e) => e.pid === best.pid && e.tid === best.tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  let busy = 0;
+  for (const e of own) {
+    const end = e.ts + (e.dur ?? 0);
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+    else busy += e.dur ?? 0;
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+    stack.push({ end, name: e.name });
+  }
+  return {
+    busyMs: Math.round(busy / 100) / 10,
+    kinds: [...self]
+      .filter(([, us]) => us > 0)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, us]) => ({ name, selfMs: Math.round(us / 100) / 10 })),
+  };
+}
+
+function blankHandler(req: IncomingMessage, res: ServerResponse) {
+  if ((req.url ?? '').split('?')[0] !== '/bench/blank.html') return false;
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end('<!doctype html><title>blank</title>');
+  return true;
+}
+
+async function press(page: Page, key: string) {
+  await page.keyboard.down(key);
+  await page.keyboard.up(key);
+  await page.waitForTimeout(GAP_MS);
+}
+
+async function waitHome(page: Page) {
+  await page.waitForFunction(
+    (selector) => {
+      const img = document.querySelector(selector)?.querySelector('img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    FIRST_POSTER,
+    { polling: 100, timeout: 60_000 },
+  );
+}
+
+type Phase = 'startup' | 'right' | 'down';
+
+/**
+ * One fresh profile through the phases: start-up from a blank page of the same origin (so
+ * the renderer, and the recording, carry over), `PRESSES` presses of right along the
+ * newscasts, then of down. `during` wraps each phase in a recording.
+ */
+async function walk(
+  browser: Browser,
+  origin: string,
+  during: <T>(phase: Phase, page: Page, cdp: CDPSession, run: () => Promise<T>) => Promise<T>,
+  counting = false,
+) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  if (counting) await context.addInitScript(installRenderCounter);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await page.goto(`${origin}/bench/blank.html`);
+  await during('startup', page, cdp, async () => {
+    await page.goto(`${origin}/?platform=${PLATFORM}`);
+    await waitHome(page);
+  });
+  await page.waitForTimeout(1500);
+  for (let i = 0; i < NEWSCAST_ROW; i++) await press(page, 'ArrowDown');
+  await during('right', page, cdp, async () => {
+    for (let i = 0; i < PRESSES; i++) await press(page, 'ArrowRight');
+  });
+  await during('down', page, cdp, async () => {
+    for (let i = 0; i < PRESSES; i++) await press(page, 'ArrowDown');
+  });
+  await context.close();
+}
+
+async function main() {
+  const dist = resolve('dist', 'bench-profile');
+  process.stdout.write('Building the demo edition, unminified...\n');
+  await buildEdition({
+    stationDir: STATION,
+    outDir: dist,
+    quiet: true,
+    minify: false,
+    stationOverrides: { feedURL: `${PREVIEW_ORIGIN}${feedPathOf(STATION)}` },
+    hostSettings: {
+      liveServiceURL: `${PREVIEW_ORIGIN}${LIVE_SERVICE_PATH}`,
+      analyticsURL: `${PREVIEW_ORIGIN}${ANALYTICS_PATH}`,
+    },
+  });
+  const preview = await startPreview({
+    stationDir: STATION,
+    distDir: dist,
+    feed: JSON.stringify(benchFeed(STATION)),
+    live: benchLive(STATION),
+    handlers: [blankHandler],
+    quiet: true,
+  });
+  const browser = await launchChromium();
+  const summary: Record<string, Record<string, unknown>> = {
+    startup: {},
+    right: {},
+    down: {},
+  };
+  mkdirSync(RESULTS, { recursive: true });
+  try {
+    process.stdout.write('Tracing the main thread...\n');
+    await walk(browser, preview.origin, async (phase, page, _cdp, run) => {
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'toplevel',
+        ],
+      });
+      const out = await run();
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[];
+      };
+      summary[phase].mainThread = mainThreadBreakdown(trace.traceEvents);
+      return out;
+    });
+    process.stdout.write('Profiling the scripts...\n');
+    await walk(browser, preview.origin, async (phase, _page, cdp, run) => {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      const out = await run();
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      writeFileSync(resolve(RESULTS, `profile-${phase}.cpuprofile`), JSON.stringify(profile));
+      summary[phase].scripts = topFunctions(profile);
+      return out;
+    });
+    process.stdout.write('Counting renders...\n');
+    await walk(
+      browser,
+      preview.origin,
+      async (phase, page, _cdp, run) => {
+        const take = () =>
+          page.evaluate(() =>
+            (window as unknown as { __renders: { take(): RenderCounts } }).__renders.take(),
+          );
+        if (phase !== 'startup') await take();
+        const out = await run();
+        const counts = await take();
+        const per = phase === 'startup' ? 1 : PRESSES;
+        summary[phase].renders = {
+          commits: counts.commits / per,
+          perPress: phase !== 'startup',
+          byName: Object.fromEntries(
+            Object.entries(counts.byName)
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 20)
+              .map(([name, n]) => [name, Math.round((n / per) * 10) / 10]),
+          ),
+        };
+        return out;
+      },
+      true,
+    );
+  } finally {
+    await browser.close().catch(() => {});
+    await preview.close();
+  }
+  writeFileSync(resolve(RESULTS, 'profile.json'), `${JSON.stringify(summary, null, 2)}\n`);
+  for (const [phase, s] of Object.entries(summary)) {
+    process.stdout.write(`\n== ${phase}${phase === 'startup' ? '' : ` (${PRESSES} presses)`}\n`);
+    process.stdout.write(`${JSON.stringify(s, null, 1)}\n`);
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`profile: ${(error as Error).stack ?? error}\n`);
+  process.exitCode = 1;
+});
