@@ -6,9 +6,9 @@ import { createBackPress } from './back';
 import { createWebAnalytics, createWebGeneralBridge } from './bridges';
 import { createFetchHttp } from './http';
 import { createKeyboardDispatcher } from './keyboard';
+import { createLazyPlayer } from './lazyPlayer';
 import { createWebLumvex } from './lumvex';
 import { exitToPlatform } from './platformExit';
-import { createWebPlayer } from './player';
 import { webPrefs } from './prefs';
 import { createWebRemote } from './remote';
 import { setWebRuntime } from './runtime';
@@ -71,7 +71,8 @@ export function createWebHost(platform: PlatformVariant): Host {
       else back.press();
     },
   });
-  const player = createWebPlayer(keyboard, back);
+  // The player's code loads with the first video: start-up doesn't wait for it.
+  const player = createLazyPlayer(keyboard, back, { vastTimeoutMs: settings.vastTimeoutMs });
   const imageUri = (name: ImageAssetName) => (images as Record<string, string | undefined>)[name];
 
   const host = {
