@@ -4,7 +4,7 @@ import { basename, resolve } from 'node:path';
 import { build } from 'vite';
 import { checkStation } from '../src/config/stationSchema';
 import type { HostSettings } from '../src/host/types';
-import { sharedConfig } from '../vite.config';
+import { sharedConfig, withoutAnimatedLists } from '../vite.config';
 import { editionPlugin } from './editionPlugin';
 import { formatProblems, readStation } from './station';
 
@@ -14,6 +14,8 @@ export interface BuildOptions {
   stationOverrides?: Record<string, string>;
   hostSettings?: Partial<HostSettings>;
   quiet?: boolean;
+  /** False keeps names and lines readable (profiling); minified by default. */
+  minify?: boolean;
 }
 
 /** Validates and builds; throws with every problem listed when the edition has errors. */
@@ -31,6 +33,7 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
     base: './',
     logLevel: options.quiet ? 'error' : 'info',
     plugins: [
+      withoutAnimatedLists(),
       editionPlugin({
         stationDir,
         stationOverrides: options.stationOverrides,
@@ -43,6 +46,7 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
       target: 'es2020',
       assetsInlineLimit: 0,
       reportCompressedSize: false,
+      minify: options.minify ?? true,
       rolldownOptions: {
         onwarn(warning, warn) {
           // react-native-web's modules carry 'use client' lines, meaningless in a bundle.
