@@ -27,6 +27,8 @@ const NOT_THE_APP =
   /^(PerformanceResourceTiming|PerformanceLongAnimationFrameTiming|PerformanceScriptTiming|PerformanceLongTaskTiming|TaskAttributionTiming|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift|LayoutShiftAttribution|DOMRectReadOnly|blink::NetworkResourcesData::ResourceData|blink::ScriptTimingInfo)$/;
 
 export async function heapSummary(cdp: CDPSession): Promise<HeapSummary> {
+  // Logged lines stay alive for the debugging connection; the app keeps none of them.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];

@@ -54,7 +54,7 @@ interface TraceEvent {
 }
 
 /** Self time by function, in ms, the heaviest first. */
-export function topFunctions(profile: CpuProfile, top = 25) {
+function topFunctions(profile: CpuProfile, top = 25) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => {
@@ -81,7 +81,7 @@ export function topFunctions(profile: CpuProfile, top = 25) {
 }
 
 /** The page's main thread: time by kind of work (self time of each trace event), in ms. */
-export function mainThreadBreakdown(events: TraceEvent[], top = 15) {
+function mainThreadBreakdown(events: TraceEvent[], top = 15) {
   const mains = events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
   const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined);
   let best: { pid: number; tid: number; count: number } | undefined;

@@ -45,7 +45,7 @@ const STATION = 'stations/demo';
 const VIEWPORT = { width: 1280, height: 720 };
 const RESULTS = resolve('bench', 'results');
 
-export const TARGETS = {
+const TARGETS = {
   pressP95Ms: 16.7,
   pressMaxMs: 50,
   startupRatio: 1.3,
@@ -61,7 +61,7 @@ type Key = 'ArrowRight' | 'ArrowDown' | 'ArrowUp';
  * of right along it, then down and up between the last row and the first until both
  * counts reach `n`.
  */
-export function pressPlan(rows: number, rightRow: number, n: number): Key[] {
+function pressPlan(rows: number, rightRow: number, n: number): Key[] {
   const plan: Key[] = [];
   let row = 0;
   let downs = 0;
@@ -75,7 +75,7 @@ export function pressPlan(rows: number, rightRow: number, n: number): Key[] {
   return plan;
 }
 
-export function percentile(samples: number[], p: number): number {
+function percentile(samples: number[], p: number): number {
   const sorted = samples.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -215,6 +215,7 @@ interface Memory {
 }
 
 async function memory(session: Session): Promise<Memory> {
+  await session.cdp.send('Runtime.discardConsoleEntries');
   await session.cdp.send('HeapProfiler.collectGarbage');
   await session.cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = (await session.cdp.send('Performance.getMetrics')) as {
@@ -260,6 +261,9 @@ async function refreshHome(session: Session) {
 
 async function measureMemory(session: Session) {
   await session.cdp.send('Performance.enable');
+  // The driver's own helper script (a third of a megabyte of source) enters the page with
+  // its first wait; it must be there before the first measurement, not count as growth.
+  await session.page.waitForFunction(() => true);
   await session.page.waitForTimeout(SETTLE_MS);
   const afterHome = await memory(session);
   const before = await heapSummary(session.cdp);
