@@ -68,11 +68,15 @@ export function pressLatencyChart(series: ChartSeries[], options: ChartOptions):
     `<text x="${PAD.left + plotW / 2}" y="${H - 12}" text-anchor="middle" fill="#333">press, in order</text>`,
     `<text transform="translate(18 ${PAD.top + plotH / 2}) rotate(-90)" text-anchor="middle" fill="#333">press to next paint (ms)</text>`,
   );
+  const labels: string[] = [];
   for (const line of options.lines) {
     const ly = y(line.ms).toFixed(1);
     out.push(
       `<line x1="${PAD.left}" x2="${PAD.left + plotW}" y1="${ly}" y2="${ly}" stroke="#c0392b" stroke-dasharray="6 4"/>`,
-      `<text x="${PAD.left + plotW - 4}" y="${Number(ly) - 5}" text-anchor="end" fill="#c0392b">${escapeXml(line.label)}</text>`,
+    );
+    // Over the series, with a white outline, so it stays legible where lines cross it.
+    labels.push(
+      `<text x="${PAD.left + plotW - 4}" y="${Number(ly) - 5}" text-anchor="end" fill="#c0392b" stroke="#ffffff" stroke-width="4" paint-order="stroke">${escapeXml(line.label)}</text>`,
     );
   }
   series.forEach((s, k) => {
@@ -92,6 +96,6 @@ export function pressLatencyChart(series: ChartSeries[], options: ChartOptions):
       `<text x="${lx + 32}" y="${ly + 36}" fill="#333">max ${fmt(s.max)} ms</text>`,
     );
   });
-  out.push('</svg>');
+  out.push(...labels, '</svg>');
   return `${out.join('\n')}\n`;
 }
