@@ -79,6 +79,8 @@ export class PosterRow extends Component<PosterRowProps, PosterRowState> {
   private targetX = 0;
   private slide = 0;
   private sliding = false;
+  // The focus as the logic sees it, for the same reason as `index`.
+  private hasFocus = false;
 
   constructor(props: PosterRowProps) {
     super(props);
@@ -129,6 +131,7 @@ export class PosterRow extends Component<PosterRowProps, PosterRowState> {
   _applyInitialFocus(): void {
     if (!this.props.focused) return;
     this._updateHighlighted();
+    this.hasFocus = true;
     this.setState({ listFocused: true });
   }
 
@@ -139,6 +142,9 @@ export class PosterRow extends Component<PosterRowProps, PosterRowState> {
 
   _updateListFocused(focused: boolean): void {
     if (focused) this._updateHighlighted();
+    // Every row hears of every move: one that stays unfocused has nothing to redraw.
+    if (focused === this.hasFocus) return;
+    this.hasFocus = focused;
     this.setState({ listFocused: focused });
   }
 
