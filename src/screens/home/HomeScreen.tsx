@@ -103,8 +103,6 @@ export class HomeScreenView
     | { element: ReactElement; highlightVideo: unknown; navigation: unknown }
     | undefined;
   private panelCache: { deps: readonly unknown[]; element: ReactElement } | undefined;
-  private viewportHeight = 0;
-  private contentHeight = 0;
 
   constructor(props: HomeScreenProps) {
     super(props);
@@ -262,9 +260,23 @@ export class HomeScreenView
   /** Animated scroll of the rows area to `designY`, kept within its scrollable range. */
   private scrollRowsTo(designY: number): void {
     let y = Math.max(0, getScaledValue(designY));
-    if (this.contentHeight > 0)
-      y = Math.min(y, Math.max(0, this.contentHeight - this.viewportHeight));
+    const range = this.scrollRange();
+    if (range !== undefined) y = Math.min(y, range);
     this.scrollViewRef?.scrollTo({ x: 0, y, animated: true });
+  }
+
+  /**
+   * How far the rows area can scroll, read from the area when a scroll needs it rather than
+   * reported at every layout: the layout measuring of the rows would cost a layout pass per
+   * change. Undefined where the area has no size (no layout engine).
+   */
+  private scrollRange(): number | undefined {
+    const node = (
+      this.scrollViewRef as { getScrollableNode?: () => unknown } | null
+    )?.getScrollableNode?.() as { scrollHeight?: number; clientHeight?: number } | undefined;
+    const content = node?.scrollHeight ?? 0;
+    if (!(content > 0)) return undefined;
+    return Math.max(0, content - (node?.clientHeight ?? 0));
   }
 
   getSortedVideos(): CategoryGroups {
@@ -318,8 +330,7 @@ export class HomeScreenView
         ref={this.setScrollView}
         scrollEnabled={false}
         showsVerticalScrollIndicator={false}
-        onLayout={this.onRowsLayout}
-        onContentSizeChange={this.onRowsContentSize}
+        contentContainerStyle={styles.rowsContent}
         testID="home-rows"
       >
         {rows.map(([key, list], i) => (
@@ -362,14 +373,6 @@ export class HomeScreenView
 
   private setScrollView = (ref: ScrollViewInstance | null): void => {
     this.scrollViewRef = ref;
-  };
-
-  private onRowsLayout = (e: { nativeEvent: { layout: { height: number } } }): void => {
-    this.viewportHeight = e.nativeEvent.layout.height;
-  };
-
-  private onRowsContentSize = (_w: number, h: number): void => {
-    this.contentHeight = h;
   };
 
   /** Apple TV: the embedded panel, the same element while what it is given is unchanged. */
@@ -425,10 +428,10 @@ export class HomeScreenView
               testID="home-logo"
             />
             <View style={styles.icons}>
-              <TVButton preferredFocus onPress={noop} testID="home-refresh">
+              <TVButton preferredFocus deferFocus onPress={noop} testID="home-refresh">
                 <Text style={[icon, { color: refreshColor }]}>refresh</Text>
               </TVButton>
-              <TVButton preferredFocus onPress={noop} testID="home-settings">
+              <TVButton preferredFocus deferFocus onPress={noop} testID="home-settings">
                 <Text style={[icon, { color: settingsColor }]}>settings</Text>
               </TVButton>
             </View>
@@ -492,5 +495,8 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: 'bold' },
   description: { color: '#FFFFFF' },
   rowsArea: { flex: 3, overflow: 'hidden' },
+  // The rows on a layer of their own: the animated scroll moves painted pixels rather than
+  // repainting the whole area at every frame.
+  rowsContent: { willChange: 'transform' } as never,
   rowTitle: { color: '#FFFFFF', fontWeight: 'bold' },
 });
