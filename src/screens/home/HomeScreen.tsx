@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
 import { SettingsPanel } from '../settings/SettingsPanel';
-import { type CategoryGroups, getSortedVideos } from './grouping';
+import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { PosterRow } from './PosterRow';
 import {
   ensureRemoteSubscription,
@@ -98,6 +98,9 @@ export class HomeScreenView
   // Row lists of the last draw by key: an unchanged group keeps its list, so its row
   // does not redraw when Home does.
   private groupLists = new Map<string, VideoItem[]>();
+  private lastGroups: CategoryGroups | undefined;
+  private lastRows: [string, VideoItem[]][] = [];
+  private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
   private rowRefSetters: ((row: PosterRow | null) => void)[] = [];
   private rowsCache:
     | { element: ReactElement; highlightVideo: unknown; navigation: unknown }
@@ -281,7 +284,16 @@ export class HomeScreenView
 
   getSortedVideos(): CategoryGroups {
     const { videos, globalValues } = this.props;
-    return getSortedVideos(videos.data, globalValues.configSettings, log);
+    // Home redraws at every highlight with the same catalogue list: its grouping (and the
+    // in-place address upgrade, done once) stands; the settings line is written each time.
+    const last = this.grouped;
+    if (last?.data === videos.data) {
+      logConfigSettings(globalValues.configSettings, log);
+      return last.groups;
+    }
+    const groups = getSortedVideos(videos.data, globalValues.configSettings, log);
+    this.grouped = { data: videos.data, groups };
+    return groups;
   }
 
   /** The groups of this draw; a group whose items are unchanged keeps its list. */
@@ -289,8 +301,10 @@ export class HomeScreenView
     const next = new Map<string, VideoItem[]>();
     const rows: [string, VideoItem[]][] = [];
     let changed = false;
+    const groups = this.getSortedVideos();
+    if (groups === this.lastGroups) return { rows: this.lastRows, changed: false };
     const previousKeys = [...this.groupLists.keys()];
-    for (const [key, items] of this.getSortedVideos()) {
+    for (const [key, items] of groups) {
       const prev = this.groupLists.get(key);
       const same =
         prev !== undefined &&
@@ -303,6 +317,8 @@ export class HomeScreenView
     }
     if (rows.length !== previousKeys.length) changed = true;
     this.groupLists = next;
+    this.lastGroups = groups;
+    this.lastRows = rows;
     return { rows, changed };
   }
 

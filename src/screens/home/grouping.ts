@@ -77,6 +77,14 @@ export function getSortedVideos(
   const groups: CategoryGroups = new Map();
   for (const key of [...numeric, ...others]) groups.set(key, byKey.get(key)!);
 
-  write(`Global Config Settings${JSON.stringify(configSettings)}`);
+  logConfigSettings(configSettings, write);
   return groups;
+}
+
+/** The feed settings' line, written at every grouping. */
+export function logConfigSettings(
+  configSettings: readonly FeedSettings[],
+  write: (line: string) => void,
+): void {
+  write(`Global Config Settings${JSON.stringify(configSettings)}`);
 }
