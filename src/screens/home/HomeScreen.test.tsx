@@ -11,6 +11,7 @@ import { type AppStore, createAppStore } from '../../state/store';
 import { currentHomeScreen, HomeScreen, type HomeScreenView } from './HomeScreen';
 import { PosterRow } from './PosterRow';
 import { PosterTile } from './PosterTile';
+import { FIRST_ROWS } from './ProgressiveRows';
 
 function fakeNavigation(trace: string[] = []) {
   const listeners: Record<FocusEventName, Set<() => void>> = {
@@ -436,5 +437,28 @@ describe('drawing', () => {
     press('right');
     press('left');
     expect(drawn()).toEqual({ rows: [], tiles: [] });
+  });
+
+  it('draws the first rows at once and the rest a few per frame; a move onto a row not drawn yet draws it first', () => {
+    const videos = Array.from({ length: 12 }, (_, r) => clip(`r${r}`, `Row ${r}`));
+    const { view, nav, home } = setup({ videos });
+    nav.focus();
+    const titles = () => view.queryAllByTestId(/^row-\d+-title$/).length;
+    expect(titles()).toBe(FIRST_ROWS);
+    expect(selectedId()).toBe('r0');
+
+    // Down, down, ... before any frame has run: every move lands on a drawn row.
+    for (let r = 1; r <= FIRST_ROWS + 1; r++) {
+      press('down');
+      expect([home.rowIndex, selectedId()]).toEqual([r, `r${r}`]);
+      expect(home.rowRefs[r]).toBeDefined();
+    }
+    expect(home.rowRefs.filter((row) => row?.state.listFocused).length).toBe(1);
+
+    for (let frame = 0; frame < 10; frame++) act(() => vi.advanceTimersByTime(20));
+    expect(titles()).toBe(12);
+    expect(home.rowRefs.filter(Boolean).length).toBe(12);
+    for (let i = 0; i < 12; i++) press('down');
+    expect([home.rowIndex, selectedId()]).toEqual([11, 'r11']);
   });
 });

@@ -15,6 +15,7 @@ import { type Connected, connect } from '../../state/connect';
 import { SettingsPanel } from '../settings/SettingsPanel';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { PosterRow } from './PosterRow';
+import { FIRST_ROWS, ProgressiveRows } from './ProgressiveRows';
 import {
   ensureRemoteSubscription,
   homeTransition,
@@ -98,6 +99,9 @@ export class HomeScreenView
   // Row lists of the last draw by key: an unchanged group keeps its list, so its row
   // does not redraw when Home does.
   private groupLists = new Map<string, VideoItem[]>();
+  // The number of rows of the last draw; the rows list draws them a few at a time.
+  private rowCount = 0;
+  private rowsList: ProgressiveRows | null = null;
   private lastGroups: CategoryGroups | undefined;
   private lastRows: [string, VideoItem[]][] = [];
   private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
@@ -204,6 +208,10 @@ export class HomeScreenView
 
   _handleRemoteEvent(event: RemoteEvent): void {
     const calls = homeTransition(this.remoteSnapshot(), event.eventType, host().platform);
+    // A move onto a row not drawn yet draws it first, and the rows that fill the screen
+    // below it, so that the scroll has its range and the row its place in rowRefs.
+    for (const call of calls)
+      if (call.call === 'setRowIndex') this.rowsList?.drawThrough(call.rowIndex + FIRST_ROWS - 1);
     for (const call of calls) this.perform(call);
   }
 
@@ -224,7 +232,7 @@ export class HomeScreenView
       refreshColor,
       settingsColor,
       rowIndex: this.rowIndex,
-      rowCount: this.rowRefs.length,
+      rowCount: this.rowCount,
     };
   }
 
@@ -341,6 +349,38 @@ export class HomeScreenView
     if (this.rowRefs.length > rows.length) this.rowRefs.length = rows.length;
     const s = getScaledValue;
     const posterWidth = s(520);
+    this.rowCount = rows.length;
+    // Each row's element is made once, when the row is first drawn, so that it starts
+    // near the focus as it stands then; later draws of the list reuse it.
+    const made: ReactElement[] = [];
+    const renderRow = (i: number): ReactElement => {
+      let row = made[i];
+      if (row) return row;
+      const [key, list] = rows[i];
+      row = (
+        <View key={key} style={{ marginBottom: s(40) }}>
+          <Text
+            numberOfLines={1}
+            style={[styles.rowTitle, { fontSize: s(36), marginLeft: s(60), marginTop: s(5) }]}
+            testID={`row-${i}-title`}
+          >
+            {key}
+          </Text>
+          <PosterRow
+            ref={this.rowRefSetter(i)}
+            items={list}
+            posterWidth={posterWidth}
+            focused={i === 0}
+            highlightVideo={highlightVideo}
+            navigation={navigation}
+            nearFocus={rowNearFocus(i, this.rowIndex)}
+            testID={`row-${i}`}
+          />
+        </View>
+      );
+      made[i] = row;
+      return row;
+    };
     const element = (
       <ScrollView
         ref={this.setScrollView}
@@ -349,27 +389,7 @@ export class HomeScreenView
         contentContainerStyle={styles.rowsContent}
         testID="home-rows"
       >
-        {rows.map(([key, list], i) => (
-          <View key={key} style={{ marginBottom: s(40) }}>
-            <Text
-              numberOfLines={1}
-              style={[styles.rowTitle, { fontSize: s(36), marginLeft: s(60), marginTop: s(5) }]}
-              testID={`row-${i}-title`}
-            >
-              {key}
-            </Text>
-            <PosterRow
-              ref={this.rowRefSetter(i)}
-              items={list}
-              posterWidth={posterWidth}
-              focused={i === 0}
-              highlightVideo={highlightVideo}
-              navigation={navigation}
-              nearFocus={rowNearFocus(i, this.rowIndex)}
-              testID={`row-${i}`}
-            />
-          </View>
-        ))}
+        <ProgressiveRows ref={this.setRowsList} count={rows.length} renderRow={renderRow} />
       </ScrollView>
     );
     this.rowsCache = { element, highlightVideo, navigation };
@@ -386,6 +406,10 @@ export class HomeScreenView
     }
     return setter;
   }
+
+  private setRowsList = (ref: ProgressiveRows | null): void => {
+    this.rowsList = ref;
+  };
 
   private setScrollView = (ref: ScrollViewInstance | null): void => {
     this.scrollViewRef = ref;
