@@ -11,19 +11,37 @@ export interface TVButtonProps {
   /** Added to `style` while the button has the focus. */
   focusedStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Take the preferred focus after the first frame rather than at once: on a large screen
+   * the focus forces a style and layout pass of the whole document inside the first commit.
+   */
+  deferFocus?: boolean;
   children?: ReactNode | ((state: { focused: boolean }) => ReactNode);
 }
 
 interface FocusableNode {
-  focus?: () => void;
+  focus?: (options?: FocusOptions) => void;
 }
 
 export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
   override state = { focused: false };
   private ref = createRef<FocusableNode>();
+  private focusFrame: number | undefined;
 
   override componentDidMount(): void {
-    if (this.props.preferredFocus) this.takeFocus();
+    if (!this.props.preferredFocus) return;
+    if (this.props.deferFocus && typeof requestAnimationFrame === 'function') {
+      this.focusFrame = requestAnimationFrame(() => {
+        this.focusFrame = undefined;
+        this.takeFocus();
+      });
+    } else {
+      this.takeFocus();
+    }
+  }
+
+  override componentWillUnmount(): void {
+    if (this.focusFrame !== undefined) cancelAnimationFrame(this.focusFrame);
   }
 
   override componentDidUpdate(prev: TVButtonProps): void {
@@ -31,7 +49,8 @@ export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
   }
 
   takeFocus(): void {
-    this.ref.current?.focus?.();
+    // The screens place their content themselves: the focus must not scroll anything.
+    this.ref.current?.focus?.({ preventScroll: true });
   }
 
   override render() {
