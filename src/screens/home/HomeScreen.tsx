@@ -386,7 +386,6 @@ export class HomeScreenView
         ref={this.setScrollView}
         scrollEnabled={false}
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.rowsContent}
         testID="home-rows"
       >
         <ProgressiveRows ref={this.setRowsList} count={rows.length} renderRow={renderRow} />
@@ -535,8 +534,5 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: 'bold' },
   description: { color: '#FFFFFF' },
   rowsArea: { flex: 3, overflow: 'hidden' },
-  // The rows on a layer of their own: the animated scroll moves painted pixels rather than
-  // repainting the whole area at every frame.
-  rowsContent: { willChange: 'transform' } as never,
   rowTitle: { color: '#FFFFFF', fontWeight: 'bold' },
 });
