@@ -214,10 +214,10 @@ export class PosterRow extends Component<PosterRowProps, PosterRowState> {
       <Animated.View
         style={[
           styles.contained,
-          // The height the tiles take (the framed one is taller), given rather than measured:
-          // with it the row is a layout boundary, and a tile that changes its look lays out
-          // its own row only, not every row of Home.
-          { marginLeft: getScaledValue(60), height: getScaledValue(listFocused ? 310 : 290) },
+          // The height the plain tiles take, given rather than measured and the same with
+          // the focus (the framed tile stands 20 into the space below): the row is a layout
+          // boundary, and a move of the focus lays out no row but the tiles that change.
+          { marginLeft: getScaledValue(60), height: getScaledValue(290) },
           listFocused && styles.sliding,
           // A transform moves the strip without a layout per frame.
           { transform: [{ translateX: listOffset.x }, { translateY: listOffset.y }] },
