@@ -6,7 +6,7 @@ import { flushSync } from 'react-dom';
 
 /** Rows of the first draw: the screen shows two and a half; the next ones follow at once. */
 export const FIRST_ROWS = 4;
-/** Rows added at each frame after the first draw. */
+/** Rows added at each step after the first draw. */
 export const ROWS_PER_FRAME = 2;
 
 export interface ProgressiveRowsProps {
@@ -23,6 +23,7 @@ export class ProgressiveRows extends Component<ProgressiveRowsProps, Progressive
   override state = { drawn: Math.min(this.props.count, FIRST_ROWS) };
   private frame: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private idle: number | undefined;
   private unmounted = false;
 
   override componentDidMount(): void {
@@ -53,20 +54,32 @@ export class ProgressiveRows extends Component<ProgressiveRowsProps, Progressive
 
   private scheduleMore(): void {
     if (this.unmounted || this.frame !== undefined || this.timer !== undefined) return;
+    if (this.idle !== undefined) return;
     if (this.state.drawn >= this.props.count) return;
     const more = () => {
       this.frame = undefined;
       this.timer = undefined;
+      this.idle = undefined;
       if (this.unmounted) return;
       this.setState((s) => ({ drawn: Math.min(s.drawn + ROWS_PER_FRAME, this.props.count) }));
     };
-    if (typeof requestAnimationFrame === 'function') this.frame = requestAnimationFrame(more);
+    // When the page is idle (the first posters loading and showing come first), but at
+    // the latest after a short wait.
+    const g = globalThis as {
+      requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
+    };
+    if (typeof g.requestIdleCallback === 'function')
+      this.idle = g.requestIdleCallback(more, { timeout: 200 });
+    else if (typeof requestAnimationFrame === 'function') this.frame = requestAnimationFrame(more);
     else this.timer = setTimeout(more, 16);
   }
 
   private cancel(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.idle !== undefined)
+      (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(this.idle);
+    this.idle = undefined;
     this.frame = undefined;
     this.timer = undefined;
   }
