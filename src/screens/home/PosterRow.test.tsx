@@ -161,6 +161,13 @@ describe('PosterRow', () => {
     act(() => r.row._updateListFocused(true));
     expect(r.activeTiles()).toEqual([1]);
     expect(r.highlighted()).toEqual(['p0', 'p1', 'p1']);
+    // Again with true: highlighted again, nothing to redraw; false twice: one redraw.
+    const draws = vi.spyOn(PosterRow.prototype, 'render');
+    act(() => r.row._updateListFocused(true));
+    expect([draws.mock.calls.length, r.highlighted().length]).toEqual([0, 4]);
+    act(() => r.row._updateListFocused(false));
+    act(() => r.row._updateListFocused(false));
+    expect([draws.mock.calls.length, r.highlighted().length, r.activeTiles()]).toEqual([1, 4, []]);
   });
 
   it('_navigateToDetails highlights the active poster, then opens Details with the row', () => {
