@@ -5,8 +5,8 @@ import type { VideoItem } from '../../state/catalogue';
 import {
   autoplayCandidate,
   formatPlayTime,
+  initialPlaybackContext,
   isLive,
-  type PlaybackContext,
   progressPercent,
   recordedPosition,
   resumablePosition,
@@ -24,25 +24,7 @@ const station: StationVars = {
   tvosLumvexAPISecret: 'tvossecret ',
 };
 
-function freshContext(): PlaybackContext {
-  return {
-    videoURL: '',
-    vast_url: '',
-    live: '',
-    network: undefined,
-    isVOD: false,
-    id: '',
-    air_date: undefined,
-    duration: '',
-    title: '',
-    firstCaption: undefined,
-    videoList: [],
-    posterRow: undefined,
-    playerLaunched: false,
-    currentScreen: undefined,
-    playerEventSubscription: undefined,
-  };
-}
+const freshContext = initialPlaybackContext;
 
 const feedVideo: VideoItem = {
   id: 'v1002',

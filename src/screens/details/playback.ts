@@ -39,23 +39,28 @@ export interface PlaybackContext {
   playerEventSubscription: Subscription | undefined;
 }
 
-export const playbackContext: PlaybackContext = {
-  videoURL: '',
-  vast_url: '',
-  live: '',
-  network: undefined,
-  isVOD: false,
-  id: '',
-  air_date: undefined,
-  duration: '',
-  title: '',
-  firstCaption: undefined,
-  videoList: [],
-  posterRow: undefined,
-  playerLaunched: false,
-  currentScreen: undefined,
-  playerEventSubscription: undefined,
-};
+/** The context as it is at process start. */
+export function initialPlaybackContext(): PlaybackContext {
+  return {
+    videoURL: '',
+    vast_url: '',
+    live: '',
+    network: undefined,
+    isVOD: false,
+    id: '',
+    air_date: undefined,
+    duration: '',
+    title: '',
+    firstCaption: undefined,
+    videoList: [],
+    posterRow: undefined,
+    playerLaunched: false,
+    currentScreen: undefined,
+    playerEventSubscription: undefined,
+  };
+}
+
+export const playbackContext: PlaybackContext = initialPlaybackContext();
 
 /** Positions at or under this many seconds are not worth resuming. */
 export const minKeptSeconds = 9;
