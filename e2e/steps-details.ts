@@ -2,32 +2,21 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { type App, press, waitForLine } from './harness';
-import { byTestId, textOf } from './steps';
+import { byTestId, serviceOff, testVideo, textOf } from './steps';
 
 /** A feed of `count` 30-second demo clips in one category, the live service off. */
 export function clipFeed(count = 3, category = 'News') {
   return {
-    videos: Array.from({ length: count }, (_, i) => ({
-      id: `c${i + 1}`,
-      title: `Clip ${i + 1}`,
-      description: `The demo clip number ${i + 1}.`,
-      imgURL: '',
-      thumbURL: '',
-      videoURL: `/media/clip0${(i % 8) + 1}/index.m3u8`,
-      vast_url: '',
-      live: 0,
-      duration: 30000,
-      bitrate: 200,
-      pub_date: '2026-01-01',
-      air_date: '2026-01-01',
-      categories: [category],
-      caption: ['vod'],
-    })),
-    settings: {
-      enable_livestream: false,
-      enable_previous_newscasts: false,
-      livestreams_to_hide: [],
-    },
+    videos: Array.from({ length: count }, (_, i) =>
+      testVideo({
+        id: `c${i + 1}`,
+        title: `Clip ${i + 1}`,
+        description: `The demo clip number ${i + 1}.`,
+        videoURL: `/media/clip0${(i % 8) + 1}/index.m3u8`,
+        categories: [category],
+      }),
+    ),
+    settings: serviceOff(),
   };
 }
 

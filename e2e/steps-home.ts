@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { App } from './harness';
-import { byTestId, textOf } from './steps';
+import { byTestId, serviceOff, testVideo, textOf } from './steps';
 
 export { textOf };
 
@@ -23,31 +23,19 @@ export function gridFeed(rows = 3, perRow = 6) {
   const videos = [];
   for (let r = 0; r < rows; r++) {
     for (let p = 0; p < perRow; p++) {
-      videos.push({
-        id: `g${r}-${p}`,
-        title: `C${r} P${p}`,
-        description: `Poster ${p} of category ${r}`,
-        imgURL: '',
-        thumbURL: '',
-        videoURL: '/media/clip01/index.m3u8',
-        vast_url: '',
-        live: 0,
-        duration: 30000,
-        bitrate: 200,
-        pub_date: '2026-01-01',
-        air_date: '2026-01-01',
-        categories: [`Category ${r}`],
-        caption: ['vod'],
-      });
+      videos.push(
+        testVideo({
+          id: `g${r}-${p}`,
+          title: `C${r} P${p}`,
+          description: `Poster ${p} of category ${r}`,
+          categories: [`Category ${r}`],
+        }),
+      );
     }
   }
   return {
     videos,
-    settings: {
-      enable_livestream: false,
-      enable_previous_newscasts: false,
-      livestreams_to_hide: [],
-    },
+    settings: serviceOff(),
   };
 }
 

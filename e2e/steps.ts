@@ -42,29 +42,39 @@ export function heldFeed(body: string) {
   };
 }
 
+/** A feed video with every member the app reads; `fields` names it and overrides the rest. */
+export function testVideo(fields: Record<string, unknown>) {
+  return {
+    imgURL: '',
+    thumbURL: '',
+    videoURL: '/media/clip01/index.m3u8',
+    vast_url: '',
+    live: 0,
+    duration: 30000,
+    bitrate: 200,
+    pub_date: '2026-01-01',
+    air_date: '2026-01-01',
+    caption: ['vod'],
+    ...fields,
+  };
+}
+
+/** Feed settings with the live-channel service off; a fresh record each time, for tests to change. */
+export function serviceOff(): Record<string, unknown> {
+  return { enable_livestream: false, enable_previous_newscasts: false, livestreams_to_hide: [] };
+}
+
 /** A minimal good feed of `count` videos in one category, with the live service off. */
 export function smallFeed(count = 3, category = 'News') {
   return {
-    videos: Array.from({ length: count }, (_, i) => ({
-      id: `t${i + 1}`,
-      title: `Test video ${i + 1}`,
-      description: `Description ${i + 1}`,
-      imgURL: '',
-      thumbURL: '',
-      videoURL: '/media/clip01/index.m3u8',
-      vast_url: '',
-      live: 0,
-      duration: 30000,
-      bitrate: 200,
-      pub_date: '2026-01-01',
-      air_date: '2026-01-01',
-      categories: [category],
-      caption: ['vod'],
-    })),
-    settings: {
-      enable_livestream: false,
-      enable_previous_newscasts: false,
-      livestreams_to_hide: [],
-    },
+    videos: Array.from({ length: count }, (_, i) =>
+      testVideo({
+        id: `t${i + 1}`,
+        title: `Test video ${i + 1}`,
+        description: `Description ${i + 1}`,
+        categories: [category],
+      }),
+    ),
+    settings: serviceOff(),
   };
 }
