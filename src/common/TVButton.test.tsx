@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TVButton } from './TVButton';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const focusedId = () => (document.activeElement as HTMLElement | null)?.dataset.testid;
+
+describe('TVButton', () => {
+  it('takes the preferred focus when it appears, and again when the flag turns on', () => {
+    const { rerender } = render(
+      <>
+        <TVButton onPress={() => {}} testID="a" preferredFocus />
+        <TVButton onPress={() => {}} testID="b" />
+      </>,
+    );
+    expect(focusedId()).toBe('a');
+    rerender(
+      <>
+        <TVButton onPress={() => {}} testID="a" />
+        <TVButton onPress={() => {}} testID="b" preferredFocus />
+      </>,
+    );
+    expect(focusedId()).toBe('b');
+  });
+
+  it('with deferFocus takes it after the next frame, and not at all once removed', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { unmount } = render(
+      <TVButton onPress={() => {}} testID="late" preferredFocus deferFocus />,
+    );
+    expect(focusedId()).toBeUndefined();
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(focusedId()).toBe('late');
+    unmount();
+
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    const second = render(<TVButton onPress={() => {}} testID="gone" preferredFocus deferFocus />);
+    second.unmount();
+    vi.advanceTimersToNextFrame();
+    expect(focus).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('gone')).toBeNull();
+  });
+});
