@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { editionPlugin } from './scripts/editionPlugin';
-import { DEV_FEED_PATH, devPreviewPlugin } from './server/devPlugin';
+import { devAddresses, devPreviewPlugin } from './server/devPlugin';
 
 // Development server on the demo edition (`npm run dev`); production builds go through
 // scripts/build.ts, which uses the same settings.
@@ -53,19 +53,18 @@ export function withoutAnimatedLists(): Plugin {
   };
 }
 
-const devStation = process.env.STATION ?? 'stations/demo';
-
-export default defineConfig({
-  ...sharedConfig,
-  plugins: [
-    // The dev server answers the feed, media, live-channel service and analytics itself,
-    // so the edition's addresses point at it.
-    editionPlugin({
-      stationDir: devStation,
-      stationOverrides: { feedURL: DEV_FEED_PATH },
-      hostSettings: { liveServiceURL: '/lumvex', analyticsURL: '/analytics' },
-    }),
-    devPreviewPlugin(devStation),
-  ],
-  server: { host: '127.0.0.1' },
+// A function, so that builds, which import this file only for `sharedConfig`, never read the
+// development edition.
+export default defineConfig(() => {
+  const devStation = process.env.STATION ?? 'stations/demo';
+  return {
+    ...sharedConfig,
+    plugins: [
+      // The dev server answers the feed, media, live-channel service and analytics itself,
+      // so the edition's addresses point at it.
+      editionPlugin({ stationDir: devStation, ...devAddresses(devStation) }),
+      devPreviewPlugin(devStation),
+    ],
+    server: { host: '127.0.0.1' },
+  };
 });

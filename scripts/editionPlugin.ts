@@ -27,14 +27,18 @@ export function readEditionSettings(stationDir: string): EditionSettings {
 
 export function editionPlugin(options: EditionOptions): Plugin {
   const dir = resolve(options.stationDir);
+  // Read at each use, so the dev server picks up edits of the edition's files.
+  const edition = () => ({
+    station: {
+      ...(JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8')) as Record<string, unknown>),
+      ...options.stationOverrides,
+    },
+    settings: { ...readEditionSettings(dir), ...options.hostSettings },
+  });
   return {
     name: 'station-edition',
     transformIndexHtml(html) {
-      const station = {
-        ...(JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8')) as Record<string, unknown>),
-        ...options.stationOverrides,
-      };
-      const settings = { ...readEditionSettings(dir), ...options.hostSettings };
+      const { station, settings } = edition();
       const csp = contentSecurityPolicy(station, settings);
       return html.replace(
         '<meta charset="utf-8" />',
@@ -46,12 +50,8 @@ export function editionPlugin(options: EditionOptions): Plugin {
     },
     load(id) {
       if (id !== RESOLVED) return undefined;
-      const station = {
-        ...(JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8')) as Record<string, unknown>),
-        ...options.stationOverrides,
-      };
+      const { station, settings } = edition();
       const pkg = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string };
-      const settings = { ...readEditionSettings(dir), ...options.hostSettings };
       const image = (name: string) => {
         for (const ext of ['png', 'jpg', 'webp']) {
           const file = join(dir, `${name}.${ext}`);

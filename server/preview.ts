@@ -3,7 +3,6 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import { buildEdition } from '../scripts/buildEdition';
 import { readStation } from '../scripts/station';
 import {
   type Handler,
@@ -40,7 +39,13 @@ export function feedPathOf(stationDir: string): string {
 }
 
 /** Builds the edition for previews on any port: its addresses carry the origin placeholder. */
-export function buildPreview(stationDir: string, outDir?: string, quiet = false): Promise<string> {
+export async function buildPreview(
+  stationDir: string,
+  outDir?: string,
+  quiet = false,
+): Promise<string> {
+  // Loaded on use: the dev server's config imports this module, and the build imports the config.
+  const { buildEdition } = await import('../scripts/buildEdition');
   return buildEdition({
     stationDir,
     outDir: outDir ?? resolve('dist', `preview-${basename(resolve(stationDir))}`),
