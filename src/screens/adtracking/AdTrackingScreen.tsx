@@ -13,7 +13,13 @@ import { BACKGROUND, WHITE } from '../../common/theme';
 import { host, type PlatformVariant, platformVariant } from '../../host';
 import type { ScreenProps } from '../../navigation/types';
 
-const LINES: readonly { icon: string; text: StringKey }[] = [
+// An imported picture is its address in the browser build and an asset id under Metro.
+type ImportedImage = string | number;
+
+const imageSource = (icon: ImportedImage): ImageSourcePropType =>
+  typeof icon === 'number' ? icon : { uri: icon };
+
+const LINES: readonly { icon: ImportedImage; text: StringKey }[] = [
   { icon: megaphoneIcon, text: 'specialOffers' },
   { icon: clickIcon, text: 'advertisements' },
   { icon: signalIcon, text: 'anImprovedPersonalized' },
@@ -51,7 +57,7 @@ export class AdTrackingScreen extends Component<ScreenProps> {
             <Text style={[s.text, s.heading]}>{Strings.allowTrackingOnNext}</Text>
             {LINES.map((line) => (
               <View key={line.text} style={s.line}>
-                <Image source={{ uri: line.icon }} style={s.icon} resizeMode="contain" />
+                <Image source={imageSource(line.icon)} style={s.icon} resizeMode="contain" />
                 <Text style={[s.text, s.lineText]}>{Strings[line.text]}</Text>
               </View>
             ))}

@@ -25,6 +25,7 @@ import {
   type RemoteSnapshot,
   UNFOCUSED_COLOR,
 } from './remote';
+import { scrollRangeOf } from './scrollRange';
 
 const creators = { highlightVideo };
 
@@ -282,12 +283,7 @@ export class HomeScreenView
    * change. Undefined where the area has no size (no layout engine).
    */
   private scrollRange(): number | undefined {
-    const node = (
-      this.scrollViewRef as { getScrollableNode?: () => unknown } | null
-    )?.getScrollableNode?.() as { scrollHeight?: number; clientHeight?: number } | undefined;
-    const content = node?.scrollHeight ?? 0;
-    if (!(content > 0)) return undefined;
-    return Math.max(0, content - (node?.clientHeight ?? 0));
+    return scrollRangeOf(this.scrollViewRef);
   }
 
   getSortedVideos(): CategoryGroups {

@@ -2,7 +2,7 @@
 // Home's first draw, the others a few per frame after it, so that Home shows at once on a
 // slow device and every row is still drawn soon after.
 import { Component, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { flushSync } from './flushSync';
 
 /** Rows of the first draw: the screen shows two and a half; the next ones follow at once. */
 export const FIRST_ROWS = 4;
