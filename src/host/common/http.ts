@@ -1,0 +1,33 @@
+// HTTP GET on fetch, with one time-out for the whole exchange, body included. Browsers and
+// React Native both have fetch and AbortController.
+import type { HttpClient } from '../types';
+
+export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): HttpClient {
+  return {
+    async get(url, request = {}) {
+      const controller = new AbortController();
+      const timer = request.timeoutMs
+        ? setTimeout(
+            () => controller.abort(new Error(`timed out after ${request.timeoutMs} ms`)),
+            request.timeoutMs,
+          )
+        : undefined;
+      try {
+        const response = await fetchImpl(url, {
+          method: 'GET',
+          headers: request.headers,
+          signal: controller.signal,
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+        const text = await response.text();
+        return { status: response.status, text };
+      } catch (error) {
+        if (controller.signal.aborted) throw controller.signal.reason ?? error;
+        throw error;
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
+      }
+    },
+  };
+}
