@@ -2,14 +2,11 @@
 // documents stay out of the start-up bundle: the chosen one is fetched the first time the
 // terms view opens, and kept for the rest of the run.
 import { type Language, runLanguage } from '../../../common/strings';
+import { packagedTerms } from './packaged';
 import type { TermsLoader, TermsSources } from './sources';
 
+export { packagedTerms } from './packaged';
 export type { TermsLoader, TermsSources } from './sources';
-
-export const packagedTerms: Readonly<Record<Language, TermsLoader>> = {
-  en: () => import('./terms.en.html?raw').then((m) => m.default),
-  es: () => import('./terms.es.html?raw').then((m) => m.default),
-};
 
 /** The edition's own document for the language when it has one, else the packaged one. */
 export function chooseTermsLoader(

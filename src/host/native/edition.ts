@@ -1,0 +1,18 @@
+// What a native bundle knows of its edition: the module that `npm run bundle` writes for
+// the platform (resolved as "station-edition" by the Metro configuration in native/).
+import type { StationVars } from '../../config/stationVars';
+import type { TermsSources } from '../../screens/settings/terms/sources';
+import type { HostSettings } from '../types';
+import type { PackagedImages } from './services';
+
+export interface NativeEdition {
+  editionId: string;
+  /** The station record with only this platform's live-service credentials and analytics id. */
+  station: Readonly<StationVars>;
+  hostSettings: Readonly<Partial<HostSettings>>;
+  /** Packaged images as asset ids. */
+  images: PackagedImages;
+  appVersion: string;
+  aboutText: string;
+  terms: TermsSources;
+}

@@ -1,0 +1,82 @@
+// The React Native host (Fire TV and Apple TV): every platform interface of the app on
+// React Native's own APIs and maintained libraries, built once per run from the edition
+// that the bundle carries.
+import { Platform } from 'react-native';
+import { createAnalyticsBridge } from '../common/beacons';
+import { createFetchHttp } from '../common/http';
+import { createLiveClient } from '../common/liveClient';
+import type { Host, HostSettings } from '../types';
+import { createNativeGeneralBridge, nativeBeaconEnv } from './bridges';
+import type { NativeEdition } from './edition';
+import { nobleHmacSha256Hex } from './hmac';
+import { platformVariantOf } from './platform';
+import { NativePlayerController } from './player/controller';
+import { createNativeRemote } from './remote';
+import {
+  createMenuKeyControl,
+  createNativeAppState,
+  createNativeAssets,
+  createNativeBack,
+  createNativeLocales,
+  createNativePrefs,
+  createNativeTracking,
+} from './services';
+import { tv } from './tv';
+
+export const defaultHostSettings = {
+  feedTimeoutMs: 15000,
+  liveServiceTimeoutMs: 10000,
+  vastTimeoutMs: 5000,
+} as const;
+
+export interface NativeHost extends Host {
+  /** The player's state, for the player view drawn over the root. */
+  player: NativePlayerController;
+}
+
+export function createNativeHost(edition: NativeEdition): NativeHost {
+  const platform = platformVariantOf(Platform);
+  const settings: HostSettings = { ...defaultHostSettings, ...edition.hostSettings };
+  const log = (text: string) => {
+    console.log(text);
+  };
+  const back = createNativeBack();
+  const menuKey = createMenuKeyControl(platform);
+  const http = createFetchHttp();
+  const player = new NativePlayerController({ back, log });
+
+  const host = {
+    platform,
+    settings,
+    log,
+    prefs: createNativePrefs(),
+    remote: createNativeRemote(platform, () => tv().TVEventHandler),
+    appState: createNativeAppState(),
+    timers: {
+      setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+    locales: createNativeLocales(platform),
+    tracking: createNativeTracking(platform),
+    http,
+    back,
+    menuKey,
+    assets: createNativeAssets(edition.images),
+    bridges: {
+      GeneralBridge: createNativeGeneralBridge({
+        platform,
+        settings,
+        menuKey,
+        log,
+        aboutText:
+          edition.aboutText || `Edition ${edition.editionId}, version ${edition.appVersion}`,
+        versionString: edition.appVersion,
+      }),
+      GoogleAnalyticsBridge: createAnalyticsBridge(settings, nativeBeaconEnv()),
+      NativePlayerBridge: player.NativePlayerBridge,
+      PlayerEventEmitter: player.PlayerEventEmitter,
+      LumvexAPIBridge: createLiveClient(platform, settings, { http, hmac: nobleHmacSha256Hex }),
+    },
+  } satisfies Host;
+  return Object.assign(host, { player });
+}

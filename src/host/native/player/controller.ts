@@ -1,0 +1,144 @@
+// The player bridges of the native host. `showPlayer` hands a showing to the player view
+// (./PlayerLayer, drawn over the app's root) and takes the back press while it is up.
+// Back, or the dismissal of the system's own player, reports "player_closed" with the
+// position; the end of the video "finish"; a playback failure "finish_with_error" after
+// its message has been on screen for a moment (Back skips the wait). Events go out once
+// the view has let go of the showing, so the app may open the next video at once.
+import type {
+  BackPressSource,
+  NativePlayerBridge,
+  PlayerEvent,
+  PlayerEventEmitter,
+  Subscription,
+} from '../../types';
+import { type Showing, showingOf } from './rules';
+
+export interface PlayerViewState {
+  showing: Showing | undefined;
+  /** The failure on screen, while the player waits to close. */
+  error: string | undefined;
+}
+
+export interface PlayerControllerOptions {
+  back: BackPressSource;
+  log(text: string): void;
+  errorDisplayMs?: number;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+}
+
+export class NativePlayerController {
+  private listeners: ((event: PlayerEvent) => void)[] = [];
+  private viewListeners: ((state: PlayerViewState) => void)[] = [];
+  private state: PlayerViewState = { showing: undefined, error: undefined };
+  private nextId = 1;
+  private backHandler: Subscription | undefined;
+  private errorTimer: unknown;
+  /** The last position the view reported for the showing; undefined until its content plays. */
+  private position: number | undefined;
+  private inAd = false;
+
+  constructor(private readonly options: PlayerControllerOptions) {}
+
+  readonly NativePlayerBridge: NativePlayerBridge = {
+    showPlayer: (...args) => {
+      // A launch while a video is up replaces it, as the system's player presents the new one.
+      this.release();
+      const showing = showingOf(this.nextId++, args);
+      this.position = undefined;
+      this.inAd = false;
+      this.backHandler = this.options.back.addHandler(() => {
+        this.backPressed(showing.id);
+        return true;
+      });
+      this.setState({ showing, error: undefined });
+    },
+  };
+
+  readonly PlayerEventEmitter: PlayerEventEmitter = {
+    addListener: (_eventName, listener) => {
+      this.listeners = [...this.listeners, listener];
+      return {
+        remove: () => {
+          this.listeners = this.listeners.filter((l) => l !== listener);
+        },
+      };
+    },
+  };
+
+  /** The view's state and its changes. */
+  subscribeView(listener: (state: PlayerViewState) => void): Subscription {
+    this.viewListeners = [...this.viewListeners, listener];
+    listener(this.state);
+    return {
+      remove: () => {
+        this.viewListeners = this.viewListeners.filter((l) => l !== listener);
+      },
+    };
+  }
+
+  get viewState(): PlayerViewState {
+    return this.state;
+  }
+
+  /** The view's progress: the content's position, except while an ad plays. */
+  progress(id: number, seconds: number): void {
+    if (this.current(id) && !this.inAd && Number.isFinite(seconds)) this.position = seconds;
+  }
+
+  /** An ad break starts or ends; while it plays, the position stays the content's last. */
+  adPlaying(id: number, playing: boolean): void {
+    if (this.current(id)) this.inAd = playing;
+  }
+
+  ended(id: number): void {
+    if (this.current(id) && !this.state.error) this.finish({ type: 'finish' });
+  }
+
+  failed(id: number, message: string): void {
+    if (!this.current(id) || this.state.error !== undefined) return;
+    this.options.log(`Player error: ${message}`);
+    this.setState({ showing: this.state.showing, error: message });
+    const set = this.options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
+    this.errorTimer = set(
+      () => this.finish({ type: 'finish_with_error', message }),
+      this.options.errorDisplayMs ?? 2000,
+    );
+  }
+
+  /** The system's player was dismissed (Apple TV's menu key inside it). */
+  dismissed(id: number): void {
+    this.backPressed(id);
+  }
+
+  private backPressed(id: number): void {
+    if (!this.current(id)) return;
+    const { error, showing } = this.state;
+    if (error !== undefined) this.finish({ type: 'finish_with_error', message: error });
+    else this.finish({ type: 'player_closed', seconds: this.position ?? showing!.startSeconds });
+  }
+
+  private current(id: number): boolean {
+    return this.state.showing?.id === id;
+  }
+
+  private finish(event: PlayerEvent): void {
+    this.release();
+    this.setState({ showing: undefined, error: undefined });
+    for (const listener of this.listeners.slice()) listener(event);
+  }
+
+  private release(): void {
+    this.backHandler?.remove();
+    this.backHandler = undefined;
+    if (this.errorTimer !== undefined) {
+      (this.options.clearTimeout ?? ((h) => clearTimeout(h as number)))(this.errorTimer);
+      this.errorTimer = undefined;
+    }
+  }
+
+  private setState(next: PlayerViewState): void {
+    this.state = next;
+    for (const listener of this.viewListeners.slice()) listener(next);
+  }
+}

@@ -1,0 +1,81 @@
+// The TV remote on React Native: the TV event handler of react-native-tvos, turned into
+// the app's remote events through a table. Only real key and gesture events go on (focus,
+// blur, pan and long-press events stay here), each with its dispatch information.
+// Fire TV and other report key down (eventKeyAction 0) and key up (1); Apple TV one event
+// per press, at its end, as the browser source does.
+import type {
+  PlatformVariant,
+  RemoteEvent,
+  RemoteEventSource,
+  RemoteEventType,
+  Subscription,
+} from '../types';
+import type { NativeTVEvent, TVApis } from './tv';
+
+type Source = NonNullable<RemoteEvent['dispatch']>['source'];
+
+/** Native event types that the app hears, and where they come from. */
+export const SOURCE_BY_EVENT_TYPE: Readonly<Record<string, Source>> = {
+  left: 'key',
+  right: 'key',
+  up: 'key',
+  down: 'key',
+  select: 'key',
+  menu: 'key',
+  playPause: 'key',
+  play: 'key',
+  pause: 'key',
+  stop: 'key',
+  rewind: 'key',
+  fastForward: 'key',
+  swipeLeft: 'gesture',
+  swipeRight: 'gesture',
+  swipeUp: 'gesture',
+  swipeDown: 'gesture',
+} satisfies Partial<Record<RemoteEventType | 'play' | 'pause' | 'stop', Source>>;
+
+export function remoteEventOf(
+  event: NativeTVEvent | null | undefined,
+  platform: PlatformVariant,
+): RemoteEvent | undefined {
+  const eventType = event?.eventType;
+  if (typeof eventType !== 'string' || !Object.hasOwn(SOURCE_BY_EVENT_TYPE, eventType))
+    return undefined;
+  const dispatch = { source: SOURCE_BY_EVENT_TYPE[eventType], key: eventType };
+  const action = event?.eventKeyAction;
+  if (platform === 'appletv') {
+    // A long press reports its start (0) and its end (1); a tap and a swipe only their end.
+    if (action === 0) return undefined;
+    return { eventType, dispatch };
+  }
+  if (action !== 0 && action !== 1) return undefined;
+  return { eventType, eventKeyAction: action, dispatch };
+}
+
+export function createNativeRemote(
+  platform: PlatformVariant,
+  handler: () => TVApis['TVEventHandler'],
+): RemoteEventSource {
+  let listeners: ((event: RemoteEvent) => void)[] = [];
+  let native: { remove(): void } | undefined;
+  const onNative = (raw: NativeTVEvent) => {
+    const event = remoteEventOf(raw, platform);
+    if (!event) return;
+    for (const listener of listeners.slice()) listener(event);
+  };
+  return {
+    subscribe(listener): Subscription {
+      listeners = [...listeners, listener];
+      native ??= handler().addListener(onNative);
+      return {
+        remove() {
+          listeners = listeners.filter((l) => l !== listener);
+          if (listeners.length === 0 && native) {
+            native.remove();
+            native = undefined;
+          }
+        },
+      };
+    },
+  };
+}

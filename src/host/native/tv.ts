@@ -1,0 +1,24 @@
+// The TV additions of react-native-tvos to react-native. The web project type-checks
+// against upstream's declarations, which lack them; this is the one place that says what
+// the shared code uses of them.
+import * as ReactNative from 'react-native';
+
+/** One event of the TV remote as the native side sends it ("onHWKeyEvent"). */
+export interface NativeTVEvent {
+  eventType?: unknown;
+  /** 0 key down, 1 key up; -1 or absent where there is no such phase. */
+  eventKeyAction?: unknown;
+  tag?: unknown;
+}
+
+export interface TVApis {
+  TVEventHandler: {
+    addListener(callback: (event: NativeTVEvent) => void): { remove(): void };
+  };
+  TVEventControl: {
+    enableTVMenuKey(): void;
+    disableTVMenuKey(): void;
+  };
+}
+
+export const tv = (): TVApis => ReactNative as unknown as TVApis;
