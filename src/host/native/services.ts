@@ -91,13 +91,18 @@ export function createNativeLocales(platform: PlatformVariant): LocaleSource {
   return {
     preferredLocales() {
       // Apple's list of the viewer's languages, in order; the app's one locale elsewhere.
-      if (Platform.OS === 'ios' || platform === 'appletv') {
-        const languages: unknown = Settings.get('AppleLanguages');
-        if (Array.isArray(languages) && languages.every((l) => typeof l === 'string'))
-          return languages.map(bcp47);
-      }
-      const identifier = I18nManager.getConstants().localeIdentifier;
-      if (typeof identifier === 'string' && identifier) return [bcp47(identifier)];
+      // A platform module that is missing or throws leaves the next source to answer.
+      try {
+        if (Platform.OS === 'ios' || platform === 'appletv') {
+          const languages: unknown = Settings.get('AppleLanguages');
+          if (Array.isArray(languages) && languages.every((l) => typeof l === 'string'))
+            return languages.map(bcp47);
+        }
+      } catch {}
+      try {
+        const identifier = I18nManager.getConstants().localeIdentifier;
+        if (typeof identifier === 'string' && identifier) return [bcp47(identifier)];
+      } catch {}
       try {
         return [Intl.DateTimeFormat().resolvedOptions().locale];
       } catch {

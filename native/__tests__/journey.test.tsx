@@ -1,0 +1,162 @@
+// One viewer's journey under React Native's renderer, against the native host with its
+// libraries stood in for at their module boundary: start-up to Home, a move and a select
+// to Details, Play with the player, and Back twice. Runs as Apple TV and as Fire TV.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import type { ShowPlayerArgs } from '../../src/host/types';
+
+const { lastVideoProps } = jest.requireMock('react-native-video') as {
+  lastVideoProps(): Record<string, (...args: unknown[]) => void> & {
+    source: { uri: string; startPosition?: number; ad?: unknown };
+    fullscreen: boolean;
+  };
+};
+
+const apple = Platform.OS === 'ios';
+const FEED = {
+  videos: [
+    {
+      id: 'v1',
+      title: 'First News',
+      description: 'one',
+      videoURL: 'https://media.example/v1.m3u8',
+      vast_url: '',
+      duration: 60000,
+      bitrate: 1,
+      pub_date: 'p',
+      air_date: 'a',
+      categories: ['News'],
+      caption: ['vod'],
+      live: 0,
+      imgURL: '',
+      thumbURL: 'https://media.example/v1.jpg',
+    },
+    {
+      id: 'v2',
+      title: 'Second News',
+      description: 'two',
+      videoURL: 'https://media.example/v2.m3u8',
+      vast_url: 'https://ads.example/vast.xml',
+      duration: 60000,
+      bitrate: 1,
+      pub_date: 'p',
+      air_date: 'a',
+      categories: ['News'],
+      caption: ['vod'],
+      live: 0,
+      imgURL: '',
+      thumbURL: 'https://media.example/v2.jpg',
+    },
+    {
+      id: 'v3',
+      title: 'Weather Now',
+      description: 'three',
+      videoURL: 'https://media.example/v3.m3u8',
+      vast_url: '',
+      duration: 60000,
+      bitrate: 1,
+      pub_date: 'p',
+      air_date: 'a',
+      categories: ['Weather'],
+      caption: ['vod'],
+      live: 0,
+      imgURL: '',
+      thumbURL: 'https://media.example/v3.jpg',
+    },
+  ],
+  settings: { enable_livestream: false, enable_previous_newscasts: false, livestreams_to_hide: [] },
+};
+
+const requested: string[] = [];
+global.fetch = jest.fn(async (url: string) => {
+  requested.push(String(url));
+  return { status: 200, text: async () => JSON.stringify(FEED) };
+}) as unknown as typeof fetch;
+
+/** A press of a remote key as the device reports it (Fire TV: down, then up). */
+async function press(eventType: string): Promise<void> {
+  await act(() => {
+    for (const eventKeyAction of [0, 1])
+      DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction });
+  });
+}
+
+/** The Back key: the menu key on Apple TV, the Back key on Fire TV. */
+async function pressBack(): Promise<void> {
+  await act(() => {
+    if (apple) DeviceEventEmitter.emit('onHWKeyEvent', { eventType: 'menu', eventKeyAction: 1 });
+    else DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+it('goes from start-up to Home, to Details, plays, and comes back with the position saved', async () => {
+  const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The native entry installs the host, publishes the station and registers the root.
+  require('../../src/config/entry');
+  const { AppRoot } = require('../../src/navigation/AppRoot');
+  const { NativeRoot } = require('../../src/host/native/NativeRoot');
+  const { host } = require('../../src/host');
+  const launches: ShowPlayerArgs[] = [];
+  const bridge = host().bridges.NativePlayerBridge;
+  const show = bridge.showPlayer;
+  bridge.showPlayer = (...args: ShowPlayerArgs) => {
+    launches.push(args);
+    show(...args);
+  };
+
+  await render(
+    <NativeRoot>
+      <AppRoot />
+    </NativeRoot>,
+  );
+
+  await screen.findByTestId('home', {}, { timeout: 4000 });
+  expect(requested).toEqual([`https://feeds.example/v1/ktst/${apple ? 'appletv' : 'firetv'}`]);
+  expect(await AsyncStorage.getItem('autoPlayPref')).toBe('Yes');
+  await waitFor(() => expect(screen.getByTestId('home-title')).toHaveTextContent('First News'));
+
+  await press('right');
+  await waitFor(() => expect(screen.getByTestId('home-title')).toHaveTextContent('Second News'));
+  await press('select');
+  await waitFor(() => expect(screen.getByTestId('details-title')).toHaveTextContent('Second News'));
+
+  await fireEvent.press(screen.getByTestId('details-play'));
+  await screen.findByTestId('native-player');
+  expect(launches).toHaveLength(1);
+  const [videoURL, vastURL, , , , id, , , , start, key, secret, domain, appStoreName] = launches[0];
+  expect([videoURL, vastURL, id, start]).toEqual([
+    'https://media.example/v2.m3u8',
+    'https://ads.example/vast.xml',
+    'v2',
+    0,
+  ]);
+  expect([key, secret]).toEqual(apple ? ['tvos-key', 'tvos-secret'] : ['fire-key', 'fire-secret']);
+  expect([domain, appStoreName]).toEqual(['www.ktst.example', 'Test Station App']);
+  const video = lastVideoProps();
+  expect(video.source).toMatchObject({
+    uri: 'https://media.example/v2.m3u8',
+    ad: { type: 'csai', adTagUrl: 'https://ads.example/vast.xml' },
+  });
+  expect(video.fullscreen).toBe(apple);
+
+  // An ad plays first: its time is not the content's position.
+  await act(() => video.onReceiveAdEvent({ event: 'CONTENT_PAUSE_REQUESTED' }));
+  await act(() => video.onProgress({ currentTime: 5 }));
+  await act(() => video.onReceiveAdEvent({ event: 'CONTENT_RESUME_REQUESTED' }));
+  await act(() => video.onProgress({ currentTime: 12.5 }));
+
+  await pressBack();
+  await waitFor(() => expect(screen.queryByTestId('native-player')).toBeNull());
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem('timePlayedKeys')) ?? '{}')).toEqual({
+      v2: 12.5,
+    }),
+  );
+  await screen.findByTestId('details-resume');
+  expect(logged).toHaveBeenCalledWith('HERE handleVideoEvent seconds: 12.5');
+
+  await pressBack();
+  await waitFor(() => expect(screen.queryByTestId('details-screen')).toBeNull());
+  expect(screen.getByTestId('home-title')).toHaveTextContent('Second News');
+}, 20_000);

@@ -1,0 +1,142 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import { NativePlayerController } from './controller';
+import { isLiveArgument, showingOf } from './rules';
+
+function args(overrides: Partial<Record<number, unknown>> = {}): ShowPlayerArgs {
+  const base: unknown[] = [
+    'https://m.example/a.m3u8',
+    '',
+    'false',
+    'true',
+    undefined,
+    'a',
+    undefined,
+    '60',
+    'A',
+    0,
+    'k',
+    's',
+    'd',
+    'App',
+    'vod',
+  ];
+  for (const [i, v] of Object.entries(overrides)) base[Number(i)] = v;
+  return base as ShowPlayerArgs;
+}
+
+function setup() {
+  let backHandlers: (() => boolean)[] = [];
+  const back = {
+    addHandler(handler: () => boolean) {
+      backHandlers = [...backHandlers, handler];
+      return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+    },
+  };
+  const pressBack = () =>
+    backHandlers
+      .slice()
+      .reverse()
+      .some((h) => h());
+  const timers: (() => void)[] = [];
+  const controller = new NativePlayerController({
+    back,
+    log: () => {},
+    setTimeout: (cb) => timers.push(cb),
+    clearTimeout: () => {},
+  });
+  const events: PlayerEvent[] = [];
+  controller.PlayerEventEmitter.addListener('PlayerEvent', (e) => events.push(e));
+  const id = () => controller.viewState.showing!.id;
+  return { controller, events, pressBack, timers, id, handlers: () => backHandlers.length };
+}
+
+describe('the native player', () => {
+  it.each([
+    ['closed before the content played: the start position', 42, [], 42],
+    ['closed after progress: the last content position', 0, [3, 17.25], 17.25],
+    ['an invalid start position counts as 0', Number.NaN, [], 0],
+  ])('%s', (_name, start, progress, seconds) => {
+    const { controller, events, pressBack, id, handlers } = setup();
+    controller.NativePlayerBridge.showPlayer(...args({ 9: start }));
+    for (const s of progress) controller.progress(id(), s);
+    expect(pressBack()).toBe(true);
+    expect(events).toEqual([{ type: 'player_closed', seconds }]);
+    expect(controller.viewState.showing).toBeUndefined();
+    expect(handlers()).toBe(0);
+  });
+
+  it('keeps the content position through an ad break', () => {
+    const { controller, events, pressBack, id } = setup();
+    controller.NativePlayerBridge.showPlayer(...args({ 9: 30 }));
+    controller.adPlaying(id(), true);
+    controller.progress(id(), 4);
+    controller.adPlaying(id(), false);
+    pressBack();
+    expect(events).toEqual([{ type: 'player_closed', seconds: 30 }]);
+  });
+
+  it('reports the end once, and nothing for a replaced showing', () => {
+    const { controller, events, id } = setup();
+    controller.NativePlayerBridge.showPlayer(...args());
+    const first = id();
+    controller.NativePlayerBridge.showPlayer(...args({ 0: 'https://m.example/b.m3u8' }));
+    controller.ended(first);
+    expect(events).toEqual([]);
+    const second = id();
+    controller.ended(second);
+    controller.ended(second);
+    expect(events).toEqual([{ type: 'finish' }]);
+  });
+
+  it('shows a failure for a moment, then reports it; Back skips the wait', () => {
+    const a = setup();
+    a.controller.NativePlayerBridge.showPlayer(...args());
+    a.controller.failed(a.id(), 'no stream');
+    expect(a.controller.viewState.error).toBe('no stream');
+    expect(a.events).toEqual([]);
+    a.timers[0]();
+    expect(a.events).toEqual([{ type: 'finish_with_error', message: 'no stream' }]);
+
+    const b = setup();
+    b.controller.NativePlayerBridge.showPlayer(...args());
+    b.controller.failed(b.id(), 'no stream');
+    b.pressBack();
+    expect(b.events).toEqual([{ type: 'finish_with_error', message: 'no stream' }]);
+  });
+
+  it('hands the view its source, ad and captions from the launch arguments', () => {
+    expect(showingOf(1, args({ 1: 'https://ads.example/v.xml', 2: '1', 14: 'CC' }))).toEqual({
+      id: 1,
+      videoURL: 'https://m.example/a.m3u8',
+      adTagURL: 'https://ads.example/v.xml',
+      live: true,
+      title: 'A',
+      startSeconds: 0,
+      captions: true,
+    });
+    expect(showingOf(2, args({ 1: '  ' })).adTagURL).toBeUndefined();
+  });
+
+  it.each([
+    ['true', true],
+    ['1', true],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    ['live', false],
+  ])('the live argument %j is live: %s', (text, live) => {
+    expect(isLiveArgument(text)).toBe(live);
+  });
+});
+
+it('signs with HMAC-SHA256 in JavaScript', async () => {
+  const { nobleHmacSha256Hex, utf8 } = await import('../hmac');
+  // RFC 4231, test case 2.
+  expect(await nobleHmacSha256Hex('Jefe', 'what do ya want for nothing?')).toBe(
+    '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
+  );
+  vi.stubGlobal('TextEncoder', undefined);
+  expect(Array.from(utf8('ñé€'))).toEqual([0xc3, 0xb1, 0xc3, 0xa9, 0xe2, 0x82, 0xac]);
+  vi.unstubAllGlobals();
+});
