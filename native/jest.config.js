@@ -14,7 +14,7 @@ const OWN_PACKAGES = [
   'react-native-video',
   '@testing-library/react-native',
 ];
-const escape = (name) => name.replace(/[/.]/g, (c) => `\\${c}`);
+const asPattern = (name) => name.replace(/[/.]/g, (c) => `\\${c}`);
 
 const project = (platform, displayName) => ({
   displayName,
@@ -28,7 +28,7 @@ const project = (platform, displayName) => ({
     '^@react-native-async-storage/async-storage$':
       '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock',
     '\\.css$': '<rootDir>/__tests__/support/empty.js',
-    [`^(${OWN_PACKAGES.map(escape).join('|')})(/.*)?$`]: `${modules}/$1$2`,
+    [`^(${OWN_PACKAGES.map(asPattern).join('|')})(/.*)?$`]: `${modules}/$1$2`,
   },
   transform: {
     '\\.html$': '<rootDir>/__tests__/support/htmlTransform.js',
