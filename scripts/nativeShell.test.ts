@@ -63,6 +63,16 @@ describe('applyShell', () => {
     expect(plist).toContain('<key>NSUserTrackingUsageDescription</key>');
     expect(read('ios/StationTV/AppDelegate.swift')).toContain('withModuleName: "main"');
     expect(read('ios/Podfile')).toContain("setup_permissions(['AppTrackingTransparency'])");
+    expect(plist).toMatch(
+      /<key>UIAppFonts<\/key>\n\t<array>\n\t\t<string>MaterialIcons-Regular.ttf<\/string>/,
+    );
+    expect(pbx.match(/MaterialIcons-Regular\.ttf in Resources/g)).toHaveLength(2);
+    expect(pbx.match(/\/\* MaterialIcons-Regular\.ttf \*\//g)).toHaveLength(3);
+    for (const font of [
+      'android/app/src/main/assets/fonts/Material Icons.ttf',
+      'ios/StationTV/MaterialIcons-Regular.ttf',
+    ])
+      expect(readFileSync(join(shells, font)).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
 
     expect(size('android/app/src/main/res/drawable/tv_banner.png')).toBe('320x180');
     expect(size('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')).toBe('192x192');
@@ -96,5 +106,10 @@ describe('applyShell', () => {
       1,
     );
     expect(read('ios/Podfile').match(/setup_permissions/g)).toHaveLength(1);
+    expect(
+      read('ios/StationTV.xcodeproj/project.pbxproj').match(
+        /MaterialIcons-Regular\.ttf in Resources/g,
+      ),
+    ).toHaveLength(2);
   }, 60_000);
 });

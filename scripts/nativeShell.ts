@@ -84,6 +84,7 @@ export interface ShellEdition {
   /** The background of every icon: the splash picture's mean colour. */
   colour: readonly number[];
   logo: Picture;
+  font: Buffer;
 }
 
 function readEdition(stationDir: string): ShellEdition {
@@ -96,6 +97,7 @@ function readEdition(stationDir: string): ShellEdition {
     bundleId: bundleIdOf(record),
     colour: meanColour(readPng(join(dir, 'splash_screen.png'))),
     logo: readPng(join(dir, 'station_logo.png')),
+    font: readFileSync(join(NATIVE_DIR, FONT_SOURCE)),
   };
 }
 
@@ -105,6 +107,39 @@ const ANDROID_ICONS: readonly [string, number][] = [
   ['xhdpi', 96],
   ['xxhdpi', 144],
   ['xxxhdpi', 192],
+];
+
+/**
+ * The icon font of Home's refresh and settings glyphs ("Material Icons", with its
+ * ligatures), from native/'s packages: Android finds a font by its file name under
+ * assets/fonts, tvOS by the file listed in UIAppFonts and copied with the app's resources.
+ * The copies are not committed (native/.gitignore).
+ */
+const FONT_FILE = 'MaterialIcons-Regular.ttf';
+const FONT_SOURCE =
+  'node_modules/material-design-icons-iconfont/dist/fonts/MaterialIcons-Regular.ttf';
+export const FONT_COPIES = [
+  'android/app/src/main/assets/fonts/Material Icons.ttf',
+  `ios/StationTV/${FONT_FILE}`,
+] as const;
+
+const FONT_BUILD_FILE = `A1F0E1D2C3B4A59687000001 /* ${FONT_FILE} in Resources */`;
+const FONT_FILE_REF = `A1F0E1D2C3B4A59687000002 /* ${FONT_FILE} */`;
+/** The font as a resource of the tvOS target: each line after the launch screen's own. */
+const FONT_PROJECT_LINES: readonly [RegExp, string][] = [
+  [
+    /^\t\t\w+ \/\* LaunchScreen\.storyboard in Resources \*\/ = \{isa = PBXBuildFile;.*$/m,
+    `\t\t${FONT_BUILD_FILE} = {isa = PBXBuildFile; fileRef = ${FONT_FILE_REF}; };`,
+  ],
+  [
+    /^\t\t\w+ \/\* LaunchScreen\.storyboard \*\/ = \{isa = PBXFileReference;.*$/m,
+    `\t\t${FONT_FILE_REF} = {isa = PBXFileReference; lastKnownFileType = file; name = "${FONT_FILE}"; path = "StationTV/${FONT_FILE}"; sourceTree = "<group>"; };`,
+  ],
+  [/^\t\t\t\t\w+ \/\* LaunchScreen\.storyboard \*\/,$/m, `\t\t\t\t${FONT_FILE_REF},`],
+  [
+    /^\t\t\t\t\w+ \/\* LaunchScreen\.storyboard in Resources \*\/,$/m,
+    `\t\t\t\t${FONT_BUILD_FILE},`,
+  ],
 ];
 
 const BRAND_ASSETS = 'ios/StationTV/Images.xcassets/App Icon & Top Shelf Image.brandassets';
@@ -165,6 +200,7 @@ export function shellFiles(edition: ShellEdition): {
           'CFBundleLocalizations',
           '<array>\n\t\t<string>en</string>\n\t\t<string>es</string>\n\t</array>',
         ),
+        plistKey('UIAppFonts', `<array>\n\t\t<string>${FONT_FILE}</string>\n\t</array>`),
         plistKey(
           'NSUserTrackingUsageDescription',
           `<string>${plistText(`${name} uses this to show you advertisements that are more relevant to you.`)}</string>`,
@@ -179,6 +215,7 @@ export function shellFiles(edition: ShellEdition): {
           `PRODUCT_BUNDLE_IDENTIFIER = "${bundleId}";`,
           'the bundle id',
         ),
+        ...FONT_PROJECT_LINES.map(([after, line]) => ensureAfter(after, line, line)),
         replaceOrFail(
           /ASSETCATALOG_COMPILER_APPICON_NAME = [^;]*;/g,
           'ASSETCATALOG_COMPILER_APPICON_NAME = "App Icon & Top Shelf Image";',
@@ -206,6 +243,7 @@ export function shellFiles(edition: ShellEdition): {
   ]);
 
   const files = new Map<string, Buffer | string>();
+  for (const copy of FONT_COPIES) files.set(copy, edition.font);
   for (const [density, size] of ANDROID_ICONS) {
     const icon = writePng(iconOf(colour, logo, size, size, 0.8), true);
     files.set(`android/app/src/main/res/mipmap-${density}/ic_launcher.png`, icon);
