@@ -1,6 +1,7 @@
 // The TV additions of react-native-tvos to react-native. The web project type-checks
 // against upstream's declarations, which lack them; this is the one place that says what
 // the shared code uses of them.
+import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 
 /** One event of the TV remote as the native side sends it ("onHWKeyEvent"). */
@@ -19,6 +20,16 @@ export interface TVApis {
     enableTVMenuKey(): void;
     disableTVMenuKey(): void;
   };
+  /** A view that keeps the platform's focus inside it while `trapFocus*` are set. */
+  TVFocusGuideView: ComponentType<
+    ReactNative.ViewProps & {
+      autoFocus?: boolean;
+      trapFocusUp?: boolean;
+      trapFocusDown?: boolean;
+      trapFocusLeft?: boolean;
+      trapFocusRight?: boolean;
+    }
+  >;
 }
 
 export const tv = (): TVApis => ReactNative as unknown as TVApis;

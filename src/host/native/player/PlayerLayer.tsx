@@ -2,7 +2,7 @@
 // captions, the VAST pre-roll through its IMA support), nothing otherwise. Apple TV gets
 // the system's full-screen player and its remote handling; Fire TV ExoPlayer's controls.
 import { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Video, {
   AdEvent,
   type OnProgressData,
@@ -12,6 +12,7 @@ import Video, {
   SelectedTrackType,
 } from 'react-native-video';
 import type { Subscription } from '../../types';
+import { tv } from '../tv';
 import type { NativePlayerController, PlayerViewState } from './controller';
 import type { Showing } from './rules';
 
@@ -68,8 +69,18 @@ export class PlayerLayer extends Component<PlayerLayerProps, PlayerViewState> {
     if (!showing) return null;
     const { controller, fullscreen } = this.props;
     const { id } = showing;
+    // The focus stays on the player's controls: the screen under it keeps its buttons.
+    const { TVFocusGuideView } = tv();
     return (
-      <View style={styles.layer} testID="native-player">
+      <TVFocusGuideView
+        style={styles.layer}
+        autoFocus
+        trapFocusUp
+        trapFocusDown
+        trapFocusLeft
+        trapFocusRight
+        testID="native-player"
+      >
         {error === undefined ? (
           <Video
             key={id}
@@ -98,7 +109,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, PlayerViewState> {
             {error}
           </Text>
         )}
-      </View>
+      </TVFocusGuideView>
     );
   }
 }
