@@ -2,7 +2,15 @@
 // React Native both have fetch and AbortController.
 import type { HttpClient } from '../types';
 
-export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): HttpClient {
+/**
+ * `cache` is the request's cache mode: "no-store" in browsers. React Native's fetch (the
+ * whatwg-fetch polyfill) turns "no-store" into an extra `_=<time>` query parameter, which
+ * changes the address and breaks signed requests, so the native host sets none (null).
+ */
+export function createFetchHttp(
+  fetchImpl: typeof fetch = fetch.bind(globalThis),
+  cache: RequestCache | null = 'no-store',
+): HttpClient {
   return {
     async get(url, request = {}) {
       const controller = new AbortController();
@@ -18,7 +26,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)
           headers: request.headers,
           signal: controller.signal,
           credentials: 'omit',
-          cache: 'no-store',
+          ...(cache ? { cache } : {}),
         });
         const text = await response.text();
         return { status: response.status, text };

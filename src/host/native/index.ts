@@ -42,7 +42,8 @@ export function createNativeHost(edition: NativeEdition): NativeHost {
   };
   const back = createNativeBack();
   const menuKey = createMenuKeyControl(platform);
-  const http = createFetchHttp();
+  // No cache mode: see createFetchHttp.
+  const http = createFetchHttp(fetch.bind(globalThis), null);
   const player = new NativePlayerController({ back, log });
 
   const host = {
