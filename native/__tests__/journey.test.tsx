@@ -92,6 +92,8 @@ it('goes from start-up to Home, to Details, plays, and comes back with the posit
   await waitFor(() => expect(screen.getByTestId('home-title')).toHaveTextContent('Second News'));
   await press('select');
   await waitFor(() => expect(screen.getByTestId('details-title')).toHaveTextContent('Second News'));
+  // The platform's focus engine starts on Play.
+  expect(screen.getByTestId('details-play')).toHaveProp('hasTVPreferredFocus', true);
 
   await fireEvent.press(screen.getByTestId('details-play'));
   await screen.findByTestId('native-player');

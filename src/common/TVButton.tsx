@@ -3,6 +3,7 @@
 // when the flag turns on, as when a hidden view is shown).
 import { Component, createRef, type ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { preferredFocusProps } from './preferredFocus';
 
 export interface TVButtonProps {
   onPress: () => void;
@@ -60,6 +61,7 @@ export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
       <Pressable
         ref={this.ref as never}
         focusable
+        {...preferredFocusProps(this.props.preferredFocus)}
         onPress={onPress}
         onFocus={() => this.setState({ focused: true })}
         onBlur={() => this.setState({ focused: false })}
