@@ -1,6 +1,8 @@
-// Native platforms move the focus themselves; a scope is a plain container there.
+// Native platforms move the focus themselves; an active scope keeps it inside (a screen's
+// buttons, not those of the screen under it), an inactive one is a plain container.
 import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { tv } from '../host/native/tv';
 
 export interface FocusScopeProps {
   /** While true, the remote's presses move and press the focus inside this scope. */
@@ -9,6 +11,18 @@ export interface FocusScopeProps {
   children?: ReactNode;
 }
 
-export function FocusScope({ style, children }: FocusScopeProps) {
-  return <View style={style}>{children}</View>;
+export function FocusScope({ active, style, children }: FocusScopeProps) {
+  // One element type whether active or not: a change of `active` keeps the children mounted.
+  const { TVFocusGuideView } = tv();
+  return (
+    <TVFocusGuideView
+      style={style}
+      trapFocusUp={active}
+      trapFocusDown={active}
+      trapFocusLeft={active}
+      trapFocusRight={active}
+    >
+      {children}
+    </TVFocusGuideView>
+  );
 }
