@@ -97,6 +97,9 @@ describe.each(['android', 'ios'] as const)('the demo edition bundled for %s', (p
     const browser = map.sources.filter((s) => browserOnlyReason(s, s) !== undefined);
     expect(browser).toEqual([]);
     expect(map.sources.some((s) => s.includes('/src/host/native/'))).toBe(true);
+    // Every package comes from native/'s own node_modules, none from the web project's.
+    const packages = map.sources.filter((s) => s.includes('/node_modules/'));
+    expect(packages.filter((s) => !s.startsWith(join(NATIVE_DIR, 'node_modules/')))).toEqual([]);
     const domUse = map.sources.filter(
       (s, i) =>
         s.startsWith(APP_SOURCES) && DOM_USE.test(withoutComments(map.sourcesContent[i] ?? '')),
