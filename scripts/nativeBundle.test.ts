@@ -83,6 +83,7 @@ describe.each(['android', 'ios'] as const)('the demo edition bundled for %s', (p
       platform,
       outDir: join(out, platform),
       quiet: true,
+      maxWorkers: 2,
     });
     const code = readFileSync(result.bundle, 'utf8');
     expect(code).toContain(station[`${own}LumvexAPIKey`]);
@@ -115,6 +116,7 @@ it('fails when a native bundle reaches a browser-only module', () => {
       platform: 'android',
       outDir: join(out, 'browser'),
       quiet: true,
+      maxWorkers: 2,
       entryFile: 'metro/fixtures/browserEntry.js',
     }),
   ).toThrow(/Browser-only module in a native bundle: .*src\/host\/web\/prefs/);

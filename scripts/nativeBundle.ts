@@ -122,6 +122,8 @@ export interface BundleOptions {
   quiet?: boolean;
   /** The entry module, relative to native/ (tests). */
   entryFile?: string;
+  /** Metro's workers; tests keep it low, beside the other tests of the run. */
+  maxWorkers?: number;
 }
 
 export function bundleEdition(options: BundleOptions): BundleResult {
@@ -161,6 +163,7 @@ export function bundleEdition(options: BundleOptions): BundleResult {
       sourceMap,
       '--assets-dest',
       assetsDest,
+      ...(options.maxWorkers ? ['--max-workers', String(options.maxWorkers)] : []),
     ],
     { cwd: NATIVE_DIR, encoding: 'utf8', env: { ...process.env, CI: 'true' } },
   );

@@ -44,7 +44,11 @@ beforeAll(() => {
   }
   let out: string;
   try {
-    out = execFileSync(BIOME, ['lint', '--reporter=json', '.'], { cwd: dir, encoding: 'utf8' });
+    out = execFileSync(BIOME, ['lint', '--reporter=json', '.'], {
+      cwd: dir,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
   } catch (error) {
     out = (error as { stdout: string }).stdout;
   }
