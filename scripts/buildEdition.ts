@@ -4,7 +4,7 @@ import { basename, resolve } from 'node:path';
 import { build } from 'vite';
 import { checkStation } from '../src/config/stationSchema';
 import type { HostSettings } from '../src/host/types';
-import { sharedConfig, withoutAnimatedLists } from '../vite.config';
+import { editionBuildPlugins, editionBuildSettings, sharedConfig } from './buildSettings';
 import { editionPlugin } from './editionPlugin';
 import { formatProblems, readStation } from './station';
 
@@ -33,7 +33,7 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
     base: './',
     logLevel: options.quiet ? 'error' : 'info',
     plugins: [
-      withoutAnimatedLists(),
+      ...editionBuildPlugins(),
       editionPlugin({
         stationDir,
         stationOverrides: options.stationOverrides,
@@ -41,19 +41,10 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
       }),
     ],
     build: {
+      ...editionBuildSettings,
       outDir,
       emptyOutDir: true,
-      target: 'es2020',
-      assetsInlineLimit: 0,
-      reportCompressedSize: false,
       minify: options.minify ?? true,
-      rolldownOptions: {
-        onwarn(warning, warn) {
-          // react-native-web's modules carry 'use client' lines, meaningless in a bundle.
-          if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
-          warn(warning);
-        },
-      },
     },
   });
   return outDir;
