@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { sharedConfig } from './scripts/buildSettings';
+import { devServerConfig } from './scripts/buildSettings';
 import { editionPlugin } from './scripts/editionPlugin';
 import { devAddresses, devPreviewPlugin } from './server/devPlugin';
 
@@ -8,7 +8,7 @@ import { devAddresses, devPreviewPlugin } from './server/devPlugin';
 export default defineConfig(() => {
   const devStation = process.env.STATION ?? 'stations/demo';
   return {
-    ...sharedConfig,
+    ...devServerConfig,
     plugins: [
       // The dev server answers the feed, media, live-channel service and analytics itself,
       // so the edition's addresses point at it.

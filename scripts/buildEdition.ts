@@ -4,7 +4,7 @@ import { basename, resolve } from 'node:path';
 import { build } from 'vite';
 import { checkStation } from '../src/config/stationSchema';
 import type { HostSettings } from '../src/host/types';
-import { editionBuildPlugins, editionBuildSettings, sharedConfig } from './buildSettings';
+import { editionBuildPlugins, editionBuildSettings, editionConfig } from './buildSettings';
 import { editionPlugin } from './editionPlugin';
 import { formatProblems, readStation } from './station';
 
@@ -27,7 +27,7 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
   if (errors.length) throw new Error(`${stationDir}: the station configuration has errors`);
   const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}`);
   await build({
-    ...sharedConfig,
+    ...editionConfig,
     configFile: false,
     root: resolve('.'),
     base: './',

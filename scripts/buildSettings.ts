@@ -2,7 +2,7 @@
 // the unit tests. Kept apart from vite.config.ts so that builds never load the development
 // server's plugins (and the server, which builds previews, never loads its own config).
 import { fileURLToPath } from 'node:url';
-import type { BuildOptions, Plugin } from 'vite';
+import type { BuildOptions, InlineConfig, Plugin } from 'vite';
 import { findSyntaxBeyondTarget, withoutImportMeta } from './chunkSyntax.ts';
 
 /**
@@ -30,14 +30,25 @@ export const appResolve = {
   extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
 };
 
-/** For bundles that run in a page: the development server and the builds. */
-export const sharedConfig = {
+/** The development server's page. */
+export const devServerConfig = {
   define: {
     ...appDefine,
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
   },
   resolve: appResolve,
 };
+
+/**
+ * An edition's page: always React's production build, whatever the environment says (the
+ * browser tests build under NODE_ENV=test, and must run what ships).
+ */
+export const editionConfig = {
+  define: { ...appDefine, 'process.env.NODE_ENV': JSON.stringify('production') },
+  resolve: appResolve,
+  // JSX for React's production runtime too (Vite follows NODE_ENV here).
+  oxc: { jsx: { development: false } },
+} satisfies InlineConfig;
 
 const ANIMATED_INDEX =
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;

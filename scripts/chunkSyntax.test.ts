@@ -46,7 +46,11 @@ describe('the syntax check of shipped chunks', () => {
       },
     };
     const bundle = {
-      'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', code: 'export const a = 1;' },
+      'assets/index.js': {
+        type: 'chunk',
+        fileName: 'assets/index.js',
+        code: 'export const a = 1;',
+      },
       'assets/late.js': { type: 'chunk', fileName: 'assets/late.js', code: 'x?.y;' },
       'assets/logo.png': { type: 'asset', fileName: 'assets/logo.png', source: 'x?.y' },
     };
