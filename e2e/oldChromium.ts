@@ -129,11 +129,17 @@ export async function openOldPage(engine: OldEngine): Promise<OldPage> {
   const child = spawn(oldChromiumPath(engine), [...oldChromiumArgs(), 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
-  const socket = new WebSocket(await pageSocketURL(await waitForDevToolsAddress(child)));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
+  let socket: WebSocket;
+  try {
+    socket = new WebSocket(await pageSocketURL(await waitForDevToolsAddress(child)));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
   let nextId = 1;
   const pending = new Map<number, { resolve(v: Message): void }>();
   const consoleLines: string[] = [];
