@@ -4,7 +4,7 @@ import { basename, resolve } from 'node:path';
 import { build } from 'vite';
 import { checkStation } from '../src/config/stationSchema';
 import type { HostSettings } from '../src/host/types';
-import { sharedConfig, withoutAnimatedLists } from '../vite.config';
+import { editionBuildPlugins, editionBuildSettings, editionConfig } from './buildSettings';
 import { editionPlugin } from './editionPlugin';
 import { formatProblems, readStation } from './station';
 
@@ -27,13 +27,13 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
   if (errors.length) throw new Error(`${stationDir}: the station configuration has errors`);
   const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}`);
   await build({
-    ...sharedConfig,
+    ...editionConfig,
     configFile: false,
     root: resolve('.'),
     base: './',
     logLevel: options.quiet ? 'error' : 'info',
     plugins: [
-      withoutAnimatedLists(),
+      ...editionBuildPlugins(),
       editionPlugin({
         stationDir,
         stationOverrides: options.stationOverrides,
@@ -41,19 +41,10 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
       }),
     ],
     build: {
+      ...editionBuildSettings,
       outDir,
       emptyOutDir: true,
-      target: 'es2020',
-      assetsInlineLimit: 0,
-      reportCompressedSize: false,
       minify: options.minify ?? true,
-      rolldownOptions: {
-        onwarn(warning, warn) {
-          // react-native-web's modules carry 'use client' lines, meaningless in a bundle.
-          if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
-          warn(warning);
-        },
-      },
     },
   });
   return outDir;

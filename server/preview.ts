@@ -3,6 +3,7 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
+import { buildEdition } from '../scripts/buildEdition';
 import { readStation } from '../scripts/station';
 import {
   type Handler,
@@ -44,8 +45,6 @@ export async function buildPreview(
   outDir?: string,
   quiet = false,
 ): Promise<string> {
-  // Loaded on use: the dev server's config imports this module, and the build imports the config.
-  const { buildEdition } = await import('../scripts/buildEdition');
   return buildEdition({
     stationDir,
     outDir: outDir ?? resolve('dist', `preview-${basename(resolve(stationDir))}`),

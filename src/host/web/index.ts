@@ -5,7 +5,7 @@ import { createWebAppState } from './appState';
 import { createBackPress } from './back';
 import { createWebAnalytics, createWebGeneralBridge } from './bridges';
 import { createFetchHttp } from './http';
-import { createKeyboardDispatcher } from './keyboard';
+import { createKeyboardDispatcher, keyPlatformOf } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
 import { createWebLumvex } from './lumvex';
 import { exitToPlatform } from './platformExit';
@@ -13,6 +13,7 @@ import { webPrefs } from './prefs';
 import { createWebRemote } from './remote';
 import { setWebRuntime } from './runtime';
 import { createWebTracking } from './tracking';
+import { registerTvKeys, type TizenGlobals } from './tvKeys';
 
 export const defaultHostSettings = {
   feedTimeoutMs: 15000,
@@ -58,7 +59,8 @@ export function createWebHost(platform: PlatformVariant): Host {
     ...loopbackTimeoutOverrides(window.location),
   };
   let menuKeyHandled = false;
-  const keyboard = createKeyboardDispatcher(window);
+  const keyboard = createKeyboardDispatcher(window, keyPlatformOf(window, platform));
+  registerTvKeys(window as TizenGlobals);
   const back = createBackPress(() => {
     exitToPlatform();
   });

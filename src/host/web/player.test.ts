@@ -310,6 +310,21 @@ describe('how a showing ends', () => {
     expect(backUnhandled).toBe(0);
   });
 
+  it('Stop closes it as Back does, during an error message too', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    fire('playing');
+    video().currentTime = 7;
+    tap('MediaStop');
+    expect(events).toEqual([{ type: 'player_closed', seconds: 7 }]);
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    fire('error');
+    tap('MediaStop');
+    expect(events.map((e) => e.type)).toEqual(['player_closed', 'finish_with_error']);
+    expect(overlay()).toBeNull();
+  });
+
   it.each([
     ['before the content', () => new Promise<void>(() => {})],
     ['before the video reached it', undefined],

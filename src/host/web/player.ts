@@ -126,7 +126,10 @@ export function createWebPlayer(
         current = undefined;
       }
       const session = new PlayerSession(args, env, beforeContent);
-      const layer = keyboard.pushLayer({ onKey: (press) => session.onKey(press) });
+      // Stop closes the player as Back does.
+      const layer = keyboard.pushLayer({
+        onKey: (press) => session.onKey(press.name === 'stop' ? { ...press, name: 'back' } : press),
+      });
       // Back presses from anywhere else (not the keyboard) close the player first.
       const backHandler = back.addHandler(() => {
         session.close();

@@ -116,16 +116,23 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
   const row = el(
     doc,
     'div',
-    { display: 'flex', alignItems: 'center', gap: '2vw', fontSize: '2.4vh' },
+    // Margins, not flex `gap`: TV engines before Chromium 84 ignore it.
+    { display: 'flex', alignItems: 'center', fontSize: '2.4vh' },
     controls,
   );
-  const elapsedText = el(doc, 'span', { minWidth: '6ch', fontVariantNumeric: 'tabular-nums' }, row);
+  const elapsedText = el(
+    doc,
+    'span',
+    { minWidth: '6ch', marginRight: '2vw', fontVariantNumeric: 'tabular-nums' },
+    row,
+  );
   elapsedText.dataset.testid = 'player-elapsed';
   const track = el(
     doc,
     'div',
     {
       flex: '1',
+      marginRight: '2vw',
       height: '0.8vh',
       background: 'rgba(255, 255, 255, 0.3)',
       borderRadius: '0.4vh',
@@ -195,7 +202,6 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
-      gap: '0.6vh',
       textAlign: 'center',
       pointerEvents: 'none',
       transition: 'bottom 200ms',
@@ -231,7 +237,6 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
       left: '7%',
       display: 'none',
       alignItems: 'center',
-      gap: '1vw',
       padding: '0.8vh 1.4vw',
       background: 'rgba(0, 0, 0, 0.7)',
       borderRadius: '0.6vh',
@@ -249,6 +254,7 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
       color: '#000',
       fontWeight: 'bold',
       padding: '0.2vh 0.8vw',
+      marginRight: '1vw',
       borderRadius: '0.4vh',
     },
     adBadge,
@@ -342,7 +348,7 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
     },
     setCaptions(cues) {
       if (cues.length === 0 && !shownCaptions) return;
-      captions.replaceChildren();
+      captions.textContent = '';
       shownCaptions = cues.length > 0;
       for (const cue of cues) {
         const line = el(
@@ -351,6 +357,7 @@ export function createOverlay(doc: Document, title: string): PlayerOverlay {
           {
             display: 'inline-block',
             maxWidth: '100%',
+            marginTop: captions.firstChild ? '0.6vh' : '0',
             padding: '0.3vh 0.8vw',
             background: 'rgba(0, 0, 0, 0.8)',
             color: '#fff',
