@@ -141,10 +141,23 @@ describe('drawing', () => {
     ['a saved position of 0', {}, { v1: 0 }],
   ])('shows one Play button for %s', (_name, extra, positions) => {
     setup({ videos: [clip(1, extra)], positions });
-    expect(screen.getByTestId('details-play')).toBeTruthy();
+    expect(text('details-play')).toBe('Play');
     expect(screen.queryByTestId('details-resume')).toBeNull();
     expect(screen.queryByTestId('details-progress')).toBeNull();
     if ('live' in extra) expect(text('details-line')).toBe('News');
+  });
+
+  it.each([
+    ['appletv', 'blur(10px)'],
+    ['firetv', 'blur(5px)'],
+    ['other', 'blur(5px)'],
+  ] as const)('on %s blurs the background by 10 design units: %s', (platform, filter) => {
+    setup({ platform });
+    const background = screen.getByTestId('details-background');
+    const blurred = [background, ...background.querySelectorAll<HTMLElement>('*')].find((el) =>
+      el.style.filter.startsWith('blur'),
+    );
+    expect(blurred?.style.filter).toBe(filter);
   });
 
   it('cleans the title for display and falls back to the splash picture without imgURL', () => {
@@ -228,7 +241,7 @@ describe('player events', () => {
         'HERE handleVideoEvent seconds: 21.5',
       ]),
     );
-    expect(screen.getByTestId('details-resume')).toBeTruthy();
+    expect(text('details-resume')).toBe('Resume');
     expect(document.activeElement).toBe(screen.getByTestId('details-resume'));
     // The guard is clear again: the next press launches.
     press('details-resume');
@@ -242,7 +255,7 @@ describe('player events', () => {
     playerEvent({ type: 'player_closed', seconds: 55 });
     await act(async () => {});
     expect(store.getState().videos.videoPositions.data.v1).toBe(0);
-    expect(screen.getByTestId('details-play')).toBeTruthy();
+    expect(text('details-play')).toBe('Play');
   });
 
   it('writes nothing when the platform has no preference store', () => {

@@ -195,7 +195,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
       <View style={[styles.screen, { width: s(1920), height: s(1080) }]} testID="details-screen">
         <Image
           source={picture}
-          blurRadius={10}
+          blurRadius={s(10)}
           resizeMode="stretch"
           style={StyleSheet.absoluteFill}
           testID="details-background"
