@@ -26,7 +26,6 @@ async function mountPanel(options: {
   const { StoreProvider } = await import('../../state/connect');
   const { setAutoPlayPref, setAboutText } = await import('../../state/globalValues');
   const { SettingsPanel } = await import('./SettingsPanel');
-  const { getCurrentPanel } = await import('./settingsFlags');
   const store = createAppStore();
   store.dispatch(setAutoPlayPref(options.stored ?? 'Yes'));
   store.dispatch(setAboutText('Riverbend 9 News, on your side.'));
@@ -36,7 +35,13 @@ async function mountPanel(options: {
       <SettingsPanel navigation={navigation} {...options.embedded} />
     </StoreProvider>,
   );
-  const shown = () => getCurrentPanel()?.views();
+  // Which views are drawn: a hidden view stays mounted with display none.
+  const drawn = (testID: string) => getComputedStyle(screen.getByTestId(testID)).display !== 'none';
+  const shown = () => ({
+    mainList: drawn('settings-main'),
+    terms: drawn('settings-terms-view'),
+    about: drawn('settings-about-view'),
+  });
   return { fh, prefs, store, navigation, view, shown };
 }
 

@@ -44,10 +44,6 @@ export interface SettingsPanelOwnProps {
   settingsModalHandler?: () => void;
   /** Apple TV, from Home: the panel has the remote. */
   modalVisible?: boolean;
-  /** Apple TV, from Home; the panel reads the store instead. */
-  autoPlayPref?: string;
-  /** Apple TV, from Home; the panel reads the store instead. */
-  aboutText?: readonly string[];
 }
 
 const creators = { setAutoPlayPref };
@@ -98,8 +94,8 @@ export class SettingsPanelScreen extends Component<Props, State> {
         panel.setState({ mainList: next.mainList, terms: next.terms, about: next.about });
         if (next.terms) panel.loadTerms();
       },
-      scrollTermsTo: (y: number) => {
-        panel.termsScrollRef.current?.scrollTo({ x: 0, y, animated: true });
+      scrollTermsTo: (y: number, animated = true) => {
+        panel.termsScrollRef.current?.scrollTo({ x: 0, y, animated });
       },
       autoPlayValue: () => panel.props.store.getState().globalValues.autoPlayPref[0],
       sendAutoPlayPref: (value: string) => panel.props.setAutoPlayPref(value),
