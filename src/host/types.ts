@@ -222,6 +222,10 @@ export interface HostSettings {
   analyticsURL?: string;
   /** Time-out of a whole VAST ad request, wrappers included. */
   vastTimeoutMs: number;
+  /** A live stream without progress for this long goes to the player's next recovery step. */
+  liveStallMs?: number;
+  /** How long the player shows a playback error before it closes. */
+  errorDisplayMs?: number;
 }
 
 export interface Host {
