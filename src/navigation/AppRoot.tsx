@@ -5,6 +5,7 @@ import { LogBox } from 'react-native';
 import { StoreProvider } from '../state/connect';
 import { createAppStore } from '../state/store';
 import { AppNavigator } from './AppNavigator';
+import { showLanguage } from './pageInfo';
 
 // Once per process, when the root is loaded: no on-screen development warnings, and the
 // store that every root created from now on shares.
@@ -17,6 +18,7 @@ export class AppRoot extends Component {
     // Native's Text scales unless told `allowFontScaling={false}` (and React 19 ignores
     // `defaultProps` on its function components), and react-native-web has no such prop:
     // the browser's own zoom scales the page.
+    showLanguage();
     return (
       <StoreProvider store={appStore}>
         <AppNavigator />

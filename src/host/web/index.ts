@@ -9,6 +9,7 @@ import { createKeyboardDispatcher } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
 import { createWebLumvex } from './lumvex';
 import { loopbackTimeoutOverrides } from './overrides';
+import { createWebPage } from './page';
 import { exitToPlatform } from './platformExit';
 import { webPrefs } from './prefs';
 import { createWebRemote } from './remote';
@@ -99,6 +100,7 @@ export function createWebHost(platform: PlatformVariant): Host {
         return uri ? naturalSize(uri) : Promise.reject(new Error(`no image ${name}`));
       },
     },
+    page: createWebPage(document),
     bridges: {
       GeneralBridge: createWebGeneralBridge({
         aboutText: aboutText || `Edition ${editionId}, version ${appVersion}`,

@@ -283,6 +283,21 @@ describe('player events', () => {
   });
 });
 
+describe('the page title', () => {
+  it.each([
+    ['player_closed', 'Yes', 'Riverbend 9'],
+    ['finish_with_error', 'Yes', 'Riverbend 9'],
+    ['finish', 'No', 'Riverbend 9'],
+    ['finish', 'Yes', 'Riverbend 9 – Clip 2'],
+  ])('names the video while it plays; after "%s" with autoplay %s: %j', (type, autoPlay, title) => {
+    setup({ autoPlay });
+    press('details-play');
+    expect(fake.page.titles.at(-1)).toBe('Riverbend 9 – Clip 1');
+    playerEvent({ type });
+    expect(fake.page.titles.at(-1)).toBe(title);
+  });
+});
+
 describe('autoplay', () => {
   it('plays the next catalogue video with every value its own, highlights it and steps the row', async () => {
     const row = { _scrollToIndex: vi.fn() };

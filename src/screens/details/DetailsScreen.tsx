@@ -10,6 +10,7 @@ import { TVButton } from '../../common/TVButton';
 import { host, isAppleTV } from '../../host';
 import { log } from '../../host/log';
 import type { PlayerEvent, Subscription } from '../../host/types';
+import { showPlaying } from '../../navigation/pageInfo';
 import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, updateVideoPosition, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
@@ -29,6 +30,8 @@ import {
 } from './playback';
 
 const creators = { highlightVideo, updateVideoPosition };
+
+const PLAYER_ENDS: ReadonlySet<string> = new Set(['player_closed', 'finish', 'finish_with_error']);
 
 export type DetailsScreenProps = ScreenProps &
   Connected<'videos' | 'globalValues', typeof creators>;
@@ -119,6 +122,8 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
   handleVideoEvent(event: PlayerEvent): void {
     log(`HERE handleVideoEvent event: ${JSON.stringify(event)}`);
     const ctx = playbackContext;
+    // Each of these ends the showing; autoplay names its next video as it launches it.
+    if (PLAYER_ENDS.has(event.type)) showPlaying(undefined);
     switch (event.type) {
       case 'player_closed': {
         log(`HERE handleVideoEvent seconds: ${event.seconds}`);
