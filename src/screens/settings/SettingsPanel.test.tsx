@@ -62,13 +62,43 @@ describe('SettingsPanel', () => {
     expect(screen.getByTestId('settings-autoplay').textContent).toBe(caption);
   });
 
+  it.each([
+    [['en-US'], 'Yes', true, ['Terms of Use', 'About', 'Exit Settings']],
+    [['es-MX'], 'No', false, ['Términos de Uso', 'Sobre', 'Salir de la Configuración']],
+  ])(
+    'with locales %j and %s stored, screen readers find the switch (on: %s) and the buttons %j',
+    async (locales, stored, on, buttons) => {
+      await mountPanel({ locales, stored });
+      expect(screen.getByRole('switch', { checked: on })).toBe(
+        screen.getByTestId('settings-autoplay'),
+      );
+      // The hidden views are out of reach until shown.
+      expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
+        buttons,
+      );
+    },
+  );
+
+  it("names the terms view's buttons once it is shown", async () => {
+    await mountPanel({});
+    act(() => pressButton('settings-terms'));
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Return to Settings',
+      'Down',
+      'Up',
+    ]);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Return to Settings' }));
+  });
+
   it('the switch shows the new value once the write is done', async () => {
     const { prefs } = await mountPanel({});
     await act(async () => {
       pressButton('settings-autoplay');
     });
     expect(prefs.values.autoPlayPref).toBe('No');
-    expect(screen.getByTestId('settings-autoplay').textContent).toBe('Autoplay: No');
+    expect(screen.getByRole('switch', { name: 'Autoplay: No', checked: false })).toBe(
+      screen.getByTestId('settings-autoplay'),
+    );
   });
 
   it('on Fire TV, Exit Settings goes back on the navigator and installs no back handler', async () => {
