@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShowPlayerArgs } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
-import { createWebPlayer, type WebPlayer } from '../player';
 import { Captions, captionsAskedFor, plainCueText } from './captions';
+import { createWebPlayer, type WebPlayer } from './webPlayer';
 
 /** A text track as the browser (or the streaming engine) puts it on the element. */
 class FakeTrack extends EventTarget {

@@ -10,8 +10,8 @@ import {
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
-import { createWebPlayer, type WebPlayer } from '../player';
 import type { VastModule } from './vast';
+import { createWebPlayer, type WebPlayer } from './webPlayer';
 
 const CONTENT = '/media/clip02/index.m3u8';
 const AD_SECONDS = 8;

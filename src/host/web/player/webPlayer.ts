@@ -5,15 +5,20 @@
 // Events are sent after the overlay is gone, so the app may open the next video at once.
 // A video with a VAST address gets its pre-roll first; captions and live streams are
 // handled inside each showing.
-import type { NativePlayerBridge, PlayerEvent, PlayerEventEmitter, Subscription } from '../types';
-import type { BackPress } from './back';
-import type { KeyboardDispatcher } from './keyboard';
-import { type HlsLoader, loadHlsOnce } from './player/media';
-import { type BeforeContent, PlayerSession, type SessionEnv } from './player/session';
-import { type FetchLike, loadVastOnce, type VastLoader } from './player/vast';
-import { createPreroll } from './player/vastPreroll';
+import type {
+  NativePlayerBridge,
+  PlayerEvent,
+  PlayerEventEmitter,
+  Subscription,
+} from '../../types';
+import type { BackPress } from '../back';
+import type { KeyboardDispatcher } from '../keyboard';
+import { type HlsLoader, loadHlsOnce } from './media';
+import { type BeforeContent, PlayerSession, type SessionEnv } from './session';
+import { type FetchLike, loadVastOnce, type VastLoader } from './vast';
+import { createPreroll } from './vastPreroll';
 
-export { PlayerSession } from './player/session';
+export { PlayerSession } from './session';
 
 export interface WebPlayerOptions {
   document?: Document;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerEvent, ShowPlayerArgs } from '../types';
-import { createBackPress } from './back';
-import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from './keyboard';
-import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './player';
-import type { HlsClass, HlsEventData } from './player/media';
+import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import { createBackPress } from '../back';
+import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from '../keyboard';
+import type { HlsClass, HlsEventData } from './media';
+import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './webPlayer';
 
 const args = (over: Partial<Record<number, unknown>> = {}): ShowPlayerArgs => {
   const base: ShowPlayerArgs = [
