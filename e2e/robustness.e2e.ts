@@ -8,7 +8,14 @@ import { describe, expect, it } from 'vitest';
 import type { Handler } from '../server/previewServer';
 import { type App, type AppOptions, press, startApp, waitForLine } from './harness';
 import { byTestId, smallFeed, spinnerVisible, textOf } from './steps';
-import { clipFeed, focusedId, openDetails, playerShown, waitForPlaying } from './steps-details';
+import {
+  clipFeed,
+  focusedId,
+  openDetails,
+  playerShown,
+  seekForward,
+  waitForPlaying,
+} from './steps-details';
 import { GREY, iconColors, rowTitles, WHITE } from './steps-home';
 import { expectFocus, shown, toSettingsIcon } from './steps-settings';
 
@@ -545,7 +552,7 @@ describe('a full localStorage after the start-up', () => {
     await openDetails(app);
     await press(page, 'Enter');
     await waitForPlaying(page);
-    await press(page, 'ArrowRight');
+    await seekForward(page, 1);
     await waitForPlaying(page, 10);
     await press(page, 'Escape');
     await expect.poll(() => playerShown(page)).toBe(false);
