@@ -52,20 +52,12 @@ export interface WebPlayer {
   current(): PlayerSession | undefined;
 }
 
-export function createWebPlayer(
-  keyboard: KeyboardDispatcher,
-  back: BackPress,
-  options: WebPlayerOptions = {},
-): WebPlayer {
-  let listeners: ((event: PlayerEvent) => void)[] = [];
-  let current: { session: PlayerSession; release(): void } | undefined;
-  // The viewer's last caption choice holds for the following videos of this run.
-  let captionsChoice: boolean | undefined;
+/** Every option as given or by default: what each session is built with, but for its end. */
+type FilledOptions = Omit<SessionEnv, 'onEnd' | 'captionsChoice'> & {
+  beforeContent: BeforeContent;
+};
 
-  const emit = (event: PlayerEvent) => {
-    for (const listener of listeners.slice()) listener(event);
-  };
-
+function fillDefaults(options: WebPlayerOptions): FilledOptions {
   const doc = options.document ?? document;
   const setTimer = options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
   const clearTimer =
@@ -73,13 +65,7 @@ export function createWebPlayer(
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((text) => console.log(text));
   const loadHls = options.loadHls ?? loadHlsOnce;
-  const languages =
-    options.languages ??
-    (typeof navigator !== 'undefined'
-      ? navigator.languages?.length
-        ? navigator.languages
-        : [navigator.language]
-      : []);
+  const languages = options.languages ?? browserLanguages();
   const beforeContent =
     options.beforeContent ??
     createPreroll({
@@ -94,25 +80,50 @@ export function createWebPlayer(
       clearTimeout: clearTimer,
       log,
     });
-
-  const env: SessionEnv = {
+  return {
     document: doc,
     loadHls,
+    beforeContent,
     errorDisplayMs: options.errorDisplayMs ?? 2000,
     controlsIdleMs: options.controlsIdleMs ?? 3000,
     seekStepSeconds: options.seekStepSeconds ?? 10,
     liveStallMs: options.liveStallMs ?? 8000,
+    languages,
+    now,
+    setTimeout: setTimer,
+    clearTimeout: clearTimer,
+    log,
+  };
+}
+
+function browserLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+export function createWebPlayer(
+  keyboard: KeyboardDispatcher,
+  back: BackPress,
+  options: WebPlayerOptions = {},
+): WebPlayer {
+  let listeners: ((event: PlayerEvent) => void)[] = [];
+  let current: { session: PlayerSession; release(): void } | undefined;
+  // The viewer's last caption choice holds for the following videos of this run.
+  let captionsChoice: boolean | undefined;
+
+  const emit = (event: PlayerEvent) => {
+    for (const listener of listeners.slice()) listener(event);
+  };
+
+  const { beforeContent, ...given } = fillDefaults(options);
+  const env: SessionEnv = {
+    ...given,
     captionsChoice: {
       get: () => captionsChoice,
       set(on) {
         captionsChoice = on;
       },
     },
-    languages,
-    now,
-    setTimeout: setTimer,
-    clearTimeout: clearTimer,
-    log,
     onEnd(session, event) {
       if (current?.session === session) {
         current.release();
