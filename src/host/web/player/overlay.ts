@@ -63,8 +63,8 @@ export function clockText(seconds: number): string {
   const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
   const h = Math.floor(whole / 3600);
   const m = Math.floor((whole % 3600) / 60);
-  const s = String(whole % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+  const ss = String(whole % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
 }
 
 type Style = Partial<CSSStyleDeclaration>;
@@ -342,7 +342,10 @@ function buildControlRow(doc: Document, parent: HTMLElement, texts: PlayerTexts)
     const { node, shown } = buttons[id];
     if (next.visible !== shown.visible) node.style.display = next.visible ? 'flex' : 'none';
     if (next.label !== shown.label) node.setAttribute('aria-label', next.label);
-    if (next.icon !== shown.icon) node.replaceChildren(icon(doc, next.icon));
+    if (next.icon !== shown.icon) {
+      node.textContent = '';
+      node.appendChild(icon(doc, next.icon));
+    }
     if (id === 'captions' && next.pressed !== shown.pressed)
       node.setAttribute('aria-pressed', String(next.pressed));
     if (next.focused !== shown.focused)
@@ -418,7 +421,7 @@ function buildCaptions(doc: Document, parent: HTMLElement) {
     box,
     set(cues: readonly (Node | string)[]) {
       if (cues.length === 0 && !shown) return;
-      box.replaceChildren();
+      box.textContent = '';
       shown = cues.length > 0;
       for (const cue of cues) {
         const line = el(doc, 'span', STYLES.cue, box, 'player-caption-cue');
