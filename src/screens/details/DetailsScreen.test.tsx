@@ -131,7 +131,12 @@ describe('drawing', () => {
     setup({ positions: { v1: 15.7 } });
     expect(screen.getByTestId('details-resume').textContent).toBe('Resume');
     expect(screen.getByTestId('details-restart').textContent).toBe('Restart');
-    expect(document.activeElement).toBe(screen.getByTestId('details-resume'));
+    // Screen readers find both by their captions, the focused one first.
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Resume',
+      'Restart',
+    ]);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Resume' }));
     expect(text('details-line')).toBe('News | Duration: 01:00 | Watched: 00:15');
     expect(screen.getByTestId('details-progress-fill').style.width).toMatch(/^26\.1/);
   });
