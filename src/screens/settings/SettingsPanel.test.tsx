@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PlatformVariant } from '../../host/types';
 import type { NavigationHandle } from '../../navigation/types';
 
@@ -44,6 +44,12 @@ async function mountPanel(options: {
   });
   return { fh, prefs, store, navigation, view, shown };
 }
+
+// The first load of the panel's modules transforms them all: once, before the timed cases
+// (each case then loads them afresh from the transformed files).
+beforeAll(async () => {
+  await import('./SettingsPanel');
+}, 60_000);
 
 const pressButton = (testID: string) => fireEvent.click(screen.getByTestId(testID));
 
