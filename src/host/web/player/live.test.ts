@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
-import { createWebPlayer, type WebPlayer } from '../player';
 import { LiveRecovery } from './live';
 import type { HlsClass, HlsEventData } from './media';
+import { createWebPlayer, type WebPlayer } from './webPlayer';
 
 beforeEach(() => {
   vi.useFakeTimers();
