@@ -62,8 +62,16 @@ describe('a live stream', () => {
     app = await playLive(live, 'liveStallMs=2000&errorDisplayMs=500');
     const { page } = app;
     live.state.down = true;
-    await byTestId(page, 'player-message').waitFor({ state: 'visible', timeout: 40_000 });
-    expect(await textOf(page, 'player-message')).toBe('The live stream has stopped.');
+    // Read in the page as it appears: the message stays for only half a second.
+    const message = await page.waitForFunction(
+      () => {
+        const el = document.querySelector<HTMLElement>('[data-testid="player-message"]');
+        return el && el.offsetParent !== null ? el.textContent : null;
+      },
+      undefined,
+      { timeout: 40_000 },
+    );
+    expect(await message.jsonValue()).toBe('The live stream has stopped.');
     await waitForLine(app, (l) =>
       l.startsWith('HERE handleVideoEvent event: {"type":"finish_with_error"'),
     );
