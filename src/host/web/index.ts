@@ -7,7 +7,7 @@ import { createWebAnalytics, createWebGeneralBridge } from './bridges';
 import { createFetchHttp } from './http';
 import { createKeyboardDispatcher } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
-import { createWebLumvex } from './lumvex';
+import { createLiveServiceClient } from './liveServiceClient';
 import { exitToPlatform } from './platformExit';
 import { webPrefs } from './prefs';
 import { createWebRemote } from './remote';
@@ -122,7 +122,7 @@ export function createWebHost(platform: PlatformVariant): Host {
       GoogleAnalyticsBridge: createWebAnalytics(settings),
       NativePlayerBridge: player.NativePlayerBridge,
       PlayerEventEmitter: player.PlayerEventEmitter,
-      LumvexAPIBridge: createWebLumvex(platform, settings),
+      LumvexAPIBridge: createLiveServiceClient(platform, settings),
     },
   } satisfies Host;
   return host;
