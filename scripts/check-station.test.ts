@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { copyOfDemo } from '../test/editions';
 import { checkEdition, formatEditionProblems } from './checkEdition';
 
 const run = promisify(execFile);
@@ -22,29 +22,20 @@ const demoStation = () => JSON.parse(readFileSync('stations/demo/station.json', 
 
 /** A new edition made from the demo's files, as station staff start one, then changed. */
 function edition(change: (dir: string) => void = () => {}): string {
-  const dir = mkdtempSync(join(tmpdir(), 'edition-'));
-  for (const file of [
-    'station.json',
-    'about.txt',
-    'station_logo.png',
-    'splash_screen.png',
-    'splash_firetv.png',
-  ]) {
-    cpSync(join('stations/demo', file), join(dir, file));
-  }
-  // The station's own texts, so that only the case's change is reported.
-  writeFileSync(join(dir, 'about.txt'), 'KXYZ brings the valley its news.');
-  for (const lang of ['en', 'es'])
-    writeFileSync(join(dir, `terms.${lang}.html`), '<div>KXYZ terms</div>');
-  writeFileSync(
-    join(dir, 'host.json'),
-    JSON.stringify({
-      signingProxyURL: 'https://proxy.kxyz.example',
-      analyticsURL: 'https://collect.kxyz.example/a',
-    }),
-  );
-  change(dir);
-  return dir;
+  return copyOfDemo((dir) => {
+    // The station's own texts, so that only the case's change is reported.
+    writeFileSync(join(dir, 'about.txt'), 'KXYZ brings the valley its news.');
+    for (const lang of ['en', 'es'])
+      writeFileSync(join(dir, `terms.${lang}.html`), '<div>KXYZ terms</div>');
+    writeFileSync(
+      join(dir, 'host.json'),
+      JSON.stringify({
+        signingProxyURL: 'https://proxy.kxyz.example',
+        analyticsURL: 'https://collect.kxyz.example/a',
+      }),
+    );
+    change(dir);
+  });
 }
 
 const withStation = (change: (station: Record<string, unknown>) => void) => (dir: string) => {

@@ -4,19 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLiveServiceMock } from '../../../server/liveServiceMock';
 import { createSigningProxy } from '../../../server/signingProxy';
+import { FIRE, TVOS } from '../../../test/editions';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
 import { PRESENCE_MARKER } from '../../config/credentials';
 import type { HostSettings, LiveServiceData, PlatformVariant } from '../types';
 import { createLiveServiceClient, type LiveServiceClientDeps } from './liveServiceClient';
 
-const FIRE = {
-  key: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
-  secret: '9a8b7c6d5e4f30211203f4e5d6c7b8a9',
-};
-const TVOS = {
-  key: 'aa11bb22cc33dd44ee55ff6600778899',
-  secret: '1234abcd5678ef901234abcd5678ef90',
-};
 const MARKERS = { key: PRESENCE_MARKER, secret: PRESENCE_MARKER };
 const demo = JSON.parse(readFileSync('stations/demo/live.json', 'utf8')) as LiveServiceData;
 
