@@ -33,6 +33,8 @@ export interface FeedIssue {
   where: string;
   member?: string;
   message: string;
+  /** Warnings of one kind are told three times, then counted (a feed repeats its habits). */
+  kind?: string;
 }
 
 export interface FeedReport {
@@ -88,6 +90,7 @@ function videoWarnings(video: Record<string, unknown>, item: VideoItem): FeedIss
         out.push({
           member,
           message: `loads over plain HTTP (${shown(value)}): the edition blocks it unless its host.json sets "mediaOverHTTP": true`,
+          kind: 'plain-http',
         });
       }
     }
@@ -115,7 +118,12 @@ function videoWarnings(video: Record<string, unknown>, item: VideoItem): FeedIss
       message: `holds ${shown(categories)}: Home names the video's row by its text form; it should be a list of category names`,
     });
   }
-  return out.map((issue) => ({ ...issue, level: 'warning', where: '' }));
+  return out.map((issue) => ({
+    ...issue,
+    level: 'warning',
+    where: '',
+    kind: issue.kind ?? issue.member,
+  }));
 }
 
 /** Addresses the page resolves against its own site: fine only when the feed is served there too. */
@@ -414,10 +422,19 @@ function corsIssues(url: string, allowed: string | null, origin?: string): FeedI
 
 export function formatFeedReport(report: FeedReport): string {
   const lines = [`Feed ${report.source}, as the ${report.platform} variant reads it:`];
+  const told = new Map<string, number>();
   for (const issue of report.issues) {
+    const kind = issue.level === 'warning' && issue.kind ? `${issue.kind} ${issue.member}` : '';
+    const times = (told.get(kind) ?? 0) + 1;
+    if (kind) told.set(kind, times);
+    if (times > 3) continue;
     lines.push(
       `${issue.level}: ${issue.where}: ${issue.member ? `${issue.member} ` : ''}${issue.message}`,
     );
+  }
+  for (const [kind, times] of told) {
+    if (times > 3)
+      lines.push(`warning: ${times - 3} more with the same ${kind.split(' ')[1]} warning`);
   }
   if (report.rows) {
     lines.push("Home's rows, in order:");
