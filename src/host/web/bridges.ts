@@ -15,8 +15,7 @@
 import { isPresenceMarker } from '../../config/credentials';
 import { host } from '../index';
 import type { GeneralBridge, GoogleAnalyticsBridge, HostSettings } from '../types';
-import { createFetchHttp } from './http';
-import { endpoint } from './liveServiceClient';
+import { createFetchHttp, endpoint } from './http';
 import { exitToPlatform } from './platformExit';
 import { COMSCORE_QUERY, COMSCORE_TOKEN_PATH, canonicalQuery, comScoreToken } from './signing';
 

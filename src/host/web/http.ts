@@ -31,3 +31,12 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)
     },
   };
 }
+
+/** `path` under the base address; a relative base ("/proxy") names the page's own origin. */
+export function endpoint(base: string, path: string, query: string): URL {
+  const page = (globalThis as { location?: { href?: string } }).location?.href;
+  const url = new URL(base, page);
+  url.pathname = url.pathname.replace(/\/+$/, '') + path;
+  url.search = query;
+  return url;
+}

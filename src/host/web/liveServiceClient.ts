@@ -7,7 +7,7 @@
 import { isPresenceMarker } from '../../config/credentials';
 import { log } from '../log';
 import type { HostSettings, HttpClient, LumvexAPIBridge, PlatformVariant } from '../types';
-import { createFetchHttp } from './http';
+import { createFetchHttp, endpoint } from './http';
 import {
   canonicalQuery,
   LIVE_QUERY,
@@ -55,15 +55,6 @@ export function channelQuery(platform: PlatformVariant, call: LiveCall): string 
     params.push([LIVE_QUERY.appStoreName, appStoreName]);
   }
   return canonicalQuery(params);
-}
-
-/** `path` under the base address; a relative base ("/proxy") names the page's own origin. */
-export function endpoint(base: string, path: string, query: string): URL {
-  const page = (globalThis as { location?: { href?: string } }).location?.href;
-  const url = new URL(base, page);
-  url.pathname = url.pathname.replace(/\/+$/, '') + path;
-  url.search = query;
-  return url;
 }
 
 const isReply = (value: unknown): boolean => {
