@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type CommandSpec, portOption, runCommand, UsageError } from './cli';
+import { type CommandDescription, portOption, runCommand, UsageError } from './cli';
 
-const spec: CommandSpec = {
+const command: CommandDescription = {
   name: 'npm run thing --',
   summary: 'Does the thing.',
   positionals: { usage: 'FILE', description: 'the file', min: 1, max: 1 },
@@ -24,7 +24,7 @@ async function call(args: string[], main: Parameters<typeof runCommand>[1] = () 
     code = c;
     throw new Error('exit');
   };
-  await runCommand(spec, main, args, {
+  await runCommand(command, main, args, {
     out: (t) => out.push(t),
     err: (t) => err.push(t),
     exit,

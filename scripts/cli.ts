@@ -12,7 +12,7 @@ export interface OptionSpec {
   default?: string;
 }
 
-export interface CommandSpec {
+export interface CommandDescription {
   /** How the command is typed, such as "npm run build --". */
   name: string;
   /** What the command does, in a sentence or two. */
@@ -35,22 +35,22 @@ export class UsageError extends Error {
   override name = 'UsageError';
 }
 
-export function usageLine(spec: CommandSpec): string {
-  const options = Object.entries(spec.options).map(([name, option]) =>
+export function usageLine(command: CommandDescription): string {
+  const options = Object.entries(command.options).map(([name, option]) =>
     option.type === 'boolean' ? `[--${name}]` : `[--${name} ${option.value ?? 'VALUE'}]`,
   );
-  const positional = spec.positionals
-    ? spec.positionals.min > 0
-      ? spec.positionals.usage
-      : `[${spec.positionals.usage}]`
+  const positional = command.positionals
+    ? command.positionals.min > 0
+      ? command.positionals.usage
+      : `[${command.positionals.usage}]`
     : undefined;
-  return ['usage:', spec.name, positional, ...options].filter(Boolean).join(' ');
+  return ['usage:', command.name, positional, ...options].filter(Boolean).join(' ');
 }
 
-export function helpText(spec: CommandSpec): string {
+export function helpText(command: CommandDescription): string {
   const rows: [string, string][] = [];
-  if (spec.positionals) rows.push([spec.positionals.usage, spec.positionals.description]);
-  for (const [name, option] of Object.entries(spec.options)) {
+  if (command.positionals) rows.push([command.positionals.usage, command.positionals.description]);
+  for (const [name, option] of Object.entries(command.options)) {
     const left = option.type === 'boolean' ? `--${name}` : `--${name} ${option.value ?? 'VALUE'}`;
     const fallback = option.default !== undefined ? ` (default ${option.default})` : '';
     rows.push([left, option.description + fallback]);
@@ -58,14 +58,14 @@ export function helpText(spec: CommandSpec): string {
   rows.push(['--help', 'prints this help']);
   const width = Math.max(...rows.map(([left]) => left.length));
   return [
-    spec.summary,
+    command.summary,
     '',
-    usageLine(spec),
+    usageLine(command),
     '',
     ...rows.map(([left, right]) => `  ${left.padEnd(width)}  ${right}`),
     '',
     'example:',
-    `  ${spec.example}`,
+    `  ${command.example}`,
   ].join('\n');
 }
 
@@ -87,10 +87,13 @@ function describeParseError(error: unknown): string {
 }
 
 /** Parses `args`; throws `UsageError` for a wrong call and returns undefined for `--help`. */
-export function parseCommand(spec: CommandSpec, args: string[]): ParsedCommand | undefined {
+export function parseCommand(
+  command: CommandDescription,
+  args: string[],
+): ParsedCommand | undefined {
   if (args.includes('--help') || args.includes('-h')) return undefined;
   const options: Record<string, { type: 'string' | 'boolean'; default?: string }> = {};
-  for (const [name, option] of Object.entries(spec.options)) {
+  for (const [name, option] of Object.entries(command.options)) {
     options[name] =
       option.default !== undefined && option.type === 'string'
         ? { type: 'string', default: option.default }
@@ -102,21 +105,21 @@ export function parseCommand(spec: CommandSpec, args: string[]): ParsedCommand |
       args,
       options,
       strict: true,
-      allowPositionals: Boolean(spec.positionals),
+      allowPositionals: Boolean(command.positionals),
     });
   } catch (error) {
     throw new UsageError(describeParseError(error));
   }
   const positionals = parsed.positionals;
-  const { min = 0, max = 0 } = spec.positionals ?? {};
+  const { min = 0, max = 0 } = command.positionals ?? {};
   if (positionals.length < min) {
-    throw new UsageError(`missing ${spec.positionals?.usage}`);
+    throw new UsageError(`missing ${command.positionals?.usage}`);
   }
   if (positionals.length > max) {
     throw new UsageError(`unexpected argument "${positionals[max]}"`);
   }
   for (const [name, value] of Object.entries(parsed.values)) {
-    if (spec.options[name]?.type === 'string' && value === '') {
+    if (command.options[name]?.type === 'string' && value === '') {
       throw new UsageError(`--${name} needs a value`);
     }
   }
@@ -141,25 +144,25 @@ const processIO: CommandIO = {
  * failure prints its message without a stack trace (exit 1). `main` returns the exit code.
  */
 export async function runCommand(
-  spec: CommandSpec,
+  command: CommandDescription,
   main: (parsed: ParsedCommand) => Promise<number> | number,
   args: string[] = process.argv.slice(2),
   io: CommandIO = processIO,
 ): Promise<void> {
   const wrongCall = (error: UsageError): never => {
-    io.err(`${spec.name.replace(/ --$/, '')}: ${error.message}`);
-    io.err(usageLine(spec));
+    io.err(`${command.name.replace(/ --$/, '')}: ${error.message}`);
+    io.err(usageLine(command));
     return io.exit(2);
   };
   let parsed: ParsedCommand | undefined;
   try {
-    parsed = parseCommand(spec, args);
+    parsed = parseCommand(command, args);
   } catch (error) {
     if (error instanceof UsageError) wrongCall(error);
     throw error;
   }
   if (!parsed) {
-    io.out(helpText(spec));
+    io.out(helpText(command));
     io.exit(0);
     return;
   }

@@ -29,7 +29,7 @@ export interface LiveServiceOptions {
   data?: unknown;
   /** The key/secret pairs the service accepts. */
   credentials: readonly LiveServiceCredential[];
-  /** Where the service is mounted; the app's `liveServiceURL` ends with it. Default "/lumvex". */
+  /** Where the service is mounted; the signing proxy's LIVE_SERVICE_URL ends with it. Default "/lumvex". */
   basePath?: string;
   /** Milliseconds since the epoch (tests). */
   now?: () => number;
