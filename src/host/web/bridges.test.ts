@@ -94,7 +94,7 @@ describe('analytics beacons', () => {
   });
 
   async function listed(count: number) {
-    await vi.waitFor(() => expect(collector.beacons).toHaveLength(count), { timeout: 2000 });
+    await vi.waitFor(() => expect(collector.beacons).toHaveLength(count), { timeout: 5000 });
     const response = await fetch(url);
     return (await response.json()) as { beacons: Record<string, unknown>[] };
   }

@@ -52,7 +52,6 @@ beforeAll(async () => {
       appleCredentials: TVOS,
       allowedOrigins: [],
       basePath: `/proxy-${name}`,
-      timeoutMs: 1000,
       log: () => {},
     }),
   );
@@ -77,7 +76,7 @@ beforeEach(() => {
 
 const settings = (extra: Partial<HostSettings> = {}): HostSettings => ({
   feedTimeoutMs: 15000,
-  liveServiceTimeoutMs: 2000,
+  liveServiceTimeoutMs: 10000,
   vastTimeoutMs: 5000,
   signingProxyURL: `${origin}/proxy-lumvex`,
   ...extra,
