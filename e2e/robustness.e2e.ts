@@ -412,7 +412,7 @@ const liveCases: [string, FeedHandler, string | RegExp, string][] = [
   [
     'answers a channel whose posterImages is not a list',
     json('{"data":{"liveChannels":[{"id":"c","onNow":{},"posterImages":"x"}],"videoOnDemand":[]}}'),
-    /^ERROR in Splash > lumvexAPIParse\. Live channel 0 has no posterImages\.$/,
+    /^ERROR in Splash > lumvexAPIParse\. Live channel 1 \(id "c"\) has no posterImages\.$/,
     '',
   ],
 ];

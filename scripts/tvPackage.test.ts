@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { DOMParser } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { configuredCredentials, findCredentials, readStation } from './station';
 import { packageEdition, tizenIds, webosId } from './tvPackage';
 
 /** The members of an `ar` archive (an .ipk is one). */
@@ -77,6 +78,17 @@ function expectWholeBuild(files: Record<string, Uint8Array>, buildDir: string) {
   }
 }
 
+/** Asserts that no file of the package holds one of the demo station's credentials. */
+function expectNoCredentials(files: Record<string, Uint8Array>) {
+  const credentials = configuredCredentials(readStation('stations/demo'));
+  expect(credentials.length).toBeGreaterThan(0);
+  const texts = Object.entries(files).map(([where, body]) => ({
+    where,
+    text: Buffer.from(body).toString('latin1'),
+  }));
+  expect(findCredentials(credentials, texts)).toEqual([]);
+}
+
 describe('app ids from the edition', () => {
   it.each([
     ['KRBN', 'KRBNTVAPP0', 'KRBNTVAPP0.KRBNTV'],
@@ -107,7 +119,7 @@ describe('the store packages of the demo edition', () => {
     out = mkdtempSync(join(tmpdir(), 'tv-package-'));
   });
 
-  it('Tizen: an unsigned widget with its manifest, icon and the whole build', async () => {
+  it('Tizen: an unsigned widget with its manifest, icon and the whole build, and no secret', async () => {
     const wgt = await packageEdition({
       stationDir: 'stations/demo',
       target: 'tizen',
@@ -117,6 +129,7 @@ describe('the store packages of the demo edition', () => {
     expect(wgt).toBe(join(out, 'KRBNTVAPP0.KRBNTV.wgt'));
     const files = unzipSync(readFileSync(wgt));
     expectWholeBuild(files, join(out, 'demo-tizen'));
+    expectNoCredentials(files);
     expect(Object.keys(files).some((f) => /signature/.test(f))).toBe(false);
     expect(
       Buffer.from(files['icon.png']).equals(readFileSync('stations/demo/station_logo.png')),
@@ -141,7 +154,7 @@ describe('the store packages of the demo edition', () => {
     expect(xml.getElementsByTagName('content')[0].getAttribute('src')).toBe('index.html');
   }, 120_000);
 
-  it('webOS: an .ipk made by the official tools, with its app info and the whole build', async () => {
+  it('webOS: an .ipk made by the official tools, with its app info and the whole build, and no secret', async () => {
     const ipk = await packageEdition({
       stationDir: 'stations/demo',
       target: 'webos',
@@ -159,6 +172,7 @@ describe('the store packages of the demo edition', () => {
         .map(([path, body]) => [path.slice(root.length), body]),
     );
     expectWholeBuild(files, join(out, 'demo-webos'));
+    expectNoCredentials(files);
     expect(JSON.parse(files['appinfo.json'].toString())).toMatchObject({
       id: 'example.krbn9.tv',
       title: 'Riverbend 9 News',

@@ -26,6 +26,8 @@ export interface PackageOptions {
   /** Where the package goes; `dist/` by default. */
   outDir?: string;
   quiet?: boolean;
+  /** Lets the web variant's credentials into the package (the build warns about each). */
+  embedSecrets?: boolean;
 }
 
 /** The app's icon in a package: the edition's square `app_icon.png`, else its logo. */
@@ -141,6 +143,7 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
     stationDir,
     outDir: join(outDir, `${basename(stationDir)}-${options.target}`),
     quiet: options.quiet,
+    embedSecrets: options.embedSecrets,
   });
   copyFileSync(icon, join(appDir, ICON));
 

@@ -225,7 +225,12 @@ export interface HostBridges {
 export interface HostSettings {
   /** Time-out of the catalogue feed request. */
   feedTimeoutMs: number;
-  /** Base address of the live-channel service. */
+  /**
+   * Base address of the signing proxy (web editions): it signs live-channel requests and
+   * comScore tokens with the secrets that the page does not carry.
+   */
+  signingProxyURL?: string;
+  /** Base address of the live-channel service, for hosts that sign themselves. */
   liveServiceURL?: string;
   /** Time-out of one live-channel request. */
   liveServiceTimeoutMs: number;

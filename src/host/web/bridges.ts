@@ -8,17 +8,24 @@
 //   type "ga_start":       trackingId
 //   type "screen_view":    trackingId (of the last start), path
 //   type "comscore_start": publisherId, token
-// The comScore secret never leaves the page: `token` is the hex HMAC-SHA256, under the
-// secret, of "comscore_start\n<publisherId>\n<sid>\n<ts>", which a collector that knows
-// the secret can check and nobody else can forge.
+// `token` proves the publisher secret without carrying it (see `comScoreToken`). The page
+// holds no secret, so the signing proxy makes it; only an edition built with its secrets
+// and without a proxy makes it here. Beacons reach the collector in the order of the calls:
+// each leaves when the one before has been answered.
+import { isPresenceMarker } from '../../config/credentials';
 import { host } from '../index';
 import type { GeneralBridge, GoogleAnalyticsBridge, HostSettings } from '../types';
+import { createFetchHttp, endpoint } from './http';
 import { exitToPlatform } from './platformExit';
-import { hmacSha256Hex } from './signing';
+import { COMSCORE_QUERY, COMSCORE_TOKEN_PATH, canonicalQuery, comScoreToken } from './signing';
 
 export const BEACON_VERSION = 1;
 /** Screen paths hold catalogue titles; keep a beacon well inside the keep-alive body limit. */
 const MAX_PATH_LENGTH = 2048;
+/** How long a beacon may hold back the next one while the collector does not answer. */
+const BEACON_WAIT_MS = 3000;
+/** Time-out of the comScore token request to the signing proxy. */
+const TOKEN_TIMEOUT_MS = 5000;
 
 export interface BeaconDeps {
   sendBeacon?: (url: string, body: Blob) => boolean;
@@ -37,8 +44,9 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-// One page is one analytics session, shared by both bridges.
-const session = { sid: randomId(), seq: 0 };
+// One page is one analytics session, shared by both bridges. `sent` settles when the last
+// beacon queued has left and been answered.
+const session = { sid: randomId(), seq: 0, sent: Promise.resolve() };
 
 function currentPlatform(): string | undefined {
   try {
@@ -48,40 +56,55 @@ function currentPlatform(): string | undefined {
   }
 }
 
-function transmit(url: string, body: string, deps: BeaconDeps): void {
+/** Sends one beacon; settles when the collector has answered, or after `BEACON_WAIT_MS`. */
+function transmit(url: string, body: string, deps: BeaconDeps): Promise<void> {
+  const post = deps.fetch ?? (typeof fetch === 'function' ? fetch : undefined);
+  try {
+    if (post) {
+      const answered = post(url, {
+        method: 'POST',
+        body,
+        keepalive: true,
+        credentials: 'omit',
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      }).then(
+        () => undefined,
+        // Lost beacons are lost; analytics never reach the app's flow.
+        () => undefined,
+      );
+      return Promise.race([
+        answered,
+        new Promise<void>((resolve) => setTimeout(resolve, BEACON_WAIT_MS)),
+      ]);
+    }
+  } catch {
+    // A fetch that refuses at once (a full keep-alive quota) falls through to sendBeacon.
+  }
   try {
     const send =
       deps.sendBeacon ??
       (typeof navigator !== 'undefined' && typeof navigator.sendBeacon === 'function'
         ? navigator.sendBeacon.bind(navigator)
         : undefined);
-    if (send?.(url, new Blob([body], { type: 'text/plain;charset=UTF-8' }))) return;
-  } catch {
-    // A queue that is full or a browser that refuses falls through to fetch.
-  }
-  try {
-    const post = deps.fetch ?? globalThis.fetch;
-    post(url, {
-      method: 'POST',
-      body,
-      keepalive: true,
-      credentials: 'omit',
-      headers: { 'content-type': 'text/plain;charset=UTF-8' },
-    }).catch(() => {
-      // Lost beacons are lost; analytics never reach the app's flow.
-    });
+    send?.(url, new Blob([body], { type: 'text/plain;charset=UTF-8' }));
   } catch {
     // No transport at all.
   }
+  return Promise.resolve();
 }
 
-/** Builds and sends one beacon, unless no collector is set. */
+/**
+ * Builds one beacon and queues it behind those before it, unless no collector is set.
+ * `later` holds fields that are still being made (the comScore token): this beacon, and
+ * every one behind it, wait for them.
+ */
 export function sendAnalyticsBeacon(
   analyticsURL: string | undefined,
   type: string,
   fields: BeaconFields,
   deps: BeaconDeps = {},
   ts = (deps.now ?? Date.now)(),
+  later: Promise<BeaconFields> = Promise.resolve({}),
 ): void {
   if (!analyticsURL) return;
   const beacon: Record<string, unknown> = {
@@ -92,12 +115,47 @@ export function sendAnalyticsBeacon(
     ts,
     platform: currentPlatform(),
   };
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) beacon[name] = value;
-  transmit(analyticsURL, JSON.stringify(beacon), deps);
+  const text = later
+    .then(
+      (more) => ({ ...fields, ...more }),
+      () => fields,
+    )
+    .then((all) => {
+      for (const [name, value] of Object.entries(all))
+        if (value !== undefined) beacon[name] = value;
+      return JSON.stringify(beacon);
+    });
+  session.sent = session.sent.then(() => text).then((json) => transmit(analyticsURL, json, deps));
 }
 
-export const comScoreToken = (secret: string, publisherId: string, ts: number): Promise<string> =>
-  hmacSha256Hex(secret, ['comscore_start', publisherId, session.sid, String(ts)].join('\n'));
+/** The comScore start token: from the signing proxy, or made here from an embedded secret. */
+function startToken(
+  settings: Partial<HostSettings>,
+  publisherId: string,
+  secret: unknown,
+  ts: number,
+  deps: BeaconDeps,
+): Promise<string | undefined> {
+  if (settings.signingProxyURL) {
+    const query = canonicalQuery([
+      [COMSCORE_QUERY.publisherId, publisherId],
+      [COMSCORE_QUERY.sid, session.sid],
+      [COMSCORE_QUERY.ts, String(ts)],
+    ]);
+    const url = endpoint(settings.signingProxyURL, COMSCORE_TOKEN_PATH, query);
+    return createFetchHttp(deps.fetch ?? fetch.bind(globalThis))
+      .get(url.href, { timeoutMs: TOKEN_TIMEOUT_MS })
+      .then((response) => {
+        const token = (JSON.parse(response.text) as { token?: unknown }).token;
+        return response.status === 200 && typeof token === 'string' ? token : undefined;
+      });
+  }
+  if (typeof secret !== 'string' || !secret || isPresenceMarker(secret)) {
+    return Promise.resolve(undefined);
+  }
+  // Without Web Crypto (no secure context) this rejects, and the beacon goes without a token.
+  return comScoreToken(secret, publisherId, session.sid, ts);
+}
 
 type ExitWindow = Parameters<typeof exitToPlatform>[0];
 
@@ -132,14 +190,19 @@ export function createWebGeneralBridge(
       const url = analyticsURL();
       if (!url || typeof publisherId !== 'string') return;
       const ts = (deps.now ?? Date.now)();
-      const send = (token?: string) =>
-        sendAnalyticsBeacon(url, 'comscore_start', { publisherId, token }, deps, ts);
-      if (typeof publisherSecret !== 'string' || !publisherSecret) {
-        send();
-        return;
+      let token: Promise<BeaconFields>;
+      try {
+        token = startToken(
+          settings ?? host().settings,
+          publisherId,
+          publisherSecret,
+          ts,
+          deps,
+        ).then((value) => ({ token: value }));
+      } catch {
+        token = Promise.resolve({});
       }
-      // Without Web Crypto (no secure context) the beacon goes without a token.
-      comScoreToken(publisherSecret, publisherId, ts).then(send, () => send());
+      sendAnalyticsBeacon(url, 'comscore_start', { publisherId }, deps, ts, token);
     },
   } satisfies GeneralBridge;
 }

@@ -1,4 +1,6 @@
-// HTTP GET on fetch, with one time-out for the whole exchange, body included.
+// HTTP GET on fetch, with one time-out for the whole exchange, body included. The request
+// carries no caching wishes of its own (a cache mode makes the browser add Pragma and
+// Cache-Control, which defeats a CDN): the server's caching headers rule.
 import type { HttpClient } from '../types';
 
 export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): HttpClient {
@@ -17,7 +19,6 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)
           headers: request.headers,
           signal: controller.signal,
           credentials: 'omit',
-          cache: 'no-store',
         });
         const text = await response.text();
         return { status: response.status, text };
@@ -29,4 +30,13 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)
       }
     },
   };
+}
+
+/** `path` under the base address; a relative base ("/proxy") names the page's own origin. */
+export function endpoint(base: string, path: string, query: string): URL {
+  const page = (globalThis as { location?: { href?: string } }).location?.href;
+  const url = new URL(base, page);
+  url.pathname = url.pathname.replace(/\/+$/, '') + path;
+  url.search = query;
+  return url;
 }

@@ -7,7 +7,7 @@ import { createWebAnalytics, createWebGeneralBridge } from './bridges';
 import { createFetchHttp } from './http';
 import { createKeyboardDispatcher, keyPlatformOf } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
-import { createWebLumvex } from './lumvex';
+import { createLiveServiceClient } from './liveServiceClient';
 import { loopbackTimeoutOverrides } from './overrides';
 import { createWebPage } from './page';
 import { exitToPlatform } from './platformExit';
@@ -111,7 +111,7 @@ export function createWebHost(platform: PlatformVariant): Host {
       GoogleAnalyticsBridge: createWebAnalytics(settings),
       NativePlayerBridge: player.NativePlayerBridge,
       PlayerEventEmitter: player.PlayerEventEmitter,
-      LumvexAPIBridge: createWebLumvex(platform, settings),
+      LumvexAPIBridge: createLiveServiceClient(platform, settings),
     },
   } satisfies Host;
   return host;

@@ -1,9 +1,20 @@
-// Request signing of the live-channel service, shared by the browser client and the mock
-// service (Node 20 and browsers both have globalThis.crypto.subtle). The secret never
-// travels: each request carries the key, a timestamp and an HMAC-SHA256 over the method,
-// the path, the sorted query and that timestamp.
+// Request signing of the live-channel service and the comScore start token, shared by the
+// signing proxy, the mock service and editions built with their secrets (Node 20 and
+// browsers both have globalThis.crypto.subtle). The secret never travels: each request
+// carries the key, a timestamp and an HMAC-SHA256 over the method, the path, the sorted
+// query and that timestamp.
 
 export const LIVE_SERVICE_PATH = '/v1/channels';
+
+/** The signing proxy answers the service's path and this one (the comScore start token). */
+export const COMSCORE_TOKEN_PATH = '/v1/comscore-token';
+
+/** Query parameters of the token request. */
+export const COMSCORE_QUERY = {
+  publisherId: 'publisher_id',
+  sid: 'sid',
+  ts: 'ts',
+} as const;
 
 /** Query parameters of the channel request. */
 export const LIVE_QUERY = {
@@ -77,3 +88,16 @@ export function constantTimeEqual(a: string, b: string): boolean {
   for (let i = 0; i < n; i++) diff |= (a.charCodeAt(i) || 0) ^ (b.charCodeAt(i) || 0);
   return diff === 0;
 }
+
+/**
+ * The token of a comScore start beacon: the hex HMAC-SHA256, under the publisher secret, of
+ * "comscore_start\n<publisherId>\n<sid>\n<ts>", which a collector that knows the secret
+ * can check and nobody else can forge.
+ */
+export const comScoreToken = (
+  secret: string,
+  publisherId: string,
+  sid: string,
+  ts: number | string,
+): Promise<string> =>
+  hmacSha256Hex(secret, ['comscore_start', publisherId, sid, String(ts)].join('\n'));
