@@ -1,11 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { appDefine, appResolve } from './scripts/buildSettings.ts';
 
 export default defineConfig({
-  define: { global: 'globalThis', __DEV__: 'false' },
-  resolve: {
-    alias: { 'react-native': 'react-native-web' },
-    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.mjs', '.json'],
-  },
+  // The page's settings, less the build's NODE_ENV: tests switch React's mode themselves.
+  define: appDefine,
+  resolve: appResolve,
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',

@@ -4,24 +4,14 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type App, press, startApp } from './harness';
 import { byTestId, textOf } from './steps';
-import { clipFeed, openDetails, waitForHome } from './steps-details';
-import { waitForContent } from './steps-media';
+import { openDetails, waitForHome } from './steps-details';
+import { captionedFeed, waitForContent } from './steps-media';
 
 let app: App | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-function captionedFeed(caption: string) {
-  const feed = clipFeed(1);
-  Object.assign(feed.videos[0], {
-    title: 'School Board Race: Three Candidates, One Seat',
-    videoURL: '/media/clip03/master.m3u8',
-    caption: [caption],
-  });
-  return feed;
-}
 
 /** The subtitle tracks of the player's <video> with their modes. */
 function trackModes(page: Page): Promise<string[]> {

@@ -10,6 +10,7 @@ import {
   openDetails,
   playerShown,
   playerState,
+  seekForward,
   storedPositions,
   textOf,
   waitForHome,
@@ -37,8 +38,7 @@ describe('Details and resume', () => {
     await waitForPlaying(page);
     // Exactly one player for one press.
     expect(await byTestId(page, 'player').count()).toBe(1);
-    await press(page, 'ArrowRight');
-    await press(page, 'ArrowRight');
+    await seekForward(page, 2);
     const seeked = await waitForPlaying(page, 20);
     expect(seeked.time).toBeLessThan(25);
     await press(page, 'Escape');
@@ -108,8 +108,7 @@ describe('Details and resume', () => {
     const watchTo20 = async () => {
       await press(page, 'Enter');
       await waitForPlaying(page);
-      await press(page, 'ArrowRight');
-      await press(page, 'ArrowRight');
+      await seekForward(page, 2);
       await waitForPlaying(page, 20);
       await press(page, 'Escape');
       await byTestId(page, 'details-resume').waitFor();

@@ -13,8 +13,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function playLive(live: ReturnType<typeof switchableLive>): Promise<App> {
-  const a = await startApp({ feed: liveFeed(), handlers: [live.handler] });
+async function playLive(live: ReturnType<typeof switchableLive>, query?: string): Promise<App> {
+  const a = await startApp({ feed: liveFeed(), handlers: [live.handler], query });
   await waitForHome(a);
   await openDetails(a);
   await press(a.page, 'Enter');
@@ -58,11 +58,20 @@ describe('a live stream', () => {
 
   it('ends with "finish_with_error" and a message when the stream stays down', async () => {
     const live = switchableLive();
-    app = await playLive(live);
+    // Each step of the recovery gets 2 s instead of 8, and the message shows for half a second.
+    app = await playLive(live, 'liveStallMs=2000&errorDisplayMs=500');
     const { page } = app;
     live.state.down = true;
-    await byTestId(page, 'player-message').waitFor({ state: 'visible', timeout: 40_000 });
-    expect(await textOf(page, 'player-message')).toBe('The live stream has stopped.');
+    // Read in the page as it appears: the message stays for only half a second.
+    const message = await page.waitForFunction(
+      () => {
+        const el = document.querySelector<HTMLElement>('[data-testid="player-message"]');
+        return el && el.offsetParent !== null ? el.textContent : null;
+      },
+      undefined,
+      { timeout: 40_000 },
+    );
+    expect(await message.jsonValue()).toBe('The live stream has stopped.');
     await waitForLine(app, (l) =>
       l.startsWith('HERE handleVideoEvent event: {"type":"finish_with_error"'),
     );

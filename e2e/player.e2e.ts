@@ -11,11 +11,13 @@ import {
   openDetails,
   playerShown,
   playerState,
+  seekForward,
   storedPositions,
   textOf,
   waitForHome,
   waitForPlaying,
 } from './steps-details';
+import { shot } from './steps-settings';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -34,14 +36,14 @@ describe('autoplay', () => {
     await openDetails(app);
     await press(page, 'Enter');
     await waitForPlaying(page);
-    for (let i = 0; i < 3; i++) await press(page, 'ArrowRight');
+    await seekForward(page, 3);
 
     await waitForLine(app, (l) => l === 'HERE Details video ID: c2');
     const next = await waitForPlaying(page);
     expect(next.title).toBe('Clip 2');
     expect(await byTestId(page, 'player').count()).toBe(1);
     expect((await storedPositions(page)).c1).toBe(0);
-    await page.screenshot({ path: '/tmp/shots/e2e-player-autoplay.png' });
+    await shot(page, 'e2e-player-autoplay');
 
     await press(page, 'Escape');
     await expect.poll(() => playerShown(page)).toBe(false);
@@ -65,7 +67,7 @@ describe('autoplay', () => {
     await openDetails(app);
     await press(page, 'Enter');
     await waitForPlaying(page);
-    for (let i = 0; i < 3; i++) await press(page, 'ArrowRight');
+    await seekForward(page, 3);
     await waitForLine(app, (l) => l === 'HERE handleVideoEvent event: {"type":"finish"}');
     await expect.poll(() => playerShown(page)).toBe(false);
     expect(await textOf(page, 'details-title')).toBe('Clip 2');
@@ -103,7 +105,7 @@ describe('the player', () => {
     expect(app.consoleLines.filter((l) => /Content Security Policy|PAGEERROR/.test(l))).toEqual([]);
   });
 
-  it('shows its controls on a key, hides them after 3 s, pauses with OK and seeks 10 s', async () => {
+  it('shows its controls on a key, hides them after 3 s, pauses with OK and seeks 10 s from its row', async () => {
     app = await startApp({ feed: clipFeed(1) });
     const { page } = app;
     await waitForHome(app);
@@ -115,19 +117,26 @@ describe('the player', () => {
     await press(page, 'Enter');
     await expect.poll(async () => (await playerState(page))?.paused).toBe(true);
     await expect.poll(() => controlsOpacity(app!)).toBe('1');
+    await byTestId(page, 'player-paused').waitFor({ state: 'visible' });
+    expect(await textOf(page, 'player-paused')).toBe('Paused');
     expect(await textOf(page, 'player-total')).toBe('0:30');
     const pausedAt = (await playerState(page))!.time;
-    await page.screenshot({ path: '/tmp/shots/e2e-player-controls.png' });
+    await shot(page, 'e2e-player-paused');
 
-    await press(page, 'ArrowRight');
+    await seekForward(page, 1);
     await expect.poll(async () => (await playerState(page))!.time).toBeCloseTo(pausedAt + 10, 0);
     await press(page, 'ArrowLeft');
     await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    await press(page, 'Enter');
     await expect.poll(async () => (await playerState(page))!.time).toBe(0);
     expect(await textOf(page, 'player-elapsed')).toBe('0:00');
 
+    // Back on play/pause: OK plays, and the paused sign goes.
+    await press(page, 'ArrowRight');
     await press(page, 'Enter');
     await waitForPlaying(page, 0.3);
+    expect(await byTestId(page, 'player-paused').isVisible()).toBe(false);
     // Details never saw those presses: it is still under the player, unchanged.
     expect(app.consoleLines.filter((l) => l.startsWith('HERE handleVideoEvent'))).toEqual([]);
     await page.waitForTimeout(3500);
@@ -196,7 +205,7 @@ describe('the player', () => {
     await press(page, 'Enter');
     await byTestId(page, 'player-message').waitFor({ state: 'visible', timeout: 20_000 });
     expect(await textOf(page, 'player-message')).toBe('The video could not be loaded.');
-    await page.screenshot({ path: '/tmp/shots/e2e-player-error.png' });
+    await shot(page, 'e2e-player-error');
     const shownAt = Date.now();
     await expect.poll(() => playerShown(page), { timeout: 5000 }).toBe(false);
     expect(Date.now() - shownAt).toBeGreaterThan(1200);

@@ -8,7 +8,14 @@ import { describe, expect, it } from 'vitest';
 import type { Handler } from '../server/previewServer';
 import { type App, type AppOptions, press, startApp, waitForLine } from './harness';
 import { byTestId, smallFeed, spinnerVisible, textOf } from './steps';
-import { clipFeed, focusedId, openDetails, playerShown, waitForPlaying } from './steps-details';
+import {
+  clipFeed,
+  focusedId,
+  openDetails,
+  playerShown,
+  seekForward,
+  waitForPlaying,
+} from './steps-details';
 import { GREY, iconColors, rowTitles, WHITE } from './steps-home';
 import { expectFocus, shown, toSettingsIcon } from './steps-settings';
 
@@ -30,6 +37,13 @@ const FEED_NULL = /^ERROR in Splash > getData\. responseJson was found to be nul
 const TOO_DEEP =
   /^ERROR in Splash > getData\. The feed reply is nested more than 64 levels deep\.$/;
 const PARSE = /^ERROR in Splash > lumvexAPIParse\. /;
+
+/** What a case expects, for its name: Home, or the stage whose error it stops on. */
+function outcomeName(expected: string | RegExp): string {
+  if (expected === HOME) return 'reaches Home';
+  const stage = /Splash > (\w+)/.exec(String(expected))?.[1];
+  return expected === TIMED_OUT ? 'stops on the time-out error' : `stops on a ${stage} error`;
+}
 
 async function open(ctx: TestContext, options: AppOptions): Promise<App> {
   const app = await startApp({ storage: STORED, ...options });
@@ -304,7 +318,10 @@ const feedCases: [string, { feed: unknown; query?: string }, string | RegExp][] 
 ];
 
 describe.concurrent('start-up against a misbehaving feed', () => {
-  it.for(feedCases)('%s ends as expected', async ([, options, expected], ctx) => {
+  const table = feedCases.map(
+    ([what, options, expected]) => [what, outcomeName(expected), options, expected] as const,
+  );
+  it.for(table)('%s %s', async ([, , options, expected], ctx) => {
     const app = await open(ctx, { feed: options.feed, query: options.query });
     await expectEnd(ctx, app, expected);
   });
@@ -395,22 +412,24 @@ const liveCases: [string, FeedHandler, string | RegExp, string][] = [
   [
     'answers a channel whose posterImages is not a list',
     json('{"data":{"liveChannels":[{"id":"c","onNow":{},"posterImages":"x"}],"videoOnDemand":[]}}'),
-    /^ERROR in Splash > lumvexAPIParse\. Live channel 0 has no posterImages\.$/,
+    /^ERROR in Splash > lumvexAPIParse\. Live channel 1 \(id "c"\) has no posterImages\.$/,
     '',
   ],
 ];
 
 describe.concurrent('start-up against a misbehaving live-channel service', () => {
   const table = (['other', 'appletv'] as const).flatMap((platform) =>
-    liveCases.map(([what, answer, expected, query]) => ({
-      platform,
-      what,
-      answer,
-      expected,
-      query,
-    })),
+    liveCases.map(
+      ([what, answer, expected, query]) =>
+        [
+          platform,
+          what,
+          outcomeName(expected),
+          { platform, what, answer, expected, query },
+        ] as const,
+    ),
   );
-  it.for(table)('on $platform: a service that $what ends as expected', async (c, ctx) => {
+  it.for(table)('on %s: a service that %s %s', async ([, , , c], ctx) => {
     const app = await open(ctx, {
       platform: c.platform,
       feed: liveFeed(),
@@ -512,7 +531,11 @@ const storageCases: [string, 'fill' | string[], Record<string, string>, string |
 ];
 
 describe.concurrent('start-up with a localStorage that is', () => {
-  it.for(storageCases)('%s ends as expected', async ([, trouble, stored, expected], ctx) => {
+  const table = storageCases.map(
+    ([what, trouble, stored, expected]) =>
+      [what, outcomeName(expected), trouble, stored, expected] as const,
+  );
+  it.for(table)('%s %s', async ([, , trouble, stored, expected], ctx) => {
     const app = await open(ctx, { feed: good(), storage: stored, noOpen: true });
     if (trouble === 'fill') await app.context.addInitScript(fillStorage);
     else await app.context.addInitScript(breakStorage, trouble);
@@ -545,7 +568,7 @@ describe('a full localStorage after the start-up', () => {
     await openDetails(app);
     await press(page, 'Enter');
     await waitForPlaying(page);
-    await press(page, 'ArrowRight');
+    await seekForward(page, 1);
     await waitForPlaying(page, 10);
     await press(page, 'Escape');
     await expect.poll(() => playerShown(page)).toBe(false);

@@ -1,11 +1,14 @@
-// What the browser build gives away and what it lets a feed do. A whole viewing journey on
-// Fire TV and on Apple TV must leave the edition's credentials out of every log line,
-// request, storage and drawn text (the live-service key travels only in its own header,
-// secrets never); feed texts that look like markup are only ever drawn as text.
+// What the browser build gives away and what it lets a feed do. The built files hold none
+// of the edition's credentials. A whole viewing journey on Fire TV and on Apple TV leaves
+// them out of every log line, request, storage and drawn text: the page sends none at all,
+// and only the signing proxy's requests to the live-channel service carry the key, in its
+// own header (secrets never travel). Feed texts that look like markup are only drawn as text.
 import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { configuredCredentials, filesAsText, findCredentials } from '../scripts/station';
 import type { Handler } from '../server/previewServer';
+import { PRESENCE_MARKER } from '../src/config/credentials';
 import { type App, press, startApp, waitForLine } from './harness';
 import { byTestId } from './steps';
 import { openDetails, playerShown, waitForPlaying } from './steps-details';
@@ -114,15 +117,24 @@ async function viewingJourney(a: App, platform: 'firetv' | 'appletv'): Promise<v
 }
 
 describe('credentials of the edition', () => {
+  it('are in no file of the built edition, which holds only their presence', () => {
+    const files = filesAsText(inject('e2eDist'));
+    expect(files.some((f) => f.where.endsWith('.js'))).toBe(true);
+    expect(findCredentials(configuredCredentials(station), files)).toEqual([]);
+    expect(files.some((f) => f.text.includes(PRESENCE_MARKER))).toBe(true);
+  });
+
   it.each(['firetv', 'appletv'] as const)(
     'on %s appear nowhere but in the key header of the live service',
     async (platform) => {
       const seen: Seen[] = [];
       app = await startApp({ platform, handlers: [recorder(seen)], noOpen: true });
       const bodies: string[] = [];
+      const fromPage: string[] = [];
       app.page.on('request', (request) => {
         const body = request.postData();
         if (body) bodies.push(body);
+        fromPage.push(`${request.url()} ${JSON.stringify(request.headers())}`);
       });
       await app.open();
       await viewingJourney(app, platform);
@@ -147,6 +159,15 @@ describe('credentials of the edition', () => {
         const inHeaders = live.filter((r) => JSON.stringify(r.headers).includes(station[name]));
         expect(inHeaders, name).toEqual([]);
       }
+      // The page went through the proxy and sent no credential of any kind itself.
+      expect(fromPage.some((r) => r.includes('/proxy/v1/channels'))).toBe(true);
+      for (const name of [...KEYS, ...SECRETS]) {
+        expect(
+          fromPage.filter((r) => r.includes(station[name])),
+          name,
+        ).toEqual([]);
+      }
+      expect(fromPage.filter((r) => r.includes('x-lumvex'))).toEqual([]);
       expect(app.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
     },
   );

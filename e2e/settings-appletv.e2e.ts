@@ -63,6 +63,31 @@ describe('Apple TV consent screen', () => {
     await expect.poll(() => textOf(page, 'home-title')).toBe('C0 P1');
     expect(app.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
+  it.each([
+    ['en-US', HEADING],
+    ['es-MX', 'Permitir seguimiento en la siguiente pantalla para:'],
+  ])('in %s keeps its content inside a box at most 900 units high', async (locale, heading) => {
+    app = await startApp({ platform: 'appletv', locale, feed: gridFeed(1, 2) });
+    const { page } = app;
+    await expect
+      .poll(() => page.getByText(heading, { exact: true }).isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    // Apple TV lays out in design units: the box's layout pixels are design units.
+    const box = await byTestId(page, 'adtracking-box').evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const bottom = el.getBoundingClientRect().bottom;
+      const children = Array.from(el.children, (c) => c.getBoundingClientRect());
+      return {
+        height: (el as HTMLElement).offsetHeight,
+        overflow: el.scrollHeight - el.clientHeight,
+        inside: children.every((r) => r.top >= top - 0.5 && r.bottom <= bottom + 0.5),
+      };
+    });
+    expect(box.height).toBeLessThanOrEqual(900);
+    expect(box.overflow).toBe(0);
+    expect(box.inside).toBe(true);
+    await shot(page, `e2e-appletv-consent-${locale}`);
+  });
 });
 
 describe('Apple TV embedded settings panel', () => {

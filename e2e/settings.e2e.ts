@@ -134,6 +134,40 @@ describe('Settings route', () => {
     expect(app.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
 
+  it('reopens the terms at the top after Return, and the next Down goes on from the kept offset', async () => {
+    app = await startApp({ feed: gridFeed(1, 2) });
+    const { page } = app;
+    await waitForHome(app);
+    await openSettings(app);
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'settings-terms');
+    await press(page, 'Enter');
+    await expect.poll(() => panelViews(page)).toEqual(TERMS);
+    await expect.poll(() => termsText(page)).toContain('These Terms of Use');
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'terms-down');
+    for (let i = 0; i < 5; i++) await press(page, 'Enter');
+    await expect.poll(() => termsScrollTop(page)).toBe(300);
+
+    await press(page, 'ArrowLeft');
+    await expectFocus(page, 'terms-return');
+    await page.waitForTimeout(REARM_MS + 100);
+    await press(page, 'Enter');
+    await expect.poll(() => panelViews(page)).toEqual(MAIN);
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'settings-terms');
+    await page.waitForTimeout(REARM_MS + 100);
+    await press(page, 'Enter');
+    await expect.poll(() => panelViews(page)).toEqual(TERMS);
+    // Give an animated scroll, had one been left running, the time to show itself.
+    await page.waitForTimeout(500);
+    expect(await termsScrollTop(page)).toBe(0);
+    await press(page, 'ArrowRight');
+    await expectFocus(page, 'terms-down');
+    await press(page, 'Enter');
+    await expect.poll(() => termsScrollTop(page)).toBe(350);
+  });
+
   it.each(['other', 'firetv'] as const)(
     'on %s, Back from Settings returns to Home, which answers the remote',
     async (platform) => {

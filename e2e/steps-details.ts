@@ -93,6 +93,15 @@ export async function waitForPlaying(page: Page, minSeconds = 0.3): Promise<Vide
   return (await playerState(page))!;
 }
 
+/**
+ * Seeks `steps` times 10 s forward with the player's row of controls, as a plain remote
+ * does: right from play/pause onto "forward", then OK once a step.
+ */
+export async function seekForward(page: Page, steps: number): Promise<void> {
+  await press(page, 'ArrowRight');
+  for (let i = 0; i < steps; i++) await press(page, 'Enter');
+}
+
 export async function playerShown(page: Page): Promise<boolean> {
   return (await byTestId(page, 'player').count()) > 0;
 }

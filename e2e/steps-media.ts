@@ -117,6 +117,17 @@ export async function waitForContent(page: Page, timeout = 15_000): Promise<void
     .toBe(true);
 }
 
+/** One video: the demo's captioned clip (an English WebVTT rendition), with its first caption. */
+export function captionedFeed(caption: string) {
+  const feed = clipFeed(1);
+  Object.assign(feed.videos[0], {
+    title: 'School Board Race: Three Candidates, One Seat',
+    videoURL: '/media/clip03/master.m3u8',
+    caption: [caption],
+  });
+  return feed;
+}
+
 /** A handler of /media/live/index.m3u8 that can be taken down (404) and brought back. */
 export function switchableLive() {
   const segments = parseSegments(readFileSync('stations/demo/media/live/index.m3u8', 'utf8'));

@@ -1,27 +1,35 @@
-// npm run build -- --station stations/<id> [--out DIR] [--live-service URL] [--analytics URL]
-import { parseArgs } from 'node:util';
+// npm run build -- --station stations/<id> [--out DIR] [--embed-secrets]
 import { buildEdition } from './buildEdition';
+import { runCommand, STATION_OPTION } from './cli';
 
-const { values } = parseArgs({
-  options: {
-    station: { type: 'string', default: 'stations/demo' },
-    out: { type: 'string' },
-    'live-service': { type: 'string' },
-    analytics: { type: 'string' },
-  },
-});
-
-try {
-  const out = await buildEdition({
-    stationDir: values.station,
-    outDir: values.out,
-    hostSettings: {
-      ...(values['live-service'] ? { liveServiceURL: values['live-service'] } : {}),
-      ...(values.analytics ? { analyticsURL: values.analytics } : {}),
+await runCommand(
+  {
+    name: 'npm run build --',
+    summary:
+      "Checks an edition and builds it into a static site for any web host: the app with the edition's station record (credentials only as presence markers), pictures, texts and the addresses of its host.json.",
+    options: {
+      station: STATION_OPTION,
+      out: {
+        type: 'string',
+        value: 'DIR',
+        description: 'where the site goes (default dist/<folder name>)',
+      },
+      'embed-secrets': {
+        type: 'boolean',
+        description:
+          "lets the web variant's credentials into the page, where any viewer can read them (each is named in a warning)",
+      },
     },
-  });
-  console.log(`Built ${values.station} into ${out}`);
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+    example: 'npm run build -- --station stations/kxyz',
+  },
+  async ({ values }) => {
+    const station = String(values.station);
+    const out = await buildEdition({
+      stationDir: station,
+      outDir: typeof values.out === 'string' ? values.out : undefined,
+      embedSecrets: values['embed-secrets'] === true,
+    });
+    console.log(`Built ${station} into ${out}`);
+    return 0;
+  },
+);

@@ -1,20 +1,37 @@
-// npm run check-station -- stations/<id>: reports every problem of an edition's
-// station.json; exits 1 when there is an error (missing keys are warnings only).
-import { checkStation } from '../src/config/stationSchema';
-import { formatProblems, readStation } from './station';
+// npm run check-station -- stations/<id>: every problem of an edition folder at once, and
+// which credentials each kind of build uses; exit 1 when there is an error.
+import { checkEdition, formatEditionProblems } from './checkEdition';
+import { runCommand } from './cli';
+import { credentialsByTarget, readStation } from './station';
 
-const dir = process.argv[2];
-if (!dir) {
-  console.error('usage: npm run check-station -- stations/<id>');
-  process.exit(2);
-}
-try {
-  const problems = checkStation(readStation(dir));
-  if (problems.length) console.log(formatProblems(problems));
-  const errors = problems.filter((p) => p.level === 'error').length;
-  console.log(errors ? `${dir}: ${errors} error(s)` : `${dir}: OK`);
-  process.exit(errors ? 1 : 0);
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+await runCommand(
+  {
+    name: 'npm run check-station --',
+    summary:
+      'Checks an edition folder: station.json (every key, what it holds and what it must hold), the pictures, about text and terms it names or needs, host.json, and texts left as the demo station’s. Then says which credentials each kind of build uses.',
+    positionals: {
+      usage: 'DIR',
+      description: 'the edition folder, such as stations/kxyz',
+      min: 1,
+      max: 1,
+    },
+    options: {},
+    example: 'npm run check-station -- stations/kxyz',
+  },
+  ({ positionals: [dir] }) => {
+    const problems = checkEdition(dir);
+    if (problems.length) console.log(formatEditionProblems(problems));
+    const errors = problems.filter((p) => p.level === 'error').length;
+    if (!problems.some((p) => p.file === 'station.json' && !p.key)) {
+      console.log('credentials by build:');
+      for (const line of credentialsByTarget(readStation(dir))) console.log(`  ${line}`);
+    }
+    const warnings = problems.length - errors;
+    console.log(
+      errors
+        ? `${dir}: ${errors} error(s), ${warnings} warning(s)`
+        : `${dir}: OK${warnings ? ` (${warnings} warning(s))` : ''}`,
+    );
+    return errors ? 1 : 0;
+  },
+);

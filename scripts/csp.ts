@@ -1,7 +1,9 @@
-// The Content-Security-Policy of a built edition: scripts only from the site itself, and
-// connections only to the addresses the edition configures.
-import { MEDIA_HOST } from '../src/common/display';
-import type { HostSettings } from '../src/host/types';
+// The Content-Security-Policy of a built edition: scripts only from the site itself. Images,
+// video and the player's segment requests come from wherever the feed names them, which can
+// change any day: any HTTPS origin, and plain-HTTP ones too when the edition says it serves
+// media over HTTP (`mediaOverHTTP` in host.json). Connections go to the same, plus the
+// addresses the edition configures (a loopback preview's are plain HTTP).
+import type { EditionSettings } from './station';
 
 function originOf(address: unknown): string | undefined {
   if (typeof address !== 'string' || !address) return undefined;
@@ -17,24 +19,28 @@ function originOf(address: unknown): string | undefined {
 
 export function contentSecurityPolicy(
   station: Record<string, unknown>,
-  settings: Partial<HostSettings> & { connectSources?: string[] },
+  settings: EditionSettings,
 ): string {
-  const connect = new Set(["'self'", `https://${MEDIA_HOST}`]);
-  for (const address of [station.feedURL, settings.liveServiceURL, settings.analyticsURL]) {
+  const media = ['https:', ...(settings.mediaOverHTTP === true ? ['http:'] : [])];
+  const connect = new Set(["'self'", ...media]);
+  const addresses = [
+    station.feedURL,
+    settings.signingProxyURL,
+    settings.liveServiceURL,
+    settings.analyticsURL,
+  ];
+  for (const address of addresses) {
     const origin = originOf(address);
     if (origin) connect.add(origin);
   }
-  // Media and ad servers beyond the media host, listed in the edition's host.json.
-  for (const source of settings.connectSources ?? []) connect.add(source);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     // The UI kit writes its styles at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
-    // Posters and streams come from wherever the feed names them, over HTTPS.
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-    'media-src': ["'self'", 'blob:', 'https:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...media],
+    'media-src': ["'self'", 'blob:', ...media],
     'connect-src': [...connect],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

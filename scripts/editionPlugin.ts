@@ -1,11 +1,19 @@
 // Vite plugin that makes one station edition the content of the virtual module
-// "virtual:edition": its station record (with preview overrides), host settings, packaged
-// images, about text and optional terms documents. The app reads its edition only there.
+// "virtual:edition": its station record as web editions carry it (credentials only as
+// presence markers, with preview overrides), host settings, packaged images, about text and
+// optional terms documents. The app reads its edition only there.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { HostSettings } from '../src/host/types';
 import { contentSecurityPolicy } from './csp';
+import {
+  type EditionSettings,
+  pageSettings,
+  readEditionSettings,
+  readStation,
+  stationRecordFor,
+} from './station';
 
 export interface EditionOptions {
   /** The edition folder, such as "stations/demo". */
@@ -13,28 +21,41 @@ export interface EditionOptions {
   /** Values that replace keys of station.json in this build only (previews). */
   stationOverrides?: Record<string, string>;
   hostSettings?: Partial<HostSettings>;
+  /** Keeps the web variant's own credentials in the record (`--embed-secrets`). */
+  embedSecrets?: boolean;
 }
 
 const ID = 'virtual:edition';
 const RESOLVED = `\0${ID}`;
 
-export type EditionSettings = Partial<HostSettings> & { connectSources?: string[] };
-
-export function readEditionSettings(stationDir: string): EditionSettings {
-  const file = join(stationDir, 'host.json');
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as EditionSettings) : {};
+/** The edition as the page gets it: its record, its settings and the files it names. */
+export function pageEdition(options: EditionOptions) {
+  const dir = resolve(options.stationDir);
+  const station = stationRecordFor(
+    'web',
+    { ...readStation(dir), ...options.stationOverrides },
+    { embedSecrets: options.embedSecrets },
+  );
+  const settings: EditionSettings = { ...readEditionSettings(dir), ...options.hostSettings };
+  const about = join(dir, 'about.txt');
+  const terms = (lang: string) => {
+    const file = join(dir, `terms.${lang}.html`);
+    return existsSync(file) ? file : undefined;
+  };
+  return {
+    dir,
+    station,
+    settings,
+    /** The file of the about text, when there is one. */
+    about: existsSync(about) ? about : undefined,
+    terms: { en: terms('en'), es: terms('es') },
+  };
 }
 
 export function editionPlugin(options: EditionOptions): Plugin {
   const dir = resolve(options.stationDir);
   // Read at each use, so the dev server picks up edits of the edition's files.
-  const edition = () => ({
-    station: {
-      ...(JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8')) as Record<string, unknown>),
-      ...options.stationOverrides,
-    },
-    settings: { ...readEditionSettings(dir), ...options.hostSettings },
-  });
+  const edition = () => pageEdition(options);
   return {
     name: 'station-edition',
     transformIndexHtml(html) {
@@ -50,7 +71,7 @@ export function editionPlugin(options: EditionOptions): Plugin {
     },
     load(id) {
       if (id !== RESOLVED) return undefined;
-      const { station, settings } = edition();
+      const { station, settings, about, terms: termsFiles } = edition();
       const pkg = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string };
       const image = (name: string) => {
         for (const ext of ['png', 'jpg', 'webp']) {
@@ -72,20 +93,19 @@ export function editionPlugin(options: EditionOptions): Plugin {
       } else {
         lines.push('const splashImage = undefined;');
       }
-      const about = join(dir, 'about.txt');
-      const terms = (lang: string) => {
-        const file = join(dir, `terms.${lang}.html`);
-        return existsSync(file)
+      const terms = (lang: 'en' | 'es') => {
+        const file = termsFiles[lang];
+        return file
           ? `() => import(${JSON.stringify(`${file}?raw`)}).then((m) => m.default)`
           : 'undefined';
       };
       lines.push(
         `export const editionId = ${JSON.stringify(dir.split(/[\\/]/).pop())};`,
         `export const station = Object.freeze(${JSON.stringify(station)});`,
-        `export const hostSettings = Object.freeze(${JSON.stringify(settings)});`,
+        `export const hostSettings = Object.freeze(${JSON.stringify(pageSettings(settings))});`,
         'export const images = Object.freeze({ station_logo, splash_screen, splashImage });',
         `export const appVersion = ${JSON.stringify(pkg.version)};`,
-        `export const aboutText = ${JSON.stringify(existsSync(about) ? readFileSync(about, 'utf8').trim() : '')};`,
+        `export const aboutText = ${JSON.stringify(about ? readFileSync(about, 'utf8').trim() : '')};`,
         `export const terms = { en: ${terms('en')}, es: ${terms('es')} };`,
       );
       return lines.join('\n');

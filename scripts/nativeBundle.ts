@@ -6,8 +6,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSyn
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { checkStation } from '../src/config/stationSchema';
-import { readEditionSettings } from './editionPlugin';
-import { formatProblems, readStation } from './station';
+import { formatProblems, pageSettings, readEditionSettings, readStation } from './station';
 
 export type NativePlatform = 'android' | 'ios';
 
@@ -86,7 +85,7 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
     return `${language}: () => import(${path}).then((m) => m.default)`;
   });
 
-  const { connectSources: _csp, ...hostSettings } = readEditionSettings(dir);
+  const hostSettings = pageSettings(readEditionSettings(dir));
   const about = join(dir, 'about.txt');
   const pkg = JSON.parse(readFileSync(resolve(NATIVE_DIR, '../package.json'), 'utf8')) as {
     version: string;

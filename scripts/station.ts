@@ -1,25 +1,213 @@
-// Reading and reporting an edition's station.json.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { StationProblem } from '../src/config/stationSchema';
+// An edition's files as the build and the checks read them: station.json, the host settings
+// of host.json, the station record that each kind of build carries, and the search for
+// secrets in what goes into a web page.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import {
+  type BuildTarget,
+  CREDENTIAL_KEYS,
+  type CredentialKey,
+  credentialsOf,
+  LIVE_CREDENTIALS,
+  PRESENCE_MARKER,
+} from '../src/config/credentials';
+import { describeValue, type StationProblem } from '../src/config/stationSchema';
+import type { HostSettings } from '../src/host/types';
+import { JsonSyntaxError, parseJsonText } from './jsonText';
 
-export function readStation(stationDir: string): Record<string, unknown> {
-  const file = resolve(stationDir, 'station.json');
+/** Reads a JSON file of an edition: a byte-order mark is accepted, errors give line and column. */
+export function readJsonFile(file: string, what: string): unknown {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch {
-    throw new Error(`${file}: cannot be read; an edition folder needs a station.json`);
+    throw new Error(`${file}: cannot be read; ${what}`);
   }
   try {
-    return JSON.parse(text) as Record<string, unknown>;
+    return parseJsonText(text);
   } catch (error) {
-    throw new Error(`${file}: not valid JSON (${(error as Error).message})`);
+    if (error instanceof JsonSyntaxError)
+      throw new Error(`${file}: not valid JSON: ${error.message}`);
+    throw error;
   }
+}
+
+export function readStation(stationDir: string): Record<string, unknown> {
+  const record = readJsonFile(
+    resolve(stationDir, 'station.json'),
+    'an edition folder needs a station.json',
+  );
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    throw new Error(
+      `${resolve(stationDir, 'station.json')}: holds ${describeValue(record)}; it must hold one JSON object of station keys`,
+    );
+  }
+  return record as Record<string, unknown>;
 }
 
 export function formatProblems(problems: StationProblem[]): string {
   return problems
     .map((p) => `${p.level === 'error' ? 'error' : 'warning'}: ${p.key}: ${p.message}`)
     .join('\n');
+}
+
+// ----------------------------------------------------------------------------------------
+// host.json: the addresses and settings of the edition's host build.
+
+export const SETTINGS_FILE = 'host.json';
+
+export interface EditionSettings extends Partial<HostSettings> {
+  /** Lets the page load images, video and segments over plain HTTP from any host. */
+  mediaOverHTTP?: boolean;
+}
+
+/** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
+export const SETTINGS_KEYS = {
+  signingProxyURL: 'address',
+  analyticsURL: 'address',
+  liveServiceURL: 'address',
+  mediaOverHTTP: 'flag',
+  feedTimeoutMs: 'milliseconds',
+  liveServiceTimeoutMs: 'milliseconds',
+  vastTimeoutMs: 'milliseconds',
+  liveStallMs: 'milliseconds',
+  errorDisplayMs: 'milliseconds',
+} as const satisfies Record<keyof EditionSettings, string>;
+
+/** The edition's host.json, or no settings when it has none. */
+export function readEditionSettings(stationDir: string): Record<string, unknown> {
+  const file = join(stationDir, SETTINGS_FILE);
+  if (!existsSync(file)) return {};
+  const value = readJsonFile(file, 'host.json holds the addresses of the edition');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${file}: holds ${describeValue(value)}; it must hold one JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** What of the settings goes into the page: the known host settings, nothing else. */
+export function pageSettings(settings: EditionSettings): Partial<HostSettings> {
+  const all = settings as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(SETTINGS_KEYS)) {
+    if (key !== 'mediaOverHTTP' && all[key] !== undefined) out[key] = all[key];
+  }
+  return out as Partial<HostSettings>;
+}
+
+/**
+ * The one warning line of a web build whose settings lack an address, naming what the
+ * viewers will miss; undefined when both are set.
+ */
+export function missingAddressesWarning(
+  stationDir: string,
+  settings: Partial<HostSettings>,
+): string | undefined {
+  const missing: string[] = [];
+  const effects: string[] = [];
+  if (!settings.signingProxyURL && !settings.liveServiceURL) {
+    missing.push('signingProxyURL');
+    effects.push('no live channels and no previous newscasts');
+  }
+  if (!settings.analyticsURL) {
+    missing.push('analyticsURL');
+    effects.push('no analytics (screen views, comScore)');
+  }
+  if (!missing.length) return undefined;
+  return `warning: ${join(stationDir, SETTINGS_FILE)} sets no ${missing.join(' and no ')}: the edition will have ${effects.join(', and ')}`;
+}
+
+// ----------------------------------------------------------------------------------------
+// Credentials per kind of build.
+
+/**
+ * The station record a build carries. Fire TV and Apple TV native builds: the record
+ * without the other variant's live-channel pair. Web editions: every credential replaced
+ * by a presence marker, so the start-up checks see what the station configured while the
+ * signing proxy holds the values; with `embedSecrets`, the web variant's own credentials
+ * (the Fire TV pair, as the other variant uses, and the comScore secret) stay as they are.
+ */
+export function stationRecordFor(
+  target: BuildTarget,
+  station: Readonly<Record<string, unknown>>,
+  options: { embedSecrets?: boolean } = {},
+): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...station };
+  if (target === 'firetv') for (const key of LIVE_CREDENTIALS.appletv) delete record[key];
+  if (target === 'appletv') for (const key of LIVE_CREDENTIALS.firetv) delete record[key];
+  if (target !== 'web') return record;
+  const kept: readonly CredentialKey[] = options.embedSecrets ? credentialsOf('web') : [];
+  for (const key of CREDENTIAL_KEYS) {
+    const value = record[key];
+    if (!kept.includes(key) && typeof value === 'string' && value.trim()) {
+      record[key] = PRESENCE_MARKER;
+    }
+  }
+  return record;
+}
+
+export interface Credential {
+  key: CredentialKey;
+  value: string;
+}
+
+/** The credentials the station configured, as values to look for. */
+export function configuredCredentials(station: Readonly<Record<string, unknown>>): Credential[] {
+  return CREDENTIAL_KEYS.flatMap((key) => {
+    const value = station[key];
+    return typeof value === 'string' && value.trim() ? [{ key, value: value.trim() }] : [];
+  });
+}
+
+export interface Leak {
+  key: CredentialKey;
+  /** The file, or the part of the edition, that holds it. */
+  where: string;
+}
+
+/** Every place among `texts` that holds one of the credentials. */
+export function findCredentials(
+  credentials: readonly Credential[],
+  texts: readonly { where: string; text: string }[],
+): Leak[] {
+  const leaks: Leak[] = [];
+  for (const { key, value } of credentials) {
+    for (const { where, text } of texts) if (text.includes(value)) leaks.push({ key, where });
+  }
+  return leaks;
+}
+
+/** Every file below `dir` as text (bytes as Latin-1, so binary files are searched too). */
+export function filesAsText(dir: string): { where: string; text: string }[] {
+  const out: { where: string; text: string }[] = [];
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const file = join(folder, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else out.push({ where: relative(dir, file), text: readFileSync(file, 'latin1') });
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+const TARGET_NAMES: Record<BuildTarget, string> = {
+  web: 'web editions (browsers, Tizen, webOS; the "other" variant)',
+  firetv: 'Fire TV',
+  appletv: 'Apple TV',
+};
+
+/** Which credentials each kind of build uses and where they are kept, one line each. */
+export function credentialsByTarget(station: Readonly<Record<string, unknown>>): string[] {
+  const configured = new Set(configuredCredentials(station).map((c) => c.key));
+  return (['web', 'firetv', 'appletv'] as const).map((target) => {
+    const keys = credentialsOf(target);
+    const missing = keys.filter((key) => !configured.has(key));
+    const where =
+      target === 'web'
+        ? 'held by the signing proxy, none in the page'
+        : 'inside the app, none of the other variant';
+    const note = missing.length ? `; missing: ${missing.join(', ')}` : '';
+    return `${TARGET_NAMES[target]}: ${keys.join(', ')} (${where})${note}`;
+  });
 }

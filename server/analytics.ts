@@ -2,7 +2,7 @@
 // lists them at GET <path> as { "beacons": [...] }, oldest first, each with the time it
 // arrived (`receivedAt`, ms). DELETE <path> empties the list (tests between journeys).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RequestHandler } from './liveService';
+import { type RequestHandler, sendJson } from './reply';
 
 export interface CollectorOptions {
   /** Default "/analytics". */
@@ -29,21 +29,8 @@ const CORS = {
   'access-control-allow-headers': 'content-type',
 };
 
-function reply(res: ServerResponse, status: number, body?: unknown): void {
-  if (body === undefined) {
-    res.writeHead(status, { ...CORS, 'cache-control': 'no-store' });
-    res.end();
-    return;
-  }
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...CORS,
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
+const reply = (res: ServerResponse, status: number, body?: unknown) =>
+  sendJson(res, status, body, CORS);
 
 function readBody(req: IncomingMessage): Promise<string | undefined> {
   return new Promise((resolve) => {

@@ -5,13 +5,21 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { ANALYTICS_PATH, feedPathOf, LIVE_SERVICE_PATH, startPreview } from './preview';
+import {
+  ANALYTICS_PATH,
+  feedPathOf,
+  LIVE_SERVICE_PATH,
+  PROXY_PATH,
+  previewHostSettings,
+  startPreview,
+} from './preview';
 
 /** What the edition's build points at in development: this same dev server. */
 export function devAddresses(stationDir: string) {
   return {
     stationOverrides: { feedURL: feedPathOf(stationDir) },
-    hostSettings: { liveServiceURL: LIVE_SERVICE_PATH, analyticsURL: ANALYTICS_PATH },
+    // Relative: the dev server's own origin.
+    hostSettings: previewHostSettings(''),
   };
 }
 
@@ -33,6 +41,7 @@ export function devPreviewPlugin(stationDir: string): Plugin {
         '/vast/',
         '/vast-track',
         LIVE_SERVICE_PATH,
+        PROXY_PATH,
         ANALYTICS_PATH,
       ];
       const target = new URL(preview.origin);

@@ -1,15 +1,19 @@
 // A whole preview of one edition: its build (pointed at this server) and the server with
-// the feed, the mock live-channel service and the analytics collector.
+// the feed, the signing proxy in front of the mock live-channel service, and the analytics
+// collector.
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import { readStation } from '../scripts/station';
+import { buildEdition } from '../scripts/buildEdition';
+import { readJsonFile, readStation } from '../scripts/station';
+import type { HostSettings } from '../src/host/types';
 import {
   type Handler,
   PREVIEW_ORIGIN,
   type PreviewOptions,
   startPreviewServer,
 } from './previewServer';
+import { createSigningProxy, credentialPair, type SigningProxyConfig } from './signingProxy';
 
 export interface PreviewConfig {
   stationDir: string;
@@ -30,7 +34,17 @@ export interface PreviewConfig {
 }
 
 export const LIVE_SERVICE_PATH = '/lumvex';
+export const PROXY_PATH = '/proxy';
 export const ANALYTICS_PATH = '/analytics';
+
+/** The addresses of a preview build: this server's proxy and collector. */
+export function previewHostSettings(origin = PREVIEW_ORIGIN): Partial<HostSettings> {
+  return {
+    signingProxyURL: `${origin}${PROXY_PATH}`,
+    liveServiceURL: undefined,
+    analyticsURL: `${origin}${ANALYTICS_PATH}`,
+  };
+}
 
 export function feedPathOf(stationDir: string): string {
   const feedURL = readStation(stationDir).feedURL;
@@ -44,32 +58,13 @@ export async function buildPreview(
   outDir?: string,
   quiet = false,
 ): Promise<string> {
-  // Loaded on use: the dev server's config imports this module, and the build imports the config.
-  const { buildEdition } = await import('../scripts/buildEdition');
   return buildEdition({
     stationDir,
     outDir: outDir ?? resolve('dist', `preview-${basename(resolve(stationDir))}`),
     quiet,
     stationOverrides: { feedURL: `${PREVIEW_ORIGIN}${feedPathOf(stationDir)}` },
-    hostSettings: {
-      liveServiceURL: `${PREVIEW_ORIGIN}${LIVE_SERVICE_PATH}`,
-      analyticsURL: `${PREVIEW_ORIGIN}${ANALYTICS_PATH}`,
-    },
+    hostSettings: previewHostSettings(),
   });
-}
-
-function readJsonFile(file: string, what: string): unknown {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    throw new Error(`${what} ${file} cannot be read`);
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new Error(`${what} ${file} is not valid JSON (${(error as Error).message})`);
-  }
 }
 
 export async function startPreview(config: PreviewConfig) {
@@ -82,7 +77,7 @@ export async function startPreview(config: PreviewConfig) {
   if (feed === undefined) {
     const feedFile = config.feedFile ?? resolve(stationDir, 'feed.json');
     // Checked to be JSON so a typo shows here, but served byte for byte.
-    readJsonFile(feedFile, 'Feed file');
+    readJsonFile(feedFile, 'the feed file');
     feed = readFileSync(feedFile, 'utf8');
   }
   let liveFile = config.liveFile ?? resolve(stationDir, 'live.json');
@@ -91,27 +86,65 @@ export async function startPreview(config: PreviewConfig) {
     liveFile = join(mkdtempSync(join(tmpdir(), 'live-')), 'live.json');
     writeFileSync(liveFile, JSON.stringify(config.live));
   } else if (config.liveFile) {
-    readJsonFile(liveFile, 'Live-channel file');
+    readJsonFile(liveFile, 'the live-channel file');
   } else if (!existsSync(liveFile)) {
     liveFile = join(mkdtempSync(join(tmpdir(), 'live-')), 'live.json');
     writeFileSync(liveFile, JSON.stringify({ data: { liveChannels: [], videoOnDemand: [] } }));
   }
-  const { createLiveServiceHandler, credentialsFromStation } = await import('./liveService');
+  const { createLiveServiceMock, credentialsFromStation } = await import('./liveServiceMock');
   const { createAnalyticsCollector } = await import('./analytics');
   const analytics = createAnalyticsCollector({ path: ANALYTICS_PATH });
-  const liveService = createLiveServiceHandler({
+  const liveService = createLiveServiceMock({
     file: liveFile,
     credentials: credentialsFromStation(station),
     basePath: LIVE_SERVICE_PATH,
   });
-  const distDir = config.distDir ?? (await buildPreview(stationDir, undefined, config.quiet));
+  // The proxy forwards to the mock on this same server, whose origin is known once it listens.
+  let proxy: ReturnType<typeof createSigningProxy> | undefined;
+  const distDir = config.distDir ?? resolve('dist', `preview-${basename(stationDir)}`);
+  // Listening comes first, so a busy port is told before the build has run.
   const server = await startPreviewServer({
     distDir,
     stationDir,
     feedPath: feedPathOf(stationDir),
     feed,
     port: config.port,
-    handlers: [...(config.handlers ?? []), liveService, analytics.handler],
+    handlers: [
+      ...(config.handlers ?? []),
+      liveService,
+      (req, res) => proxy?.(req, res) ?? false,
+      analytics.handler,
+    ],
   });
+  proxy = createSigningProxy(previewProxyConfig(station, server.origin, config.quiet));
+  if (!config.distDir) {
+    try {
+      await buildPreview(stationDir, distDir, config.quiet);
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+  }
   return { ...server, analytics, feedText: typeof feed === 'string' ? feed : undefined };
+}
+
+/** The preview's proxy: the edition's own credentials, signing for this server's pages. */
+function previewProxyConfig(
+  station: Record<string, unknown>,
+  origin: string,
+  quiet: boolean | undefined,
+): SigningProxyConfig {
+  const pair = credentialPair;
+  const comScore = pair(station.comScorePublisherID, station.comScorePublisherSecret);
+  return {
+    serviceURL: `${origin}${LIVE_SERVICE_PATH}`,
+    credentials: pair(station.fireLumvexAPIKey, station.fireLumvexAPISecret),
+    appleCredentials: pair(station.tvosLumvexAPIKey, station.tvosLumvexAPISecret),
+    comScore: comScore && { publisherId: comScore.key, secret: comScore.secret },
+    allowedOrigins: [origin],
+    basePath: PROXY_PATH,
+    // Browser tests reload the app many times a minute from this one machine.
+    perMinute: 6000,
+    log: quiet ? () => {} : undefined,
+  };
 }

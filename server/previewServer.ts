@@ -1,5 +1,7 @@
-// The local preview server: a built edition, its feed, its media, the mock live-channel
-// service and the analytics collector, all on one 127.0.0.1 origin.
+// The local preview server: a built edition, its feed, its media, the signing proxy, the
+// mock live-channel service and the analytics collector, all on one 127.0.0.1 origin. The
+// feed and the media are open to pages of any origin, as a CDN serves them, so an edition
+// served elsewhere can be tried against this server.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -70,11 +72,16 @@ export function safeJoin(root: string, urlPath: string): string | undefined {
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
-function sendFile(
+/** As a CDN answers media and feeds: any page may read them. */
+const OPEN_TO_ALL = { 'access-control-allow-origin': '*' };
+
+/** Sends a file, with byte ranges; `transform` rewrites a text file's content first. */
+export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   transform?: (text: string) => string,
+  extraHeaders: Record<string, string> = {},
 ) {
   let stat: ReturnType<typeof statSync>;
   try {
@@ -87,6 +94,7 @@ function sendFile(
   const headers: Record<string, string | number> = {
     'content-type': type,
     'cache-control': 'no-cache',
+    ...extraHeaders,
   };
   if (transform) {
     const body = transform(readFileSync(file, 'utf8'));
@@ -119,7 +127,7 @@ function sendFile(
   else createReadStream(file).pipe(res);
 }
 
-function notFound(res: ServerResponse) {
+export function notFound(res: ServerResponse) {
   res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
   res.end('Not found');
 }
@@ -152,6 +160,7 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
       res.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',
         'cache-control': 'no-store',
+        ...OPEN_TO_ALL,
       });
       res.end(feed);
       return;
@@ -161,17 +170,21 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
         parseSegments(readFileSync(liveVod, 'utf8')),
         (Date.now() - started) / 1000,
       );
-      res.writeHead(200, { 'content-type': TYPES['.m3u8'], 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': TYPES['.m3u8'],
+        'cache-control': 'no-store',
+        ...OPEN_TO_ALL,
+      });
       res.end(body);
       return;
     }
     if (path.startsWith('/media/')) {
       const file = safeJoin(join(options.stationDir, 'media'), path.slice('/media/'.length));
-      return file ? sendFile(req, res, file) : notFound(res);
+      return file ? sendFile(req, res, file, undefined, OPEN_TO_ALL) : notFound(res);
     }
     if (path.startsWith('/vast/')) {
       const file = safeJoin(join(options.stationDir, 'vast'), path.slice('/vast/'.length));
-      return file ? sendFile(req, res, file, vastWithOrigin) : notFound(res);
+      return file ? sendFile(req, res, file, vastWithOrigin, OPEN_TO_ALL) : notFound(res);
     }
     if (path === '/vast-track') {
       res.writeHead(204, { 'cache-control': 'no-store' });

@@ -87,6 +87,7 @@ export function fakeHost(options: FakeHostOptions = {}) {
   const httpCalls: string[] = [];
   let exits = 0;
   let menuKeyHandled = false;
+  const page = { language: undefined as string | undefined, titles: [] as string[] };
 
   const record =
     (bridge: string, method: string) =>
@@ -144,6 +145,14 @@ export function fakeHost(options: FakeHostOptions = {}) {
       image: (name) => ({ uri: `asset:${name}` }),
       getSize: async () => ({ width: 474, height: 58 }),
     },
+    page: {
+      setLanguage(code) {
+        page.language = code;
+      },
+      setTitle(title) {
+        page.titles.push(title);
+      },
+    },
     bridges: {
       GeneralBridge: {
         ExitApp: () => {
@@ -193,6 +202,8 @@ export function fakeHost(options: FakeHostOptions = {}) {
     players,
     lumvexCalls,
     httpCalls,
+    /** The page's language and every title the app gave it, in order. */
+    page,
     get exits() {
       return exits;
     },

@@ -83,6 +83,20 @@ function Buttons({ active, onPress }: { active: boolean; onPress: (name: string)
   );
 }
 
+/** Two buttons side by side, neither with the preferred focus. */
+function Pair({ active }: { active: boolean }) {
+  return (
+    <FocusScope active={active}>
+      <TVButton testID="one" onPress={() => {}}>
+        {null}
+      </TVButton>
+      <TVButton testID="two" onPress={() => {}}>
+        {null}
+      </TVButton>
+    </FocusScope>
+  );
+}
+
 const focused = () => (document.activeElement as HTMLElement | null)?.dataset.testid;
 
 describe('FocusScope in the browser', () => {
@@ -98,6 +112,14 @@ describe('FocusScope in the browser', () => {
     key('ArrowRight', 'keyup');
     expect(focused()).toBe('two');
     expect(below).toEqual([]);
+  });
+
+  it('moves the focus without letting the browser scroll anything', () => {
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    render(<Pair active />);
+    tap('ArrowRight');
+    expect(focused()).toBe('two');
+    expect(focus.mock.calls).toEqual([[{ preventScroll: true }], [{ preventScroll: true }]]);
   });
 
   it('presses the focused button once per OK, and never on Enter or Space from the browser itself', () => {
@@ -137,27 +159,9 @@ describe('FocusScope in the browser', () => {
   });
 
   it('focuses the first button when it becomes active with nothing focused', () => {
-    const view = render(
-      <FocusScope active={false}>
-        <TVButton testID="one" onPress={() => {}}>
-          {null}
-        </TVButton>
-        <TVButton testID="two" onPress={() => {}}>
-          {null}
-        </TVButton>
-      </FocusScope>,
-    );
+    const view = render(<Pair active={false} />);
     expect(focused()).toBeUndefined();
-    view.rerender(
-      <FocusScope active>
-        <TVButton testID="one" onPress={() => {}}>
-          {null}
-        </TVButton>
-        <TVButton testID="two" onPress={() => {}}>
-          {null}
-        </TVButton>
-      </FocusScope>,
-    );
+    view.rerender(<Pair active />);
     expect(focused()).toBe('one');
     expect(screen.getByTestId('one')).toBe(document.activeElement);
   });

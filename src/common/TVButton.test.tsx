@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TVButton } from './TVButton';
 
@@ -26,6 +27,29 @@ describe('TVButton', () => {
       </>,
     );
     expect(focusedId()).toBe('b');
+  });
+
+  it.each([
+    ['a button named by its caption', {}, 'button', { name: 'Play' }],
+    [
+      'a switch with its state',
+      { accessibilityRole: 'switch', accessibilityState: { checked: true } },
+      'switch',
+      { name: 'Play', checked: true },
+    ],
+    [
+      'a switch that is off',
+      { accessibilityRole: 'switch', accessibilityState: { checked: false } },
+      'switch',
+      { name: 'Play', checked: false },
+    ],
+  ] as const)('reaches screen readers as %s', (_name, props, role, query) => {
+    render(
+      <TVButton onPress={() => {}} testID="b" accessibilityLabel="Play" {...props}>
+        <Text>▶</Text>
+      </TVButton>,
+    );
+    expect(screen.getByRole(role, query)).toBe(screen.getByTestId('b'));
   });
 
   it('with deferFocus takes it after the next frame, and not at all once removed', async () => {

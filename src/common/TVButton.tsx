@@ -1,12 +1,19 @@
 // A focusable button of the 10-foot screens. The platform's focus engine moves the focus
 // between these; `preferredFocus` makes the button take the focus when it appears (or
-// when the flag turns on, as when a hidden view is shown).
+// when the flag turns on, as when a hidden view is shown). Its role, name and state reach
+// screen readers through the UI kit's accessibility props: ARIA in the browser, the
+// platform's accessibility tree on the TV.
 import { Component, createRef, type ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { type AccessibilityState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { preferredFocusProps } from './preferredFocus';
 
 export interface TVButtonProps {
   onPress: () => void;
+  /** What a screen reader says: the caption, or what an icon does. */
+  accessibilityLabel?: string;
+  /** A button by default; a switch shows its on/off state through `checked`. */
+  accessibilityRole?: 'button' | 'switch';
+  accessibilityState?: AccessibilityState;
   preferredFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   /** Added to `style` while the button has the focus. */
@@ -55,7 +62,16 @@ export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
   }
 
   override render() {
-    const { onPress, style, focusedStyle, testID, children } = this.props;
+    const {
+      onPress,
+      style,
+      focusedStyle,
+      testID,
+      children,
+      accessibilityLabel,
+      accessibilityRole = 'button',
+      accessibilityState,
+    } = this.props;
     const { focused } = this.state;
     return (
       <Pressable
@@ -67,7 +83,9 @@ export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
         onBlur={() => this.setState({ focused: false })}
         style={[style, focused && focusedStyle]}
         testID={testID}
-        accessibilityRole="button"
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={accessibilityState}
       >
         {typeof children === 'function' ? children({ focused }) : children}
       </Pressable>

@@ -1,6 +1,8 @@
 // Browser entry: installs the browser host, publishes this edition's station record and
 // registers the root under "main", which the page then runs into its root element.
 
+// First, so that every module after it finds what old TV engines lack.
+import './polyfills';
 import { station } from 'virtual:edition';
 import { AppRegistry } from 'react-native';
 import { installHost } from '../host';

@@ -31,10 +31,19 @@ describe('checkStation', () => {
 
   it.each([
     ['comScorePublisherID', '123', /eight decimal digits/],
-    ['comScorePublisherID', 12345678, /a text/],
+    [
+      'comScorePublisherID',
+      12345678,
+      /^holds 12345678, a number, not a text; it must hold a text of eight/,
+    ],
     ['comScorePublisherSecret', '0123456789ABCDEF0123456789ABCDEF', /32 lower-case hexadecimal/],
-    ['googleAnalyticsFireID', 'UA-12345-1', /UA identifier/],
-    ['googleAnalyticsAppleID', 'UA-000000000-123', /UA identifier/],
+    [
+      'googleAnalyticsFireID',
+      'UA-12345-1',
+      /^holds "UA-12345-1"; it must hold a Google Analytics identifier/,
+    ],
+    ['googleAnalyticsAppleID', 'UA-000000000-123', /GA4 measurement id/],
+    ['googleAnalyticsAppleID', 'G-abc', /GA4 measurement id/],
     ['callLetters', 'KRB', /four upper-case letters/],
     ['callLetters', 'krbn', /four upper-case letters/],
     ['feedURL', 'https://feeds.tolvane.example/v1/krbn/', /trailing slash/],
@@ -48,6 +57,20 @@ describe('checkStation', () => {
     const problems = checkStation({ ...good, [key]: value }).filter((p) => p.level === 'error');
     expect(problems.map((p) => p.key)).toContain(key);
     expect(problems.find((p) => p.key === key)?.message).toMatch(form);
+  });
+
+  it.each(['G-ABC123DEF4', 'UA-000000000-12'])('accepts the Google Analytics id %s', (id) => {
+    expect(
+      checkStation({ ...good, googleAnalyticsFireID: id, googleAnalyticsAppleID: id }),
+    ).toEqual([]);
+  });
+
+  it('makes a missing feedURL an error, other missing keys warnings', () => {
+    const { feedURL: _f, domain: _d, ...rest } = good;
+    expect(checkStation(rest).map((p) => [p.key, p.level])).toEqual([
+      ['domain', 'warning'],
+      ['feedURL', 'error'],
+    ]);
   });
 
   it('reports every problem at once', () => {

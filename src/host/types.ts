@@ -108,6 +108,17 @@ export interface ImageAssets {
   getSize(name: ImageAssetName): Promise<{ width: number; height: number }>;
 }
 
+/**
+ * What the app tells its surroundings about itself, for screen readers and the window's
+ * own labels: the language of its texts and a title for what it shows.
+ */
+export interface PageInfo {
+  /** The language of the app's texts, as a BCP 47 code ("es"). */
+  setLanguage(code: string): void;
+  /** Names the station and the screen or the video playing. */
+  setTitle(title: string): void;
+}
+
 export interface GeneralBridge {
   ExitApp(): void;
   initComScore(publisherId: string | undefined, publisherSecret: string | undefined): void;
@@ -214,7 +225,12 @@ export interface HostBridges {
 export interface HostSettings {
   /** Time-out of the catalogue feed request. */
   feedTimeoutMs: number;
-  /** Base address of the live-channel service. */
+  /**
+   * Base address of the signing proxy (web editions): it signs live-channel requests and
+   * comScore tokens with the secrets that the page does not carry.
+   */
+  signingProxyURL?: string;
+  /** Base address of the live-channel service, for hosts that sign themselves. */
   liveServiceURL?: string;
   /** Time-out of one live-channel request. */
   liveServiceTimeoutMs: number;
@@ -222,6 +238,10 @@ export interface HostSettings {
   analyticsURL?: string;
   /** Time-out of a whole VAST ad request, wrappers included. */
   vastTimeoutMs: number;
+  /** A live stream without progress for this long goes to the player's next recovery step. */
+  liveStallMs?: number;
+  /** How long the player shows a playback error before it closes. */
+  errorDisplayMs?: number;
 }
 
 export interface Host {
@@ -239,5 +259,6 @@ export interface Host {
   back: BackPressSource;
   menuKey: MenuKeyControl;
   assets: ImageAssets;
+  page: PageInfo;
   bridges: HostBridges;
 }

@@ -5,6 +5,7 @@ import { Component, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { host } from '../host';
 import type { Subscription } from '../host/types';
+import { showScreen } from './pageInfo';
 import { INITIAL_ROUTE, type RouteTable, routeTable } from './routes';
 import { ScreenStack } from './stack';
 import type { RouteEntry, ScreenProps } from './types';
@@ -88,10 +89,17 @@ export class AppNavigator extends Component<Props, State> {
     this.mounted = true;
     // Installed first, so every screen's own handler runs before it.
     this.backSubscription = host().back.addHandler(() => this.stack.handleBack());
-    this.stack.committed();
+    this.committed();
   }
 
   override componentDidUpdate(): void {
+    this.committed();
+  }
+
+  /** The change is drawn: the page names the screen on top, which then gains the focus. */
+  private committed(): void {
+    const { routes } = this.state;
+    showScreen(routes[routes.length - 1].routeName);
     this.stack.committed();
   }
 

@@ -83,6 +83,22 @@ describe('ScreenStack', () => {
     expect(events.length).toBe(before);
   });
 
+  it.each([
+    [[{ routeName: 'Splash' }, { routeName: 'Home' }], 0, ['Splash', 'Home']],
+    [[{ routeName: 'Home' }, { routeName: 'Details' }], 1, ['Home', 'Details']],
+    [[{ routeName: 'Splash' }], 0, ['Splash']],
+  ] as const)('reset(%j, %i) leaves exactly %j, all new routes', (routes, index, expected) => {
+    const { stack, names, top, commit } = setup();
+    commit();
+    const old = stack.routes.map((r) => r.key);
+    top().reset(
+      routes.map((r) => ({ ...r })),
+      index,
+    );
+    expect(names()).toEqual(expected);
+    expect(stack.routes.some((r) => old.includes(r.key))).toBe(false);
+  });
+
   it('goBack at the bottom, or from a removed route, changes nothing', () => {
     const { stack, names, top } = setup();
     const splash = top();

@@ -83,11 +83,16 @@ export class ScreenStack {
     this.apply(next);
   }
 
-  reset(routes: { routeName: RouteName; params?: Record<string, unknown> }[], index: number): void {
+  /**
+   * The whole stack becomes exactly `routes`, each a new route. The stack always shows its
+   * top route, so `index` (the active one) names the top in every call the app makes.
+   */
+  reset(
+    routes: { routeName: RouteName; params?: Record<string, unknown> }[],
+    _index: number,
+  ): void {
     if (routes.length === 0) return;
-    const next = routes.map((r) => this.makeRoute(r.routeName, r.params ?? {}));
-    // The active route is the one at `index`; routes above it are dropped.
-    this.apply(next.slice(0, Math.min(Math.max(index, 0), next.length - 1) + 1));
+    this.apply(routes.map((r) => this.makeRoute(r.routeName, r.params ?? {})));
   }
 
   /** Removes the route of `fromKey`; nothing when it is the bottom route. */

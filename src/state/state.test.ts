@@ -16,7 +16,7 @@ import {
   setConfigSettings,
 } from './globalValues';
 import { parsePositions, serializePositions, toggledAutoPlay } from './prefs';
-import { createAppStore } from './store';
+import { type AppStore, createAppStore } from './store';
 
 const a: VideoItem = { id: 'a', title: 'A' };
 const b: VideoItem = { id: 'b', title: 'B' };
@@ -138,19 +138,38 @@ describe('store', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses to be used from inside a handler', () => {
+  // A handler reads its action's payload, so a payload getter runs inside the handler.
+  it.each([
+    ['read', (store: AppStore) => store.getState(), /cannot be read/],
+    ['dispatch', (store: AppStore) => store.dispatch(setAboutText('inner')), /cannot dispatch/],
+    ['subscribe', (store: AppStore) => store.subscribe(() => {}), /cannot subscribe/],
+  ])('refuses to %s from inside a handler and stays usable', (_what, use, message) => {
     const store = createAppStore();
     const nasty = {
       type: 'SET_ABOUT_TEXT',
       get payload() {
-        return store.getState() ? 'x' : 'y';
+        use(store);
+        return 'x';
       },
     };
-    expect(() => store.dispatch(nasty as never)).toThrow(/cannot be read/);
-    expect(() => store.dispatch(undefined as never)).toThrow(/type/);
-    // A failed dispatch leaves the store usable.
+    expect(() => store.dispatch(nasty as never)).toThrow(message);
+    expect(store.getState().globalValues.aboutText).toEqual([]);
     store.dispatch(setAboutText('ok'));
     expect(store.getState().globalValues.aboutText).toEqual(['ok']);
+  });
+
+  it('refuses an unsubscribe from inside a handler, and an action with no type', () => {
+    const store = createAppStore();
+    const unsubscribe = store.subscribe(() => {});
+    const nasty = {
+      type: 'SET_ABOUT_TEXT',
+      get payload() {
+        unsubscribe();
+        return 'x';
+      },
+    };
+    expect(() => store.dispatch(nasty as never)).toThrow(/cannot unsubscribe/);
+    expect(() => store.dispatch(undefined as never)).toThrow(/type/);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   createNativeAssets,
   createNativeBack,
   createNativeLocales,
+  createNativePage,
   createNativePrefs,
   createNativeTracking,
 } from './services';
@@ -63,6 +64,7 @@ export function createNativeHost(edition: NativeEdition): NativeHost {
     back,
     menuKey,
     assets: createNativeAssets(edition.images),
+    page: createNativePage(),
     bridges: {
       GeneralBridge: createNativeGeneralBridge({
         platform,

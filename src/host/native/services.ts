@@ -1,6 +1,6 @@
 // The small platform services of the native host, each on React Native's own API or a
 // maintained library: preferences, back presses, the Apple TV menu key, app state,
-// locales, tracking consent and the edition's packaged images.
+// locales, tracking consent, the page information and the edition's packaged images.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AppState,
@@ -20,6 +20,7 @@ import type {
   ImageAssets,
   LocaleSource,
   MenuKeyControl,
+  PageInfo,
   PlatformVariant,
   PreferenceStore,
   TrackingConsent,
@@ -151,3 +152,12 @@ export function createNativeAssets(images: PackagedImages): ImageAssets {
     },
   };
 }
+
+/**
+ * A native app has no document to label. Its texts follow the device's language, which is
+ * the one the screen reader speaks, and the system names the app by its own title.
+ */
+export const createNativePage = (): PageInfo => ({
+  setLanguage() {},
+  setTitle() {},
+});

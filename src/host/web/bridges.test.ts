@@ -2,24 +2,23 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type AnalyticsCollector, createAnalyticsCollector } from '../../../server/analytics';
+import { createSigningProxy } from '../../../server/signingProxy';
 import { fakeHost } from '../../../test/fakeHost';
+import { PRESENCE_MARKER } from '../../config/credentials';
 import type { HostSettings } from '../types';
-import {
-  comScoreToken,
-  createWebAnalytics,
-  createWebGeneralBridge,
-  type GeneralBridgeDeps,
-} from './bridges';
+import { createWebAnalytics, createWebGeneralBridge, type GeneralBridgeDeps } from './bridges';
+import { comScoreToken } from './signing';
 
 const INFO = { aboutText: 'Riverbend 9, edition demo', versionString: '1.0.0' };
 const PUBLISHER = '12345678';
 const SECRET = '0123456789abcdef0123456789abcdef';
 
-const settings = (analyticsURL?: string): HostSettings => ({
+const settings = (analyticsURL?: string, signingProxyURL?: string): HostSettings => ({
   feedTimeoutMs: 15000,
   liveServiceTimeoutMs: 10000,
   vastTimeoutMs: 5000,
   analyticsURL,
+  signingProxyURL,
 });
 
 describe('GeneralBridge.ExitApp', () => {
@@ -63,17 +62,30 @@ describe('analytics beacons', () => {
   let server: Server;
   let collector: AnalyticsCollector;
   let url: string;
+  let proxyURL: string;
+  /** How long the proxy takes to answer a token request. */
+  let tokenDelayMs = 0;
 
   beforeAll(async () => {
     collector = createAnalyticsCollector();
+    const proxy = createSigningProxy({
+      comScore: { publisherId: PUBLISHER, secret: SECRET },
+      allowedOrigins: [],
+      basePath: '/proxy',
+    });
     server = createServer((req, res) => {
-      if (!collector.handler(req, res)) {
-        res.writeHead(404);
-        res.end();
+      if (collector.handler(req, res)) return;
+      if (req.url?.startsWith('/proxy/')) {
+        setTimeout(() => proxy(req, res), tokenDelayMs);
+        return;
       }
+      res.writeHead(404);
+      res.end();
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/analytics`;
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    url = `${origin}/analytics`;
+    proxyURL = `${origin}/proxy`;
   });
 
   afterAll(async () => {
@@ -82,36 +94,62 @@ describe('analytics beacons', () => {
   });
 
   async function listed(count: number) {
-    await vi.waitFor(() => expect(collector.beacons).toHaveLength(count), { timeout: 2000 });
+    await vi.waitFor(() => expect(collector.beacons).toHaveLength(count), { timeout: 5000 });
     const response = await fetch(url);
     return (await response.json()) as { beacons: Record<string, unknown>[] };
   }
 
-  it('reach the collector through fetch where there is no sendBeacon, without the comScore secret', async () => {
-    collector.clear();
-    fakeHost({ platform: 'appletv' });
-    const analytics = createWebAnalytics(settings(url));
-    const general = createWebGeneralBridge(INFO, settings(url));
-    expect(analytics.initGoogleAnalytics('UA-123456789-1')).toBeUndefined();
-    expect(general.initComScore(PUBLISHER, SECRET)).toBeUndefined();
-    analytics.trackScreen('/Livestream/Noticias en español: 10 & más');
+  it.each([
+    ['from the signing proxy', PRESENCE_MARKER, true],
+    ['made in the page from an embedded secret', SECRET, false],
+  ])(
+    'reach the collector in call order, the comScore token %s, without the secret',
+    async (_name, secret, viaProxy) => {
+      collector.clear();
+      // The token takes longer than the screen view: it must not overtake.
+      tokenDelayMs = 150;
+      fakeHost({ platform: 'appletv' });
+      const options = settings(url, viaProxy ? proxyURL : undefined);
+      const analytics = createWebAnalytics(options);
+      const general = createWebGeneralBridge(INFO, options);
+      expect(analytics.initGoogleAnalytics('UA-123456789-1')).toBeUndefined();
+      expect(general.initComScore(PUBLISHER, secret)).toBeUndefined();
+      analytics.trackScreen('/Livestream/Noticias en español: 10 & más');
+      analytics.trackScreen('/HomeScreen');
 
-    const { beacons } = await listed(3);
-    const byType = Object.fromEntries(beacons.map((b) => [b.type, b]));
-    expect(byType.ga_start).toMatchObject({
-      v: 1,
-      trackingId: 'UA-123456789-1',
-      platform: 'appletv',
-    });
-    expect(byType.screen_view).toMatchObject({
-      trackingId: 'UA-123456789-1',
-      path: '/Livestream/Noticias en español: 10 & más',
-    });
-    const comScore = byType.comscore_start;
-    expect(comScore).toMatchObject({ publisherId: PUBLISHER });
-    expect(comScore.token).toBe(await comScoreToken(SECRET, PUBLISHER, comScore.ts as number));
-    expect(new Set(beacons.map((b) => b.sid)).size).toBe(1);
-    expect(JSON.stringify(beacons)).not.toContain(SECRET);
+      const { beacons } = await listed(4);
+      expect(beacons.map((b) => b.type)).toEqual([
+        'ga_start',
+        'comscore_start',
+        'screen_view',
+        'screen_view',
+      ]);
+      const [ga, comScore, screen] = beacons;
+      expect(ga).toMatchObject({ v: 1, trackingId: 'UA-123456789-1', platform: 'appletv' });
+      expect(screen).toMatchObject({
+        trackingId: 'UA-123456789-1',
+        path: '/Livestream/Noticias en español: 10 & más',
+      });
+      expect(comScore).toMatchObject({ publisherId: PUBLISHER });
+      expect(comScore.token).toBe(
+        await comScoreToken(SECRET, PUBLISHER, comScore.sid as string, comScore.ts as number),
+      );
+      expect(new Set(beacons.map((b) => b.sid)).size).toBe(1);
+      expect(JSON.stringify(beacons)).not.toContain(SECRET);
+      tokenDelayMs = 0;
+    },
+  );
+
+  it('go without a token when the proxy gives none, and still in order', async () => {
+    collector.clear();
+    const options = settings(url, `${proxyURL}-missing`);
+    createWebGeneralBridge(INFO, options).initComScore(PUBLISHER, PRESENCE_MARKER);
+    createWebAnalytics(options).trackScreen('/HomeScreen');
+    const { beacons } = await listed(2);
+    expect(beacons.map((b) => [b.type, b.token])).toEqual([
+      ['comscore_start', undefined],
+      ['screen_view', undefined],
+    ]);
   });
 
   it('reads the collector address from the host when the general bridge is given no settings', async () => {
@@ -123,28 +161,29 @@ describe('analytics beacons', () => {
   });
 
   it.each([
-    ['accepted', () => true, 0],
-    ['refused', () => false, 1],
+    ['there is no fetch', undefined],
     [
-      'throwing',
+      'fetch refuses at once',
       () => {
-        throw new TypeError('queue full');
+        throw new TypeError('keep-alive quota');
       },
-      1,
     ],
-  ])('fall back to fetch only when sendBeacon is not usable (%s)', (_name, answer, fetches) => {
+  ])('fall back to sendBeacon when %s', async (_name, post) => {
     const bodies: Blob[] = [];
     const sendBeacon = vi.fn((_url: string, body: Blob) => {
       bodies.push(body);
-      return answer();
+      return true;
     });
-    const post = vi.fn(async () => new Response(null, { status: 204 }));
-    createWebAnalytics(settings(url), { sendBeacon, fetch: post }).trackScreen('/HomeScreen');
-    expect(sendBeacon).toHaveBeenCalledWith(url, expect.any(Blob));
+    const deps = { sendBeacon, fetch: post as unknown as typeof fetch };
+    if (!post) vi.stubGlobal('fetch', undefined);
+    try {
+      createWebAnalytics(settings(url), deps).trackScreen('/HomeScreen');
+      await vi.waitFor(() => expect(sendBeacon).toHaveBeenCalledWith(url, expect.any(Blob)));
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(bodies[0].type).toBe('text/plain;charset=utf-8');
-    expect(post).toHaveBeenCalledTimes(fetches);
-    if (fetches)
-      expect(post.mock.calls[0]).toMatchObject([url, { method: 'POST', keepalive: true }]);
+    expect(JSON.parse(await bodies[0].text())).toMatchObject({ path: '/HomeScreen' });
   });
 
   it('send nothing at all when no collector is set', async () => {

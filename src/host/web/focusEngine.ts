@@ -7,6 +7,10 @@ import type { WebRuntime } from './runtime';
 
 const FOCUSABLE = '[tabindex="0"]';
 
+// The DOM focus is the viewer's focus (screen readers follow it), while the screens place
+// their content themselves: moving it must never scroll anything.
+const NO_SCROLL: FocusOptions = { preventScroll: true };
+
 function isVisible(element: HTMLElement): boolean {
   if (element.getClientRects().length === 0) return false;
   const style = element.ownerDocument.defaultView?.getComputedStyle(element);
@@ -30,7 +34,7 @@ export function focusedIn(root: HTMLElement): HTMLElement | undefined {
 export function focusFirstIfNone(root: HTMLElement): boolean {
   if (focusedIn(root)) return false;
   const first = focusablesIn(root)[0];
-  first?.focus();
+  first?.focus(NO_SCROLL);
   return first !== undefined;
 }
 
@@ -45,7 +49,7 @@ export function moveFocus(root: HTMLElement, direction: FocusDirection): boolean
     direction,
   );
   if (at < 0) return false;
-  others[at].focus();
+  others[at].focus(NO_SCROLL);
   return true;
 }
 

@@ -1,46 +1,29 @@
 // The browser host: every platform interface of the app, built once per page.
 import { aboutText, appVersion, editionId, hostSettings, images } from 'virtual:edition';
-import type { Host, HostSettings, ImageAssetName, PlatformVariant } from '../types';
+import type { Host, ImageAssetName, PlatformVariant } from '../types';
 import { createWebAppState } from './appState';
 import { createBackPress } from './back';
 import { createWebAnalytics, createWebGeneralBridge } from './bridges';
 import { createFetchHttp } from './http';
-import { createKeyboardDispatcher } from './keyboard';
+import { createKeyboardDispatcher, keyPlatformOf } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
-import { createWebLumvex } from './lumvex';
+import { createLiveServiceClient } from './liveServiceClient';
+import { loopbackTimeoutOverrides } from './overrides';
+import { createWebPage } from './page';
 import { exitToPlatform } from './platformExit';
 import { webPrefs } from './prefs';
 import { createWebRemote } from './remote';
 import { setWebRuntime } from './runtime';
 import { createWebTracking } from './tracking';
+import { registerTvKeys, type TizenGlobals } from './tvKeys';
 
 export const defaultHostSettings = {
   feedTimeoutMs: 15000,
   liveServiceTimeoutMs: 10000,
   vastTimeoutMs: 5000,
+  liveStallMs: 8000,
+  errorDisplayMs: 2000,
 } as const;
-
-const TIMEOUT_OVERRIDES = ['feedTimeoutMs', 'liveServiceTimeoutMs'] as const;
-
-/**
- * Time-outs given in the page's query (?feedTimeoutMs=2000), honoured only on a loopback
- * origin: browser tests of slow servers need seconds, not the built minutes, and a page
- * served to viewers can't have its time-outs changed by a link.
- */
-export function loopbackTimeoutOverrides(
-  where: Pick<Location, 'hostname' | 'search'>,
-): Partial<HostSettings> {
-  if (where.hostname !== '127.0.0.1' && where.hostname !== 'localhost') return {};
-  const query = new URLSearchParams(where.search);
-  const out: Partial<HostSettings> = {};
-  for (const name of TIMEOUT_OVERRIDES) {
-    const text = query.get(name);
-    if (text === null || !/^\d{1,6}$/.test(text)) continue;
-    const ms = Number(text);
-    if (ms >= 100) out[name] = ms;
-  }
-  return out;
-}
 
 function naturalSize(src: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
@@ -58,7 +41,8 @@ export function createWebHost(platform: PlatformVariant): Host {
     ...loopbackTimeoutOverrides(window.location),
   };
   let menuKeyHandled = false;
-  const keyboard = createKeyboardDispatcher(window);
+  const keyboard = createKeyboardDispatcher(window, keyPlatformOf(window, platform));
+  registerTvKeys(window as TizenGlobals);
   const back = createBackPress(() => {
     exitToPlatform();
   });
@@ -72,7 +56,11 @@ export function createWebHost(platform: PlatformVariant): Host {
     },
   });
   // The player's code loads with the first video: start-up doesn't wait for it.
-  const player = createLazyPlayer(keyboard, back, { vastTimeoutMs: settings.vastTimeoutMs });
+  const player = createLazyPlayer(keyboard, back, {
+    vastTimeoutMs: settings.vastTimeoutMs,
+    liveStallMs: settings.liveStallMs,
+    errorDisplayMs: settings.errorDisplayMs,
+  });
   const imageUri = (name: ImageAssetName) => (images as Record<string, string | undefined>)[name];
 
   const host = {
@@ -114,6 +102,7 @@ export function createWebHost(platform: PlatformVariant): Host {
         return uri ? naturalSize(uri) : Promise.reject(new Error(`no image ${name}`));
       },
     },
+    page: createWebPage(document),
     bridges: {
       GeneralBridge: createWebGeneralBridge({
         aboutText: aboutText || `Edition ${editionId}, version ${appVersion}`,
@@ -122,7 +111,7 @@ export function createWebHost(platform: PlatformVariant): Host {
       GoogleAnalyticsBridge: createWebAnalytics(settings),
       NativePlayerBridge: player.NativePlayerBridge,
       PlayerEventEmitter: player.PlayerEventEmitter,
-      LumvexAPIBridge: createWebLumvex(platform, settings),
+      LumvexAPIBridge: createLiveServiceClient(platform, settings),
     },
   } satisfies Host;
   return host;

@@ -3,6 +3,7 @@
 // on top when the key went down: the player, a focus scope of a screen, or the remote
 // event source at the bottom. So one press never acts on two screens, even when the
 // screen under it changes before the key comes up.
+import type { PlatformVariant } from '../types';
 
 export type KeyName =
   | 'left'
@@ -33,7 +34,7 @@ export interface KeyLayer {
   onKey(press: KeyPress): void;
 }
 
-/** DOM `key` texts, then legacy key codes of TV browsers (Tizen, webOS, Fire TV WebView). */
+/** DOM `key` texts, the same on every platform; they win over key codes. */
 export const KEY_BY_NAME: Readonly<Record<string, KeyName>> = {
   ArrowLeft: 'left',
   ArrowRight: 'right',
@@ -64,31 +65,90 @@ export const KEY_BY_NAME: Readonly<Record<string, KeyName>> = {
   C: 'captions',
 };
 
-export const KEY_BY_CODE: Readonly<Record<number, KeyName>> = {
+/**
+ * Whose legacy key codes a page gets: Samsung Tizen, LG webOS, the web views of Fire TV
+ * and Android TV, or any other browser (desktop previews, other TV browsers).
+ */
+export type KeyPlatform = 'tizen' | 'webos' | 'android' | 'browser';
+
+const COMMON_CODES: Readonly<Record<number, KeyName>> = {
   37: 'left',
   38: 'up',
   39: 'right',
   40: 'down',
   13: 'select',
-  23: 'select', // Android TV D-pad centre in some WebViews
   27: 'back',
   8: 'back',
-  166: 'back',
-  10009: 'back', // Tizen
-  461: 'back', // webOS
-  179: 'playPause',
-  10252: 'playPause', // Tizen
+  166: 'back', // BrowserBack
+  179: 'playPause', // MediaPlayPause
+};
+
+/** The TV browsers' media keys (the same codes on Tizen, webOS and most others). */
+const TV_MEDIA_CODES: Readonly<Record<number, KeyName>> = {
   415: 'play',
   19: 'pause',
   413: 'stop',
   412: 'rewind',
   417: 'fastForward',
-  460: 'captions', // webOS subtitle key
-  10221: 'captions', // Tizen caption key
 };
 
-export function keyNameOf(event: Pick<KeyboardEvent, 'key' | 'keyCode'>): KeyName | undefined {
-  return KEY_BY_NAME[event.key] ?? KEY_BY_CODE[event.keyCode];
+const TIZEN_CODES: Readonly<Record<number, KeyName>> = {
+  10009: 'back',
+  10252: 'playPause',
+  10221: 'captions',
+};
+
+const WEBOS_CODES: Readonly<Record<number, KeyName>> = {
+  461: 'back',
+  460: 'captions', // the subtitle key
+};
+
+/**
+ * Android key codes that Fire TV and Android TV web views pass through. They collide with
+ * letters (85 is "U") and with the TV browsers' codes (19 is Android's D-pad up), so they
+ * count only there.
+ */
+const ANDROID_CODES: Readonly<Record<number, KeyName>> = {
+  4: 'back',
+  23: 'select', // D-pad centre
+  85: 'playPause',
+  89: 'rewind',
+  227: 'rewind',
+  90: 'fastForward',
+  228: 'fastForward',
+};
+
+export const KEY_CODES: Readonly<Record<KeyPlatform, Readonly<Record<number, KeyName>>>> = {
+  tizen: { ...COMMON_CODES, ...TV_MEDIA_CODES, ...TIZEN_CODES },
+  webos: { ...COMMON_CODES, ...TV_MEDIA_CODES, ...WEBOS_CODES },
+  android: { ...COMMON_CODES, ...ANDROID_CODES },
+  browser: { ...COMMON_CODES, ...TV_MEDIA_CODES, ...TIZEN_CODES, ...WEBOS_CODES },
+};
+
+export function keyNameOf(
+  event: Pick<KeyboardEvent, 'key' | 'keyCode'>,
+  platform: KeyPlatform = 'browser',
+): KeyName | undefined {
+  return KEY_BY_NAME[event.key] ?? KEY_CODES[platform][event.keyCode];
+}
+
+interface TvGlobals {
+  tizen?: unknown;
+  webOS?: unknown;
+  PalmSystem?: unknown;
+}
+
+/** The platform of this page, from the TV's own objects or its user agent. */
+export function keyPlatformOf(
+  win: TvGlobals & { navigator: { userAgent: string } },
+  variant: PlatformVariant,
+): KeyPlatform {
+  const ua = win.navigator.userAgent;
+  if (win.tizen !== undefined || /Tizen/i.test(ua)) return 'tizen';
+  if (win.webOS !== undefined || win.PalmSystem !== undefined || /Web0S|webOS/i.test(ua))
+    return 'webos';
+  if (variant === 'firetv' || /Android/i.test(ua)) return 'android';
+  return 'browser';
 }
 
 export interface KeyboardDispatcher {
@@ -100,6 +160,7 @@ export interface KeyboardDispatcher {
 
 export function createKeyboardDispatcher(
   target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  platform: KeyPlatform = 'browser',
 ): KeyboardDispatcher {
   const layers: KeyLayer[] = [];
   // Physical key (its DOM code) to the layer that owns its press.
@@ -108,7 +169,7 @@ export function createKeyboardDispatcher(
   const physical = (e: KeyboardEvent) => e.code || `${e.key}:${e.keyCode}`;
 
   const onDown = (e: KeyboardEvent) => {
-    const name = keyNameOf(e);
+    const name = keyNameOf(e, platform);
     if (!name) return;
     // Keep the browser from scrolling, going back in history or clicking the focused element.
     e.preventDefault();
@@ -125,7 +186,7 @@ export function createKeyboardDispatcher(
   };
 
   const onUp = (e: KeyboardEvent) => {
-    const name = keyNameOf(e);
+    const name = keyNameOf(e, platform);
     if (!name) return;
     e.preventDefault();
     const id = physical(e);

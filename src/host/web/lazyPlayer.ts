@@ -10,9 +10,9 @@ import type {
 } from '../types';
 import type { BackPress } from './back';
 import type { KeyboardDispatcher } from './keyboard';
-import type { WebPlayer, WebPlayerOptions } from './player';
+import type { WebPlayer, WebPlayerOptions } from './player/webPlayer';
 
-export type PlayerModule = Pick<typeof import('./player'), 'createWebPlayer'>;
+export type PlayerModule = Pick<typeof import('./player/webPlayer'), 'createWebPlayer'>;
 
 export interface LazyPlayer {
   NativePlayerBridge: NativePlayerBridge;
@@ -31,7 +31,7 @@ export function createLazyPlayer(
   back: BackPress,
   options: LazyPlayerOptions = {},
 ): LazyPlayer {
-  const { loadModule = () => import('./player'), ...playerOptions } = options;
+  const { loadModule = () => import('./player/webPlayer'), ...playerOptions } = options;
   const log = options.log ?? ((text: string) => console.log(text));
   let listeners: ((event: PlayerEvent) => void)[] = [];
   let player: WebPlayer | undefined;

@@ -1,8 +1,17 @@
 // Leaving the app from a browser: the TV platforms' own exit call where there is one.
+// Samsung's closes the app; LG's "platform back" hands the viewer back to the TV's own
+// screen, as LG asks of an app's Back on its first screen.
+interface PlatformBack {
+  platformBack?: () => void;
+}
+
 interface TvGlobals {
   tizen?: { application?: { getCurrentApplication?: () => { exit?: () => void } } };
-  webOS?: { platformBack?: () => void };
-  webOSSystem?: { close?: () => void };
+  /** LG's webOSTV.js, where the app loads it. */
+  webOS?: PlatformBack;
+  /** The webOS runtime's own objects (newer, then older TVs). */
+  webOSSystem?: PlatformBack & { close?: () => void };
+  PalmSystem?: PlatformBack;
 }
 
 /** Asks the platform to close the app; false when this browser has no exit API. */
@@ -13,12 +22,14 @@ export function exitToPlatform(win: Window & TvGlobals = window as Window & TvGl
       tizenApp.exit();
       return true;
     }
+    for (const webos of [win.webOS, win.webOSSystem, win.PalmSystem]) {
+      if (webos?.platformBack) {
+        webos.platformBack();
+        return true;
+      }
+    }
     if (win.webOSSystem?.close) {
       win.webOSSystem.close();
-      return true;
-    }
-    if (win.webOS?.platformBack) {
-      win.webOS.platformBack();
       return true;
     }
   } catch {

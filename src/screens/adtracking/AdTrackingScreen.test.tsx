@@ -26,18 +26,19 @@ afterEach(() => {
 });
 
 describe('AdTrackingScreen', () => {
-  it('shows what tracking is for, with the three icons', () => {
+  it('shows what tracking is for, in order, with the three icons and a named Next', () => {
     setup(async () => 'authorized');
-    for (const text of [
+    const texts = Array.from(document.querySelectorAll('[dir="auto"]'), (el) => el.textContent);
+    expect(texts).toEqual([
       'Allow tracking on the next screen for:',
       'Special offers and promos just for you',
       'Advertisements that match your interest',
       'An improved personalized experience over time',
       'You can change this option later in the settings app',
       'Next',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    ]);
+    expect(document.querySelectorAll('img')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Next' })).toBe(document.activeElement);
   });
 
   it.each(['authorized', 'denied', 'restricted'])(

@@ -7,10 +7,11 @@ import megaphoneIcon from '../../assets/images/megaphone-icon.png';
 import signalIcon from '../../assets/images/signal-icon.png';
 import { getScaledValue } from '../../common/display';
 import { FocusScope } from '../../common/FocusScope';
+import { platformStyles } from '../../common/platformStyles';
 import { type StringKey, Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
-import { BACKGROUND, WHITE } from '../../common/theme';
-import { host, type PlatformVariant, platformVariant } from '../../host';
+import { BACKGROUND, FOCUSED, WHITE } from '../../common/theme';
+import { host } from '../../host';
 import type { ScreenProps } from '../../navigation/types';
 
 // An imported picture is its address in the browser build and an asset id under Metro.
@@ -45,32 +46,37 @@ export class AdTrackingScreen extends Component<ScreenProps> {
   };
 
   override render() {
-    const s = screenStyles(platformVariant());
+    const look = screenStyles();
     const splash = host().assets.image('splash_screen');
     return (
-      <View style={s.root}>
-        <FocusScope active style={s.scope}>
-          <View style={s.box}>
+      <View style={look.root}>
+        <FocusScope active style={look.scope}>
+          <View style={look.box} testID="adtracking-box">
             {splash ? (
-              <Image source={splash as ImageSourcePropType} style={s.splash} resizeMode="contain" />
+              <Image
+                source={splash as ImageSourcePropType}
+                style={look.splash}
+                resizeMode="contain"
+              />
             ) : null}
-            <Text style={[s.text, s.heading]}>{Strings.allowTrackingOnNext}</Text>
+            <Text style={[look.text, look.heading]}>{Strings.allowTrackingOnNext}</Text>
             {LINES.map((line) => (
-              <View key={line.text} style={s.line}>
-                <Image source={imageSource(line.icon)} style={s.icon} resizeMode="contain" />
-                <Text style={[s.text, s.lineText]}>{Strings[line.text]}</Text>
+              <View key={line.text} style={look.line}>
+                <Image source={imageSource(line.icon)} style={look.icon} resizeMode="contain" />
+                <Text style={[look.text, look.lineText]}>{Strings[line.text]}</Text>
               </View>
             ))}
-            <Text style={[s.text, s.note]}>{Strings.youCanChange}</Text>
+            <Text style={[look.text, look.note]}>{Strings.youCanChange}</Text>
             <TVButton
               onPress={this.requestPermission}
               preferredFocus
-              style={s.button}
-              focusedStyle={s.buttonFocused}
+              accessibilityLabel={Strings.next}
+              style={look.button}
+              focusedStyle={look.buttonFocused}
               testID="adtracking-next"
             >
               {({ focused }) => (
-                <Text style={[s.text, s.buttonText, focused && s.buttonTextFocused]}>
+                <Text style={[look.text, look.buttonText, focused && look.buttonTextFocused]}>
                   {Strings.next}
                 </Text>
               )}
@@ -82,7 +88,7 @@ export class AdTrackingScreen extends Component<ScreenProps> {
   }
 }
 
-function makeStyles() {
+const screenStyles = platformStyles(() => {
   const u = getScaledValue;
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: BACKGROUND },
@@ -94,7 +100,9 @@ function makeStyles() {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    splash: { width: u(500), height: u(281), maxWidth: u(500) },
+    // The texts take what they need (more lines in Spanish) and the picture gives way, so
+    // the content never grows past the box.
+    splash: { width: u(500), height: u(281), maxWidth: u(500), flexShrink: 1, minHeight: 0 },
     text: { color: WHITE, fontWeight: 'bold' },
     heading: {
       fontSize: u(45),
@@ -125,19 +133,11 @@ function makeStyles() {
       borderRadius: u(10),
       backgroundColor: 'rgba(255, 255, 255, 0.15)',
     },
-    buttonFocused: { backgroundColor: WHITE },
+    buttonFocused: { backgroundColor: FOCUSED },
     buttonText: { fontSize: u(32), textAlign: 'center' },
-    buttonTextFocused: { color: '#000000' },
+    // Black on the white of the focus.
+    buttonTextFocused: { color: BACKGROUND },
   });
-}
-
-type ScreenStyles = ReturnType<typeof makeStyles>;
-
-let stylesFor: { platform: PlatformVariant; styles: ScreenStyles } | undefined;
-
-function screenStyles(platform: PlatformVariant): ScreenStyles {
-  if (stylesFor?.platform !== platform) stylesFor = { platform, styles: makeStyles() };
-  return stylesFor.styles;
-}
+});
 
 export default AdTrackingScreen;

@@ -131,7 +131,12 @@ describe('drawing', () => {
     setup({ positions: { v1: 15.7 } });
     expect(screen.getByTestId('details-resume').textContent).toBe('Resume');
     expect(screen.getByTestId('details-restart').textContent).toBe('Restart');
-    expect(document.activeElement).toBe(screen.getByTestId('details-resume'));
+    // Screen readers find both by their captions, the focused one first.
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Resume',
+      'Restart',
+    ]);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Resume' }));
     expect(text('details-line')).toBe('News | Duration: 01:00 | Watched: 00:15');
     expect(screen.getByTestId('details-progress-fill').style.width).toMatch(/^26\.1/);
   });
@@ -141,10 +146,23 @@ describe('drawing', () => {
     ['a saved position of 0', {}, { v1: 0 }],
   ])('shows one Play button for %s', (_name, extra, positions) => {
     setup({ videos: [clip(1, extra)], positions });
-    expect(screen.getByTestId('details-play')).toBeTruthy();
+    expect(text('details-play')).toBe('Play');
     expect(screen.queryByTestId('details-resume')).toBeNull();
     expect(screen.queryByTestId('details-progress')).toBeNull();
     if ('live' in extra) expect(text('details-line')).toBe('News');
+  });
+
+  it.each([
+    ['appletv', 'blur(10px)'],
+    ['firetv', 'blur(5px)'],
+    ['other', 'blur(5px)'],
+  ] as const)('on %s blurs the background by 10 design units: %s', (platform, filter) => {
+    setup({ platform });
+    const background = screen.getByTestId('details-background');
+    const blurred = [background, ...background.querySelectorAll<HTMLElement>('*')].find((el) =>
+      el.style.filter.startsWith('blur'),
+    );
+    expect(blurred?.style.filter).toBe(filter);
   });
 
   it('cleans the title for display and falls back to the splash picture without imgURL', () => {
@@ -228,7 +246,7 @@ describe('player events', () => {
         'HERE handleVideoEvent seconds: 21.5',
       ]),
     );
-    expect(screen.getByTestId('details-resume')).toBeTruthy();
+    expect(text('details-resume')).toBe('Resume');
     expect(document.activeElement).toBe(screen.getByTestId('details-resume'));
     // The guard is clear again: the next press launches.
     press('details-resume');
@@ -242,7 +260,7 @@ describe('player events', () => {
     playerEvent({ type: 'player_closed', seconds: 55 });
     await act(async () => {});
     expect(store.getState().videos.videoPositions.data.v1).toBe(0);
-    expect(screen.getByTestId('details-play')).toBeTruthy();
+    expect(text('details-play')).toBe('Play');
   });
 
   it('writes nothing when the platform has no preference store', () => {
@@ -267,6 +285,21 @@ describe('player events', () => {
     expect(playbackContext.playerLaunched).toBe(false);
     expect(store.getState().videos.videoPositions.data.v1).toBe(30);
     expect(prefs.writes).toEqual([]);
+  });
+});
+
+describe('the page title', () => {
+  it.each([
+    ['player_closed', 'Yes', 'Riverbend 9'],
+    ['finish_with_error', 'Yes', 'Riverbend 9'],
+    ['finish', 'No', 'Riverbend 9'],
+    ['finish', 'Yes', 'Riverbend 9 – Clip 2'],
+  ])('names the video while it plays; after "%s" with autoplay %s: %j', (type, autoPlay, title) => {
+    setup({ autoPlay });
+    press('details-play');
+    expect(fake.page.titles.at(-1)).toBe('Riverbend 9 – Clip 1');
+    playerEvent({ type });
+    expect(fake.page.titles.at(-1)).toBe(title);
   });
 });
 

@@ -5,11 +5,14 @@ import { Component } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { cleanDisplayText, getScaledValue } from '../../common/display';
 import { FocusScope } from '../../common/FocusScope';
+import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
+import { BACKGROUND, DESIGN_HEIGHT, DESIGN_WIDTH, WHITE } from '../../common/theme';
 import { host, isAppleTV } from '../../host';
 import { log } from '../../host/log';
 import type { PlayerEvent, Subscription } from '../../host/types';
+import { showPlaying } from '../../navigation/pageInfo';
 import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, updateVideoPosition, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
@@ -29,6 +32,8 @@ import {
 } from './playback';
 
 const creators = { highlightVideo, updateVideoPosition };
+
+const PLAYER_ENDS: ReadonlySet<string> = new Set(['player_closed', 'finish', 'finish_with_error']);
 
 export type DetailsScreenProps = ScreenProps &
   Connected<'videos' | 'globalValues', typeof creators>;
@@ -119,6 +124,8 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
   handleVideoEvent(event: PlayerEvent): void {
     log(`HERE handleVideoEvent event: ${JSON.stringify(event)}`);
     const ctx = playbackContext;
+    // Each of these ends the showing; autoplay names its next video as it launches it.
+    if (PLAYER_ENDS.has(event.type)) showPlaying(undefined);
     switch (event.type) {
       case 'player_closed': {
         log(`HERE handleVideoEvent seconds: ${event.seconds}`);
@@ -176,152 +183,190 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     if (isAppleTV()) host().menuKey.setAppHandlesMenuKey(true);
     const { videos } = this.props;
     const item = videos.selected.item;
-    const live = isLive(item.live);
     const position = resumablePosition(playbackContext, videos.videoPositions.data, item.id);
-    const durationText = live ? '' : ` | Duration: ${formatPlayTime(Number(item.duration))}`;
-    const watchedText = position > 0 ? ` | Watched: ${formatPlayTime(position)}` : '';
-    const category = Array.isArray(item.categories) ? String(item.categories[0] ?? '') : '';
+    const look = detailsStyles();
     const picture = this.picture(item);
-    const s = (n: number) => getScaledValue(n);
-    const button = {
-      width: s(475),
-      height: s(98),
-      borderRadius: s(4),
-      marginRight: s(20),
-    };
-    const buttonText = { fontSize: s(36) };
-
     return (
-      <View style={[styles.screen, { width: s(1920), height: s(1080) }]} testID="details-screen">
+      <View style={look.screen} testID="details-screen">
         <Image
           source={picture}
-          blurRadius={10}
+          blurRadius={getScaledValue(BACKGROUND_BLUR)}
           resizeMode="stretch"
           style={StyleSheet.absoluteFill}
           testID="details-background"
         />
-        <View style={[StyleSheet.absoluteFill, styles.shade]} />
-        <FocusScope active style={styles.fill}>
-          <View style={styles.upper}>
-            <Image
-              source={host().assets.image('station_logo')}
-              resizeMode="contain"
-              style={[
-                { width: s(475), height: s(58), marginLeft: s(60), marginTop: s(40) },
-                this.state.logoNegativeMargin && {
-                  marginLeft: s(60) + this.state.logoNegativeMargin.marginLeft,
-                },
-              ]}
-              testID="details-logo"
-            />
-          </View>
-          <View style={[styles.lower, { paddingHorizontal: s(60) }]}>
-            <View style={[styles.thumbArea, { marginRight: s(60) }]}>
+        <View style={[StyleSheet.absoluteFill, look.shade]} />
+        <FocusScope active style={look.fill}>
+          <View style={look.upper}>{this.logo(look)}</View>
+          <View style={look.lower}>
+            <View style={look.thumbArea}>
               <Image
                 source={picture}
                 resizeMode="cover"
-                style={{ width: s(480), height: s(270) }}
+                style={look.thumbnail}
                 testID="details-thumbnail"
               />
               {position > 0 && (
-                <View style={[styles.bar, { height: s(10) }]} testID="details-progress">
-                  <View
-                    style={[
-                      styles.barFill,
-                      { width: `${progressPercent(position, item.duration)}%` },
-                    ]}
-                    testID="details-progress-fill"
-                  />
-                </View>
+                <ProgressBar look={look} percent={progressPercent(position, item.duration)} />
               )}
             </View>
-            <View style={styles.textColumn}>
-              <Text
-                style={[styles.text, styles.title, { fontSize: s(48) }]}
-                numberOfLines={2}
-                testID="details-title"
-              >
+            <View style={look.textColumn}>
+              <Text style={[look.text, look.title]} numberOfLines={2} testID="details-title">
                 {cleanDisplayText(item.title)}
               </Text>
               <Text
-                style={[styles.text, { fontSize: s(32) }]}
+                style={[look.text, look.description]}
                 numberOfLines={5}
                 testID="details-description"
               >
                 {cleanDisplayText(item.description)}
               </Text>
-              <Text style={[styles.text, { fontSize: s(24) }]} testID="details-line">
-                {category}
-                {durationText}
-                {watchedText}
+              <Text style={[look.text, look.line]} testID="details-line">
+                {detailsLine(item, position)}
               </Text>
-              <View style={[styles.buttons, { marginTop: s(20) }]}>
-                {position > 0 ? (
-                  [
-                    <TVButton
-                      key="resume"
-                      preferredFocus
-                      onPress={() => this._onResumeVideoPress(position)}
-                      style={[styles.button, button]}
-                      focusedStyle={styles.focused}
-                      testID="details-resume"
-                    >
-                      <Text style={[styles.buttonText, buttonText]}>{Strings.resume}</Text>
-                    </TVButton>,
-                    <TVButton
-                      key="restart"
-                      onPress={this._onPlayVideoPress}
-                      style={[styles.button, button]}
-                      focusedStyle={styles.focused}
-                      testID="details-restart"
-                    >
-                      <Text style={[styles.buttonText, buttonText]}>{Strings.restart}</Text>
-                    </TVButton>,
-                  ]
-                ) : (
-                  <TVButton
-                    key="play"
-                    preferredFocus
-                    onPress={this._onPlayVideoPress}
-                    style={[styles.button, button]}
-                    focusedStyle={styles.focused}
-                    testID="details-play"
-                  >
-                    <Text style={[styles.buttonText, buttonText]}>{Strings.play}</Text>
-                  </TVButton>
-                )}
-              </View>
+              <View style={look.buttons}>{this.buttons(look, position)}</View>
             </View>
           </View>
         </FocusScope>
       </View>
     );
   }
+
+  private logo(look: DetailsStyles) {
+    const { logoNegativeMargin } = this.state;
+    return (
+      <Image
+        source={host().assets.image('station_logo')}
+        resizeMode="contain"
+        style={[
+          look.logo,
+          logoNegativeMargin && {
+            marginLeft: getScaledValue(LOGO_INSET) + logoNegativeMargin.marginLeft,
+          },
+        ]}
+        testID="details-logo"
+      />
+    );
+  }
+
+  /** Resume (focused) and Restart for a saved position, else Play (focused). */
+  private buttons(look: DetailsStyles, position: number) {
+    if (position <= 0) {
+      return (
+        <DetailsButton
+          look={look}
+          caption={Strings.play}
+          preferredFocus
+          onPress={this._onPlayVideoPress}
+          testID="details-play"
+        />
+      );
+    }
+    return [
+      <DetailsButton
+        key="resume"
+        look={look}
+        caption={Strings.resume}
+        preferredFocus
+        onPress={() => this._onResumeVideoPress(position)}
+        testID="details-resume"
+      />,
+      <DetailsButton
+        key="restart"
+        look={look}
+        caption={Strings.restart}
+        onPress={this._onPlayVideoPress}
+        testID="details-restart"
+      />,
+    ];
+  }
+}
+
+/** The first category, then the duration (not for a live item), then the watched time. */
+function detailsLine(item: VideoItem, position: number): string {
+  const category = Array.isArray(item.categories) ? String(item.categories[0] ?? '') : '';
+  const duration = isLive(item.live) ? '' : ` | Duration: ${formatPlayTime(Number(item.duration))}`;
+  const watched = position > 0 ? ` | Watched: ${formatPlayTime(position)}` : '';
+  return `${category}${duration}${watched}`;
+}
+
+function ProgressBar({ look, percent }: { look: DetailsStyles; percent: number }) {
+  return (
+    <View style={look.bar} testID="details-progress">
+      <View style={[look.barFill, { width: `${percent}%` }]} testID="details-progress-fill" />
+    </View>
+  );
+}
+
+interface DetailsButtonProps {
+  look: DetailsStyles;
+  caption: string;
+  preferredFocus?: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function DetailsButton({ look, caption, preferredFocus, onPress, testID }: DetailsButtonProps) {
+  return (
+    <TVButton
+      preferredFocus={preferredFocus}
+      onPress={onPress}
+      accessibilityLabel={caption}
+      style={look.button}
+      focusedStyle={look.focused}
+      testID={testID}
+    >
+      <Text style={look.buttonText}>{caption}</Text>
+    </TVButton>
+  );
 }
 
 export const DetailsScreen = connect(['videos', 'globalValues'], creators)(DetailsScreenView);
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  shade: { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
-  fill: { flex: 1 },
-  upper: { flex: 1 },
-  lower: { flex: 2, flexDirection: 'row' },
-  thumbArea: { flex: 1 },
-  textColumn: { flex: 2 },
-  text: { color: '#FFFFFF' },
-  title: { fontWeight: 'bold' },
-  bar: { width: '100%', borderWidth: 1, borderColor: '#FFFFFF' },
-  barFill: { height: '100%', backgroundColor: '#FFFFFF' },
-  buttons: { flexDirection: 'row' },
-  button: {
-    backgroundColor: '#FFFFFF',
-    opacity: 0.5,
-    // The focus shows as full opacity, not as the browser's ring.
-    outlineWidth: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  focused: { opacity: 1 },
-  buttonText: { color: '#000000', textAlign: 'center' },
+/** Design units. */
+const BACKGROUND_BLUR = 10;
+const LOGO_INSET = 60;
+
+const detailsStyles = platformStyles(() => {
+  const u = getScaledValue;
+  return StyleSheet.create({
+    screen: {
+      flex: 1,
+      width: u(DESIGN_WIDTH),
+      height: u(DESIGN_HEIGHT),
+      backgroundColor: BACKGROUND,
+      overflow: 'hidden',
+    },
+    shade: { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+    fill: { flex: 1 },
+    upper: { flex: 1 },
+    logo: { width: u(475), height: u(58), marginLeft: u(LOGO_INSET), marginTop: u(40) },
+    lower: { flex: 2, flexDirection: 'row', paddingHorizontal: u(60) },
+    thumbArea: { flex: 1, marginRight: u(60) },
+    thumbnail: { width: u(480), height: u(270) },
+    bar: { width: '100%', height: u(10), borderWidth: 1, borderColor: WHITE },
+    barFill: { height: '100%', backgroundColor: WHITE },
+    textColumn: { flex: 2 },
+    text: { color: WHITE },
+    title: { fontSize: u(48), fontWeight: 'bold' },
+    description: { fontSize: u(32) },
+    line: { fontSize: u(24) },
+    buttons: { flexDirection: 'row', marginTop: u(20) },
+    button: {
+      width: u(475),
+      height: u(98),
+      borderRadius: u(4),
+      marginRight: u(20),
+      backgroundColor: WHITE,
+      opacity: 0.5,
+      // The focus shows as full opacity, not as the browser's ring.
+      outlineWidth: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    focused: { opacity: 1 },
+    buttonText: { color: BACKGROUND, fontSize: u(36), textAlign: 'center' },
+  });
 });
+
+type DetailsStyles = ReturnType<typeof detailsStyles>;

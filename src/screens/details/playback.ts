@@ -5,6 +5,7 @@
 import { stationVars } from '../../config/stationVars';
 import { host, isAppleTV } from '../../host';
 import type { ShowPlayerArgs, Subscription } from '../../host/types';
+import { showPlaying } from '../../navigation/pageInfo';
 import type { VideoItem } from '../../state/catalogue';
 import type { GlobalValues } from '../../state/globalValues';
 
@@ -193,4 +194,5 @@ export function launchPlayer(startSeconds: number, ctx: PlaybackContext = playba
   if (ctx.playerLaunched) return;
   ctx.playerLaunched = true;
   host().bridges.NativePlayerBridge.showPlayer(...showPlayerArgs(ctx, startSeconds));
+  showPlaying(ctx.title);
 }

@@ -423,10 +423,8 @@ export class HomeScreenView
     const element = (
       <SettingsPanel
         navigation={navigation}
-        autoPlayPref={autoPlayPref}
         modalVisible={modalVisible}
         settingsModalHandler={this.settingsModalHandler}
-        aboutText={aboutText}
       />
     );
     this.panelCache = { deps, element };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PlatformVariant } from '../../host/types';
 import type { NavigationHandle } from '../../navigation/types';
 
@@ -26,7 +26,6 @@ async function mountPanel(options: {
   const { StoreProvider } = await import('../../state/connect');
   const { setAutoPlayPref, setAboutText } = await import('../../state/globalValues');
   const { SettingsPanel } = await import('./SettingsPanel');
-  const { getCurrentPanel } = await import('./settingsFlags');
   const store = createAppStore();
   store.dispatch(setAutoPlayPref(options.stored ?? 'Yes'));
   store.dispatch(setAboutText('Riverbend 9 News, on your side.'));
@@ -36,9 +35,21 @@ async function mountPanel(options: {
       <SettingsPanel navigation={navigation} {...options.embedded} />
     </StoreProvider>,
   );
-  const shown = () => getCurrentPanel()?.views();
+  // Which views are drawn: a hidden view stays mounted with display none.
+  const drawn = (testID: string) => getComputedStyle(screen.getByTestId(testID)).display !== 'none';
+  const shown = () => ({
+    mainList: drawn('settings-main'),
+    terms: drawn('settings-terms-view'),
+    about: drawn('settings-about-view'),
+  });
   return { fh, prefs, store, navigation, view, shown };
 }
+
+// The first load of the panel's modules transforms them all: once, before the timed cases
+// (each case then loads them afresh from the transformed files).
+beforeAll(async () => {
+  await import('./SettingsPanel');
+}, 60_000);
 
 const pressButton = (testID: string) => fireEvent.click(screen.getByTestId(testID));
 
@@ -57,13 +68,43 @@ describe('SettingsPanel', () => {
     expect(screen.getByTestId('settings-autoplay').textContent).toBe(caption);
   });
 
+  it.each([
+    [['en-US'], 'Yes', true, ['Terms of Use', 'About', 'Exit Settings']],
+    [['es-MX'], 'No', false, ['Términos de Uso', 'Sobre', 'Salir de la Configuración']],
+  ])(
+    'with locales %j and %s stored, screen readers find the switch (on: %s) and the buttons %j',
+    async (locales, stored, on, buttons) => {
+      await mountPanel({ locales, stored });
+      expect(screen.getByRole('switch', { checked: on })).toBe(
+        screen.getByTestId('settings-autoplay'),
+      );
+      // The hidden views are out of reach until shown.
+      expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
+        buttons,
+      );
+    },
+  );
+
+  it("names the terms view's buttons once it is shown", async () => {
+    await mountPanel({});
+    act(() => pressButton('settings-terms'));
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Return to Settings',
+      'Down',
+      'Up',
+    ]);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Return to Settings' }));
+  });
+
   it('the switch shows the new value once the write is done', async () => {
     const { prefs } = await mountPanel({});
     await act(async () => {
       pressButton('settings-autoplay');
     });
     expect(prefs.values.autoPlayPref).toBe('No');
-    expect(screen.getByTestId('settings-autoplay').textContent).toBe('Autoplay: No');
+    expect(screen.getByRole('switch', { name: 'Autoplay: No', checked: false })).toBe(
+      screen.getByTestId('settings-autoplay'),
+    );
   });
 
   it('on Fire TV, Exit Settings goes back on the navigator and installs no back handler', async () => {

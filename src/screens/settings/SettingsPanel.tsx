@@ -8,16 +8,11 @@ import { Component, createRef } from 'react';
 import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { FocusScope } from '../../common/FocusScope';
+import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
-import { BACKGROUND, WHITE } from '../../common/theme';
-import {
-  host,
-  isAppleTV,
-  type PlatformVariant,
-  platformVariant,
-  type Subscription,
-} from '../../host';
+import { BACKGROUND, FOCUSED, WHITE } from '../../common/theme';
+import { host, isAppleTV, type Subscription } from '../../host';
 import type { NavigationHandle } from '../../navigation/types';
 import { type Connected, connect } from '../../state/connect';
 import { setAutoPlayPref } from '../../state/globalValues';
@@ -44,10 +39,6 @@ export interface SettingsPanelOwnProps {
   settingsModalHandler?: () => void;
   /** Apple TV, from Home: the panel has the remote. */
   modalVisible?: boolean;
-  /** Apple TV, from Home; the panel reads the store instead. */
-  autoPlayPref?: string;
-  /** Apple TV, from Home; the panel reads the store instead. */
-  aboutText?: readonly string[];
 }
 
 const creators = { setAutoPlayPref };
@@ -98,8 +89,8 @@ export class SettingsPanelScreen extends Component<Props, State> {
         panel.setState({ mainList: next.mainList, terms: next.terms, about: next.about });
         if (next.terms) panel.loadTerms();
       },
-      scrollTermsTo: (y: number) => {
-        panel.termsScrollRef.current?.scrollTo({ x: 0, y, animated: true });
+      scrollTermsTo: (y: number, animated = true) => {
+        panel.termsScrollRef.current?.scrollTo({ x: 0, y, animated });
       },
       autoPlayValue: () => panel.props.store.getState().globalValues.autoPlayPref[0],
       sendAutoPlayPref: (value: string) => panel.props.setAutoPlayPref(value),
@@ -152,121 +143,118 @@ export class SettingsPanelScreen extends Component<Props, State> {
   };
 
   override render() {
-    const s = panelStyles(platformVariant());
-    const { mainList, terms, about, termsHtml } = this.state;
+    const look = panelStyles();
     const embedded = this.embedded();
-    const focusActive = embedded ? this.props.modalVisible === true : true;
-    const { autoPlayPref, aboutText } = this.props.globalValues;
-    const about0 = aboutText[0];
-
+    // Inside Home the panel has the remote only while Home hands it over.
+    const active = embedded ? this.props.modalVisible === true : true;
     return (
-      <View style={[s.root, embedded ? s.embeddedRoot : s.routeRoot]}>
-        <FocusScope active={focusActive} style={s.scope}>
-          <View style={[s.mainList, !mainList && s.hidden]} testID="settings-main">
-            <PanelButton
-              s={s}
-              active={focusActive}
-              caption={autoPlayCaption(autoPlayPref[0])}
-              onPress={this.autoPlayPrefChange}
-              preferredFocus={mainList && focusActive}
-              testID="settings-autoplay"
-            />
-            <PanelButton
-              s={s}
-              active={focusActive}
-              caption={Strings.termsOfUse}
-              onPress={this.handleTermsPress}
-              testID="settings-terms"
-            />
-            <PanelButton
-              s={s}
-              active={focusActive}
-              caption={Strings.about}
-              onPress={this.handleAboutPress}
-              testID="settings-about"
-            />
-            <PanelButton
-              s={s}
-              active={focusActive}
-              caption={Strings.exitSettings}
-              onPress={this.exit}
-              centred
-              testID="settings-exit"
-            />
-          </View>
-
-          <View style={[s.termsView, !terms && s.hidden]} testID="settings-terms-view">
-            <View style={s.termsButtons}>
-              <PanelButton
-                s={s}
-                active={focusActive}
-                row
-                caption={Strings.returnToSettings}
-                onPress={this.handleTermsPress}
-                preferredFocus={terms && focusActive}
-                testID="terms-return"
-              />
-              <PanelButton
-                s={s}
-                active={focusActive}
-                row
-                caption={Strings.down}
-                onPress={this.scrollDown}
-                testID="terms-down"
-              />
-              <PanelButton
-                s={s}
-                active={focusActive}
-                row
-                caption={Strings.up}
-                onPress={this.scrollUp}
-                testID="terms-up"
-              />
-            </View>
-            <ScrollView
-              ref={this.termsScrollRef}
-              style={s.termsScroll}
-              showsVerticalScrollIndicator
-            >
-              <HTMLView html={termsHtml} />
-            </ScrollView>
-          </View>
-
-          <View style={[s.aboutView, !about && s.hidden]} testID="settings-about-view">
-            <PanelButton
-              s={s}
-              active={focusActive}
-              caption={Strings.returnToSettings}
-              onPress={this.handleAboutPress}
-              preferredFocus={about && focusActive}
-              centred
-              testID="about-return"
-            />
-            {about0 ? <Text style={[s.text, s.aboutText]}>{about0}</Text> : null}
-          </View>
+      <View style={[look.root, embedded ? look.embeddedRoot : look.routeRoot]}>
+        <FocusScope active={active} style={look.scope}>
+          {this.mainList(look, active)}
+          {this.termsView(look, active)}
+          {this.aboutView(look, active)}
         </FocusScope>
+      </View>
+    );
+  }
+
+  private mainList(look: PanelStyles, active: boolean) {
+    const { mainList } = this.state;
+    const value = this.props.globalValues.autoPlayPref[0];
+    const buttons: PanelButtonSpec[] = [
+      {
+        caption: autoPlayCaption(value),
+        role: 'switch',
+        checked: value === 'Yes',
+        onPress: this.autoPlayPrefChange,
+        preferredFocus: mainList && active,
+        testID: 'settings-autoplay',
+      },
+      { caption: Strings.termsOfUse, onPress: this.handleTermsPress, testID: 'settings-terms' },
+      { caption: Strings.about, onPress: this.handleAboutPress, testID: 'settings-about' },
+      { caption: Strings.exitSettings, onPress: this.exit, centred: true, testID: 'settings-exit' },
+    ];
+    return (
+      <View style={[look.mainList, !mainList && look.hidden]} testID="settings-main">
+        {buttons.map((b) => (
+          <PanelButton key={b.testID} look={look} active={active} {...b} />
+        ))}
+      </View>
+    );
+  }
+
+  private termsView(look: PanelStyles, active: boolean) {
+    const { terms, termsHtml } = this.state;
+    const buttons: PanelButtonSpec[] = [
+      {
+        caption: Strings.returnToSettings,
+        onPress: this.handleTermsPress,
+        preferredFocus: terms && active,
+        testID: 'terms-return',
+      },
+      { caption: Strings.down, onPress: this.scrollDown, testID: 'terms-down' },
+      { caption: Strings.up, onPress: this.scrollUp, testID: 'terms-up' },
+    ];
+    return (
+      <View style={[look.termsView, !terms && look.hidden]} testID="settings-terms-view">
+        <View style={look.termsButtons}>
+          {buttons.map((b) => (
+            <PanelButton key={b.testID} look={look} active={active} row {...b} />
+          ))}
+        </View>
+        <ScrollView ref={this.termsScrollRef} style={look.termsScroll} showsVerticalScrollIndicator>
+          <HTMLView html={termsHtml} />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  private aboutView(look: PanelStyles, active: boolean) {
+    const { about } = this.state;
+    const aboutText = this.props.globalValues.aboutText[0];
+    return (
+      <View style={[look.aboutView, !about && look.hidden]} testID="settings-about-view">
+        <PanelButton
+          look={look}
+          active={active}
+          caption={Strings.returnToSettings}
+          onPress={this.handleAboutPress}
+          preferredFocus={about && active}
+          centred
+          testID="about-return"
+        />
+        {aboutText ? <Text style={[look.text, look.aboutText]}>{aboutText}</Text> : null}
       </View>
     );
   }
 }
 
-interface PanelButtonProps {
-  s: PanelStyles;
-  /** The panel has the remote; otherwise no button looks focused, whatever the page's focus. */
-  active: boolean;
+/** One button of a view, as the view lists it. */
+interface PanelButtonSpec {
   caption: string;
+  /** The autoplay switch is a switch, on or off; every other control a button. */
+  role?: 'button' | 'switch';
+  checked?: boolean;
   onPress: () => void;
   preferredFocus?: boolean;
   centred?: boolean;
-  /** In the terms view's row of buttons. */
-  row?: boolean;
   testID: string;
 }
 
+interface PanelButtonProps extends PanelButtonSpec {
+  look: PanelStyles;
+  /** The panel has the remote; otherwise no button looks focused, whatever the page's focus. */
+  active: boolean;
+  /** In the terms view's row of buttons. */
+  row?: boolean;
+}
+
 function PanelButton({
-  s,
+  look,
   active,
   caption,
+  role,
+  checked,
   onPress,
   preferredFocus,
   centred,
@@ -277,12 +265,15 @@ function PanelButton({
     <TVButton
       onPress={onPress}
       preferredFocus={preferredFocus === true}
-      style={[s.button, row && s.rowButton]}
-      focusedStyle={active ? s.buttonFocused : undefined}
+      accessibilityLabel={caption}
+      accessibilityRole={role}
+      accessibilityState={role === 'switch' ? { checked } : undefined}
+      style={[look.button, row && look.rowButton]}
+      focusedStyle={active ? look.buttonFocused : undefined}
       testID={testID}
     >
       {({ focused }) => (
-        <Text style={[s.text, centred && s.centred, active && focused && s.textFocused]}>
+        <Text style={[look.text, centred && look.centred, active && focused && look.textFocused]}>
           {caption}
         </Text>
       )}
@@ -290,7 +281,7 @@ function PanelButton({
   );
 }
 
-function makeStyles() {
+const panelStyles = platformStyles(() => {
   const u = getScaledValue;
   return StyleSheet.create({
     root: {
@@ -350,26 +341,19 @@ function makeStyles() {
     },
     rowButton: { marginHorizontal: u(12) },
     // Seen from across the room: the focused button turns solid white.
-    buttonFocused: { backgroundColor: WHITE },
+    buttonFocused: { backgroundColor: FOCUSED },
     text: {
       color: WHITE,
       fontSize: u(36),
       fontWeight: 'bold',
     },
     centred: { textAlign: 'center' },
-    textFocused: { color: '#000000' },
+    // Black on the white of the focus.
+    textFocused: { color: BACKGROUND },
   });
-}
+});
 
-type PanelStyles = ReturnType<typeof makeStyles>;
-
-// The variant is fixed for a run; styles are built on first draw, once the host is known.
-let stylesFor: { platform: PlatformVariant; styles: PanelStyles } | undefined;
-
-function panelStyles(platform: PlatformVariant): PanelStyles {
-  if (stylesFor?.platform !== platform) stylesFor = { platform, styles: makeStyles() };
-  return stylesFor.styles;
-}
+type PanelStyles = ReturnType<typeof panelStyles>;
 
 export const SettingsPanel = connect(['globalValues'], creators)(SettingsPanelScreen);
 

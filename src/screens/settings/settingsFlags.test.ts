@@ -251,7 +251,6 @@ describe('terms scrolling', () => {
     expect(panel.shown).toBe('terms');
     flags.handleScroll('down');
     expect(panel.scrolls).toEqual([100, 150, 200, 250, 300, 0, 350]);
-    expect(flags.getTermsScrollOffset()).toBe(350);
   });
 
   it('offset and flags carry over to the next panel', async () => {

@@ -26,8 +26,8 @@ export interface PanelTarget {
   /** The visibility of the three views as the panel holds it now. */
   views(): PanelViews;
   showViews(next: PanelViews): void;
-  /** Animated scroll of the terms view to a vertical offset in layout units. */
-  scrollTermsTo(y: number): void;
+  /** Scroll of the terms view to a vertical offset in layout units; animated unless told. */
+  scrollTermsTo(y: number, animated?: boolean): void;
   /** Element 0 of `autoPlayPref` in the global values, read at the moment of the press. */
   autoPlayValue(): string | undefined;
   /** Sends `setAutoPlayPref`. */
@@ -52,15 +52,6 @@ let termsScrollOffset = TERMS_SCROLL_START;
 /** Called when a panel is about to be mounted; every handler acts on the latest one. */
 export function setCurrentPanel(panel: PanelTarget): void {
   currentPanel = panel;
-}
-
-export function getCurrentPanel(): PanelTarget | undefined {
-  return currentPanel;
-}
-
-/** The kept scroll offset of the terms view (layout units). */
-export function getTermsScrollOffset(): number {
-  return termsScrollOffset;
 }
 
 /** One re-arm timer: arms all three flags when it fires. */
@@ -100,7 +91,8 @@ export function handleTermsPress(): void {
     panel.showViews({ ...views, mainList: false, terms: true });
   } else {
     // The document opens at its top next time; the kept offset is only the next step's base.
-    panel.scrollTermsTo(0);
+    // At once: the view hides in this same step, which would stop an animation on its way.
+    panel.scrollTermsTo(0, false);
     panel.showViews({ ...views, terms: false, mainList: true });
   }
 }
@@ -145,7 +137,7 @@ export function handleBackButton(): boolean {
 }
 
 function dismissPanel(panel: PanelTarget): void {
-  if (panel.views().terms) panel.scrollTermsTo(0);
+  if (panel.views().terms) panel.scrollTermsTo(0, false);
   panel.showViews({ ...MAIN_LIST_ONLY });
   panel.giveRemoteBack?.();
 }

@@ -7,7 +7,11 @@ import type { FeedSettings } from '../../state/globalValues';
 
 /** A failure whose text is the complete error line of the start-up. */
 export class StartupError extends Error {
-  constructor(readonly text: string) {
+  constructor(
+    readonly text: string,
+    /** The member of a feed video or service entry that the failure is about. */
+    readonly member?: string,
+  ) {
     super(text);
     this.name = 'StartupError';
   }
@@ -117,6 +121,43 @@ const firstImage = (images: unknown[], settings: FeedSettings): string => {
     : '';
 };
 
+/** Members every feed video must have; the merge refuses the feed without them. */
+export const REQUIRED_FEED_MEMBERS = ['bitrate', 'pub_date', 'air_date'] as const;
+
+/** How error texts name an entry: its position, counted from 1, and its id when it has one. */
+export function entryLabel(kind: string, index: number, entry: unknown): string {
+  const id = isObject(entry) ? entry.id : undefined;
+  const shown =
+    typeof id === 'string' || typeof id === 'number' ? ` (id ${JSON.stringify(id)})` : '';
+  return `${kind} ${index + 1}${shown}`;
+}
+
+/** One feed video as a `VideoItem`; `index` is its place in the feed, for the error text. */
+export function convertFeedVideo(video: unknown, index: number): VideoItem {
+  if (!isObject(video)) {
+    throw new StartupError(
+      errorText('lumvexAPIParse', `${entryLabel('Feed video', index, video)} is not an object.`),
+    );
+  }
+  const item: VideoItem = { ...video };
+  item.duration = durationToSeconds(video.duration);
+  for (const key of REQUIRED_FEED_MEMBERS) {
+    const text = memberText(video[key]);
+    if (text === undefined) {
+      throw new StartupError(
+        errorText('lumvexAPIParse', `${entryLabel('Feed video', index, video)} has no ${key}.`),
+        key,
+      );
+    }
+    item[key] = text;
+  }
+  if (isLiveFlag(video.live)) {
+    item.isUsingLivestreamToken = true;
+    item.categories = ['LIVE'];
+  }
+  return item;
+}
+
 export interface FeedSplit {
   live: VideoItem[];
   other: VideoItem[];
@@ -128,25 +169,8 @@ export interface FeedSplit {
 export function convertFeedVideos(videos: readonly unknown[]): FeedSplit {
   const split: FeedSplit = { live: [], other: [], all: [] };
   videos.forEach((video, index) => {
-    if (!isObject(video)) {
-      throw new StartupError(errorText('lumvexAPIParse', `Feed video ${index} is not an object.`));
-    }
-    const item: VideoItem = { ...video };
-    item.duration = durationToSeconds(video.duration);
-    for (const key of ['bitrate', 'pub_date', 'air_date'] as const) {
-      const text = memberText(video[key]);
-      if (text === undefined) {
-        throw new StartupError(errorText('lumvexAPIParse', `Feed video ${index} has no ${key}.`));
-      }
-      item[key] = text;
-    }
-    if (isLiveFlag(video.live)) {
-      item.isUsingLivestreamToken = true;
-      item.categories = ['LIVE'];
-      split.live.push(item);
-    } else {
-      split.other.push(item);
-    }
+    const item = convertFeedVideo(video, index);
+    (item.isUsingLivestreamToken ? split.live : split.other).push(item);
     split.all.push(item);
   });
   return split;
@@ -157,46 +181,104 @@ export function isHidden(network: unknown, hide: unknown): boolean {
   return Array.isArray(hide) && hide.length > 0 && hide.some((entry) => entry === network);
 }
 
+/**
+ * One live channel as a `VideoItem`, or undefined when it has nothing on now or its
+ * network is hidden; `index` is its place in the service's list, for the error text.
+ */
+export function buildLiveChannel(
+  channel: unknown,
+  index: number,
+  settings: FeedSettings,
+): VideoItem | undefined {
+  if (!isObject(channel) || channel.onNow === undefined || channel.onNow === null) return undefined;
+  if (!Array.isArray(channel.posterImages)) {
+    throw new StartupError(
+      errorText(
+        'lumvexAPIParse',
+        `${entryLabel('Live channel', index, channel)} has no posterImages.`,
+      ),
+      'posterImages',
+    );
+  }
+  const category = isNonEmptyText(settings.livestream_title) ? settings.livestream_title : 'LIVE';
+  const image = firstImage(channel.posterImages, settings);
+  const item: VideoItem = {};
+  put(item, 'id', channel.id);
+  item.airdate = 0;
+  item.pub_date = 0;
+  item.vid_date = 'Live';
+  item.categories = [category];
+  put(item, 'vast_url', settings.livestream_vast_url);
+  item.live = true;
+  put(
+    item,
+    'description',
+    isNonEmptyText(channel.description) ? channel.description : settings.livestream_fallback_text,
+  );
+  if (isNonEmptyText(channel.title)) item.title = channel.title;
+  item.duration = '0';
+  item.bitrate = 0;
+  item.format = 'hls';
+  item.caption = ['live'];
+  put(item, 'network', channel.networkAffiliation);
+  item.thumbURL = image;
+  item.imgURL = image;
+  item.channel_id = '10001';
+  put(item, 'videoURL', channel.streamUrl);
+  return isHidden(item.network, settings.livestreams_to_hide) ? undefined : item;
+}
+
 export function buildLiveChannels(
   channels: readonly unknown[],
   settings: FeedSettings,
 ): VideoItem[] {
   const out: VideoItem[] = [];
-  const category = isNonEmptyText(settings.livestream_title) ? settings.livestream_title : 'LIVE';
   channels.forEach((channel, index) => {
-    if (!isObject(channel) || channel.onNow === undefined || channel.onNow === null) return;
-    if (!Array.isArray(channel.posterImages)) {
-      throw new StartupError(
-        errorText('lumvexAPIParse', `Live channel ${index} has no posterImages.`),
-      );
-    }
-    const image = firstImage(channel.posterImages, settings);
-    const item: VideoItem = {};
-    put(item, 'id', channel.id);
-    item.airdate = 0;
-    item.pub_date = 0;
-    item.vid_date = 'Live';
-    item.categories = [category];
-    put(item, 'vast_url', settings.livestream_vast_url);
-    item.live = true;
-    put(
-      item,
-      'description',
-      isNonEmptyText(channel.description) ? channel.description : settings.livestream_fallback_text,
-    );
-    if (isNonEmptyText(channel.title)) item.title = channel.title;
-    item.duration = '0';
-    item.bitrate = 0;
-    item.format = 'hls';
-    item.caption = ['live'];
-    put(item, 'network', channel.networkAffiliation);
-    item.thumbURL = image;
-    item.imgURL = image;
-    item.channel_id = '10001';
-    put(item, 'videoURL', channel.streamUrl);
-    if (!isHidden(item.network, settings.livestreams_to_hide)) out.push(item);
+    const item = buildLiveChannel(channel, index, settings);
+    if (item) out.push(item);
   });
   return out;
+}
+
+/** One previous newscast as a `VideoItem`, or undefined when it has no `airDate`. */
+export function buildPreviousNewscast(
+  newscast: unknown,
+  index: number,
+  settings: FeedSettings,
+): VideoItem | undefined {
+  if (!isObject(newscast) || newscast.airDate === undefined || newscast.airDate === null) {
+    return undefined;
+  }
+  if (!Array.isArray(newscast.listImages)) {
+    throw new StartupError(
+      errorText(
+        'lumvexAPIParse',
+        `${entryLabel('Previous newscast', index, newscast)} has no listImages.`,
+      ),
+      'listImages',
+    );
+  }
+  const image = firstImage(newscast.listImages, settings);
+  const item: VideoItem = {};
+  put(item, 'id', newscast.id);
+  item.airdate = newscast.airDate;
+  item.pub_date = 0;
+  item.vid_date = newscast.airDate;
+  item.categories = ['Previous Newscasts'];
+  put(item, 'vast_url', settings.replay_vast_url);
+  if (isNonEmptyText(newscast.description)) item.description = newscast.description;
+  item.live = false;
+  item.isVODItem = true;
+  put(item, 'title', newscast.title);
+  item.duration = durationToSeconds(newscast.duration);
+  item.bitrate = 0;
+  item.format = 'hls';
+  item.caption = ['vod'];
+  item.thumbURL = image;
+  item.imgURL = image;
+  item.channel_id = '10001';
+  put(item, 'videoURL', newscast.streamUrl);
+  return item;
 }
 
 export function buildPreviousNewscasts(
@@ -205,33 +287,8 @@ export function buildPreviousNewscasts(
 ): VideoItem[] {
   const out: VideoItem[] = [];
   newscasts.forEach((newscast, index) => {
-    if (!isObject(newscast) || newscast.airDate === undefined || newscast.airDate === null) return;
-    if (!Array.isArray(newscast.listImages)) {
-      throw new StartupError(
-        errorText('lumvexAPIParse', `Previous newscast ${index} has no listImages.`),
-      );
-    }
-    const image = firstImage(newscast.listImages, settings);
-    const item: VideoItem = {};
-    put(item, 'id', newscast.id);
-    item.airdate = newscast.airDate;
-    item.pub_date = 0;
-    item.vid_date = newscast.airDate;
-    item.categories = ['Previous Newscasts'];
-    put(item, 'vast_url', settings.replay_vast_url);
-    if (isNonEmptyText(newscast.description)) item.description = newscast.description;
-    item.live = false;
-    item.isVODItem = true;
-    put(item, 'title', newscast.title);
-    item.duration = durationToSeconds(newscast.duration);
-    item.bitrate = 0;
-    item.format = 'hls';
-    item.caption = ['vod'];
-    item.thumbURL = image;
-    item.imgURL = image;
-    item.channel_id = '10001';
-    put(item, 'videoURL', newscast.streamUrl);
-    out.push(item);
+    const item = buildPreviousNewscast(newscast, index, settings);
+    if (item) out.push(item);
   });
   return out;
 }

@@ -3,11 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createLiveServiceHandler, credentialsFromStation } from '../../../server/liveService';
+import { stationRecordFor } from '../../../scripts/station';
+import { createLiveServiceMock, credentialsFromStation } from '../../../server/liveServiceMock';
+import { createSigningProxy, credentialPair } from '../../../server/signingProxy';
 import { fakeHost, memoryPrefs } from '../../../test/fakeHost';
 import { publishStationVars, type StationVars } from '../../config/stationVars';
 import type { LiveServiceData, PlatformVariant, PreferenceStore } from '../../host/types';
-import { createWebLumvex } from '../../host/web/lumvex';
+import { createLiveServiceClient } from '../../host/web/liveServiceClient';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
 import { createAppStore } from '../../state/store';
@@ -723,26 +725,45 @@ describe('runStartup on any input', () => {
   });
 });
 
-describe('runStartup against the mock live-channel service and the demo edition', () => {
+describe('runStartup as a web edition, through the signing proxy to the mock service', () => {
   const LIVE_FILE = 'stations/demo/live.json';
   const demoFeed = readFileSync('stations/demo/feed.json', 'utf8');
   let server: Server;
   let origin: string;
 
   beforeAll(async () => {
-    const handler = createLiveServiceHandler({
+    const handler = createLiveServiceMock({
       file: LIVE_FILE,
       credentials: credentialsFromStation(station as Record<string, unknown>),
     });
+    let proxy: ReturnType<typeof createSigningProxy> | undefined;
     server = createServer((req, res) => {
-      if (!handler(req, res)) {
+      if (!handler(req, res) && !proxy?.(req, res)) {
         res.writeHead(404);
         res.end();
       }
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    proxy = createSigningProxy({
+      serviceURL: `${origin}/lumvex`,
+      credentials: credentialPair(station.fireLumvexAPIKey, station.fireLumvexAPISecret),
+      appleCredentials: credentialPair(station.tvosLumvexAPIKey, station.tvosLumvexAPISecret),
+      allowedOrigins: [],
+      basePath: '/proxy',
+    });
   });
+
+  /** The web edition's host: its record holds markers, its client asks the proxy. */
+  function webSetup(platform: PlatformVariant, record: Record<string, unknown>) {
+    const w = setup({ platform, raw: demoFeed });
+    publishStationVars(stationRecordFor('web', record) as StationVars);
+    w.host.host.bridges.LumvexAPIBridge = createLiveServiceClient(platform, {
+      ...w.host.host.settings,
+      signingProxyURL: `${origin}/proxy`,
+    });
+    return w;
+  }
 
   afterAll(async () => {
     server.closeAllConnections();
@@ -761,11 +782,7 @@ describe('runStartup against the mock live-channel service and the demo edition'
   it.each<PlatformVariant>(['firetv', 'appletv'])(
     'on %s puts live channels first, then live feed videos, previous newscasts and the other videos',
     async (platform) => {
-      const w = setup({ platform, raw: demoFeed });
-      w.host.host.bridges.LumvexAPIBridge = createWebLumvex(platform, {
-        ...w.host.host.settings,
-        liveServiceURL: `${origin}/lumvex`,
-      });
+      const w = webSetup(platform, station as Record<string, unknown>);
       expect(await run(w)).toBe('home');
 
       const feed = JSON.parse(demoFeed) as {
@@ -793,6 +810,18 @@ describe('runStartup against the mock live-channel service and the demo edition'
         ...feed.videos.filter((v) => !isLiveFlag(v.live)).map((v) => v.id),
       ]);
       expect(w.host.lines).toEqual([]);
+    },
+  );
+
+  it.each<PlatformVariant>(['firetv', 'appletv'])(
+    'on %s still stops at the Lumvex stage when the station configured no credentials of the variant',
+    async (platform) => {
+      const without = Object.fromEntries(
+        Object.entries(station).filter(([key]) => !key.endsWith('LumvexAPIKey')),
+      );
+      const w = webSetup(platform, without);
+      expect(await run(w)).toBe('error');
+      expect(w.errors[0]).toMatch(/^ERROR in Splash > Lumvex\. /);
     },
   );
 });

@@ -116,22 +116,15 @@ function forget(name: string, call: () => void): void {
   }
 }
 
-async function getData(run: RunValues): Promise<void> {
-  const feedURL = stationVars?.feedURL;
-  if (!isNonEmptyText(feedURL)) {
-    throw new StartupError(errorText('getData', 'The station configuration has no feedURL.'));
-  }
-  const url = feedURL + FEED_SUFFIX[host().platform];
-  const timeoutMs = positive(host().settings.feedTimeoutMs, DEFAULT_FEED_TIMEOUT_MS);
-  let status: unknown;
-  let text: unknown;
-  try {
-    const response = await withTimeout(host().http.get(url, { timeoutMs }), timeoutMs);
-    status = response?.status;
-    text = response?.text;
-  } catch (error) {
-    throw new StartupError(errorText('getData', `The feed request failed: ${describe(error)}.`));
-  }
+/**
+ * The feed reply's videos and settings as the start-up takes them, whatever the HTTP status;
+ * throws the `getData` error texts. Also run by `npm run check-feed`.
+ */
+export function readFeedReply(
+  status: unknown,
+  text: unknown,
+  platform: PlatformVariant,
+): { videos: unknown[]; settings: FeedSettings } {
   let body: unknown;
   try {
     if (typeof text !== 'string') throw new Error('no body');
@@ -152,7 +145,7 @@ async function getData(run: RunValues): Promise<void> {
   // variants also by the live-service stage whenever the service is asked.
   const needsHideList =
     isOn(settings.enable_livestream) ||
-    (host().platform !== 'appletv' && isOn(settings.enable_previous_newscasts));
+    (platform !== 'appletv' && isOn(settings.enable_previous_newscasts));
   if (needsHideList && !Array.isArray(settings.livestreams_to_hide)) {
     throw new StartupError(
       errorText('getData', 'The feed setting livestreams_to_hide is not a list.'),
@@ -163,6 +156,26 @@ async function getData(run: RunValues): Promise<void> {
       errorText('getData', `The feed reply is nested more than ${MAX_REPLY_DEPTH} levels deep.`),
     );
   }
+  return { videos, settings };
+}
+
+async function getData(run: RunValues): Promise<void> {
+  const feedURL = stationVars?.feedURL;
+  if (!isNonEmptyText(feedURL)) {
+    throw new StartupError(errorText('getData', 'The station configuration has no feedURL.'));
+  }
+  const url = feedURL + FEED_SUFFIX[host().platform];
+  const timeoutMs = positive(host().settings.feedTimeoutMs, DEFAULT_FEED_TIMEOUT_MS);
+  let status: unknown;
+  let text: unknown;
+  try {
+    const response = await withTimeout(host().http.get(url, { timeoutMs }), timeoutMs);
+    status = response?.status;
+    text = response?.text;
+  } catch (error) {
+    throw new StartupError(errorText('getData', `The feed request failed: ${describe(error)}.`));
+  }
+  const { videos, settings } = readFeedReply(status, text, host().platform);
   run.feedVideos = videos;
   run.settings = settings;
 }
@@ -206,7 +219,11 @@ function askLiveService(apple: boolean, key: string, secret: string, settings: F
   });
 }
 
-function readLiveReply(reply: unknown, apple: boolean) {
+/**
+ * The two lists of a service reply (a record on Apple TV, a JSON text elsewhere), or
+ * undefined when the start-up would go on without them.
+ */
+export function readLiveReply(reply: unknown, apple: boolean) {
   let record = reply;
   if (!apple) {
     if (typeof reply !== 'string') return undefined;
@@ -221,6 +238,14 @@ function readLiveReply(reply: unknown, apple: boolean) {
   const { liveChannels, videoOnDemand } = record.data;
   if (!Array.isArray(liveChannels) || !Array.isArray(videoOnDemand)) return undefined;
   return { liveChannels, videoOnDemand };
+}
+
+/** Fire TV and other: the channels whose network the feed does not hide. */
+export function hideChannels(channels: readonly unknown[], settings: FeedSettings): unknown[] {
+  const hide = settings.livestreams_to_hide;
+  return channels.filter(
+    (channel) => !isHidden(isObject(channel) ? channel.networkAffiliation : undefined, hide),
+  );
 }
 
 async function liveService(run: RunValues): Promise<void> {
@@ -243,13 +268,7 @@ async function liveService(run: RunValues): Promise<void> {
     log(LIVE_SERVICE_NULL_TEXT);
     return;
   }
-  let channels = lists.liveChannels;
-  if (!apple) {
-    const hide = settings.livestreams_to_hide;
-    channels = channels.filter(
-      (channel) => !isHidden(isObject(channel) ? channel.networkAffiliation : undefined, hide),
-    );
-  }
+  const channels = apple ? lists.liveChannels : hideChannels(lists.liveChannels, settings);
   run.liveChannels = channels;
   run.previousNewscasts = lists.videoOnDemand;
   if (channels.length === 0 && lists.videoOnDemand.length === 0) log(LIVE_SERVICE_NULL_TEXT);

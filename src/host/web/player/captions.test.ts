@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShowPlayerArgs } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
-import { createWebPlayer, type WebPlayer } from '../player';
 import { Captions, captionsAskedFor, plainCueText } from './captions';
+import { createWebPlayer, type WebPlayer } from './webPlayer';
 
 /** A text track as the browser (or the streaming engine) puts it on the element. */
 class FakeTrack extends EventTarget {
@@ -196,6 +196,29 @@ describe('the caption key in the player', () => {
     press('ClosedCaptionToggle');
     expect(next.mode).toBe('hidden');
     expect(notice()?.textContent).toBe('Captions on');
+  });
+
+  it('offers an on-screen switch once the video has a caption track, pressed with OK', async () => {
+    const control = () =>
+      document.querySelector<HTMLElement>('[data-testid="player-control-captions"]')!;
+    player.NativePlayerBridge.showPlayer(...launch('vod'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(control().style.display).toBe('none');
+    // The streaming engine finds the track once it has read the playlist.
+    const track = list.add(new FakeTrack('captions', 'en'));
+    expect(control().style.display).toBe('flex');
+    expect(control().getAttribute('aria-label')).toBe('Captions');
+    expect(control().getAttribute('aria-pressed')).toBe('false');
+    press('ArrowRight');
+    press('ArrowRight');
+    expect(document.activeElement).toBe(control());
+    press('Enter');
+    expect(track.mode).toBe('hidden');
+    expect(control().getAttribute('aria-pressed')).toBe('true');
+    expect(notice()?.textContent).toBe('Captions on');
+    press('Enter');
+    expect(control().getAttribute('aria-pressed')).toBe('false');
+    expect(notice()?.textContent).toBe('Captions off');
   });
 
   it('says so when the video has no captions', async () => {

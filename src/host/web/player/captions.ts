@@ -26,6 +26,8 @@ export function captionsAskedFor(firstCaption: string | undefined): boolean {
 /** Where the cues are drawn. */
 export interface CaptionView {
   setCaptions(cues: readonly (Node | string)[]): void;
+  /** The video's caption tracks changed (one came or went). */
+  tracksChanged?(): void;
 }
 
 const CAPTION_KINDS = new Set(['captions', 'subtitles']);
@@ -71,7 +73,10 @@ export class Captions {
   readonly #loaded = new WeakSet<TextTrack>();
   #disposed = false;
   readonly #tracks: TextTrackList;
-  readonly #onTracks = () => this.apply();
+  readonly #onTracks = () => {
+    this.apply();
+    this.view.tracksChanged?.();
+  };
   readonly #onCues = () => this.draw();
 
   constructor(

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
-import { createWebPlayer, type WebPlayer } from '../player';
 import { LiveRecovery } from './live';
 import type { HlsClass, HlsEventData } from './media';
+import { createWebPlayer, type WebPlayer } from './webPlayer';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -110,6 +110,30 @@ describe('the recovery ladder', () => {
     expect(steps).toEqual(['engine', 'engine', 'reload']);
   });
 
+  it('gives up on a stream that keeps failing, though the failed element reports itself paused', async () => {
+    engine = false;
+    const l = ladder();
+    await play(5);
+    // The element stops, paused, and each reload fails again at once (a stream the engine
+    // cannot decode).
+    paused = true;
+    l.fatal('This video cannot be played.');
+    l.fatal('This video cannot be played.');
+    expect(steps).toEqual(['engine', 'reload']);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(steps).toEqual(['engine', 'reload', 'give up']);
+  });
+
+  it('still waits for a viewer who pauses after the stream played again', async () => {
+    const l = ladder();
+    await play(3);
+    l.fatal('network error');
+    await play(20);
+    paused = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(steps).toEqual(['engine']);
+  });
+
   it('does not take a jump of the position (a seek) for playing', async () => {
     ladder();
     await vi.advanceTimersByTimeAsync(3000);
@@ -207,6 +231,25 @@ describe('a live stream in the player', () => {
     expect(FakeHls.made).toHaveLength(2);
     expect(FakeHls.made[1].config.startPosition).toBe(-1);
     FakeHls.made[1].fatal();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(message()).toBe('The live stream has stopped.');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual([
+      { type: 'finish_with_error', message: 'The live stream has stopped.' },
+    ]);
+  });
+
+  it('ends a live channel the browser cannot play at all, whose element stays paused', async () => {
+    // No Media Source Extensions: the browser's own playback, which fails (error 4) at
+    // every load and leaves the element paused.
+    delete (window as { MediaSource?: unknown }).MediaSource;
+    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockReturnValue(true);
+    player.NativePlayerBridge.showPlayer(...launch('true'));
+    await vi.advanceTimersByTimeAsync(0);
+    const video = document.querySelector('[data-testid="player"] video')!;
+    video.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    video.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(8000);
     expect(message()).toBe('The live stream has stopped.');
     await vi.advanceTimersByTimeAsync(2000);

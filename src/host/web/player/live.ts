@@ -7,7 +7,10 @@
 export interface LiveRecoveryHooks {
   /** The playing position, in seconds. */
   position(): number;
-  /** Whether the viewer paused: a paused stream is not stalled. */
+  /**
+   * Whether the viewer paused: a paused stream is not stalled. (A failed element reports
+   * itself paused too; after a failure that counts for nothing until the stream moves.)
+   */
   paused(): boolean;
   /** The engine's own recovery; false when it has none (the browser's own playback). */
   recoverEngine(): boolean;
@@ -44,6 +47,8 @@ export class LiveRecovery {
   /** Seconds played since the last step. */
   #played = 0;
   #stopped = false;
+  /** A failure came since the stream last moved. */
+  #failed = false;
 
   constructor(
     private readonly hooks: LiveRecoveryHooks,
@@ -66,6 +71,7 @@ export class LiveRecovery {
   fatal(reason: string): void {
     if (this.#stopped) return;
     this.hooks.log(`Live: the stream failed (${reason})`);
+    this.#failed = true;
     if (this.#step === 'playing') this.escalate();
   }
 
@@ -92,12 +98,13 @@ export class LiveRecovery {
     const moved = delta > 0 && delta <= (3 * checkMs) / 1000;
     if (moved) {
       this.#since = now;
+      this.#failed = false;
       this.#played += delta;
       if (this.#step !== 'playing' && this.#played >= (this.options.wellAfterSeconds ?? 15)) {
         this.#step = 'playing';
         this.hooks.log('Live: playing again');
       }
-    } else if (this.hooks.paused()) {
+    } else if (this.hooks.paused() && !this.#failed) {
       this.#since = now;
     } else if (now - this.#since >= this.options.stallMs) {
       this.hooks.log(`Live: no progress for ${Math.round((now - this.#since) / 1000)} s`);

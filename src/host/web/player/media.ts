@@ -85,6 +85,9 @@ export interface AttachedMedia {
   recover(): boolean;
 }
 
+/** Why playback cannot go on: the media could not be had, or it could not be decoded. */
+export type MediaFailure = 'unloadable' | 'unplayable';
+
 export interface AttachOptions {
   url: string;
   /** How to play it; by default from the address (a media file's extension, else HLS). */
@@ -92,8 +95,8 @@ export interface AttachOptions {
   live: boolean;
   startSeconds: number;
   loadHls: HlsLoader;
-  /** A failure playback cannot recover from, with a short description. */
-  onFatal(message: string): void;
+  /** A failure playback cannot recover from. */
+  onFatal(failure: MediaFailure): void;
   /** The stream turned out to be live (a live playlist or an endless duration). */
   onLive(): void;
 }
@@ -112,7 +115,7 @@ function attachNative(video: HTMLVideoElement, options: AttachOptions): Attached
   };
   const onError = () => {
     const code = video.error?.code;
-    options.onFatal(code === 4 ? 'This video cannot be played.' : 'The video could not be loaded.');
+    options.onFatal(code === 4 ? 'unplayable' : 'unloadable');
   };
   video.addEventListener('loadedmetadata', onMetadata, { once: true });
   video.addEventListener('error', onError);
@@ -149,11 +152,7 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
       hls.recoverMediaError();
       return;
     }
-    options.onFatal(
-      data.type === 'networkError'
-        ? 'The video could not be loaded.'
-        : 'This video cannot be played.',
-    );
+    options.onFatal(data.type === 'networkError' ? 'unloadable' : 'unplayable');
   });
   hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => {
     const details = data.details as { live?: boolean } | undefined;

@@ -2,12 +2,22 @@
 // before the content (an ad pre-roll) go in `beforeContent`, which runs with the overlay
 // up and the remote already taken from the app. Captions follow the launch's first
 // caption until the viewer switches them; a live stream recovers from stalls by itself.
+// The remote drives a row of on-screen controls (left and right move along it, OK presses
+// the focused one); the media keys act at once. Texts follow the page's language.
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import type { KeyPress } from '../keyboard';
 import { Captions, captionsAskedFor } from './captions';
+import {
+  availableControls,
+  type ControlId,
+  focusWithin,
+  HOME_CONTROL,
+  stepFocus,
+} from './controls';
 import { LiveRecovery } from './live';
 import { type AttachedMedia, attachMedia, type HlsLoader } from './media';
 import { createOverlay, type PlayerOverlay } from './overlay';
+import { ENGLISH, type PlayerFailure, type PlayerTexts, pageTexts } from './texts';
 
 export interface SessionEnv {
   document: Document;
@@ -77,6 +87,9 @@ export class PlayerSession {
   #ended = false;
   #failing = false;
   #failMessage = '';
+  /** The focused control of the row. */
+  #focus: ControlId = HOME_CONTROL;
+  readonly #texts: PlayerTexts;
   #idleTimer: unknown;
   #detachVideo: (() => void) | undefined;
   #previousFocus: Element | null = null;
@@ -121,6 +134,7 @@ export class PlayerSession {
     this.caption = caption;
     this.#env = env;
     this.beforeContent = beforeContent;
+    this.#texts = pageTexts(env.document);
   }
 
   /** The live-service credentials, for steps that sign requests (never for display). */
@@ -158,9 +172,11 @@ export class PlayerSession {
     const on = !captions.on;
     captions.setOn(on);
     this.#env.captionsChoice.set(on);
+    const texts = this.#texts;
     this.notice(
-      on ? (captions.available ? 'Captions on' : 'No captions for this video') : 'Captions off',
+      on ? (captions.available ? texts.captionsOn : texts.noCaptions) : texts.captionsOff,
     );
+    this.updateControls();
   }
 
   private notice(text: string): void {
@@ -187,18 +203,22 @@ export class PlayerSession {
     this.#previousFocus = doc.activeElement;
     // The app's focused button stays out of reach of the keyboard while the player is up.
     if (this.#previousFocus instanceof HTMLElement) this.#previousFocus.blur();
-    const overlay = createOverlay(doc, this.title);
+    const overlay = createOverlay(doc, this.title, this.#texts);
     this.#overlay = overlay;
-    doc.body.appendChild(overlay.root);
+    overlay.mount(doc.body);
     overlay.setBuffering(true);
-    this.showControls();
     const choice = this.#env.captionsChoice.get();
     this.#captions = new Captions(
       overlay.video,
-      overlay,
+      {
+        setCaptions: (cues) => overlay.setCaptions(cues),
+        // The captions control comes and goes with the video's caption tracks.
+        tracksChanged: () => this.updateControls(),
+      },
       choice ?? captionsAskedFor(this.caption),
       this.#env.languages,
     );
+    this.showControls();
     try {
       await this.beforeContent(this);
     } catch (error) {
@@ -234,14 +254,15 @@ export class PlayerSession {
       live: this.live,
       startSeconds,
       loadHls: this.#env.loadHls,
-      onFatal: (message) => {
+      onFatal: (failure) => {
         // A live stream has more to try before it gives up.
-        if (this.#live) this.#live.fatal(message);
-        else this.fail(message);
+        if (this.#live) this.#live.fatal(ENGLISH.failure[failure]);
+        else this.fail(failure);
       },
       onLive: () => {
         this.live = true;
         this.watchLive(video);
+        this.updateControls();
       },
     });
     if (this.#ended) {
@@ -261,7 +282,7 @@ export class PlayerSession {
         paused: () => video.paused,
         recoverEngine: () => this.#media?.recover() ?? false,
         reload: () => void this.reloadLive(video),
-        giveUp: () => this.fail('The live stream has stopped.'),
+        giveUp: () => this.fail('liveStopped'),
         log: env.log,
       },
       {
@@ -284,12 +305,19 @@ export class PlayerSession {
   private watchVideo(video: HTMLVideoElement): void {
     const overlay = this.#overlay!;
     const progress = () => overlay.setProgress(this.position(), this.totalSeconds(video));
+    const playState = () => {
+      this.updatePaused();
+      this.updateControls();
+    };
     const handlers: Record<string, () => void> = {
+      play: playState,
+      pause: playState,
       waiting: () => overlay.setBuffering(true),
       seeking: () => overlay.setBuffering(true),
       playing: () => {
         this.#positionKnown = true;
         overlay.setBuffering(false);
+        playState();
       },
       canplay: () => overlay.setBuffering(false),
       seeked: () => {
@@ -324,13 +352,18 @@ export class PlayerSession {
     this.#overlay?.setControlsVisible(false);
   }
 
-  /** Shows the controls and hides them again after a while without a key. */
+  /**
+   * Shows the controls and hides them again after a while without a key. Shown again, the
+   * row starts on play/pause, so OK on a player without visible controls always pauses.
+   */
   showControls(): void {
     const overlay = this.#overlay;
     if (!overlay || this.#ended) return;
     const env = this.#env;
     if (this.#idleTimer !== undefined) env.clearTimeout(this.#idleTimer);
+    else this.#focus = HOME_CONTROL;
     overlay.setProgress(this.position(), this.totalSeconds(overlay.video));
+    this.updateControls();
     overlay.setControlsVisible(true);
     this.#idleTimer = env.setTimeout(() => {
       this.#idleTimer = undefined;
@@ -352,30 +385,29 @@ export class PlayerSession {
       return;
     }
     this.showControls();
-    const video = this.#overlay?.video;
     const down = press.phase === 'down';
     switch (press.name) {
       case 'back':
         if (down) this.close();
         break;
+      case 'left':
+      case 'right':
+        this.#focus = stepFocus(this.controls(), this.#focus, press.name === 'left' ? -1 : 1);
+        this.updateControls();
+        break;
       case 'select':
+        if (down) this.pressControl(this.#focus);
+        break;
       case 'playPause':
-        if (down && video && this.#contentStarted) {
-          if (video.paused) void video.play()?.catch(() => {});
-          else video.pause();
-        }
+        if (down) this.setPlaying(this.#overlay?.video.paused === true);
         break;
       case 'play':
-        if (down && video && this.#contentStarted) void video.play()?.catch(() => {});
-        break;
       case 'pause':
-        if (down && video && this.#contentStarted) video.pause();
+        if (down) this.setPlaying(press.name === 'play');
         break;
-      case 'left':
       case 'rewind':
         this.seekBy(-this.#env.seekStepSeconds);
         break;
-      case 'right':
       case 'fastForward':
         this.seekBy(this.#env.seekStepSeconds);
         break;
@@ -385,6 +417,52 @@ export class PlayerSession {
       default:
         break;
     }
+  }
+
+  /** OK on a control of the row. */
+  private pressControl(id: ControlId): void {
+    const step = this.#env.seekStepSeconds;
+    if (id === 'playPause') this.setPlaying(this.#overlay?.video.paused === true);
+    else if (id === 'back') this.seekBy(-step);
+    else if (id === 'forward') this.seekBy(step);
+    else this.toggleCaptions();
+  }
+
+  private setPlaying(play: boolean): void {
+    const video = this.#overlay?.video;
+    if (!video || !this.#contentStarted) return;
+    if (play) void video.play()?.catch(() => {});
+    else video.pause();
+  }
+
+  /** The controls this video has now (a stream may turn out live, tracks may come later). */
+  private controls(): ControlId[] {
+    return availableControls({
+      seekable: !this.live,
+      captions: this.#captions?.available ?? false,
+    });
+  }
+
+  private updateControls(): void {
+    const overlay = this.#overlay;
+    if (!overlay || this.#ended) return;
+    const available = this.controls();
+    this.#focus = focusWithin(available, this.#focus);
+    overlay.setControlRow({
+      available,
+      focused: this.#focus,
+      // Until the content plays it is on its way to playing.
+      playing: !(this.#contentStarted && overlay.video.paused),
+      captionsOn: this.captionsOn,
+      seekSeconds: this.#env.seekStepSeconds,
+    });
+  }
+
+  /** The paused sign: while the content stands paused, not while it fails or ends. */
+  private updatePaused(): void {
+    const overlay = this.#overlay;
+    if (!overlay || this.#ended || this.#failing) return;
+    overlay.setPaused(this.#contentStarted && overlay.video.paused);
   }
 
   private seekBy(delta: number): void {
@@ -398,18 +476,23 @@ export class PlayerSession {
     this.#overlay?.setProgress(video.currentTime, total);
   }
 
-  /** A failure playback cannot recover from: the message shows for a moment, then the player closes. */
-  fail(message: string): void {
+  /**
+   * A failure playback cannot recover from: the message shows for a moment, in the page's
+   * language, then the player closes. The log and the event say it in English.
+   */
+  fail(failure: PlayerFailure): void {
     if (this.#ended || this.#failing) return;
     this.#failing = true;
+    const message = ENGLISH.failure[failure];
     this.#failMessage = message;
     this.#live?.stop();
     this.#env.log(`Player error: ${message}`);
     const overlay = this.#overlay;
     overlay?.video.pause();
     overlay?.setBuffering(false);
+    overlay?.setPaused(false);
     overlay?.setControlsVisible(false);
-    overlay?.showMessage(message);
+    overlay?.showMessage(this.#texts.failure[failure]);
     this.#env.setTimeout(
       () => this.finish({ type: 'finish_with_error', message }),
       this.#env.errorDisplayMs,

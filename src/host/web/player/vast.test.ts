@@ -2,6 +2,13 @@
 import * as client from '@dailymotion/vast-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  AD_ORIGIN,
+  fixtureFetch,
+  fixtureURL,
+  recordPings,
+  trackingEvents,
+} from '../../../../test/vastFixtures';
+import {
   adCaptionFile,
   chooseAd,
   fetchVast,
@@ -12,7 +19,6 @@ import {
   type VastModule,
   VastTimeoutError,
 } from './vast';
-import { AD_ORIGIN, fixtureFetch, fixtureURL, recordPings, trackingEvents } from './vastTestkit';
 
 const vast = client as unknown as VastModule;
 const BASE = `${AD_ORIGIN}/app/`;

@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import * as client from '@dailymotion/vast-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  fixtureFetch,
+  fixtureURL,
+  recordPings,
+  trackingEvents,
+} from '../../../../test/vastFixtures';
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
-import { createWebPlayer, type WebPlayer } from '../player';
 import type { VastModule } from './vast';
-import { fixtureFetch, fixtureURL, recordPings, trackingEvents } from './vastTestkit';
+import { createWebPlayer, type WebPlayer } from './webPlayer';
 
 const CONTENT = '/media/clip02/index.m3u8';
 const AD_SECONDS = 8;

@@ -7,6 +7,7 @@
 import type { KeyPress } from '../keyboard';
 import { type AttachedMedia, attachMedia, type HlsLoader } from './media';
 import type { BeforeContent, PlayerSession } from './session';
+import { ENGLISH } from './texts';
 import {
   type AdChoice,
   adCaptionFile,
@@ -218,7 +219,7 @@ class AdPlayback {
       live: false,
       startSeconds: 0,
       loadHls: deps.loadHls,
-      onFatal: (message) => this.fail(VAST_ERROR.mediaDisplay, message),
+      onFatal: (failure) => this.fail(VAST_ERROR.mediaDisplay, ENGLISH.failure[failure]),
       onLive: () => {},
     });
     if (this.#finished) {

@@ -1,9 +1,9 @@
-// Test helper (never imported by the app): the VAST fixtures of e2e/fixtures/vast served
-// by a fake HTTP client, and the tracking pings the client library sends as images.
+// The VAST fixtures of e2e/fixtures/vast served by a fake HTTP client, and the tracking
+// pings the client library sends as images.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import type { FetchLike } from './vast';
+import type { FetchLike } from '../src/host/web/player/vast';
 
 export const AD_ORIGIN = 'http://ads.test';
 export const FIXTURES = resolve('e2e/fixtures/vast');

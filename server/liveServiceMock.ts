@@ -1,4 +1,5 @@
-// Mock live-channel service of the demo server. Answers GET <basePath>/v1/channels with the
+// Mock live-channel service of the demo server, the other end of liveServiceClient.ts (through
+// the signing proxy on the web). Answers GET <basePath>/v1/channels with the
 // `LiveServiceData` of an edition's JSON file, after checking the request's signature
 // (see src/host/web/signing.ts): an unknown key, a stale timestamp or a wrong signature
 // gives 401. Nothing here ever logs a key or a secret.
@@ -13,6 +14,8 @@ import {
   SIGNING_HEADERS,
   signRequest,
 } from '../src/host/web/signing';
+import { type RequestHandler, sendJson } from './reply';
+import { credentialPair } from './signingProxy';
 
 export interface LiveServiceCredential {
   key: string;
@@ -26,13 +29,11 @@ export interface LiveServiceOptions {
   data?: unknown;
   /** The key/secret pairs the service accepts. */
   credentials: readonly LiveServiceCredential[];
-  /** Where the service is mounted; the app's `liveServiceURL` ends with it. Default "/lumvex". */
+  /** Where the service is mounted; the signing proxy's LIVE_SERVICE_URL ends with it. Default "/lumvex". */
   basePath?: string;
   /** Milliseconds since the epoch (tests). */
   now?: () => number;
 }
-
-export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 /** Both credential pairs of a station record (Fire TV and Apple TV), trimmed as the app sends them. */
 export function credentialsFromStation(station: Record<string, unknown>): LiveServiceCredential[] {
@@ -40,11 +41,7 @@ export function credentialsFromStation(station: Record<string, unknown>): LiveSe
     [station.fireLumvexAPIKey, station.fireLumvexAPISecret],
     [station.tvosLumvexAPIKey, station.tvosLumvexAPISecret],
   ];
-  return pairs.flatMap(([key, secret]) =>
-    typeof key === 'string' && typeof secret === 'string' && key.trim() && secret.trim()
-      ? [{ key: key.trim(), secret: secret.trim() }]
-      : [],
-  );
+  return pairs.flatMap(([key, secret]) => credentialPair(key, secret) ?? []);
 }
 
 const CORS = {
@@ -58,16 +55,8 @@ const CORS = {
   ].join(', '),
 };
 
-function send(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...CORS,
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
+const send = (res: ServerResponse, status: number, body: unknown) =>
+  sendJson(res, status, body, CORS);
 
 const header = (req: IncomingMessage, name: string): string | undefined => {
   const value = req.headers[name];
@@ -81,7 +70,7 @@ function newscastLimit(value: string | null): number | undefined {
   return Number.isFinite(n) && n >= 0 ? Math.floor(n) : undefined;
 }
 
-export function createLiveServiceHandler(options: LiveServiceOptions): RequestHandler {
+export function createLiveServiceMock(options: LiveServiceOptions): RequestHandler {
   if (options.file === undefined && options.data === undefined) {
     throw new Error('The live-channel service needs a file or data');
   }

@@ -5,15 +5,20 @@
 // Events are sent after the overlay is gone, so the app may open the next video at once.
 // A video with a VAST address gets its pre-roll first; captions and live streams are
 // handled inside each showing.
-import type { NativePlayerBridge, PlayerEvent, PlayerEventEmitter, Subscription } from '../types';
-import type { BackPress } from './back';
-import type { KeyboardDispatcher } from './keyboard';
-import { type HlsLoader, loadHlsOnce } from './player/media';
-import { type BeforeContent, PlayerSession, type SessionEnv } from './player/session';
-import { type FetchLike, loadVastOnce, type VastLoader } from './player/vast';
-import { createPreroll } from './player/vastPreroll';
+import type {
+  NativePlayerBridge,
+  PlayerEvent,
+  PlayerEventEmitter,
+  Subscription,
+} from '../../types';
+import type { BackPress } from '../back';
+import type { KeyboardDispatcher } from '../keyboard';
+import { type HlsLoader, loadHlsOnce } from './media';
+import { type BeforeContent, PlayerSession, type SessionEnv } from './session';
+import { type FetchLike, loadVastOnce, type VastLoader } from './vast';
+import { createPreroll } from './vastPreroll';
 
-export { PlayerSession } from './player/session';
+export { PlayerSession } from './session';
 
 export interface WebPlayerOptions {
   document?: Document;
@@ -47,20 +52,12 @@ export interface WebPlayer {
   current(): PlayerSession | undefined;
 }
 
-export function createWebPlayer(
-  keyboard: KeyboardDispatcher,
-  back: BackPress,
-  options: WebPlayerOptions = {},
-): WebPlayer {
-  let listeners: ((event: PlayerEvent) => void)[] = [];
-  let current: { session: PlayerSession; release(): void } | undefined;
-  // The viewer's last caption choice holds for the following videos of this run.
-  let captionsChoice: boolean | undefined;
+/** Every option as given or by default: what each session is built with, but for its end. */
+type FilledOptions = Omit<SessionEnv, 'onEnd' | 'captionsChoice'> & {
+  beforeContent: BeforeContent;
+};
 
-  const emit = (event: PlayerEvent) => {
-    for (const listener of listeners.slice()) listener(event);
-  };
-
+function fillDefaults(options: WebPlayerOptions): FilledOptions {
   const doc = options.document ?? document;
   const setTimer = options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
   const clearTimer =
@@ -68,13 +65,7 @@ export function createWebPlayer(
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((text) => console.log(text));
   const loadHls = options.loadHls ?? loadHlsOnce;
-  const languages =
-    options.languages ??
-    (typeof navigator !== 'undefined'
-      ? navigator.languages?.length
-        ? navigator.languages
-        : [navigator.language]
-      : []);
+  const languages = options.languages ?? browserLanguages();
   const beforeContent =
     options.beforeContent ??
     createPreroll({
@@ -89,25 +80,50 @@ export function createWebPlayer(
       clearTimeout: clearTimer,
       log,
     });
-
-  const env: SessionEnv = {
+  return {
     document: doc,
     loadHls,
+    beforeContent,
     errorDisplayMs: options.errorDisplayMs ?? 2000,
     controlsIdleMs: options.controlsIdleMs ?? 3000,
     seekStepSeconds: options.seekStepSeconds ?? 10,
     liveStallMs: options.liveStallMs ?? 8000,
+    languages,
+    now,
+    setTimeout: setTimer,
+    clearTimeout: clearTimer,
+    log,
+  };
+}
+
+function browserLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+export function createWebPlayer(
+  keyboard: KeyboardDispatcher,
+  back: BackPress,
+  options: WebPlayerOptions = {},
+): WebPlayer {
+  let listeners: ((event: PlayerEvent) => void)[] = [];
+  let current: { session: PlayerSession; release(): void } | undefined;
+  // The viewer's last caption choice holds for the following videos of this run.
+  let captionsChoice: boolean | undefined;
+
+  const emit = (event: PlayerEvent) => {
+    for (const listener of listeners.slice()) listener(event);
+  };
+
+  const { beforeContent, ...given } = fillDefaults(options);
+  const env: SessionEnv = {
+    ...given,
     captionsChoice: {
       get: () => captionsChoice,
       set(on) {
         captionsChoice = on;
       },
     },
-    languages,
-    now,
-    setTimeout: setTimer,
-    clearTimeout: clearTimer,
-    log,
     onEnd(session, event) {
       if (current?.session === session) {
         current.release();
@@ -126,7 +142,10 @@ export function createWebPlayer(
         current = undefined;
       }
       const session = new PlayerSession(args, env, beforeContent);
-      const layer = keyboard.pushLayer({ onKey: (press) => session.onKey(press) });
+      // Stop closes the player as Back does.
+      const layer = keyboard.pushLayer({
+        onKey: (press) => session.onKey(press.name === 'stop' ? { ...press, name: 'back' } : press),
+      });
       // Back presses from anywhere else (not the keyboard) close the player first.
       const backHandler = back.addHandler(() => {
         session.close();

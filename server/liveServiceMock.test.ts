@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LiveServiceData } from '../src/host/types';
 import { canonicalQuery, signRequest } from '../src/host/web/signing';
-import { createLiveServiceHandler, credentialsFromStation } from './liveService';
+import { createLiveServiceMock, credentialsFromStation } from './liveServiceMock';
 
 const CRED = {
   key: 'c0ffee00c0ffee00c0ffee00c0ffee00',
@@ -15,7 +15,7 @@ let server: Server;
 let origin: string;
 
 beforeAll(async () => {
-  const handler = createLiveServiceHandler({ file: FILE, credentials: [CRED] });
+  const handler = createLiveServiceMock({ file: FILE, credentials: [CRED] });
   server = createServer((req, res) => {
     if (!handler(req, res)) {
       res.writeHead(404);

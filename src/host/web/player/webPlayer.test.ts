@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerEvent, ShowPlayerArgs } from '../types';
-import { createBackPress } from './back';
-import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from './keyboard';
-import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './player';
-import type { HlsClass, HlsEventData } from './player/media';
+import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import { createBackPress } from '../back';
+import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from '../keyboard';
+import type { HlsClass, HlsEventData } from './media';
+import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './webPlayer';
 
 const args = (over: Partial<Record<number, unknown>> = {}): ShowPlayerArgs => {
   const base: ShowPlayerArgs = [
@@ -53,6 +53,19 @@ const video = () => overlay()?.querySelector('video') as HTMLVideoElement;
 const fire = (name: string) => video().dispatchEvent(new Event(name));
 const controlsShown = () =>
   document.querySelector<HTMLElement>('[data-testid="player-controls"]')?.style.opacity === '1';
+const shownStyle = (id: string) =>
+  document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.display;
+const pausedSign = () => shownStyle('player-paused') === 'block';
+const spinnerShown = () => shownStyle('player-spinner') === 'block';
+/** The name of the control that has the document's focus. */
+const focusedName = () => document.activeElement?.getAttribute('aria-label');
+/** The names of the row's controls that are shown, left to right. */
+const rowNames = () =>
+  Array.from(
+    document.querySelectorAll<HTMLElement>('[data-testid="player-buttons"] [role="button"]'),
+  )
+    .filter((b) => b.style.display !== 'none')
+    .map((b) => b.getAttribute('aria-label'));
 
 function key(key: string, type: 'keydown' | 'keyup' = 'keydown', repeat = false) {
   window.dispatchEvent(
@@ -240,39 +253,75 @@ describe('hls.js', () => {
 });
 
 describe('the remote in the player', () => {
-  it('seeks 10 s with left and right, held keys included, within the video', async () => {
+  it('moves along the row with left and right, held keys included, and OK presses the focused control', async () => {
     open().NativePlayerBridge.showPlayer(...args());
     await settle();
+    expect(focusedName()).toBe('Pause');
+    expect(rowNames()).toEqual(['Back 10 seconds', 'Pause', 'Forward 10 seconds']);
     tap('ArrowRight');
-    tap('ArrowRight');
+    expect(focusedName()).toBe('Forward 10 seconds');
+    tap('Enter');
+    tap('Enter');
     expect(video().currentTime).toBe(20);
+    // Held right: the focus stays at the end of the row.
     key('ArrowRight');
     key('ArrowRight', 'keydown', true);
     key('ArrowRight', 'keyup');
+    expect(focusedName()).toBe('Forward 10 seconds');
+    tap('Enter');
     expect(video().currentTime).toBe(30);
-    for (let i = 0; i < 4; i++) tap('ArrowLeft');
+    tap('ArrowLeft');
+    tap('ArrowLeft');
+    tap('ArrowLeft');
+    expect(focusedName()).toBe('Back 10 seconds');
+    for (let i = 0; i < 4; i++) tap('Enter');
     expect(video().currentTime).toBe(0);
   });
 
-  it('does not seek a live stream', async () => {
-    open().NativePlayerBridge.showPlayer(...args({ 2: 'true' }));
-    await settle();
-    video().currentTime = 50;
-    tap('ArrowLeft');
-    expect(video().currentTime).toBe(50);
-  });
-
-  it('toggles pause with OK', async () => {
+  it.each([
+    ['MediaFastForward', 10],
+    ['MediaRewind', 0],
+  ])('%s seeks at once, wherever the focus is', async (name, seconds) => {
     open().NativePlayerBridge.showPlayer(...args());
     await settle();
-    expect(video().paused).toBe(false);
-    tap('Enter');
-    expect(video().paused).toBe(true);
-    tap('Enter');
-    expect(video().paused).toBe(false);
+    video().currentTime = 5;
+    tap(name);
+    expect(video().currentTime).toBe(seconds);
+    expect(focusedName()).toBe('Pause');
   });
 
-  it('shows the controls on any key and hides them after 3 s without one', async () => {
+  it('has no seek controls for a live stream, and does not seek it', async () => {
+    open().NativePlayerBridge.showPlayer(...args({ 2: 'true' }));
+    await settle();
+    expect(rowNames()).toEqual(['Pause']);
+    video().currentTime = 50;
+    tap('ArrowLeft');
+    tap('Enter');
+    tap('MediaRewind');
+    expect(video().currentTime).toBe(50);
+    expect(video().paused).toBe(true);
+  });
+
+  it('pauses with OK and shows the paused sign until OK plays again', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    expect(pausedSign()).toBe(false);
+    tap('Enter');
+    fire('pause');
+    expect(video().paused).toBe(true);
+    expect(pausedSign()).toBe(true);
+    expect(focusedName()).toBe('Play');
+    // The spinner of a seek while paused stays behind the sign.
+    fire('seeking');
+    expect(spinnerShown()).toBe(false);
+    tap('Enter');
+    fire('play');
+    expect(video().paused).toBe(false);
+    expect(pausedSign()).toBe(false);
+    expect(focusedName()).toBe('Pause');
+  });
+
+  it('shows the controls on any key, hides them after 3 s without one, and comes back on play/pause', async () => {
     open().NativePlayerBridge.showPlayer(...args());
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
@@ -287,12 +336,66 @@ describe('the remote in the player', () => {
     expect(
       document.querySelector<HTMLElement>('[data-testid="player-progress"]')?.style.width,
     ).toBe('50%');
+    tap('ArrowRight');
+    expect(focusedName()).toBe('Forward 10 seconds');
     await vi.advanceTimersByTimeAsync(2900);
     tap('ArrowDown');
     await vi.advanceTimersByTimeAsync(2900);
     expect(controlsShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect(controlsShown()).toBe(false);
+    // Unseen, the focus went home: OK pauses rather than seeking.
+    tap('Enter');
+    expect(controlsShown()).toBe(true);
+    expect(video().paused).toBe(true);
+    expect(video().currentTime).toBe(75);
+  });
+});
+
+describe('what screen readers and the viewer read', () => {
+  it('hides the page under the player from screen readers while it is up, and no longer', async () => {
+    const app = document.createElement('div');
+    const covered = document.createElement('div');
+    covered.setAttribute('aria-hidden', 'true');
+    document.body.append(app, covered);
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    expect(overlay()?.getAttribute('role')).toBe('dialog');
+    expect(overlay()?.getAttribute('aria-modal')).toBe('true');
+    expect(app.getAttribute('aria-hidden')).toBe('true');
+    tap('Escape');
+    expect(app.hasAttribute('aria-hidden')).toBe(false);
+    // What was hidden before stays hidden.
+    expect(covered.getAttribute('aria-hidden')).toBe('true');
+    app.remove();
+    covered.remove();
+  });
+
+  it('speaks Spanish on a Spanish page, while its events and log stay English', async () => {
+    document.documentElement.lang = 'es';
+    try {
+      const logged: string[] = [];
+      open({ log: (l) => logged.push(l) }).NativePlayerBridge.showPlayer(...args());
+      await settle();
+      expect(rowNames()).toEqual(['Retroceder 10 segundos', 'Pausa', 'Adelantar 10 segundos']);
+      tap('Enter');
+      fire('pause');
+      expect(overlay()?.querySelector('[data-testid="player-paused"]')?.textContent).toBe(
+        'En pausa',
+      );
+      expect(focusedName()).toBe('Reproducir');
+      fire('error');
+      expect(overlay()?.querySelector('[data-testid="player-message"]')?.textContent).toBe(
+        'No se pudo cargar el video.',
+      );
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(events).toEqual([
+        { type: 'finish_with_error', message: 'The video could not be loaded.' },
+      ]);
+      expect(logged).toContain('Player error: The video could not be loaded.');
+    } finally {
+      document.documentElement.lang = '';
+    }
   });
 });
 
@@ -308,6 +411,21 @@ describe('how a showing ends', () => {
     tap('ArrowLeft');
     expect(below.map((p) => p.name)).toEqual(['left', 'left']);
     expect(backUnhandled).toBe(0);
+  });
+
+  it('Stop closes it as Back does, during an error message too', async () => {
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    fire('playing');
+    video().currentTime = 7;
+    tap('MediaStop');
+    expect(events).toEqual([{ type: 'player_closed', seconds: 7 }]);
+    open().NativePlayerBridge.showPlayer(...args());
+    await settle();
+    fire('error');
+    tap('MediaStop');
+    expect(events.map((e) => e.type)).toEqual(['player_closed', 'finish_with_error']);
+    expect(overlay()).toBeNull();
   });
 
   it.each([

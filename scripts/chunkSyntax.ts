@@ -1,0 +1,100 @@
+// What the oldest engine (Chromium 64) can parse: ES2018 plus dynamic import(). A chunk is
+// parsed as ES2020, which rejects everything newer by itself, and its tree is searched for
+// the ES2019 and ES2020 forms that 64 lacks.
+import { type Node, parse } from 'acorn';
+
+interface AnyNode extends Node {
+  [key: string]: unknown;
+}
+
+/** Each form beyond the target, with the engine that first parses it. */
+function beyondTarget(node: AnyNode): string | undefined {
+  switch (node.type) {
+    case 'ChainExpression':
+      return 'optional chaining `?.` (Chromium 80)';
+    case 'LogicalExpression':
+      return node.operator === '??' ? 'nullish coalescing `??` (Chromium 80)' : undefined;
+    case 'CatchClause':
+      return node.param === null ? 'a catch without a binding (Chromium 66)' : undefined;
+    case 'MetaProperty':
+      return (node.meta as AnyNode).name === 'import'
+        ? '`import.meta` (Chromium 64; older TV engines fail)'
+        : undefined;
+    case 'Literal':
+      return 'bigint' in node ? 'a BigInt literal (Chromium 67)' : undefined;
+    case 'ExportAllDeclaration':
+      return node.exported ? '`export * as name` (Chromium 72)' : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function isNode(value: unknown): value is AnyNode {
+  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
+}
+
+function walk(node: AnyNode, visit: (node: AnyNode) => void): void {
+  visit(node);
+  for (const key of Object.keys(node)) {
+    const value = node[key];
+    if (Array.isArray(value)) {
+      for (const item of value) if (isNode(item)) walk(item, visit);
+    } else if (isNode(value)) {
+      walk(value, visit);
+    }
+  }
+}
+
+function lineAndColumn(code: string, offset: number): string {
+  const before = code.slice(0, offset);
+  const line = before.split('\n').length;
+  return `${line}:${offset - before.lastIndexOf('\n')}`;
+}
+
+/** "line:column: what" for every form the target engine cannot parse; empty when none. */
+export function findSyntaxBeyondTarget(code: string): string[] {
+  let tree: AnyNode;
+  try {
+    tree = parse(code, { ecmaVersion: 2020, sourceType: 'module' }) as unknown as AnyNode;
+  } catch (error) {
+    const pos = (error as { pos?: number }).pos ?? 0;
+    return [`${lineAndColumn(code, pos)}: does not parse as ES2020 (${(error as Error).message})`];
+  }
+  const found: string[] = [];
+  walk(tree, (node) => {
+    const what = beyondTarget(node);
+    if (what) found.push(`${lineAndColumn(code, node.start)}: ${what}`);
+  });
+  return found;
+}
+
+/**
+ * The chunk with `import.meta.url` as its address worked out from the page's, and the
+ * bundler's guarded `import.meta.resolve` as absent (it then falls back to the URL).
+ * `fileName` is the chunk's path below the page.
+ */
+export function withoutImportMeta(code: string, fileName: string): string {
+  if (!code.includes('import.meta')) return code;
+  const tree = parse(code, { ecmaVersion: 'latest', sourceType: 'module' }) as unknown as AnyNode;
+  const edits: { start: number; end: number; text: string }[] = [];
+  walk(tree, (node) => {
+    if (node.type !== 'MemberExpression' || node.computed) return;
+    const object = node.object as AnyNode;
+    if (object.type !== 'MetaProperty' || (object.meta as AnyNode).name !== 'import') return;
+    const name = (node.property as AnyNode).name;
+    if (name === 'url') {
+      edits.push({
+        start: node.start,
+        end: node.end,
+        text: `new URL(${JSON.stringify(fileName)}, document.baseURI).href`,
+      });
+    } else if (name === 'resolve') {
+      edits.push({ start: node.start, end: node.end, text: 'void 0' });
+    }
+  });
+  let out = code;
+  for (const edit of edits.sort((a, b) => b.start - a.start)) {
+    out = `${out.slice(0, edit.start)}(${edit.text})${out.slice(edit.end)}`;
+  }
+  return out;
+}
