@@ -1,32 +1,40 @@
 // npm run bundle -- --station stations/<id> --platform android|ios [--out DIR]
-import { parseArgs } from 'node:util';
+import { runCommand, STATION_OPTION, UsageError } from './cli';
 import { bundleEdition, type NativePlatform } from './nativeBundle';
 
-const { values } = parseArgs({
-  options: {
-    station: { type: 'string', default: 'stations/demo' },
-    platform: { type: 'string' },
-    out: { type: 'string' },
-  },
-});
-
-const platforms: NativePlatform[] = ['android', 'ios'];
-if (!platforms.includes(values.platform as NativePlatform)) {
-  console.error('usage: npm run bundle -- --station stations/<id> --platform android|ios');
-  process.exit(2);
-}
-
+const PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-try {
-  const result = bundleEdition({
-    stationDir: values.station,
-    platform: values.platform as NativePlatform,
-    outDir: values.out,
-  });
-  console.log(
-    `Bundled ${values.station} for ${values.platform}: ${result.bundle} (${kb(result.rawBytes)}, ${kb(result.gzipBytes)} gzip), assets in ${result.assetsDir}`,
-  );
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+
+await runCommand(
+  {
+    name: 'npm run bundle --',
+    summary:
+      "Builds an edition's release JavaScript bundle and assets for the Fire TV (android) or Apple TV (ios) app with Metro, carrying only that platform's live-channel key and secret.",
+    options: {
+      station: STATION_OPTION,
+      platform: { type: 'string', value: PLATFORMS.join('|'), description: 'the app platform' },
+      out: {
+        type: 'string',
+        value: 'DIR',
+        description: 'where the bundle goes (default dist/<id>/native/<platform>)',
+      },
+    },
+    example: 'npm run bundle -- --station stations/kxyz --platform android',
+  },
+  ({ values }) => {
+    const platform = values.platform as NativePlatform;
+    if (!PLATFORMS.includes(platform)) {
+      throw new UsageError(`--platform must be one of: ${PLATFORMS.join(', ')}`);
+    }
+    const station = String(values.station);
+    const result = bundleEdition({
+      stationDir: station,
+      platform,
+      outDir: typeof values.out === 'string' ? values.out : undefined,
+    });
+    console.log(
+      `Bundled ${station} for ${platform}: ${result.bundle} (${kb(result.rawBytes)}, ${kb(result.gzipBytes)} gzip), assets in ${result.assetsDir}`,
+    );
+    return 0;
+  },
+);

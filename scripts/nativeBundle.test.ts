@@ -5,38 +5,12 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bundleEdition, NATIVE_DIR, stationRecordFor } from './nativeBundle';
+import { bundleEdition, NATIVE_DIR } from './nativeBundle';
 import { readStation } from './station';
 
 const { browserOnlyReason } = createRequire(import.meta.url)(
   join(NATIVE_DIR, 'metro/browserOnly.js'),
 ) as { browserOnlyReason: (moduleName: string, filePath?: string) => string | undefined };
-
-const RECORD = {
-  name: 'Station',
-  appStoreName: 'Station App',
-  fireLumvexAPIKey: 'fire-key',
-  fireLumvexAPISecret: 'fire-secret',
-  tvosLumvexAPIKey: 'tvos-key',
-  tvosLumvexAPISecret: 'tvos-secret',
-  googleAnalyticsFireID: 'UA-1-2',
-  googleAnalyticsAppleID: 'UA-1-1',
-  comScorePublisherSecret: 'shared',
-};
-
-describe('stationRecordFor', () => {
-  it.each([
-    ['android', ['fireLumvexAPIKey', 'fireLumvexAPISecret', 'googleAnalyticsFireID']],
-    ['ios', ['tvosLumvexAPIKey', 'tvosLumvexAPISecret', 'googleAnalyticsAppleID']],
-  ] as const)('%s keeps its own credentials and analytics id: %j', (platform, own) => {
-    const out = stationRecordFor(RECORD, platform);
-    const dropped = Object.keys(RECORD).filter((k) => !(k in out));
-    expect(dropped).toHaveLength(3);
-    for (const key of own) expect(out[key]).toBe(RECORD[key]);
-    expect(out.comScorePublisherSecret).toBe('shared');
-    expect(out.appStoreName).toBe('Station App');
-  });
-});
 
 describe('browserOnlyReason', () => {
   it.each([
@@ -90,6 +64,9 @@ describe.each(['android', 'ios'] as const)('the demo edition bundled for %s', (p
     expect(code).toContain(station[`${own}LumvexAPISecret`]);
     expect(code).not.toContain(station[`${other}LumvexAPIKey`]);
     expect(code).not.toContain(station[`${other}LumvexAPISecret`]);
+    // Both analytics ids: the start-up's check passes on either, as the station set them.
+    expect(code).toContain(station.googleAnalyticsFireID);
+    expect(code).toContain(station.googleAnalyticsAppleID);
 
     const map = JSON.parse(readFileSync(result.sourceMap, 'utf8')) as {
       sources: string[];

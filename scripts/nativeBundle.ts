@@ -5,32 +5,25 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BuildTarget } from '../src/config/credentials';
 import { checkStation } from '../src/config/stationSchema';
-import { formatProblems, pageSettings, readEditionSettings, readStation } from './station';
+import {
+  formatProblems,
+  pageSettings,
+  readEditionSettings,
+  readStation,
+  stationRecordFor,
+} from './station';
 
 export type NativePlatform = 'android' | 'ios';
 
 export const NATIVE_DIR = resolve(import.meta.dirname, '../native');
 
-/** Keys that only one platform's bundle may hold. */
-const PLATFORM_ONLY_KEYS: Readonly<Record<NativePlatform, readonly string[]>> = {
-  android: ['fireLumvexAPIKey', 'fireLumvexAPISecret', 'googleAnalyticsFireID'],
-  ios: ['tvosLumvexAPIKey', 'tvosLumvexAPISecret', 'googleAnalyticsAppleID'],
+/** The kind of build each platform's bundle is, for the credentials it carries. */
+export const NATIVE_TARGET: Readonly<Record<NativePlatform, BuildTarget>> = {
+  android: 'firetv',
+  ios: 'appletv',
 };
-
-/**
- * The station record that a platform's bundle carries: its own live-service credentials
- * and analytics id, none of the other platform's, every other key as it stands.
- */
-export function stationRecordFor(
-  record: Readonly<Record<string, unknown>>,
-  platform: NativePlatform,
-): Record<string, unknown> {
-  const other = PLATFORM_ONLY_KEYS[platform === 'android' ? 'ios' : 'android'];
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) if (!other.includes(key)) out[key] = value;
-  return out;
-}
 
 /** The bundle's file name where each shell looks for it. */
 export const BUNDLE_FILE: Readonly<Record<NativePlatform, string>> = {
@@ -48,14 +41,14 @@ function findImage(dir: string, name: string): string | undefined {
   return undefined;
 }
 
-/** Writes native/edition/index.<platform>.js and the files it requires; returns warnings. */
-export function writeEditionModule(stationDir: string, platform: NativePlatform): string[] {
+/**
+ * Writes native/edition/index.<platform>.js and the files it requires. The record is the
+ * station's with its own variant's live-channel pair only; the analytics ids stay as they
+ * are (they are no secret, and the start-up's analytics check reads both).
+ */
+export function writeEditionModule(stationDir: string, platform: NativePlatform): void {
   const dir = resolve(stationDir);
-  const warnings: string[] = [];
-  const record = stationRecordFor(readStation(dir), platform);
-  const own = platform === 'android' ? 'googleAnalyticsFireID' : 'googleAnalyticsAppleID';
-  if (typeof record[own] !== 'string' || record[own] === '')
-    warnings.push(`${own} is missing: this bundle stops at the analytics stage of its start-up`);
+  const record = stationRecordFor(NATIVE_TARGET[platform], readStation(dir));
   const editionDir = join(NATIVE_DIR, 'edition');
   const filesDir = join(editionDir, platform);
   rmSync(filesDir, { recursive: true, force: true });
@@ -102,7 +95,6 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
     '',
   ];
   writeFileSync(join(editionDir, `index.${platform}.js`), lines.join('\n'));
-  return warnings;
 }
 
 export interface BundleResult {
@@ -132,8 +124,7 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   if (problems.length && !options.quiet) console.warn(formatProblems(problems));
   if (problems.some((p) => p.level === 'error'))
     throw new Error(`${stationDir}: the station configuration has errors`);
-  for (const warning of writeEditionModule(stationDir, platform))
-    if (!options.quiet) console.warn(`warning: ${warning}`);
+  writeEditionModule(stationDir, platform);
 
   const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}/native/${platform}`);
   rmSync(outDir, { recursive: true, force: true });

@@ -1,22 +1,23 @@
 // npm run native:shell -- --station stations/<id>: the edition's name, bundle id and icons
 // into the Fire TV and Apple TV shells in native/, and its module for each platform into
 // native/edition/, which the store builds' own bundling step (Gradle, Xcode) reads.
-import { parseArgs } from 'node:util';
+import { runCommand, STATION_OPTION } from './cli';
 import { writeEditionModule } from './nativeBundle';
 import { applyShell } from './nativeShell';
 
-const { values } = parseArgs({
-  options: { station: { type: 'string', default: 'stations/demo' } },
-});
-try {
-  const written = applyShell(values.station);
-  for (const platform of ['android', 'ios'] as const)
-    for (const warning of writeEditionModule(values.station, platform))
-      console.warn(`warning (${platform}): ${warning}`);
-  console.log(
-    `Applied ${values.station} to native/: ${written.length} file(s) of the shells written`,
-  );
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+await runCommand(
+  {
+    name: 'npm run native:shell --',
+    summary:
+      "Applies an edition to the Fire TV and Apple TV app shells in native/ (name, bundle id, icons, top-shelf images, library switches) and writes each platform's edition module for the store builds.",
+    options: { station: STATION_OPTION },
+    example: 'npm run native:shell -- --station stations/kxyz',
+  },
+  ({ values }) => {
+    const station = String(values.station);
+    const written = applyShell(station);
+    for (const platform of ['android', 'ios'] as const) writeEditionModule(station, platform);
+    console.log(`Applied ${station} to native/: ${written.length} file(s) of the shells written`);
+    return 0;
+  },
+);

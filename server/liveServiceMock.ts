@@ -1,7 +1,7 @@
 // Mock live-channel service of the demo server, the other end of liveServiceClient.ts (through
 // the signing proxy on the web). Answers GET <basePath>/v1/channels with the
 // `LiveServiceData` of an edition's JSON file, after checking the request's signature
-// (see src/host/web/signing.ts): an unknown key, a stale timestamp or a wrong signature
+// (see src/host/common/signing.ts): an unknown key, a stale timestamp or a wrong signature
 // gives 401. Nothing here ever logs a key or a secret.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -12,8 +12,9 @@ import {
   LIVE_SERVICE_PATH,
   MAX_CLOCK_SKEW_SECONDS,
   SIGNING_HEADERS,
-  signRequest,
-} from '../src/host/web/signing';
+  signWith,
+} from '../src/host/common/signing';
+import { hmacSha256Hex } from '../src/host/web/signing';
 import { type RequestHandler, sendJson } from './reply';
 import { credentialPair } from './signingProxy';
 
@@ -91,7 +92,7 @@ export function createLiveServiceMock(options: LiveServiceOptions): RequestHandl
     if (!/^\d{1,12}$/.test(timestamp)) return 'bad timestamp';
     if (Math.abs(now() / 1000 - Number(timestamp)) > MAX_CLOCK_SKEW_SECONDS)
       return 'stale timestamp';
-    const expected = await signRequest(secret, {
+    const expected = await signWith(hmacSha256Hex, secret, {
       method: req.method ?? 'GET',
       path: url.pathname,
       query: canonicalQuery(url.searchParams),

@@ -13,9 +13,9 @@ import {
   comScoreToken,
   LIVE_QUERY,
   LIVE_SERVICE_PATH,
-  SIGNING_HEADERS,
-  signRequest,
-} from '../src/host/web/signing';
+  signedHeaders,
+} from '../src/host/common/signing';
+import { hmacSha256Hex } from '../src/host/web/signing';
 import { type RequestHandler, sendJson } from './reply';
 
 export interface Credential {
@@ -133,23 +133,17 @@ export function createSigningProxy(config: SigningProxyConfig): RequestHandler {
     target.pathname = target.pathname.replace(/\/+$/, '') + LIVE_SERVICE_PATH;
     const query = canonicalQuery(params);
     target.search = query;
-    const timestamp = String(Math.floor(now() / 1000));
-    const signature = await signRequest(credential.secret, {
-      method: 'GET',
-      path: target.pathname,
-      query,
-      timestamp,
-    });
+    const signature = await signedHeaders(
+      hmacSha256Hex,
+      credential,
+      { path: target.pathname, query },
+      now(),
+    );
     let status: number;
     let text: string;
     try {
       const response = await doFetch(target, {
-        headers: {
-          [SIGNING_HEADERS.key]: credential.key,
-          [SIGNING_HEADERS.timestamp]: timestamp,
-          [SIGNING_HEADERS.signature]: signature,
-          accept: 'application/json',
-        },
+        headers: { ...signature, accept: 'application/json' },
         signal: AbortSignal.timeout(config.timeoutMs ?? 10_000),
       });
       status = response.status;
@@ -193,7 +187,7 @@ export function createSigningProxy(config: SigningProxyConfig): RequestHandler {
     sendJson(
       res,
       200,
-      { token: await comScoreToken(config.comScore.secret, publisherId, sid, ts) },
+      { token: await comScoreToken(hmacSha256Hex, config.comScore.secret, publisherId, sid, ts) },
       cors,
     );
   }

@@ -1,16 +1,11 @@
-// HTTP GET on fetch, with one time-out for the whole exchange, body included. Browsers and
-// React Native both have fetch and AbortController.
+// HTTP GET on fetch, with one time-out for the whole exchange, body included; browsers and
+// React Native both have fetch and AbortController. The request carries no caching wishes
+// of its own: in a browser a cache mode adds Pragma and Cache-Control, which defeats a CDN,
+// and React Native's fetch turns "no-store" into an extra query parameter, which changes
+// the address and breaks signed requests. The server's caching headers rule.
 import type { HttpClient } from '../types';
 
-/**
- * `cache` is the request's cache mode: "no-store" in browsers. React Native's fetch (the
- * whatwg-fetch polyfill) turns "no-store" into an extra `_=<time>` query parameter, which
- * changes the address and breaks signed requests, so the native host sets none (null).
- */
-export function createFetchHttp(
-  fetchImpl: typeof fetch = fetch.bind(globalThis),
-  cache: RequestCache | null = 'no-store',
-): HttpClient {
+export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): HttpClient {
   return {
     async get(url, request = {}) {
       const controller = new AbortController();
@@ -26,7 +21,6 @@ export function createFetchHttp(
           headers: request.headers,
           signal: controller.signal,
           credentials: 'omit',
-          ...(cache ? { cache } : {}),
         });
         const text = await response.text();
         return { status: response.status, text };

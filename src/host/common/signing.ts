@@ -1,9 +1,20 @@
-// Request signing of the live-channel service, shared by the clients of every platform and
-// the mock service. The secret never travels: each request carries the key, a timestamp
-// and an HMAC-SHA256 over the method, the path, the sorted query and that timestamp. Each
-// platform brings its own HMAC (Web Crypto in browsers and Node, JavaScript under Hermes).
+// Request signing of the live-channel service and the comScore start token, shared by the
+// hosts that sign themselves, the signing proxy and the mock service. The secret never
+// travels: each request carries the key, a timestamp and an HMAC-SHA256 over the method,
+// the path, the sorted query and that timestamp. Each platform brings its own HMAC (Web
+// Crypto in browsers and Node, JavaScript under Hermes).
 
 export const LIVE_SERVICE_PATH = '/v1/channels';
+
+/** The signing proxy answers the service's path and this one (the comScore start token). */
+export const COMSCORE_TOKEN_PATH = '/v1/comscore-token';
+
+/** Query parameters of the token request. */
+export const COMSCORE_QUERY = {
+  publisherId: 'publisher_id',
+  sid: 'sid',
+  ts: 'ts',
+} as const;
 
 /** Query parameters of the channel request. */
 export const LIVE_QUERY = {
@@ -53,6 +64,27 @@ export const signWith = (
   parts: SignedParts,
 ): Promise<string> => hmac(secret, stringToSign(parts));
 
+/** The signature headers of a GET of `path?query` at `nowMs`, under the key's secret. */
+export async function signedHeaders(
+  hmac: HmacSha256Hex,
+  credential: { key: string; secret: string },
+  request: { path: string; query: string },
+  nowMs: number,
+): Promise<Record<string, string>> {
+  const timestamp = String(Math.floor(nowMs / 1000));
+  const signature = await signWith(hmac, credential.secret, {
+    method: 'GET',
+    path: request.path,
+    query: request.query,
+    timestamp,
+  });
+  return {
+    [SIGNING_HEADERS.key]: credential.key,
+    [SIGNING_HEADERS.timestamp]: timestamp,
+    [SIGNING_HEADERS.signature]: signature,
+  };
+}
+
 /** Compares two texts in time that depends only on their lengths. */
 export function constantTimeEqual(a: string, b: string): boolean {
   let diff = a.length ^ b.length;
@@ -60,3 +92,16 @@ export function constantTimeEqual(a: string, b: string): boolean {
   for (let i = 0; i < n; i++) diff |= (a.charCodeAt(i) || 0) ^ (b.charCodeAt(i) || 0);
   return diff === 0;
 }
+
+/**
+ * The token of a comScore start beacon: the hex HMAC-SHA256, under the publisher secret, of
+ * "comscore_start\n<publisherId>\n<sid>\n<ts>", which a collector that knows the secret
+ * can check and nobody else can forge.
+ */
+export const comScoreToken = (
+  hmac: HmacSha256Hex,
+  secret: string,
+  publisherId: string,
+  sid: string,
+  ts: number | string,
+): Promise<string> => hmac(secret, ['comscore_start', publisherId, sid, String(ts)].join('\n'));

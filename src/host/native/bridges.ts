@@ -1,7 +1,8 @@
 // General and analytics bridges on React Native. Analytics go out as the browser's beacons
-// do (../common/beacons), on fetch. Leaving the app: Fire TV finishes the activity; tvOS
-// apps do not end themselves, so on Apple TV the menu key goes back to the system, whose
-// next press takes the viewer to the TV's home screen.
+// do (../common/beacons), on fetch; a native app carries its own comScore secret, so it
+// makes the start token itself. Leaving the app: Fire TV finishes the activity; tvOS apps
+// do not end themselves, so on Apple TV the menu key goes back to the system, whose next
+// press takes the viewer to the TV's home screen.
 import { BackHandler } from 'react-native';
 import { type BeaconEnv, comScoreStarter, fetchTransport } from '../common/beacons';
 import type {
@@ -11,11 +12,10 @@ import type {
   MenuKeyControl,
   PlatformVariant,
 } from '../types';
-import { nobleHmacSha256Hex } from './hmac';
+import { nativeComScoreToken } from './hmac';
 
 export const nativeBeaconEnv = (): BeaconEnv => ({
-  transport: fetchTransport(),
-  hmac: nobleHmacSha256Hex,
+  transport: fetchTransport(() => (typeof fetch === 'function' ? fetch : undefined)),
 });
 
 export function createNativeGeneralBridge(options: {
@@ -39,6 +39,9 @@ export function createNativeGeneralBridge(options: {
       }
       (options.exitApp ?? (() => BackHandler.exitApp()))();
     },
-    initComScore: comScoreStarter(() => settings.analyticsURL, nativeBeaconEnv()),
+    initComScore: comScoreStarter(() => settings.analyticsURL, {
+      ...nativeBeaconEnv(),
+      token: nativeComScoreToken,
+    }),
   } satisfies GeneralBridge;
 }

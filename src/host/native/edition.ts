@@ -7,7 +7,7 @@ import type { PackagedImages } from './services';
 
 export interface NativeEdition {
   editionId: string;
-  /** The station record with only this platform's live-service credentials and analytics id. */
+  /** The station record with only this platform's live-channel key and secret. */
   station: Readonly<StationVars>;
   hostSettings: Readonly<Partial<HostSettings>>;
   /** Packaged images as asset ids. */

@@ -4,11 +4,10 @@
 import { Platform } from 'react-native';
 import { createAnalyticsBridge } from '../common/beacons';
 import { createFetchHttp } from '../common/http';
-import { createLiveClient } from '../common/liveClient';
 import type { Host, HostSettings } from '../types';
 import { createNativeGeneralBridge, nativeBeaconEnv } from './bridges';
 import type { NativeEdition } from './edition';
-import { nobleHmacSha256Hex } from './hmac';
+import { createNativeLiveClient } from './liveClient';
 import { platformVariantOf } from './platform';
 import { NativePlayerController } from './player/controller';
 import { createNativeRemote } from './remote';
@@ -28,6 +27,7 @@ export const defaultHostSettings = {
   feedTimeoutMs: 15000,
   liveServiceTimeoutMs: 10000,
   vastTimeoutMs: 5000,
+  errorDisplayMs: 2000,
 } as const;
 
 export interface NativeHost extends Host {
@@ -43,16 +43,21 @@ export function createNativeHost(edition: NativeEdition): NativeHost {
   };
   const back = createNativeBack();
   const menuKey = createMenuKeyControl(platform);
-  // No cache mode: see createFetchHttp.
-  const http = createFetchHttp(fetch.bind(globalThis), null);
-  const player = new NativePlayerController({ back, log });
+  const http = createFetchHttp();
+  const remote = createNativeRemote(platform, () => tv().TVEventHandler);
+  const player = new NativePlayerController({
+    back,
+    remote,
+    log,
+    errorDisplayMs: settings.errorDisplayMs,
+  });
 
   const host = {
     platform,
     settings,
     log,
     prefs: createNativePrefs(),
-    remote: createNativeRemote(platform, () => tv().TVEventHandler),
+    remote,
     appState: createNativeAppState(),
     timers: {
       setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
@@ -78,7 +83,7 @@ export function createNativeHost(edition: NativeEdition): NativeHost {
       GoogleAnalyticsBridge: createAnalyticsBridge(settings, nativeBeaconEnv()),
       NativePlayerBridge: player.NativePlayerBridge,
       PlayerEventEmitter: player.PlayerEventEmitter,
-      LumvexAPIBridge: createLiveClient(platform, settings, { http, hmac: nobleHmacSha256Hex }),
+      LumvexAPIBridge: createNativeLiveClient(platform, settings, { http }),
     },
   } satisfies Host;
   return Object.assign(host, { player });

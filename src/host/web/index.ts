@@ -1,10 +1,10 @@
 // The browser host: every platform interface of the app, built once per page.
 import { aboutText, appVersion, editionId, hostSettings, images } from 'virtual:edition';
+import { createFetchHttp } from '../common/http';
 import type { Host, ImageAssetName, PlatformVariant } from '../types';
 import { createWebAppState } from './appState';
 import { createBackPress } from './back';
 import { createWebAnalytics, createWebGeneralBridge } from './bridges';
-import { createFetchHttp } from './http';
 import { createKeyboardDispatcher, keyPlatformOf } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
 import { createLiveServiceClient } from './liveServiceClient';

@@ -6,6 +6,7 @@ import { createLiveServiceMock } from '../../../server/liveServiceMock';
 import { createSigningProxy } from '../../../server/signingProxy';
 import { FIRE, TVOS } from '../../../test/editions';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
+import { askLive } from '../../../test/liveCalls';
 import { PRESENCE_MARKER } from '../../config/credentials';
 import type { HostSettings, LiveServiceData, PlatformVariant } from '../types';
 import { createLiveServiceClient, type LiveServiceClientDeps } from './liveServiceClient';
@@ -92,32 +93,8 @@ function ask(
     fetch: recordingFetch,
     ...options.deps,
   });
-  const calls: unknown[][] = [];
-  return new Promise<unknown[][]>((resolve) => {
-    // Give a wrong second answer time to show before resolving.
-    const done = () => setTimeout(() => resolve(calls), 50);
-    const ok = (reply: unknown) => {
-      calls.push(['ok', reply]);
-      done();
-    };
-    const fail = () => {
-      calls.push(['fail']);
-      done();
-    };
-    const limit = 'limit' in options ? options.limit : 5;
-    if (platform === 'appletv') bridge.getLumvexData(creds.key, creds.secret, limit, ok, fail);
-    else
-      bridge.getLumvexData(
-        null,
-        null,
-        creds.key,
-        creds.secret,
-        'Riverbend 9 News',
-        limit,
-        ok,
-        fail,
-      );
-  });
+  const limit = 'limit' in options ? options.limit : 5;
+  return askLive(bridge, platform, creds, { limit, appStoreName: 'Riverbend 9 News' });
 }
 
 /** In-page signing: an edition built with its secrets and without a proxy. */

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import { describe, expect, it } from 'vitest';
+import { emitter } from '../../../../test/fakeHost';
+import type { PlayerEvent, RemoteEvent, ShowPlayerArgs } from '../../types';
 import { NativePlayerController } from './controller';
-import { isLiveArgument, showingOf } from './rules';
+import { showingOf } from './rules';
 
 function args(overrides: Partial<Record<number, unknown>> = {}): ShowPlayerArgs {
   const base: unknown[] = [
@@ -39,8 +40,10 @@ function setup() {
       .reverse()
       .some((h) => h());
   const timers: (() => void)[] = [];
+  const remote = emitter<RemoteEvent>();
   const controller = new NativePlayerController({
     back,
+    remote,
     log: () => {},
     setTimeout: (cb) => timers.push(cb),
     clearTimeout: () => {},
@@ -48,7 +51,15 @@ function setup() {
   const events: PlayerEvent[] = [];
   controller.PlayerEventEmitter.addListener('PlayerEvent', (e) => events.push(e));
   const id = () => controller.viewState.showing!.id;
-  return { controller, events, pressBack, timers, id, handlers: () => backHandlers.length };
+  return {
+    controller,
+    events,
+    pressBack,
+    remote,
+    timers,
+    id,
+    handlers: () => backHandlers.length,
+  };
 }
 
 describe('the native player', () => {
@@ -64,6 +75,18 @@ describe('the native player', () => {
     expect(events).toEqual([{ type: 'player_closed', seconds }]);
     expect(controller.viewState.showing).toBeUndefined();
     expect(handlers()).toBe(0);
+  });
+
+  it('closes on the Stop key as on Back, at the end of the press, and lets go of the remote', () => {
+    const { controller, events, remote, id } = setup();
+    controller.NativePlayerBridge.showPlayer(...args({ 9: 8 }));
+    controller.progress(id(), 9.5);
+    remote.emit({ eventType: 'stop', eventKeyAction: 0 });
+    remote.emit({ eventType: 'select', eventKeyAction: 1 });
+    expect(events).toEqual([]);
+    remote.emit({ eventType: 'stop', eventKeyAction: 1 });
+    expect(events).toEqual([{ type: 'player_closed', seconds: 9.5 }]);
+    expect(remote.count).toBe(0);
   });
 
   it('keeps the content position through an ad break', () => {
@@ -117,26 +140,4 @@ describe('the native player', () => {
     });
     expect(showingOf(2, args({ 1: '  ' })).adTagURL).toBeUndefined();
   });
-
-  it.each([
-    ['true', true],
-    ['1', true],
-    ['0', false],
-    ['false', false],
-    ['', false],
-    ['live', false],
-  ])('the live argument %j is live: %s', (text, live) => {
-    expect(isLiveArgument(text)).toBe(live);
-  });
-});
-
-it('signs with HMAC-SHA256 in JavaScript', async () => {
-  const { nobleHmacSha256Hex, utf8 } = await import('../hmac');
-  // RFC 4231, test case 2.
-  expect(await nobleHmacSha256Hex('Jefe', 'what do ya want for nothing?')).toBe(
-    '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
-  );
-  vi.stubGlobal('TextEncoder', undefined);
-  expect(Array.from(utf8('ñé€'))).toEqual([0xc3, 0xb1, 0xc3, 0xa9, 0xe2, 0x82, 0xac]);
-  vi.unstubAllGlobals();
 });

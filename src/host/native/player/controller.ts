@@ -1,7 +1,7 @@
 // The player bridges of the native host. `showPlayer` hands a showing to the player view
 // (./PlayerLayer, drawn over the app's root) and takes the back press while it is up.
-// Back, or the dismissal of the system's own player, reports "player_closed" with the
-// position; the end of the video "finish"; a playback failure "finish_with_error" after
+// Back, the remote's Stop key, or the dismissal of the system's own player, reports
+// "player_closed" with the position; the end of the video "finish"; a playback failure "finish_with_error" after
 // its message has been on screen for a moment (Back skips the wait). Events go out once
 // the view has let go of the showing, so the app may open the next video at once.
 import type {
@@ -9,6 +9,8 @@ import type {
   NativePlayerBridge,
   PlayerEvent,
   PlayerEventEmitter,
+  RemoteEvent,
+  RemoteEventSource,
   Subscription,
 } from '../../types';
 import { type Showing, showingOf } from './rules';
@@ -21,6 +23,8 @@ export interface PlayerViewState {
 
 export interface PlayerControllerOptions {
   back: BackPressSource;
+  /** The remote's Stop key closes the player, as Back does. */
+  remote?: RemoteEventSource;
   log(text: string): void;
   errorDisplayMs?: number;
   setTimeout?: (callback: () => void, ms: number) => unknown;
@@ -33,6 +37,7 @@ export class NativePlayerController {
   private state: PlayerViewState = { showing: undefined, error: undefined };
   private nextId = 1;
   private backHandler: Subscription | undefined;
+  private stopKey: Subscription | undefined;
   private errorTimer: unknown;
   /** The last position the view reported for the showing; undefined until its content plays. */
   private position: number | undefined;
@@ -50,6 +55,10 @@ export class NativePlayerController {
       this.backHandler = this.options.back.addHandler(() => {
         this.backPressed(showing.id);
         return true;
+      });
+      this.stopKey = this.options.remote?.subscribe((event: RemoteEvent) => {
+        // Fire TV reports the key's down (0) and up (1): the press ends with the up.
+        if (event.eventType === 'stop' && event.eventKeyAction !== 0) this.backPressed(showing.id);
       });
       this.setState({ showing, error: undefined });
     },
@@ -131,6 +140,8 @@ export class NativePlayerController {
   private release(): void {
     this.backHandler?.remove();
     this.backHandler = undefined;
+    this.stopKey?.remove();
+    this.stopKey = undefined;
     if (this.errorTimer !== undefined) {
       (this.options.clearTimeout ?? ((h) => clearTimeout(h as number)))(this.errorTimer);
       this.errorTimer = undefined;

@@ -1,32 +1,7 @@
-// What the native player takes from the fifteen launch arguments, by the browser player's
-// rules: the start position (0 unless a positive number), live (the text "true" or a
-// number other than 0), and whether captions are asked for.
+// What the native player takes from the fifteen launch arguments, read by the same rules
+// as the browser player's (../../common/launch).
+import { captionsAskedFor, liveArgument, startSecondsOf } from '../../common/launch';
 import type { ShowPlayerArgs } from '../../types';
-
-export function startSecondsOf(value: number): number {
-  return Number.isFinite(value) && value > 0 ? value : 0;
-}
-
-export function isLiveArgument(text: string): boolean {
-  if (text === 'true') return true;
-  const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) && n !== 0;
-}
-
-const CAPTIONS_ASKED = new Set([
-  'cc',
-  'caption',
-  'captions',
-  'subtitle',
-  'subtitles',
-  'on',
-  'true',
-  'yes',
-]);
-
-export function captionsAsked(firstCaption: string | undefined): boolean {
-  return CAPTIONS_ASKED.has((firstCaption ?? '').trim().toLowerCase());
-}
 
 /** One showing as the player view draws it. */
 export interface Showing {
@@ -47,9 +22,9 @@ export function showingOf(id: number, args: ShowPlayerArgs): Showing {
     id,
     videoURL: typeof videoURL === 'string' ? videoURL : '',
     adTagURL: typeof vastURL === 'string' && vastURL.trim() !== '' ? vastURL : undefined,
-    live: isLiveArgument(String(live)),
+    live: liveArgument(String(live)),
     title: typeof title === 'string' ? title : '',
     startSeconds: startSecondsOf(start),
-    captions: captionsAsked(caption),
+    captions: captionsAskedFor(caption),
   };
 }

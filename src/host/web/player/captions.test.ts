@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShowPlayerArgs } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
-import { Captions, captionsAskedFor, plainCueText } from './captions';
+import { Captions, plainCueText } from './captions';
 import { createWebPlayer, type WebPlayer } from './webPlayer';
 
 /** A text track as the browser (or the streaming engine) puts it on the element. */
@@ -45,24 +45,6 @@ const fakeVideo = () => ({ textTracks: list }) as unknown as HTMLVideoElement;
 beforeEach(() => {
   list = new FakeTrackList();
   drawn.length = 0;
-});
-
-describe('the first caption of the launch', () => {
-  it.each([
-    ['cc', true],
-    [' CC ', true],
-    ['Captions', true],
-    ['subtitles', true],
-    ['on', true],
-    ['TRUE', true],
-    ['vod', false],
-    ['live', false],
-    ['off', false],
-    ['', false],
-    [undefined, false],
-  ])('%j asks for captions: %s', (value, on) => {
-    expect(captionsAskedFor(value)).toBe(on);
-  });
 });
 
 describe('caption tracks', () => {

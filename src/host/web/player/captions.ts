@@ -7,22 +7,6 @@
 // captions go off (only the drawing stops): Chromium no longer updates the active cues
 // of a track that went "disabled" and back, and its segments are loaded already.
 
-/** First-caption launch values that ask for captions from the start. */
-const CAPTIONS_ON = new Set([
-  'cc',
-  'caption',
-  'captions',
-  'subtitle',
-  'subtitles',
-  'on',
-  'true',
-  'yes',
-]);
-
-export function captionsAskedFor(firstCaption: string | undefined): boolean {
-  return CAPTIONS_ON.has((firstCaption ?? '').trim().toLowerCase());
-}
-
 /** Where the cues are drawn. */
 export interface CaptionView {
   setCaptions(cues: readonly (Node | string)[]): void;

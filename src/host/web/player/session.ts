@@ -4,9 +4,11 @@
 // caption until the viewer switches them; a live stream recovers from stalls by itself.
 // The remote drives a row of on-screen controls (left and right move along it, OK presses
 // the focused one); the media keys act at once. Texts follow the page's language.
+
+import { captionsAskedFor, liveArgument, startSecondsOf } from '../../common/launch';
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import type { KeyPress } from '../keyboard';
-import { Captions, captionsAskedFor } from './captions';
+import { Captions } from './captions';
 import {
   availableControls,
   type ControlId,
@@ -39,13 +41,6 @@ export interface SessionEnv {
   log(text: string): void;
   /** Called once, after the overlay is gone. */
   onEnd(session: PlayerSession, event: PlayerEvent): void;
-}
-
-/** A `live` launch argument that means live: "true", or a number other than 0. */
-export function liveArgument(text: string): boolean {
-  if (text === 'true') return true;
-  const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) && n !== 0;
 }
 
 export type BeforeContent = (session: PlayerSession) => Promise<void>;
@@ -126,7 +121,7 @@ export class PlayerSession {
     this.airDate = airDate;
     this.duration = duration;
     this.title = title;
-    this.startSeconds = Number.isFinite(start) && start > 0 ? start : 0;
+    this.startSeconds = startSecondsOf(start);
     this.#key = key;
     this.#secret = secret;
     this.domain = domain;

@@ -1,0 +1,30 @@
+// How every host's player reads three of its launch arguments: the start position, whether
+// the video is live, and whether the first caption asks for captions from the start.
+
+/** The start position: 0 unless a positive number. */
+export function startSecondsOf(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** A `live` launch argument that means live: "true", or a number other than 0. */
+export function liveArgument(text: string): boolean {
+  if (text === 'true') return true;
+  const n = Number(text);
+  return text.trim() !== '' && Number.isFinite(n) && n !== 0;
+}
+
+/** First-caption launch values that ask for captions from the start. */
+const CAPTIONS_ON = new Set([
+  'cc',
+  'caption',
+  'captions',
+  'subtitle',
+  'subtitles',
+  'on',
+  'true',
+  'yes',
+]);
+
+export function captionsAskedFor(firstCaption: string | undefined): boolean {
+  return CAPTIONS_ON.has((firstCaption ?? '').trim().toLowerCase());
+}
