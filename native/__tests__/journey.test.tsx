@@ -62,6 +62,8 @@ async function pressBack(): Promise<void> {
   });
 }
 
+// The long time-out is for a cold run, which transforms React Native and the shared screens
+// first: tens of seconds on a busy machine.
 it('goes from start-up to Home, to Details, plays, and comes back with the position saved', async () => {
   const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   // The native entry installs the host, publishes the station and registers the root.
@@ -133,4 +135,4 @@ it('goes from start-up to Home, to Details, plays, and comes back with the posit
   await pressBack();
   await waitFor(() => expect(screen.queryByTestId('details-screen')).toBeNull());
   expect(screen.getByTestId('home-title')).toHaveTextContent('Second News');
-}, 20_000);
+}, 90_000);
