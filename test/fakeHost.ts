@@ -1,5 +1,6 @@
 // A host made of plain doubles, for tests. Each part records what the app asked of it,
 // and the remote, app state and player events can be driven like the device would.
+import { createListenerList } from '../src/common/listeners';
 import { installHost } from '../src/host';
 import type {
   AppStateStatus,
@@ -15,21 +16,12 @@ import type {
 } from '../src/host/types';
 
 export function emitter<T>() {
-  let listeners: ((value: T) => void)[] = [];
+  const listeners = createListenerList<T>();
   return {
-    subscribe(listener: (value: T) => void): Subscription {
-      listeners = [...listeners, listener];
-      return {
-        remove() {
-          listeners = listeners.filter((l) => l !== listener);
-        },
-      };
-    },
-    emit(value: T) {
-      for (const l of listeners.slice()) l(value);
-    },
+    subscribe: (listener: (value: T) => void): Subscription => listeners.add(listener),
+    emit: (value: T) => listeners.emit(value),
     get count() {
-      return listeners.length;
+      return listeners.size;
     },
   };
 }

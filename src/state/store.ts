@@ -1,6 +1,7 @@
 // The single state container. Same guarantees as redux's createStore: state lives in a
 // closure, no dispatch/read/subscribe from inside a handler, listeners are copied before
 // each dispatch, unsubscribing twice is harmless, and unchanged state keeps its identity.
+import { createListenerList } from '../common/listeners';
 import { type Catalogue, type CatalogueAction, initialCatalogue, videosReducer } from './catalogue';
 import {
   type GlobalValues,
@@ -34,7 +35,7 @@ export function rootReducer(
 
 export function createAppStore(): AppStore {
   let state: AppState = { videos: initialCatalogue(), globalValues: initialGlobalValues() };
-  let listeners: (() => void)[] = [];
+  const listeners = createListenerList();
   let dispatching = false;
 
   const guard = (what: string) => {
@@ -57,18 +58,18 @@ export function createAppStore(): AppStore {
       } finally {
         dispatching = false;
       }
-      for (const listener of listeners.slice()) listener();
+      listeners.emit();
       return action;
     },
     subscribe(listener) {
       guard('subscribe');
-      listeners = [...listeners, listener];
+      const subscription = listeners.add(listener);
       let subscribed = true;
       return () => {
         if (!subscribed) return;
         guard('unsubscribe');
         subscribed = false;
-        listeners = listeners.filter((l) => l !== listener);
+        subscription.remove();
       };
     },
   };

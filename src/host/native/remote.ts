@@ -3,6 +3,7 @@
 // blur, pan and long-press events stay here), each with its dispatch information.
 // Fire TV and other report key down (eventKeyAction 0) and key up (1); Apple TV one event
 // per press, at its end, as the browser source does.
+import { createListenerList } from '../../common/listeners';
 import type {
   PlatformVariant,
   RemoteEvent,
@@ -56,26 +57,19 @@ export function createNativeRemote(
   platform: PlatformVariant,
   handler: () => TVApis['TVEventHandler'],
 ): RemoteEventSource {
-  let listeners: ((event: RemoteEvent) => void)[] = [];
   let native: { remove(): void } | undefined;
+  const listeners = createListenerList<RemoteEvent>({
+    onFirst() {
+      native = handler().addListener(onNative);
+    },
+    onEmpty() {
+      native?.remove();
+      native = undefined;
+    },
+  });
   const onNative = (raw: NativeTVEvent) => {
     const event = remoteEventOf(raw, platform);
-    if (!event) return;
-    for (const listener of listeners.slice()) listener(event);
+    if (event) listeners.emit(event);
   };
-  return {
-    subscribe(listener): Subscription {
-      listeners = [...listeners, listener];
-      native ??= handler().addListener(onNative);
-      return {
-        remove() {
-          listeners = listeners.filter((l) => l !== listener);
-          if (listeners.length === 0 && native) {
-            native.remove();
-            native = undefined;
-          }
-        },
-      };
-    },
-  };
+  return { subscribe: (listener): Subscription => listeners.add(listener) };
 }

@@ -1,6 +1,7 @@
 // The player bridges without the player: its code (the overlay, the sessions, the ad
 // client's glue) is fetched the first time a video is launched, so the start-up bundle
 // carries none of it. Listeners subscribe here at once and hear the real player's events.
+import { createListenerList } from '../../common/listeners';
 import type {
   NativePlayerBridge,
   PlayerEvent,
@@ -33,16 +34,14 @@ export function createLazyPlayer(
 ): LazyPlayer {
   const { loadModule = () => import('./player/webPlayer'), ...playerOptions } = options;
   const log = options.log ?? ((text: string) => console.log(text));
-  let listeners: ((event: PlayerEvent) => void)[] = [];
+  const listeners = createListenerList<PlayerEvent>();
   let player: WebPlayer | undefined;
   let loading: Promise<WebPlayer> | undefined;
   // Launches made while the code loads, shown in order once it is there.
   let waiting: ShowPlayerArgs[] = [];
   let holding: { release(): void } | undefined;
 
-  const emit = (event: PlayerEvent) => {
-    for (const listener of listeners.slice()) listener(event);
-  };
+  const emit = (event: PlayerEvent) => listeners.emit(event);
 
   // While the code loads the player is opening: the remote and Back belong to it already,
   // so a press meant for the player cannot act on the screen under it.
@@ -104,14 +103,7 @@ export function createLazyPlayer(
   };
 
   const emitter: PlayerEventEmitter = {
-    addListener(_eventName, listener): Subscription {
-      listeners = [...listeners, listener];
-      return {
-        remove() {
-          listeners = listeners.filter((l) => l !== listener);
-        },
-      };
-    },
+    addListener: (_eventName, listener): Subscription => listeners.add(listener),
   };
 
   return { NativePlayerBridge: bridge, PlayerEventEmitter: emitter, loaded: () => player };

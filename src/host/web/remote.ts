@@ -1,6 +1,7 @@
 // The TV remote on the page's keyboard: the bottom layer of the dispatcher, so it gets
 // only the presses that start while no player or screen scope is on top. Fire TV and
 // other report key down (eventKeyAction 0) and key up (1); Apple TV one event per press.
+import { createListenerList } from '../../common/listeners';
 import type { PlatformVariant, RemoteEvent, RemoteEventSource, RemoteEventType } from '../types';
 import type { BackPress } from './back';
 import type { KeyboardDispatcher, KeyName, KeyPress } from './keyboard';
@@ -27,10 +28,8 @@ export function createWebRemote(
   platform: PlatformVariant,
   menuKeyHandled: () => boolean,
 ): RemoteEventSource {
-  let listeners: ((event: RemoteEvent) => void)[] = [];
-  const emit = (event: RemoteEvent) => {
-    for (const listener of listeners.slice()) listener(event);
-  };
+  const listeners = createListenerList<RemoteEvent>();
+  const emit = (event: RemoteEvent) => listeners.emit(event);
   const appleTV = platform === 'appletv';
 
   const onKey = (press: KeyPress) => {
@@ -59,14 +58,5 @@ export function createWebRemote(
 
   keyboard.pushLayer({ onKey });
 
-  return {
-    subscribe(listener) {
-      listeners = [...listeners, listener];
-      return {
-        remove() {
-          listeners = listeners.filter((l) => l !== listener);
-        },
-      };
-    },
-  };
+  return { subscribe: (listener) => listeners.add(listener) };
 }

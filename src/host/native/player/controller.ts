@@ -4,6 +4,7 @@
 // "player_closed" with the position; the end of the video "finish"; a playback failure "finish_with_error" after
 // its message has been on screen for a moment (Back skips the wait). Events go out once
 // the view has let go of the showing, so the app may open the next video at once.
+import { createListenerList } from '../../../common/listeners';
 import type {
   BackPressSource,
   NativePlayerBridge,
@@ -32,8 +33,8 @@ export interface PlayerControllerOptions {
 }
 
 export class NativePlayerController {
-  private listeners: ((event: PlayerEvent) => void)[] = [];
-  private viewListeners: ((state: PlayerViewState) => void)[] = [];
+  private readonly listeners = createListenerList<PlayerEvent>();
+  private readonly viewListeners = createListenerList<PlayerViewState>();
   private state: PlayerViewState = { showing: undefined, error: undefined };
   private nextId = 1;
   private backHandler: Subscription | undefined;
@@ -65,25 +66,14 @@ export class NativePlayerController {
   };
 
   readonly PlayerEventEmitter: PlayerEventEmitter = {
-    addListener: (_eventName, listener) => {
-      this.listeners = [...this.listeners, listener];
-      return {
-        remove: () => {
-          this.listeners = this.listeners.filter((l) => l !== listener);
-        },
-      };
-    },
+    addListener: (_eventName, listener) => this.listeners.add(listener),
   };
 
   /** The view's state and its changes. */
   subscribeView(listener: (state: PlayerViewState) => void): Subscription {
-    this.viewListeners = [...this.viewListeners, listener];
+    const subscription = this.viewListeners.add(listener);
     listener(this.state);
-    return {
-      remove: () => {
-        this.viewListeners = this.viewListeners.filter((l) => l !== listener);
-      },
-    };
+    return subscription;
   }
 
   get viewState(): PlayerViewState {
@@ -134,7 +124,7 @@ export class NativePlayerController {
   private finish(event: PlayerEvent): void {
     this.release();
     this.setState({ showing: undefined, error: undefined });
-    for (const listener of this.listeners.slice()) listener(event);
+    this.listeners.emit(event);
   }
 
   private release(): void {
@@ -150,6 +140,6 @@ export class NativePlayerController {
 
   private setState(next: PlayerViewState): void {
     this.state = next;
-    for (const listener of this.viewListeners.slice()) listener(next);
+    this.viewListeners.emit(next);
   }
 }

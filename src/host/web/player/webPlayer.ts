@@ -5,6 +5,7 @@
 // Events are sent after the overlay is gone, so the app may open the next video at once.
 // A video with a VAST address gets its pre-roll first; captions and live streams are
 // handled inside each showing.
+import { createListenerList } from '../../../common/listeners';
 import type {
   NativePlayerBridge,
   PlayerEvent,
@@ -106,14 +107,12 @@ export function createWebPlayer(
   back: BackPress,
   options: WebPlayerOptions = {},
 ): WebPlayer {
-  let listeners: ((event: PlayerEvent) => void)[] = [];
+  const listeners = createListenerList<PlayerEvent>();
   let current: { session: PlayerSession; release(): void } | undefined;
   // The viewer's last caption choice holds for the following videos of this run.
   let captionsChoice: boolean | undefined;
 
-  const emit = (event: PlayerEvent) => {
-    for (const listener of listeners.slice()) listener(event);
-  };
+  const emit = (event: PlayerEvent) => listeners.emit(event);
 
   const { beforeContent, ...given } = fillDefaults(options);
   const env: SessionEnv = {
@@ -163,14 +162,7 @@ export function createWebPlayer(
   };
 
   const emitter: PlayerEventEmitter = {
-    addListener(_eventName, listener): Subscription {
-      listeners = [...listeners, listener];
-      return {
-        remove() {
-          listeners = listeners.filter((l) => l !== listener);
-        },
-      };
-    },
+    addListener: (_eventName, listener): Subscription => listeners.add(listener),
   };
 
   return {
