@@ -12,6 +12,7 @@ import { packageEdition } from '../scripts/tvPackage';
 import { launchChromium } from './browser';
 import { type OldEngine, openOldPage, type TvKey } from './oldChromium';
 import { type StationServers, startStationServers } from './steps-cdn';
+import { rowTitles } from './steps-home';
 import { journeyPage, tvJourney } from './steps-tv';
 
 const SAMSUNG_TV =
@@ -57,7 +58,7 @@ describe('a Tizen widget opened from its files', () => {
     [64, false],
     [79, true],
   ] as [OldEngine, boolean][])(
-    'on Chromium %i: Home, Details, the player and back, Settings',
+    'on Chromium %i: Home, Details, the player and back, Settings and its terms',
     async (engine, plays) => {
       const old = await openOldPage(engine);
       try {
@@ -71,7 +72,7 @@ describe('a Tizen widget opened from its files', () => {
     120_000,
   );
 
-  it('on current Chromium: the same, with live rows and analytics through the station servers', async () => {
+  it('on current Chromium: the same, with live channels and analytics from the station servers', async () => {
     let browser: Browser | undefined;
     try {
       browser = await launchChromium();
@@ -81,11 +82,18 @@ describe('a Tizen widget opened from its files', () => {
       });
       const tab = await context.newPage();
       const driven = await journeyPage(tab);
+      const beacons = servers.analytics.beacons.length;
       await tvJourney(driven, { url: page, back: TIZEN_BACK, plays: true, terms: true });
       expect(await driven.evaluate<string[]>(FONTS)).toEqual(['Material Icons loaded']);
-      expect(
-        servers.cdn.requests.filter((r) => r.startsWith('GET /proxy/v1/channels?')),
-      ).not.toEqual([]);
+      // The proxy let the page of no origin in: live channels and the comScore token.
+      expect(await rowTitles(tab)).toEqual(
+        expect.arrayContaining(['Live Now', 'Previous Newscasts']),
+      );
+      const sent = servers.analytics.beacons.slice(beacons);
+      expect(sent.map((b) => b.type)).toEqual(
+        expect.arrayContaining(['ga_start', 'comscore_start', 'screen_view']),
+      );
+      expect(sent.find((b) => b.type === 'comscore_start')?.token).toMatch(/^[0-9a-f]{64}$/);
       expect(
         driven.consoleLines.filter((l) => /Refused to|Content Security Policy/.test(l)),
       ).toEqual([]);
