@@ -3,96 +3,46 @@
 // (another port) that answers with the CORS headers a CDN sends. Posters load, the live
 // rows appear, a video plays, the security policy refuses nothing, and the feed server's
 // caching headers decide whether a refresh asks it again.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEdition } from '../scripts/buildEdition';
-import { createAnalyticsCollector } from '../server/analytics';
-import { createLiveServiceMock, credentialsFromStation } from '../server/liveServiceMock';
-import { type PreviewServer, startPreviewServer } from '../server/previewServer';
-import { createSigningProxy } from '../server/signingProxy';
+import type { PreviewServer } from '../server/previewServer';
 import { startStaticServer } from '../server/staticServer';
-import { copyOfDemo } from '../test/editions';
 import { launchChromium } from './browser';
 import { press } from './harness';
 import { byTestId } from './steps';
+import { type StationServers, startStationServers } from './steps-cdn';
 import { focusedId, waitForPlaying } from './steps-details';
 import { iconColors, rowTitles, WHITE, waitForRows } from './steps-home';
 
-const station = JSON.parse(readFileSync('stations/demo/station.json', 'utf8'));
-/** The demo's texts with its site-relative media addresses pointed at the CDN. */
-const onCdn = (file: string, cdn: string) =>
-  readFileSync(file, 'utf8').replace(/"\/(media|vast)\//g, `"${cdn}/$1/`);
-
+let servers: StationServers;
 let cdn: PreviewServer;
 let site: Awaited<ReturnType<typeof startStaticServer>>;
 let browser: Browser;
-let edition: string;
-const analytics = createAnalyticsCollector();
 const feedHeaders: IncomingHttpHeaders[] = [];
 
 beforeAll(async () => {
-  // The proxy and the mock service name the CDN's origin, known once it listens.
-  let proxy: ReturnType<typeof createSigningProxy> | undefined;
-  let live: ReturnType<typeof createLiveServiceMock> | undefined;
-  let feed = '';
-  cdn = await startPreviewServer({
-    distDir: mkdtempSync(join(tmpdir(), 'no-site-')),
-    stationDir: 'stations/demo',
-    feedPath: '/v1/krbn',
-    feed: (req, res) => {
-      feedHeaders.push({ ...req.headers });
-      res.writeHead(200, {
-        'content-type': 'application/json',
-        'access-control-allow-origin': '*',
-        // A CDN that lets the feed be kept for five minutes.
-        'cache-control': 'public, max-age=300',
-      });
-      res.end(feed);
-    },
-    handlers: [
-      (req, res) => proxy?.(req, res) ?? false,
-      (req, res) => live?.(req, res) ?? false,
-      analytics.handler,
-    ],
+  servers = await startStationServers((req, res, feed) => {
+    feedHeaders.push({ ...req.headers });
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'access-control-allow-origin': '*',
+      // A CDN that lets the feed be kept for five minutes.
+      'cache-control': 'public, max-age=300',
+    });
+    res.end(feed);
   });
-  feed = onCdn('stations/demo/feed.json', cdn.origin);
-  live = createLiveServiceMock({
-    data: JSON.parse(onCdn('stations/demo/live.json', cdn.origin)),
-    credentials: credentialsFromStation(station),
-  });
-
-  edition = copyOfDemo((dir) => {
-    writeFileSync(
-      join(dir, 'station.json'),
-      JSON.stringify({ ...station, feedURL: `${cdn.origin}/v1/krbn` }),
-    );
-    writeFileSync(
-      join(dir, 'host.json'),
-      JSON.stringify({
-        signingProxyURL: `${cdn.origin}/proxy`,
-        analyticsURL: `${cdn.origin}/analytics`,
-        mediaOverHTTP: true,
-      }),
-    );
-  });
+  cdn = servers.cdn;
   const out = await buildEdition({
-    stationDir: edition,
-    outDir: join(edition, 'dist'),
+    stationDir: servers.edition,
+    outDir: join(servers.edition, 'dist'),
     quiet: true,
   });
   site = await startStaticServer({ dir: out });
-  proxy = createSigningProxy({
-    serviceURL: `${cdn.origin}/lumvex`,
-    credentials: { key: station.fireLumvexAPIKey, secret: station.fireLumvexAPISecret },
-    comScore: { publisherId: station.comScorePublisherID, secret: station.comScorePublisherSecret },
-    allowedOrigins: [site.origin],
-    basePath: '/proxy',
-    log: () => {},
-  });
+  servers.allowOrigins([site.origin]);
   browser = await launchChromium();
 }, 120_000);
 
@@ -100,7 +50,7 @@ afterAll(async () => {
   await browser?.close();
   await site?.close();
   await cdn?.close();
-  if (edition) rmSync(edition, { recursive: true, force: true });
+  if (servers) rmSync(servers.edition, { recursive: true, force: true });
 });
 
 const cdnRequests = (test: RegExp) => cdn.requests.filter((r) => test.test(r));
@@ -150,9 +100,9 @@ describe('an edition on its own host, with its feed and media on a CDN', () => {
     expect(cdnRequests(/^GET \/media\/.*\.ts$/).length).toBeGreaterThan(0);
 
     await expect
-      .poll(() => analytics.beacons.map((b) => b.type))
+      .poll(() => servers.analytics.beacons.map((b) => b.type))
       .toEqual(expect.arrayContaining(['ga_start', 'comscore_start', 'screen_view']));
-    const comScore = analytics.beacons.find((b) => b.type === 'comscore_start');
+    const comScore = servers.analytics.beacons.find((b) => b.type === 'comscore_start');
     expect(comScore?.token).toMatch(/^[0-9a-f]{64}$/);
     expect(
       lines.filter((l) => /Refused to|Content Security Policy|PAGEERROR|Failed to fetch/.test(l)),

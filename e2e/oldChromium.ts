@@ -94,6 +94,27 @@ export const KEYS = {
   escape: { key: 'Escape', code: 'Escape', keyCode: 27 },
 } satisfies Record<string, TvKey>;
 
+/**
+ * Polls until the expression is truthy; on time-out the error names `what` and carries the
+ * page's console. (Through DevTools evaluation, which no page's security policy blocks.)
+ */
+export async function pollUntil(
+  evaluate: OldPage['evaluate'],
+  expression: string,
+  what: string,
+  consoleLines: readonly string[],
+  timeoutMs = 20_000,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (await evaluate<boolean>(`Boolean(${expression})`)) return;
+    if (Date.now() > until) {
+      throw new Error(`${what} did not happen within ${timeoutMs} ms\n${consoleLines.join('\n')}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 function waitForDevToolsAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
@@ -125,6 +146,9 @@ async function pageSocketURL(browserURL: string): Promise<string> {
   throw new Error('the engine opened no page');
 }
 
+/** How long one DevTools call may go unanswered. */
+const ANSWER_MS = 15_000;
+
 export async function openOldPage(engine: OldEngine): Promise<OldPage> {
   const child = spawn(oldChromiumPath(engine), [...oldChromiumArgs(), 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -141,7 +165,7 @@ export async function openOldPage(engine: OldEngine): Promise<OldPage> {
     throw error;
   }
   let nextId = 1;
-  const pending = new Map<number, { resolve(v: Message): void }>();
+  const pending = new Map<number, { resolve(v: Message): void; reject(e: Error): void }>();
   const consoleLines: string[] = [];
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as Message;
@@ -160,12 +184,31 @@ export async function openOldPage(engine: OldEngine): Promise<OldPage> {
     }
   });
 
+  // An engine that crashes or stops answering fails the step that waits on it, saying so,
+  // rather than holding the test until its own time-out.
+  socket.on('close', () => {
+    for (const call of pending.values()) {
+      call.reject(new Error(`Chromium ${engine}: the DevTools connection closed`));
+    }
+    pending.clear();
+  });
   const send: OldPage['send'] = (method, params = {}) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        reject(new Error(`Chromium ${engine}: ${method} had no answer within ${ANSWER_MS} ms`));
+      }, ANSWER_MS);
       pending.set(id, {
-        resolve: (m) =>
-          m.error ? reject(new Error(`${method}: ${m.error.message}`)) : resolve(m.result ?? {}),
+        resolve: (m) => {
+          clearTimeout(timer);
+          if (m.error) reject(new Error(`${method}: ${m.error.message}`));
+          else resolve(m.result ?? {});
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
       });
       socket.send(JSON.stringify({ id, method, params }));
     });
@@ -193,18 +236,8 @@ export async function openOldPage(engine: OldEngine): Promise<OldPage> {
       await send('Page.navigate', { url });
     },
     evaluate,
-    async waitFor(expression, what, timeoutMs = 20_000) {
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        if (await evaluate<boolean>(`Boolean(${expression})`)) return;
-        if (Date.now() > until) {
-          throw new Error(
-            `Chromium ${engine}: ${what} did not happen within ${timeoutMs} ms\n${consoleLines.join('\n')}`,
-          );
-        }
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    },
+    waitFor: (expression, what, timeoutMs) =>
+      pollUntil(evaluate, expression, `Chromium ${engine}: ${what}`, consoleLines, timeoutMs),
     async press(key) {
       const base = {
         key: key.key,

@@ -7,7 +7,13 @@ import { basename, resolve } from 'node:path';
 import { build } from 'vite';
 import { credentialsOf } from '../src/config/credentials';
 import type { HostSettings } from '../src/host/types';
-import { editionBuildPlugins, editionBuildSettings, editionConfig } from './buildSettings';
+import {
+  classicScriptSettings,
+  editionBuildPlugins,
+  editionBuildSettings,
+  editionConfig,
+  type PageScripts,
+} from './buildSettings';
 import { checkEdition, formatEditionProblems } from './checkEdition';
 import { editionPlugin, pageEdition } from './editionPlugin';
 import {
@@ -34,6 +40,8 @@ export interface BuildOptions {
   embedSecrets?: boolean;
   /** Where warnings go; console.warn by default. */
   warn?: (line: string) => void;
+  /** Classic scripts for pages opened from file:// (TV packages); module scripts by default. */
+  scripts?: PageScripts;
 }
 
 const listLeaks = (leaks: readonly Leak[]) =>
@@ -90,15 +98,24 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
     warn(`warning: --embed-secrets: ${leak.key} goes into the page through ${leak.where}`);
   }
   const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}`);
+  const classic = options.scripts === 'classic';
   await build({
     ...editionConfig,
     configFile: false,
     root: resolve('.'),
     base: './',
     logLevel: options.quiet ? 'error' : 'info',
-    plugins: [...editionBuildPlugins(), editionPlugin(editionOptions)],
+    plugins: [...editionBuildPlugins(options.scripts), editionPlugin(editionOptions)],
+    experimental: classic ? { renderBuiltUrl: classicScriptSettings.renderBuiltUrl } : undefined,
     build: {
       ...editionBuildSettings,
+      ...(classic && {
+        modulePreload: classicScriptSettings.modulePreload,
+        rolldownOptions: {
+          ...editionBuildSettings.rolldownOptions,
+          output: classicScriptSettings.output,
+        },
+      }),
       outDir,
       emptyOutDir: true,
       minify: options.minify ?? true,

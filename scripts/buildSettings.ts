@@ -3,7 +3,8 @@
 // server's plugins (and the server, which builds previews, never loads its own config).
 import { fileURLToPath } from 'node:url';
 import type { BuildOptions, InlineConfig, Plugin } from 'vite';
-import { findSyntaxBeyondTarget, withoutImportMeta } from './chunkSyntax.ts';
+import { type ChunkKind, findSyntaxBeyondTarget, withoutImportMeta } from './chunkSyntax.ts';
+import { classicChunks } from './classicChunks.ts';
 
 /**
  * The oldest engine an edition runs on: Chromium 64 (Samsung 2019, LG webOS 5). rolldown
@@ -86,7 +87,7 @@ export function withoutAnimatedLists(): Plugin {
  * its chunks in `assets/`). Then every chunk is parsed as that engine would, and the
  * build fails on anything beyond it.
  */
-export function oldEngineChunks(): Plugin {
+export function oldEngineChunks(kind: ChunkKind = 'module'): Plugin {
   return {
     name: 'old-engine-chunks',
     apply: 'build',
@@ -99,7 +100,7 @@ export function oldEngineChunks(): Plugin {
       const problems: string[] = [];
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
-        for (const p of findSyntaxBeyondTarget(output.code))
+        for (const p of findSyntaxBeyondTarget(output.code, kind))
           problems.push(`${output.fileName}:${p}`);
       }
       if (problems.length) {
@@ -127,7 +128,30 @@ export const editionBuildSettings: BuildOptions = {
   },
 };
 
+/**
+ * How the page loads its code: as module scripts (a site over HTTP(S)), or as classic
+ * scripts (a TV package, whose pages open from file://, where module scripts do not run).
+ */
+export type PageScripts = 'module' | 'classic';
+
 /** The plugins every edition build runs, before the edition's own. */
-export function editionBuildPlugins(): Plugin[] {
-  return [withoutAnimatedLists(), oldEngineChunks()];
+export function editionBuildPlugins(scripts: PageScripts = 'module'): Plugin[] {
+  if (scripts === 'module') return [withoutAnimatedLists(), oldEngineChunks()];
+  return [withoutAnimatedLists(), classicChunks(), oldEngineChunks('classic')];
 }
+
+/**
+ * Settings of a build with classic scripts: CommonJS chunks (which the classic-chunks
+ * plugin wraps), and the addresses of images and fonts in code worked out from the page's,
+ * since a lazily run chunk has no script of its own to go by.
+ */
+export const classicScriptSettings = {
+  // Strict, as the same code is in module scripts.
+  output: { format: 'cjs', strict: true },
+  modulePreload: false,
+  renderBuiltUrl(filename: string, { hostType }: { hostType: 'js' | 'css' | 'html' }) {
+    return hostType === 'js'
+      ? { runtime: `new URL(${JSON.stringify(filename)}, document.baseURI).href` }
+      : undefined;
+  },
+} as const;

@@ -29,6 +29,24 @@ describe('the syntax check of shipped chunks', () => {
     expect(findSyntaxBeyondTarget(code)).toEqual([]);
   });
 
+  it.each([
+    ['a module import()', 'const load = () => import("./player.js");', 'a module `import()`'],
+    ['an export', 'export const a = 1;', 'does not parse as an ES2020 script'],
+    ['import.meta', 'const u = import.meta.url;', 'does not parse as an ES2020 script'],
+  ])('rejects %s in a classic script', (_name, code, message) => {
+    const problems = findSyntaxBeyondTarget(code, 'classic');
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(message);
+  });
+
+  it('accepts a classic script of CommonJS chunks', () => {
+    const code = `"use strict";
+      const lib = require("./lib.js");
+      exports.play = () => Promise.resolve().then(() => require("./hls.js"));
+      var await = lib.await;`;
+    expect(findSyntaxBeyondTarget(code, 'classic')).toEqual([]);
+  });
+
   it('says where each problem is', () => {
     expect(findSyntaxBeyondTarget('let a = 1;\nlet b = a?.c;\nlet d = b ?? a;')).toEqual([
       '2:9: optional chaining `?.` (Chromium 80)',

@@ -1,15 +1,18 @@
 // What the oldest engine (Chromium 64) can parse: ES2018 plus dynamic import(). A chunk is
 // parsed as ES2020, which rejects everything newer by itself, and its tree is searched for
-// the ES2019 and ES2020 forms that 64 lacks.
+// the ES2019 and ES2020 forms that 64 lacks. A classic script (a TV package's chunk) is
+// parsed as a script, and may not import a module either: pages from file:// cannot.
 import { type Node, parse } from 'acorn';
 
-interface AnyNode extends Node {
+export interface AnyNode extends Node {
   [key: string]: unknown;
 }
 
 /** Each form beyond the target, with the engine that first parses it. */
-function beyondTarget(node: AnyNode): string | undefined {
+function beyondTarget(node: AnyNode, classic: boolean): string | undefined {
   switch (node.type) {
+    case 'ImportExpression':
+      return classic ? 'a module `import()`, which pages from file:// cannot run' : undefined;
     case 'ChainExpression':
       return 'optional chaining `?.` (Chromium 80)';
     case 'LogicalExpression':
@@ -33,7 +36,8 @@ function isNode(value: unknown): value is AnyNode {
   return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
 }
 
-function walk(node: AnyNode, visit: (node: AnyNode) => void): void {
+/** Visits the node and every node below it, parents first. */
+export function walk(node: AnyNode, visit: (node: AnyNode) => void): void {
   visit(node);
   for (const key of Object.keys(node)) {
     const value = node[key];
@@ -51,18 +55,22 @@ function lineAndColumn(code: string, offset: number): string {
   return `${line}:${offset - before.lastIndexOf('\n')}`;
 }
 
+export type ChunkKind = 'module' | 'classic';
+
 /** "line:column: what" for every form the target engine cannot parse; empty when none. */
-export function findSyntaxBeyondTarget(code: string): string[] {
+export function findSyntaxBeyondTarget(code: string, kind: ChunkKind = 'module'): string[] {
   let tree: AnyNode;
+  const sourceType = kind === 'classic' ? 'script' : 'module';
   try {
-    tree = parse(code, { ecmaVersion: 2020, sourceType: 'module' }) as unknown as AnyNode;
+    tree = parse(code, { ecmaVersion: 2020, sourceType }) as unknown as AnyNode;
   } catch (error) {
     const pos = (error as { pos?: number }).pos ?? 0;
-    return [`${lineAndColumn(code, pos)}: does not parse as ES2020 (${(error as Error).message})`];
+    const as = kind === 'classic' ? 'an ES2020 script' : 'ES2020';
+    return [`${lineAndColumn(code, pos)}: does not parse as ${as} (${(error as Error).message})`];
   }
   const found: string[] = [];
   walk(tree, (node) => {
-    const what = beyondTarget(node);
+    const what = beyondTarget(node, kind === 'classic');
     if (what) found.push(`${lineAndColumn(code, node.start)}: ${what}`);
   });
   return found;

@@ -5,6 +5,8 @@ import { gunzipSync } from 'node:zlib';
 import { DOMParser } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { findSyntaxBeyondTarget } from './chunkSyntax';
+import { CHUNKS_GLOBAL } from './classicChunks';
 import { configuredCredentials, findCredentials, readStation } from './station';
 import { packageEdition, tizenIds, webosId } from './tvPackage';
 
@@ -78,6 +80,29 @@ function expectWholeBuild(files: Record<string, Uint8Array>, buildDir: string) {
   }
 }
 
+/**
+ * Asserts the package's page starts from file://: classic scripts of the package itself, no
+ * inline script, the security policy in place, and every chunk a classic script that
+ * registers itself and parses on the oldest engine.
+ */
+function expectClassicScripts(files: Record<string, Uint8Array>) {
+  const html = Buffer.from(files['index.html']).toString();
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  expect(policy).toContain("script-src 'self';");
+  const scripts = html.match(/<script\b[^>]*>/g) ?? [];
+  expect(scripts).toEqual([
+    expect.stringMatching(/^<script defer src="\.\/assets\/index-[\w-]+\.js">$/),
+  ]);
+  expect(html).not.toMatch(/type="module"|crossorigin|modulepreload/);
+  const chunks = Object.keys(files).filter((f) => f.endsWith('.js'));
+  expect(chunks.length).toBeGreaterThan(3);
+  for (const file of chunks) {
+    const code = Buffer.from(files[file]).toString();
+    expect(findSyntaxBeyondTarget(code, 'classic'), file).toEqual([]);
+    expect(code.includes(`${CHUNKS_GLOBAL}.define(${JSON.stringify(file)}, `), file).toBe(true);
+  }
+}
+
 /** Asserts that no file of the package holds one of the demo station's credentials. */
 function expectNoCredentials(files: Record<string, Uint8Array>) {
   const credentials = configuredCredentials(readStation('stations/demo'));
@@ -119,7 +144,7 @@ describe('the store packages of the demo edition', () => {
     out = mkdtempSync(join(tmpdir(), 'tv-package-'));
   });
 
-  it('Tizen: an unsigned widget with its manifest, icon and the whole build, and no secret', async () => {
+  it('Tizen: an unsigned widget with its manifest, icon and the whole build of classic scripts, and no secret', async () => {
     const wgt = await packageEdition({
       stationDir: 'stations/demo',
       target: 'tizen',
@@ -129,6 +154,7 @@ describe('the store packages of the demo edition', () => {
     expect(wgt).toBe(join(out, 'KRBNTVAPP0.KRBNTV.wgt'));
     const files = unzipSync(readFileSync(wgt));
     expectWholeBuild(files, join(out, 'demo-tizen'));
+    expectClassicScripts(files);
     expectNoCredentials(files);
     expect(Object.keys(files).some((f) => /signature/.test(f))).toBe(false);
     expect(
@@ -154,7 +180,7 @@ describe('the store packages of the demo edition', () => {
     expect(xml.getElementsByTagName('content')[0].getAttribute('src')).toBe('index.html');
   }, 120_000);
 
-  it('webOS: an .ipk made by the official tools, with its app info and the whole build, and no secret', async () => {
+  it('webOS: an .ipk made by the official tools, with its app info and the whole build of classic scripts, and no secret', async () => {
     const ipk = await packageEdition({
       stationDir: 'stations/demo',
       target: 'webos',
@@ -172,6 +198,7 @@ describe('the store packages of the demo edition', () => {
         .map(([path, body]) => [path.slice(root.length), body]),
     );
     expectWholeBuild(files, join(out, 'demo-webos'));
+    expectClassicScripts(files);
     expectNoCredentials(files);
     expect(JSON.parse(files['appinfo.json'].toString())).toMatchObject({
       id: 'example.krbn9.tv',

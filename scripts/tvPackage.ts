@@ -1,7 +1,8 @@
 // The store packages of an edition for the TVs' own app stores: a Samsung Tizen widget
 // (.wgt, unsigned: each station signs it with its own certificate) and an LG webOS .ipk,
-// made by LG's command-line tools. Both hold the edition's ordinary build, so every rule
-// of a web build applies to them too.
+// made by LG's command-line tools. Both hold the edition's build with classic scripts in
+// place of module scripts (the TV opens them from file://); every other rule of a web build
+// applies to them too.
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -144,6 +145,8 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
     outDir: join(outDir, `${basename(stationDir)}-${options.target}`),
     quiet: options.quiet,
     embedSecrets: options.embedSecrets,
+    // The TV opens the package's pages from its own files, where module scripts do not run.
+    scripts: 'classic',
   });
   copyFileSync(icon, join(appDir, ICON));
 

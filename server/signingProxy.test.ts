@@ -140,6 +140,13 @@ describe('the signing proxy', () => {
       'GET',
       403,
     ],
+    [
+      'a page of no origin (a file, a sandbox) unless told',
+      '/p/v1/channels?platform=firetv',
+      { origin: 'null' },
+      'GET',
+      403,
+    ],
     ['a POST', '/p/v1/channels', { origin: EDITION }, 'POST', 405],
   ])('refuses %s, forwarding nothing', async (_name, path, headers, method, status) => {
     const reply = await get(path, headers, method);
@@ -226,6 +233,12 @@ describe('the signing proxy’s settings from its environment', () => {
       port: 8787,
       host: '127.0.0.1',
       trustForwardedFor: false,
+    });
+  });
+
+  it('lets in the pages of TV packages, which name the origin null, only when told', () => {
+    expect(configFromEnv({ ...base, PROXY_ALLOWED_ORIGINS: `${EDITION}, null` })).toMatchObject({
+      allowedOrigins: [EDITION, 'null'],
     });
   });
 

@@ -275,6 +275,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): SigningProxyConfig & {
   if (allowedOrigins.length === 0)
     problems.push('PROXY_ALLOWED_ORIGINS must name the origins of the edition, comma-separated');
   for (const origin of allowedOrigins) {
+    // The pages of TV packages open from the TV's own files and name no origin of their own.
+    if (origin === 'null') continue;
     let parsed: URL | undefined;
     try {
       parsed = new URL(origin);
