@@ -3,7 +3,7 @@
 // the video waiting longer than the time-out.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type App, press, startApp, waitForLine } from './harness';
-import { byTestId, textOf } from './steps';
+import { byTestId, shot, textOf } from './steps';
 import { openDetails, playerShown, waitForHome } from './steps-details';
 import { rowTitles } from './steps-home';
 import {
@@ -44,7 +44,7 @@ describe('the demo pre-roll', () => {
     await waitForAd(page, 1);
     expect(await textOf(page, 'player-ad')).toMatch(/^Ad0:0[5-7]$/);
     expect(await textOf(page, 'player-ad-skip')).toMatch(/^Skip in [1-5]$/);
-    await page.screenshot({ path: '/tmp/shots/e2e-ad-playing.png' });
+    await shot(page, 'e2e-ad-playing');
     await press(page, 'Enter');
     await page.waitForTimeout(400);
     const still = await mediaState(page);

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type App, press, startApp } from './harness';
-import { byTestId, textOf } from './steps';
+import { byTestId, shot, textOf } from './steps';
 import { openDetails, waitForHome } from './steps-details';
 import { captionedFeed, waitForContent } from './steps-media';
 
@@ -45,7 +45,7 @@ describe('captions', () => {
       .poll(() => cueText(page), { timeout: 8000 })
       .toBe('Riverbend 9 News. Captions test, clip three.');
     expect(await trackModes(page)).toEqual(['en:hidden']);
-    await page.screenshot({ path: '/tmp/shots/e2e-captions-on.png' });
+    await shot(page, 'e2e-captions-on');
 
     const box = await byTestId(page, 'player-caption-cue')
       .first()

@@ -1,7 +1,7 @@
 // The viewer opens a poster, plays it, stops part-way, and comes back to resume it.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type App, press, startApp, waitForLine } from './harness';
-import { byTestId } from './steps';
+import { byTestId, shot } from './steps';
 import {
   activePoster,
   clipFeed,
@@ -56,7 +56,7 @@ describe('Details and resume', () => {
     const fill = await byTestId(page, 'details-progress-fill').evaluate((el) => el.style.width);
     expect(Number.parseFloat(fill)).toBeCloseTo((closedAt / 30) * 100, 1);
     expect((await storedPositions(page)).c1).toBeCloseTo(closedAt, 3);
-    await page.screenshot({ path: '/tmp/shots/e2e-details-resume.png' });
+    await shot(page, 'e2e-details-resume');
 
     // Resume starts where the viewer stopped.
     await press(page, 'Enter');
@@ -153,7 +153,7 @@ describe('Details and resume', () => {
     const { page } = app;
     await waitForHome(app);
     await openDetails(app);
-    await page.screenshot({ path: '/tmp/shots/e2e-details-appletv.png' });
+    await shot(page, 'e2e-details-appletv');
     await press(page, 'Enter');
     await waitForPlaying(page);
     await press(page, 'Escape');

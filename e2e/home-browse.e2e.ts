@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanDisplayText } from '../src/common/display';
 import { type App, press, startApp } from './harness';
+import { shot } from './steps';
 import {
   demoFeed,
   expectHeader,
@@ -40,7 +41,7 @@ describe('Home browsing', () => {
     await expectHeader(page, year[0].title);
     expect((await framedPosters(page)).slice(0, 2)).toEqual([0, -1]);
     expect(await iconColors(page)).toEqual([GREY, GREY]);
-    await page.screenshot({ path: '/tmp/shots/e2e-home-first.png' });
+    await shot(page, 'e2e-home-first');
 
     await press(page, 'ArrowRight');
     await expectHeader(page, year[1].title);
@@ -56,7 +57,7 @@ describe('Home browsing', () => {
 
     await press(page, 'ArrowRight');
     await expect.poll(() => iconColors(page)).toEqual([GREY, WHITE]);
-    await page.screenshot({ path: '/tmp/shots/e2e-home-settings-icon.png' });
+    await shot(page, 'e2e-home-settings-icon');
     await press(page, 'ArrowLeft');
     await expect.poll(() => iconColors(page)).toEqual([WHITE, GREY]);
     await press(page, 'ArrowRight');

@@ -1,24 +1,19 @@
 // Steps of the Details and player journeys: open a poster, play, read the player's state.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type App, press, waitForLine } from './harness';
-import { byTestId, serviceOff, testVideo, textOf } from './steps';
+import { type App, press } from './harness';
+import { byTestId, oneCategoryFeed, textOf, waitForHome } from './steps';
+
+export { waitForHome };
 
 /** A feed of `count` 30-second demo clips in one category, the live service off. */
-export function clipFeed(count = 3, category = 'News') {
-  return {
-    videos: Array.from({ length: count }, (_, i) =>
-      testVideo({
-        id: `c${i + 1}`,
-        title: `Clip ${i + 1}`,
-        description: `The demo clip number ${i + 1}.`,
-        videoURL: `/media/clip0${(i % 8) + 1}/index.m3u8`,
-        categories: [category],
-      }),
-    ),
-    settings: serviceOff(),
-  };
-}
+export const clipFeed = (count = 3, category = 'News') =>
+  oneCategoryFeed(count, category, (n) => ({
+    id: `c${n}`,
+    title: `Clip ${n}`,
+    description: `The demo clip number ${n}.`,
+    videoURL: `/media/clip0${((n - 1) % 8) + 1}/index.m3u8`,
+  }));
 
 /** Live-service data with one previous newscast (playing demo clip 2) and no live channel. */
 export const oneNewscast = {
@@ -37,14 +32,6 @@ export const oneNewscast = {
     ],
   },
 };
-
-/** Waits until Home has drawn its rows. */
-export async function waitForHome(app: App): Promise<void> {
-  await waitForLine(app, (l) => l.startsWith('Global Config Settings'));
-  await byTestId(app.page, 'row-0-poster-0').waitFor();
-  // Home reveals itself a moment after its first draw.
-  await app.page.waitForTimeout(700);
-}
 
 /** The test id of the element that has the DOM focus. */
 export function focusedId(page: Page): Promise<string | undefined> {

@@ -1,29 +1,12 @@
 // Steps of the settings and consent journeys: reach the settings icon, read the panel's
 // focus, views and terms scroll offset, and what the app stored.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type App, press, waitForLine } from './harness';
-import { byTestId, textOf } from './steps';
+import { press } from './harness';
+import { byTestId, SHOTS, shot, textOf, waitForHome } from './steps';
 import { GREY, gridFeed, iconColors, WHITE } from './steps-home';
 
-export { byTestId, GREY, gridFeed, iconColors, textOf, WHITE };
-
-export const SHOTS = '/tmp/shots';
-
-/** Saves a screenshot under /tmp/shots for a look at what the viewer sees. */
-export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Waits until Home has drawn (its log line), shown its first row and revealed itself. */
-export async function waitForHome(app: App): Promise<void> {
-  await waitForLine(app, (l) => l.startsWith('Global Config Settings'));
-  await byTestId(app.page, 'row-0-poster-0').waitFor({ timeout: 20_000 });
-  // Apple TV reveals Home 500 ms after its mount.
-  await app.page.waitForTimeout(700);
-}
+export { byTestId, GREY, gridFeed, iconColors, SHOTS, shot, textOf, WHITE, waitForHome };
 
 /** The text and test id of the element that has the DOM focus. */
 export function focused(page: Page): Promise<{ id?: string; text: string }> {

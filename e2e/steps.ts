@@ -1,6 +1,8 @@
 // Steps shared by the browser journeys.
+import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
+import { type App, waitForLine } from './harness';
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -8,6 +10,22 @@ export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="
 export async function textOf(page: Page, id: string): Promise<string | undefined> {
   const el = byTestId(page, id);
   return (await el.count()) ? ((await el.first().textContent()) ?? '') : undefined;
+}
+
+/** Where the journeys leave screenshots, for a look at what the viewer sees. */
+export const SHOTS = '/tmp/shots';
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Waits until Home has drawn (its log line), shown its first row and revealed itself. */
+export async function waitForHome(app: App): Promise<void> {
+  await waitForLine(app, (l) => l.startsWith('Global Config Settings'));
+  await byTestId(app.page, 'row-0-poster-0').waitFor({ timeout: 20_000 });
+  // Apple TV reveals Home 500 ms after its mount.
+  await app.page.waitForTimeout(700);
 }
 
 /** Whether the splash screen's spinner is shown (it hides when stopped). */
@@ -64,17 +82,24 @@ export function serviceOff(): Record<string, unknown> {
   return { enable_livestream: false, enable_previous_newscasts: false, livestreams_to_hide: [] };
 }
 
-/** A minimal good feed of `count` videos in one category, with the live service off. */
-export function smallFeed(count = 3, category = 'News') {
+/** A feed of `count` test videos in one category, each with `fields(n)` (n from 1), service off. */
+export function oneCategoryFeed(
+  count: number,
+  category: string,
+  fields: (n: number) => Record<string, unknown>,
+) {
   return {
     videos: Array.from({ length: count }, (_, i) =>
-      testVideo({
-        id: `t${i + 1}`,
-        title: `Test video ${i + 1}`,
-        description: `Description ${i + 1}`,
-        categories: [category],
-      }),
+      testVideo({ ...fields(i + 1), categories: [category] }),
     ),
     settings: serviceOff(),
   };
 }
+
+/** A minimal good feed of `count` videos in one category, with the live service off. */
+export const smallFeed = (count = 3, category = 'News') =>
+  oneCategoryFeed(count, category, (n) => ({
+    id: `t${n}`,
+    title: `Test video ${n}`,
+    description: `Description ${n}`,
+  }));
