@@ -11,6 +11,8 @@ export interface TVButtonProps {
   /** Added to `style` while the button has the focus. */
   focusedStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says for the button. */
+  accessibilityLabel?: string;
   /**
    * Take the preferred focus after the first frame rather than at once: on a large screen
    * the focus forces a style and layout pass of the whole document inside the first commit.
@@ -54,7 +56,7 @@ export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
   }
 
   override render() {
-    const { onPress, style, focusedStyle, testID, children } = this.props;
+    const { onPress, style, focusedStyle, testID, accessibilityLabel, children } = this.props;
     const { focused } = this.state;
     return (
       <Pressable
@@ -66,6 +68,7 @@ export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
         style={[style, focused && focusedStyle]}
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
       >
         {typeof children === 'function' ? children({ focused }) : children}
       </Pressable>

@@ -1,11 +1,15 @@
 // The browsing screen: the catalogue as category rows of posters under a header that
 // shows the selected video, and a top bar with the station logo, refresh and settings.
-// Home owns the remote handling across the top bar and the rows.
+// Home owns the remote handling across the top bar and the rows. A press redraws what it
+// changes (the rows involved, the header), never every row: the rows area keeps its
+// element while the groups are the same.
 import 'material-icons/iconfont/filled.css';
-import { Component, type ReactElement } from 'react';
-import { Image, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
-import { cleanDisplayText, getScaledValue } from '../../common/display';
+import { Component, createRef, type ReactElement, type RefObject } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { getScaledValue } from '../../common/display';
+import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
+import { BACKGROUND, DIMMED, UNFOCUSED, WHITE } from '../../common/theme';
 import { host } from '../../host';
 import { log } from '../../host/log';
 import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types';
@@ -14,8 +18,9 @@ import { highlightVideo, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
 import { SettingsPanel } from '../settings/SettingsPanel';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
-import { PosterRow } from './PosterRow';
-import { FIRST_ROWS, ProgressiveRows } from './ProgressiveRows';
+import { type HomeRow, HomeRows } from './HomeRows';
+import { PosterRow, type PosterRowProps } from './PosterRow';
+import { displayLine } from './posterLabel';
 import {
   ensureRemoteSubscription,
   homeTransition,
@@ -23,7 +28,6 @@ import {
   type RemoteCall,
   type RemoteReceiver,
   type RemoteSnapshot,
-  UNFOCUSED_COLOR,
 } from './remote';
 
 const creators = { highlightVideo };
@@ -39,15 +43,8 @@ export interface HomeScreenState {
   /** Start margin of the logo once its width is known; undefined: no offset. */
   logoNegativeMargin: number | undefined;
   hidden: boolean;
-}
-
-/** Rows whose posters load, around the focused row: the visible ones and a few below. */
-export const ROWS_LOADED_ABOVE = 2;
-export const ROWS_LOADED_BELOW = 4;
-
-export function rowNearFocus(row: number, focusedRow: number): boolean {
-  const focus = Math.max(focusedRow, 0);
-  return row >= focus - ROWS_LOADED_ABOVE && row <= focus + ROWS_LOADED_BELOW;
+  /** Goes up when Home regains the focus: the posters' watched times may have changed. */
+  positionsVersion: number;
 }
 
 /** The start margin that centres a logo `width` pixels wide as a 474-pixel one would stand. */
@@ -58,21 +55,12 @@ export function logoOffset(width: number): number {
 // The Home created last; answers that arrive later (remote events, the logo's size) act on it.
 let currentHome: HomeScreenView | undefined;
 
-/** The Home that remote events and late answers act on (tests, diagnostics). */
-export function currentHomeScreen(): HomeScreenView | undefined {
-  return currentHome;
-}
-
 const noop = () => {};
 
-/** A header line: the display clean-up, or nothing for a value that has no text form. */
-function headerText(value: unknown): string {
-  try {
-    return cleanDisplayText(value);
-  } catch {
-    return '';
-  }
-}
+const nextFrame = (callback: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
+  else callback();
+};
 
 export class HomeScreenView
   extends Component<HomeScreenProps, HomeScreenState>
@@ -82,33 +70,28 @@ export class HomeScreenView
     isHome: true,
     modalVisible: false,
     topBarIndex: 0,
-    refreshColor: UNFOCUSED_COLOR,
-    settingsColor: UNFOCUSED_COLOR,
+    refreshColor: UNFOCUSED,
+    settingsColor: UNFOCUSED,
     logoNegativeMargin: undefined,
     hidden: true,
+    positionsVersion: 0,
   };
 
-  rowRefs: (PosterRow | undefined)[] = [];
+  /** Every row of the groups, by position; only those near the screen are drawn. */
+  rowRefs: PosterRow[] = [];
   rowIndex = 0;
-  scrollViewRef: ScrollViewInstance | null = null;
+  /** The rows area, scrolled in code. */
+  scrollViewRef: HomeRows | null = null;
   _isMounted = false;
 
   private appStateSubscription: Subscription | undefined;
   private focusSubscriptions: { remove(): void }[] = [];
   private resetRequested = false;
-  // Row lists of the last draw by key: an unchanged group keeps its list, so its row
-  // does not redraw when Home does.
-  private groupLists = new Map<string, VideoItem[]>();
-  // The number of rows of the last draw; the rows list draws them a few at a time.
-  private rowCount = 0;
-  private rowsList: ProgressiveRows | null = null;
-  private lastGroups: CategoryGroups | undefined;
-  private lastRows: [string, VideoItem[]][] = [];
+  private refreshButton = createRef<TVButton>();
+  private settingsButton = createRef<TVButton>();
   private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
-  private rowRefSetters: ((row: PosterRow | null) => void)[] = [];
-  private rowsCache:
-    | { element: ReactElement; highlightVideo: unknown; navigation: unknown }
-    | undefined;
+  private rows: { groups: CategoryGroups; list: HomeRow[] } | undefined;
+  private rowsCache: { deps: readonly unknown[]; element: ReactElement } | undefined;
   private panelCache: { deps: readonly unknown[]; element: ReactElement } | undefined;
 
   constructor(props: HomeScreenProps) {
@@ -127,7 +110,8 @@ export class HomeScreenView
         if (analytics) analytics.trackScreen('/HomeScreen');
       }),
       navigation.addListener('didFocus', () => {
-        this.setState({ isHome: true });
+        this.setState((s) => ({ isHome: true, positionsVersion: s.positionsVersion + 1 }));
+        this.followFocusSoon();
       }),
     ];
     host()
@@ -140,6 +124,9 @@ export class HomeScreenView
     host().timers.setTimeout(() => {
       if (this._isMounted) this.setState({ hidden: false });
     }, 500);
+    // After the first frame, and after the top bar's buttons have taken their preferred
+    // focus: the framed poster holds the document's focus.
+    nextFrame(this.followFocus);
   }
 
   override componentWillUnmount(): void {
@@ -147,6 +134,7 @@ export class HomeScreenView
     for (const s of this.focusSubscriptions) s.remove();
     this.focusSubscriptions = [];
     this._isMounted = false;
+    for (const row of this.rowRefs) row.state.listOffset.stop();
   }
 
   /** The consent check: an undecided status sends the viewer to the consent screen. */
@@ -193,8 +181,10 @@ export class HomeScreenView
 
   /** Apple TV: the embedded settings panel gives the remote back. */
   settingsModalHandler = (): void => {
-    if (this._isMounted && this.state.modalVisible)
+    if (this._isMounted && this.state.modalVisible) {
       this.setState({ modalVisible: false, isHome: true });
+      this.followFocusSoon();
+    }
   };
 
   _enableRemoteEvents(): void {
@@ -208,19 +198,33 @@ export class HomeScreenView
 
   _handleRemoteEvent(event: RemoteEvent): void {
     const calls = homeTransition(this.remoteSnapshot(), event.eventType, host().platform);
-    // A move onto a row not drawn yet draws it first, and the rows that fill the screen
-    // below it, so that the scroll has its range and the row its place in rowRefs.
-    for (const call of calls)
-      if (call.call === 'setRowIndex') this.rowsList?.drawThrough(call.rowIndex + FIRST_ROWS - 1);
     for (const call of calls) this.perform(call);
+    if (calls.length > 0) this.followFocusSoon();
   }
 
   _updateRowFocus(_event?: RemoteEvent): void {
     this.rowRefs.forEach((row, i) => {
-      if (!row) return;
       row._updateListFocused(i === this.rowIndex);
-      row._updateNearFocus(rowNearFocus(i, this.rowIndex));
     });
+  }
+
+  /**
+   * Gives the document's focus to what the frame or the icon colour marks, so that a screen
+   * reader follows each move; only while Home is the screen the viewer is on.
+   */
+  private followFocus = (): void => {
+    if (!this._isMounted || !this.state.isHome || this.state.modalVisible) return;
+    if (this.rowIndex >= 0) this.rowRefs[this.rowIndex]?.focusActivePoster();
+    else
+      (this.state.topBarIndex === 1
+        ? this.settingsButton
+        : this.refreshButton
+      ).current?.takeFocus();
+  };
+
+  /** The same once the press's changes are drawn into the page (they are, in a microtask). */
+  private followFocusSoon(): void {
+    Promise.resolve().then(this.followFocus);
   }
 
   private remoteSnapshot(): RemoteSnapshot {
@@ -232,7 +236,7 @@ export class HomeScreenView
       refreshColor,
       settingsColor,
       rowIndex: this.rowIndex,
-      rowCount: this.rowCount,
+      rowCount: this.rowRefs.length,
     };
   }
 
@@ -251,7 +255,7 @@ export class HomeScreenView
         this.rowIndex = c.rowIndex;
         break;
       case 'scrollTo':
-        this.scrollRowsTo(c.y);
+        this.scrollViewRef?.scrollTo({ x: 0, y: getScaledValue(c.y), animated: true });
         break;
       case 'updateRowFocus':
         this._updateRowFocus();
@@ -268,28 +272,6 @@ export class HomeScreenView
     }
   }
 
-  /** Animated scroll of the rows area to `designY`, kept within its scrollable range. */
-  private scrollRowsTo(designY: number): void {
-    let y = Math.max(0, getScaledValue(designY));
-    const range = this.scrollRange();
-    if (range !== undefined) y = Math.min(y, range);
-    this.scrollViewRef?.scrollTo({ x: 0, y, animated: true });
-  }
-
-  /**
-   * How far the rows area can scroll, read from the area when a scroll needs it rather than
-   * reported at every layout: the layout measuring of the rows would cost a layout pass per
-   * change. Undefined where the area has no size (no layout engine).
-   */
-  private scrollRange(): number | undefined {
-    const node = (
-      this.scrollViewRef as { getScrollableNode?: () => unknown } | null
-    )?.getScrollableNode?.() as { scrollHeight?: number; clientHeight?: number } | undefined;
-    const content = node?.scrollHeight ?? 0;
-    if (!(content > 0)) return undefined;
-    return Math.max(0, content - (node?.clientHeight ?? 0));
-  }
-
   getSortedVideos(): CategoryGroups {
     const { videos, globalValues } = this.props;
     // Home redraws at every highlight with the same catalogue list: its grouping (and the
@@ -304,193 +286,148 @@ export class HomeScreenView
     return groups;
   }
 
-  /** The groups of this draw; a group whose items are unchanged keeps its list. */
-  private rowsForDraw(): { rows: [string, VideoItem[]][]; changed: boolean } {
-    const next = new Map<string, VideoItem[]>();
-    const rows: [string, VideoItem[]][] = [];
-    let changed = false;
+  /**
+   * The rows of this draw. A new grouping keeps the row of a category that stays at its
+   * position (with its active poster and offset) and gives it the group's items.
+   */
+  private rowsForDraw(): HomeRow[] {
     const groups = this.getSortedVideos();
-    if (groups === this.lastGroups) return { rows: this.lastRows, changed: false };
-    const previousKeys = [...this.groupLists.keys()];
-    for (const [key, items] of groups) {
-      const prev = this.groupLists.get(key);
-      const same =
-        prev !== undefined &&
-        prev.length === items.length &&
-        prev.every((it, i) => it === items[i]);
-      if (!same || previousKeys[rows.length] !== key) changed = true;
-      const list = same ? prev : items;
-      next.set(key, list);
-      rows.push([key, list]);
+    const { highlightVideo, navigation } = this.props;
+    const last = this.rows;
+    if (last?.groups === groups) {
+      for (const { row } of last.list) {
+        if (row.props.highlightVideo !== highlightVideo || row.props.navigation !== navigation)
+          row.update({ ...row.props, highlightVideo, navigation });
+      }
+      return last.list;
     }
-    if (rows.length !== previousKeys.length) changed = true;
-    this.groupLists = next;
-    this.lastGroups = groups;
-    this.lastRows = rows;
-    return { rows, changed };
+    const posterWidth = getScaledValue(520);
+    const list: HomeRow[] = [];
+    for (const [key, items] of groups) {
+      const position = list.length;
+      const props: PosterRowProps = {
+        items,
+        posterWidth,
+        focused: position === 0,
+        highlightVideo,
+        navigation,
+      };
+      const kept = last?.list[position];
+      if (kept?.key === key) {
+        kept.row.update(props);
+        list.push(kept);
+      } else {
+        list.push({ key, row: new PosterRow(props) });
+      }
+    }
+    this.rows = { groups, list };
+    this.rowRefs = list.map((r) => r.row);
+    return list;
   }
 
-  /**
-   * The rows area. Kept as the same element while the groups are unchanged, so that a
-   * redraw of Home for a new selected item or an icon colour does not visit the rows.
-   */
+  /** The rows area: the same element while its rows and what they show are unchanged. */
   private rowsArea(): ReactElement {
-    const { rows, changed } = this.rowsForDraw();
-    const { highlightVideo, navigation } = this.props;
+    const rows = this.rowsForDraw();
+    const positions = this.props.videos.videoPositions.data;
+    const deps = [rows, positions, this.state.positionsVersion] as const;
     const cache = this.rowsCache;
-    if (
-      cache &&
-      !changed &&
-      cache.highlightVideo === highlightVideo &&
-      cache.navigation === navigation
-    ) {
-      return cache.element;
-    }
-    if (this.rowRefs.length > rows.length) this.rowRefs.length = rows.length;
-    const s = getScaledValue;
-    const posterWidth = s(520);
-    this.rowCount = rows.length;
-    // Each row's element is made once, when the row is first drawn, so that it starts
-    // near the focus as it stands then; later draws of the list reuse it.
-    const made: ReactElement[] = [];
-    const renderRow = (i: number): ReactElement => {
-      let row = made[i];
-      if (row) return row;
-      const [key, list] = rows[i];
-      row = (
-        <View key={key} style={{ marginBottom: s(40) }}>
-          <Text
-            numberOfLines={1}
-            style={[styles.rowTitle, { fontSize: s(36), marginLeft: s(60), marginTop: s(5) }]}
-            testID={`row-${i}-title`}
-          >
-            {key}
-          </Text>
-          <PosterRow
-            ref={this.rowRefSetter(i)}
-            items={list}
-            posterWidth={posterWidth}
-            focused={i === 0}
-            highlightVideo={highlightVideo}
-            navigation={navigation}
-            nearFocus={rowNearFocus(i, this.rowIndex)}
-            testID={`row-${i}`}
-          />
-        </View>
-      );
-      made[i] = row;
-      return row;
-    };
+    if (cache?.deps.every((d, i) => d === deps[i])) return cache.element;
     const element = (
-      <ScrollView
-        ref={this.setScrollView}
-        scrollEnabled={false}
-        showsVerticalScrollIndicator={false}
-        testID="home-rows"
-      >
-        <ProgressiveRows ref={this.setRowsList} count={rows.length} renderRow={renderRow} />
-      </ScrollView>
+      <HomeRows
+        ref={this.setRowsArea}
+        rows={rows}
+        positions={positions}
+        positionsVersion={this.state.positionsVersion}
+      />
     );
-    this.rowsCache = { element, highlightVideo, navigation };
+    this.rowsCache = { deps, element };
     return element;
   }
 
-  private rowRefSetter(position: number): (row: PosterRow | null) => void {
-    let setter = this.rowRefSetters[position];
-    if (!setter) {
-      setter = (row) => {
-        this.rowRefs[position] = row ?? undefined;
-      };
-      this.rowRefSetters[position] = setter;
-    }
-    return setter;
-  }
-
-  private setRowsList = (ref: ProgressiveRows | null): void => {
-    this.rowsList = ref;
-  };
-
-  private setScrollView = (ref: ScrollViewInstance | null): void => {
+  private setRowsArea = (ref: HomeRows | null): void => {
     this.scrollViewRef = ref;
   };
 
   /** Apple TV: the embedded panel, the same element while what it is given is unchanged. */
-  private settingsPanel(
-    navigation: HomeScreenProps['navigation'],
-    autoPlayPref: string | undefined,
-    modalVisible: boolean,
-    aboutText: readonly string[],
-  ): ReactElement {
-    const deps = [navigation, autoPlayPref, modalVisible, aboutText] as const;
+  private settingsPanel(navigation: HomeScreenProps['navigation'], modalVisible: boolean) {
+    const deps = [navigation, modalVisible] as const;
     const cache = this.panelCache;
     if (cache?.deps.every((d, i) => d === deps[i])) return cache.element;
     const element = (
       <SettingsPanel
         navigation={navigation}
-        autoPlayPref={autoPlayPref}
         modalVisible={modalVisible}
         settingsModalHandler={this.settingsModalHandler}
-        aboutText={aboutText}
       />
     );
     this.panelCache = { deps, element };
     return element;
   }
 
+  /** A top-bar icon: a Material Icons glyph, named for screen readers by what it does. */
+  private icon(ref: RefObject<TVButton | null>, glyph: string, color: string, label: string) {
+    const size = getScaledValue(100);
+    return (
+      <TVButton
+        ref={ref}
+        preferredFocus
+        deferFocus
+        onPress={noop}
+        accessibilityLabel={label}
+        testID={`home-${glyph}`}
+      >
+        <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}>{glyph}</Text>
+      </TVButton>
+    );
+  }
+
   override render() {
-    const { videos, globalValues, navigation } = this.props;
+    const { videos, navigation } = this.props;
     const { refreshColor, settingsColor, logoNegativeMargin, hidden, modalVisible } = this.state;
     const s = getScaledValue;
     const rowsArea = this.rowsArea();
 
     const item = videos.selected.item;
-    const title = headerText(item.title);
-    const description = headerText(item.description);
     const splash = host().assets.image('splash_screen');
     const background =
       typeof item.imgURL === 'string' && item.imgURL !== '' ? { uri: item.imgURL } : splash;
-    const icon = { fontFamily: 'Material Icons', fontSize: s(100), lineHeight: s(100) };
 
     const content = (
       <View style={styles.content}>
-        <View
-          style={[styles.header, { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) }]}
-        >
-          <View style={styles.topBar}>
-            <Image
-              source={host().assets.image('station_logo')}
-              style={[
-                { width: s(475), height: s(58) },
-                logoNegativeMargin !== undefined && { marginStart: logoNegativeMargin },
-              ]}
-              resizeMode="contain"
-              testID="home-logo"
-            />
-            <View style={styles.icons}>
-              <TVButton preferredFocus deferFocus onPress={noop} testID="home-refresh">
-                <Text style={[icon, { color: refreshColor }]}>refresh</Text>
-              </TVButton>
-              <TVButton preferredFocus deferFocus onPress={noop} testID="home-settings">
-                <Text style={[icon, { color: settingsColor }]}>settings</Text>
-              </TVButton>
+        <View style={styles.header}>
+          <View style={{ paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) }}>
+            <View style={styles.topBar}>
+              <Image
+                source={host().assets.image('station_logo')}
+                style={[
+                  { width: s(475), height: s(58) },
+                  logoNegativeMargin !== undefined && { marginStart: logoNegativeMargin },
+                ]}
+                resizeMode="contain"
+                testID="home-logo"
+              />
+              <View style={styles.icons}>
+                {this.icon(this.refreshButton, 'refresh', refreshColor, Strings.refreshContent)}
+                {this.icon(this.settingsButton, 'settings', settingsColor, Strings.options)}
+              </View>
             </View>
+            <Text
+              numberOfLines={1}
+              style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
+              testID="home-title"
+            >
+              {displayLine(item.title)}
+            </Text>
+            <Text
+              numberOfLines={4}
+              style={[styles.description, { fontSize: s(32) }]}
+              testID="home-description"
+            >
+              {displayLine(item.description)}
+            </Text>
           </View>
-          <Text
-            numberOfLines={1}
-            style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
-            testID="home-title"
-          >
-            {title}
-          </Text>
-          <Text
-            numberOfLines={4}
-            style={[styles.description, { fontSize: s(32) }]}
-            testID="home-description"
-          >
-            {description}
-          </Text>
         </View>
-        <View style={styles.rowsArea}>{rowsArea}</View>
+        {rowsArea}
       </View>
     );
 
@@ -503,12 +440,7 @@ export class HomeScreenView
         <View style={hidden ? undefined : styles.root} testID="home">
           {backgroundImage}
           {content}
-          {this.settingsPanel(
-            navigation,
-            globalValues.autoPlayPref[0],
-            modalVisible,
-            globalValues.aboutText,
-          )}
+          {this.settingsPanel(navigation, modalVisible)}
         </View>
       );
     }
@@ -524,15 +456,15 @@ export class HomeScreenView
 export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScreenView);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
-  content: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)' },
-  // On Apple TV the header shares half the screen with the settings panel: its lines are
-  // cut at its edge rather than drawn over the first row.
-  header: { flex: 2, overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  content: { flex: 1, backgroundColor: DIMMED },
+  // Two fifths of the content layer, its inset inside that share. Its lines may stand
+  // past its lower edge (on Apple TV, where the settings panel takes half the screen, the
+  // description does): they are drawn over the rows area, not cut.
+  header: { flex: 2, zIndex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icons: { flexDirection: 'row' },
-  title: { color: '#FFFFFF', fontWeight: 'bold' },
-  description: { color: '#FFFFFF' },
-  rowsArea: { flex: 3, overflow: 'hidden' },
-  rowTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  glyph: { fontFamily: 'Material Icons' },
+  title: { color: WHITE, fontWeight: 'bold' },
+  description: { color: WHITE },
 });

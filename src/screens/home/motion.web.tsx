@@ -1,0 +1,148 @@
+// Animated offsets in the browser: each move is computed once, as keyframes, and handed to
+// the compositor (Web Animations on a transform), so a slide costs the page's main thread
+// nothing per frame and runs smoothly while the page works. The resting position is the
+// element's own transform, which shows once the animation is over.
+import { Component } from 'react';
+import { View } from 'react-native';
+import { type Curve, scrollCurve, springCurve } from './curves';
+import { type OffsetViewPropsOf, RestingOffset } from './motionTypes';
+
+const FRAME_MS = 1000 / 60;
+
+interface Running {
+  x: Curve;
+  y: Curve;
+  /** Date.now() at the start, for when no animation reports its own time. */
+  started: number;
+  animation?: Animation;
+  /** Where in the motion the element's animation starts (it restarts when a view mounts). */
+  playedFrom: number;
+  timer?: ReturnType<typeof setTimeout>;
+  onRest?: () => void;
+}
+
+const transformOf = (x: number, y: number) => `translate(${x}px, ${y}px)`;
+
+export class AnimatedOffset extends RestingOffset {
+  private node: HTMLElement | null = null;
+  private running: Running | undefined;
+
+  get moving(): boolean {
+    return this.running !== undefined;
+  }
+
+  moveTo(x: number, y: number, onRest?: () => void): void {
+    const was = this.running;
+    const t = was ? this.elapsed(was) : 0;
+    const from = was ? { x: was.x.at(t), y: was.y.at(t) } : { x: this.x, y: this.y };
+    const speed = was ? { x: was.x.velocity(t), y: was.y.velocity(t) } : { x: 0, y: 0 };
+    const curve = (a: number, b: number, v: number) =>
+      this.motion === 'spring' ? springCurve(a, b, v) : scrollCurve(a, b);
+    this.x = x;
+    this.y = y;
+    const next: Running = {
+      x: curve(from.x, x, speed.x),
+      y: curve(from.y, y, speed.y),
+      started: Date.now(),
+      playedFrom: 0,
+      onRest,
+    };
+    const duration = Math.max(next.x.duration, next.y.duration);
+    if (this.node) this.node.style.transform = transformOf(x, y);
+    if (duration > 0) {
+      this.running = next;
+      this.play(next, 0);
+      next.timer = setTimeout(() => this.rest(next), duration);
+    } else {
+      this.running = undefined;
+    }
+    // The new motion is in place before the old one goes: no frame shows neither.
+    if (was) this.cancel(was);
+    if (duration === 0) onRest?.();
+  }
+
+  stop(): void {
+    const was = this.running;
+    this.running = undefined;
+    if (was) this.cancel(was);
+  }
+
+  /** The view's element: it takes the resting position, and the rest of a running move. */
+  attach(node: HTMLElement): void {
+    this.node = node;
+    node.style.transform = transformOf(this.x, this.y);
+    node.style.willChange = 'transform';
+    const running = this.running;
+    if (running) this.play(running, this.elapsed(running));
+  }
+
+  detach(node: HTMLElement): void {
+    if (this.node !== node) return;
+    this.running?.animation?.cancel();
+    if (this.running) this.running.animation = undefined;
+    this.node = null;
+  }
+
+  private elapsed(running: Running): number {
+    // The animation's own clock is the one the screen follows.
+    const time = running.animation?.currentTime;
+    return typeof time === 'number' ? running.playedFrom + time : Date.now() - running.started;
+  }
+
+  /** Hands the motion from `fromMs` on to the element's compositor animation. */
+  private play(running: Running, fromMs: number): void {
+    const node = this.node;
+    if (!node || typeof node.animate !== 'function') return;
+    const duration = Math.max(running.x.duration, running.y.duration);
+    if (fromMs >= duration) return;
+    const frames: Keyframe[] = [];
+    for (let t = fromMs; t < duration; t += FRAME_MS) {
+      frames.push({ transform: transformOf(running.x.at(t), running.y.at(t)) });
+    }
+    frames.push({ transform: transformOf(running.x.target, running.y.target) });
+    running.animation?.cancel();
+    running.playedFrom = fromMs;
+    running.animation = node.animate(frames, { duration: duration - fromMs, easing: 'linear' });
+  }
+
+  private rest(running: Running): void {
+    if (this.running !== running) return;
+    this.running = undefined;
+    running.animation = undefined;
+    running.onRest?.();
+  }
+
+  private cancel(running: Running): void {
+    if (running.timer !== undefined) clearTimeout(running.timer);
+    running.animation?.cancel();
+    running.animation = undefined;
+  }
+}
+
+export type OffsetViewProps = OffsetViewPropsOf<AnimatedOffset>;
+
+export class OffsetView extends Component<OffsetViewProps> {
+  private node: HTMLElement | null = null;
+
+  // react-native-web hands out the view's element as its ref.
+  private setNode = (node: HTMLElement | null): void => {
+    if (this.node) this.props.offset.detach(this.node);
+    this.node = node;
+    if (node) this.props.offset.attach(node);
+  };
+
+  override componentDidUpdate(prev: OffsetViewProps): void {
+    if (prev.offset === this.props.offset || !this.node) return;
+    prev.offset.detach(this.node);
+    this.props.offset.attach(this.node);
+  }
+
+  override render() {
+    const { style, testID, children } = this.props;
+    return (
+      <View ref={this.setNode as never} style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+}
