@@ -6,7 +6,16 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { DESIGN_HEIGHT, WHITE } from '../../common/theme';
 import { host } from '../../host';
-import { clampScroll, rowWindow, type Span, sameSpan, scrollRange, unionSpan } from './homeWindow';
+import { afterNextFrame } from './frames';
+import {
+  clampScroll,
+  rowsSeen,
+  rowWindow,
+  type Span,
+  sameSpan,
+  scrollRange,
+  unionSpan,
+} from './homeWindow';
 import { AnimatedOffset, OffsetView } from './motion';
 import type { PosterRow } from './PosterRow';
 import { PosterRowView } from './PosterRowView';
@@ -68,9 +77,16 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
     const count = this.props.rows.length;
     const target = clampScroll(y, scrollRange(count, this.pitch(), areaHeight));
     this.target = target;
-    this.setSpan(unionSpan(this.state.span, this.window(target, areaHeight, count)));
+    // The rows it will show now; the margins once the press's frame is drawn.
+    this.setSpan(unionSpan(this.state.span, rowsSeen(target, areaHeight, this.pitch(), count)));
     this.offset.moveTo(0, -target, this.settle);
+    afterNextFrame(this.grow);
   }
+
+  private grow = (): void => {
+    const { span, areaHeight } = this.state;
+    this.setSpan(unionSpan(span, this.window(this.target, areaHeight, this.props.rows.length)));
+  };
 
   private pitch(): number {
     return getScaledValue(ROW_PITCH);

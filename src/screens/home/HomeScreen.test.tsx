@@ -432,11 +432,10 @@ describe('drawing', () => {
     });
 
     press('right');
-    // The frame moves from 0 to 1 and poster 6 comes into the row's window.
-    expect(drawn()).toEqual({
-      rows: ['row-0'],
-      tiles: ['row-0-poster-0', 'row-0-poster-1', 'row-0-poster-6'],
-    });
+    // The frame moves from 0 to 1; poster 6 comes into the row's window after the frame.
+    expect(drawn()).toEqual({ rows: ['row-0'], tiles: ['row-0-poster-0', 'row-0-poster-1'] });
+    act(() => vi.advanceTimersByTime(20));
+    expect(drawn().tiles).toEqual(['row-0-poster-0', 'row-0-poster-1', 'row-0-poster-6']);
 
     press('up');
     rows.mockClear();
@@ -475,8 +474,11 @@ describe('drawing', () => {
 });
 
 describe('for screen readers', () => {
-  /** Lets the press's microtasks run: the focus follows once the change is drawn. */
-  const flush = () => act(async () => {});
+  /** The focus follows once the frame that shows the move is drawn. */
+  const flush = () =>
+    act(async () => {
+      vi.advanceTimersByTime(20);
+    });
   const focusedId = () => document.activeElement?.getAttribute('data-testid');
 
   it('the document focus is where the frame or the white icon is, after each move', async () => {

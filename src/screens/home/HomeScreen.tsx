@@ -4,7 +4,7 @@
 // changes (the rows involved, the header), never every row: the rows area keeps its
 // element while the groups are the same.
 import 'material-icons/iconfont/filled.css';
-import { Component, createRef, type ReactElement, type RefObject } from 'react';
+import { Component, createRef, memo, type ReactElement, type RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { Strings } from '../../common/strings';
@@ -17,6 +17,8 @@ import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
 import { SettingsPanel } from '../settings/SettingsPanel';
+import { Backdrop } from './Backdrop';
+import { afterNextFrame, nextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { type HomeRow, HomeRows } from './HomeRows';
 import { PosterRow, type PosterRowProps } from './PosterRow';
@@ -57,11 +59,6 @@ let currentHome: HomeScreenView | undefined;
 
 const noop = () => {};
 
-const nextFrame = (callback: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
-  else callback();
-};
-
 export class HomeScreenView
   extends Component<HomeScreenProps, HomeScreenState>
   implements RemoteReceiver
@@ -91,8 +88,7 @@ export class HomeScreenView
   private settingsButton = createRef<TVButton>();
   private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
   private rows: { groups: CategoryGroups; list: HomeRow[] } | undefined;
-  private rowsCache: { deps: readonly unknown[]; element: ReactElement } | undefined;
-  private panelCache: { deps: readonly unknown[]; element: ReactElement } | undefined;
+  private elements = new Map<string, { deps: readonly unknown[]; element: ReactElement }>();
 
   constructor(props: HomeScreenProps) {
     super(props);
@@ -222,9 +218,12 @@ export class HomeScreenView
       ).current?.takeFocus();
   };
 
-  /** The same once the press's changes are drawn into the page (they are, in a microtask). */
+  /**
+   * The same once the frame that shows the move is drawn: the focus makes the page work out
+   * its styles at once, which must not hold that frame up.
+   */
   private followFocusSoon(): void {
-    Promise.resolve().then(this.followFocus);
+    afterNextFrame(this.followFocus);
   }
 
   private remoteSnapshot(): RemoteSnapshot {
@@ -325,133 +324,174 @@ export class HomeScreenView
     return list;
   }
 
+  /**
+   * An element made again only when what it shows changes: a press redraws Home, and an
+   * unchanged element is not visited.
+   */
+  private kept(name: string, deps: readonly unknown[], make: () => ReactElement): ReactElement {
+    const last = this.elements.get(name);
+    if (last && last.deps.length === deps.length && last.deps.every((d, i) => d === deps[i]))
+      return last.element;
+    const element = make();
+    this.elements.set(name, { deps, element });
+    return element;
+  }
+
   /** The rows area: the same element while its rows and what they show are unchanged. */
   private rowsArea(): ReactElement {
     const rows = this.rowsForDraw();
     const positions = this.props.videos.videoPositions.data;
-    const deps = [rows, positions, this.state.positionsVersion] as const;
-    const cache = this.rowsCache;
-    if (cache?.deps.every((d, i) => d === deps[i])) return cache.element;
-    const element = (
+    const { positionsVersion } = this.state;
+    return this.kept('rows', [rows, positions, positionsVersion], () => (
       <HomeRows
         ref={this.setRowsArea}
         rows={rows}
         positions={positions}
-        positionsVersion={this.state.positionsVersion}
+        positionsVersion={positionsVersion}
       />
-    );
-    this.rowsCache = { deps, element };
-    return element;
+    ));
   }
 
   private setRowsArea = (ref: HomeRows | null): void => {
     this.scrollViewRef = ref;
   };
 
-  /** Apple TV: the embedded panel, the same element while what it is given is unchanged. */
+  /** Apple TV: the embedded panel. */
   private settingsPanel(navigation: HomeScreenProps['navigation'], modalVisible: boolean) {
-    const deps = [navigation, modalVisible] as const;
-    const cache = this.panelCache;
-    if (cache?.deps.every((d, i) => d === deps[i])) return cache.element;
-    const element = (
+    return this.kept('panel', [navigation, modalVisible], () => (
       <SettingsPanel
         navigation={navigation}
         modalVisible={modalVisible}
         settingsModalHandler={this.settingsModalHandler}
       />
-    );
-    this.panelCache = { deps, element };
-    return element;
+    ));
   }
 
   /** A top-bar icon: a Material Icons glyph, named for screen readers by what it does. */
   private icon(ref: RefObject<TVButton | null>, glyph: string, color: string, label: string) {
-    const size = getScaledValue(100);
-    return (
-      <TVButton
-        ref={ref}
-        preferredFocus
-        deferFocus
-        onPress={noop}
-        accessibilityLabel={label}
-        testID={`home-${glyph}`}
-      >
-        <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}>{glyph}</Text>
-      </TVButton>
-    );
+    return this.kept(glyph, [color, label], () => {
+      const size = getScaledValue(100);
+      return (
+        <TVButton
+          ref={ref}
+          preferredFocus
+          deferFocus
+          onPress={noop}
+          accessibilityLabel={label}
+          testID={`home-${glyph}`}
+        >
+          <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}>{glyph}</Text>
+        </TVButton>
+      );
+    });
+  }
+
+  private logo(margin: number | undefined) {
+    const source = host().assets.image('station_logo');
+    const uri = (source as { uri?: string } | undefined)?.uri ?? source;
+    return this.kept('logo', [margin, uri], () => (
+      <Image
+        source={source}
+        style={[
+          { width: getScaledValue(475), height: getScaledValue(58) },
+          margin !== undefined && { marginStart: margin },
+        ]}
+        resizeMode="contain"
+        testID="home-logo"
+      />
+    ));
   }
 
   override render() {
-    const { videos, navigation } = this.props;
-    const { refreshColor, settingsColor, logoNegativeMargin, hidden, modalVisible } = this.state;
-    const s = getScaledValue;
+    // Every draw writes the settings line and keeps the rows current. What it shows is kept
+    // element by element: a draw for a new selection reaches only the header's lines and
+    // the picture behind them, which follow the selection themselves.
     const rowsArea = this.rowsArea();
-
-    const item = videos.selected.item;
-    const splash = host().assets.image('splash_screen');
-    const background =
-      typeof item.imgURL === 'string' && item.imgURL !== '' ? { uri: item.imgURL } : splash;
-
-    const content = (
-      <View style={styles.content}>
-        <View style={styles.header}>
-          <View style={{ paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) }}>
-            <View style={styles.topBar}>
-              <Image
-                source={host().assets.image('station_logo')}
-                style={[
-                  { width: s(475), height: s(58) },
-                  logoNegativeMargin !== undefined && { marginStart: logoNegativeMargin },
-                ]}
-                resizeMode="contain"
-                testID="home-logo"
-              />
-              <View style={styles.icons}>
-                {this.icon(this.refreshButton, 'refresh', refreshColor, Strings.refreshContent)}
-                {this.icon(this.settingsButton, 'settings', settingsColor, Strings.options)}
-              </View>
-            </View>
-            <Text
-              numberOfLines={1}
-              style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
-              testID="home-title"
-            >
-              {displayLine(item.title)}
-            </Text>
-            <Text
-              numberOfLines={4}
-              style={[styles.description, { fontSize: s(32) }]}
-              testID="home-description"
-            >
-              {displayLine(item.description)}
-            </Text>
-          </View>
-        </View>
-        {rowsArea}
-      </View>
-    );
-
-    const backgroundImage = (
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="stretch" />
-    );
-
-    if (host().platform === 'appletv') {
+    const { navigation } = this.props;
+    const { refreshColor, settingsColor, logoNegativeMargin, hidden, modalVisible } = this.state;
+    const logo = this.logo(logoNegativeMargin);
+    const refresh = this.icon(this.refreshButton, 'refresh', refreshColor, Strings.refreshContent);
+    const settings = this.icon(this.settingsButton, 'settings', settingsColor, Strings.options);
+    const content = this.kept('content', [logo, refresh, settings, rowsArea], () => {
+      const s = getScaledValue;
       return (
-        <View style={hidden ? undefined : styles.root} testID="home">
-          {backgroundImage}
-          {content}
-          {this.settingsPanel(navigation, modalVisible)}
+        <View style={styles.content}>
+          <View style={styles.header}>
+            <View style={{ paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) }}>
+              <View style={styles.topBar}>
+                {logo}
+                <View style={styles.icons}>
+                  {refresh}
+                  {settings}
+                </View>
+              </View>
+              <SelectedLines />
+            </View>
+          </View>
+          {rowsArea}
         </View>
       );
+    });
+    if (host().platform !== 'appletv') {
+      return this.kept('root', [content], () => (
+        <View style={styles.root} testID="home">
+          <SelectedBackdrop />
+          {content}
+        </View>
+      ));
     }
-    return (
-      <View style={styles.root} testID="home">
-        {backgroundImage}
+    const panel = this.settingsPanel(navigation, modalVisible);
+    return this.kept('root', [content, hidden, panel], () => (
+      <View style={hidden ? undefined : styles.root} testID="home">
+        <SelectedBackdrop />
         {content}
+        {panel}
       </View>
-    );
+    ));
   }
 }
+
+/** The selected item's title and description, cleaned. */
+const HeaderLines = memo(function HeaderLines(props: { title: unknown; description: unknown }) {
+  const s = getScaledValue;
+  return (
+    <>
+      <Text
+        numberOfLines={1}
+        style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
+        testID="home-title"
+      >
+        {displayLine(props.title)}
+      </Text>
+      <Text
+        numberOfLines={4}
+        style={[styles.description, { fontSize: s(32) }]}
+        testID="home-description"
+      >
+        {displayLine(props.description)}
+      </Text>
+    </>
+  );
+});
+
+const SelectedLines = connect(['videos'])(function SelectedLines({
+  videos,
+}: Connected<'videos', Record<never, never>>) {
+  const item = videos.selected.item;
+  return <HeaderLines title={item.title} description={item.description} />;
+});
+
+/** The selected item's background picture, or "splash_screen" where it has none. */
+const SelectedBackdrop = connect(['videos'])(function SelectedBackdrop({
+  videos,
+}: Connected<'videos', Record<never, never>>) {
+  const url = videos.selected.item.imgURL;
+  return <PictureBehind uri={typeof url === 'string' && url !== '' ? url : undefined} />;
+});
+
+const PictureBehind = memo(function PictureBehind({ uri }: { uri: string | undefined }) {
+  return <Backdrop source={uri ? { uri } : host().assets.image('splash_screen')} />;
+});
 
 export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScreenView);
 

@@ -164,6 +164,9 @@ describe('PosterRow', () => {
     const r = makeRow(40);
     expect(r.row.span).toEqual({ first: 0, end: 6 });
     for (let i = 0; i < 10; i++) r.row._scrollToIndex('right');
+    // What the screen will show at once, the margin once the press's frame is drawn.
+    expect(r.row.span).toEqual({ first: 0, end: 14 });
+    vi.advanceTimersByTime(20);
     expect(r.row.span).toEqual({ first: 0, end: 16 });
     settle();
     expect(r.row.span).toEqual({ first: 8, end: 16 });

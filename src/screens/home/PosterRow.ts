@@ -6,7 +6,8 @@ import { getScaledValue } from '../../common/display';
 import { DESIGN_WIDTH } from '../../common/theme';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
-import { type Span, sameSpan, tileWindow, unionSpan } from './homeWindow';
+import { afterNextFrame } from './frames';
+import { type Span, sameSpan, tilesSeen, tileWindow, unionSpan } from './homeWindow';
 import { AnimatedOffset } from './motion';
 
 export interface PosterRowProps {
@@ -116,11 +117,20 @@ export class PosterRow {
     const x = listOffset.target.x + this.props.posterWidth * step;
     this.state.activeIndex = target;
     // While the strip slides, the posters it passes stay; at rest only the window does.
-    this.tiles = unionSpan(this.tiles, this.tileWindow());
+    // The posters it will show come now, the margins once the press's frame is drawn.
+    this.tiles = unionSpan(this.tiles, this.tileWindow(tilesSeen));
     listOffset.moveTo(x, 0, this.settle);
     this.changed();
     this._updateHighlighted();
+    afterNextFrame(this.grow);
   }
+
+  private grow = (): void => {
+    const tiles = unionSpan(this.tiles, this.tileWindow());
+    if (sameSpan(tiles, this.tiles)) return;
+    this.tiles = tiles;
+    this.drawing?.redraw();
+  };
 
   private setFocus(focused: boolean): void {
     // Every row hears of every move: one that stays unfocused has nothing to redraw.
@@ -136,14 +146,13 @@ export class PosterRow {
     this.drawing?.redraw();
   };
 
-  private tileWindow(): Span {
-    return tileWindow(
-      this.state.activeIndex,
-      this.props.items.length,
-      getScaledValue(DESIGN_WIDTH),
-      getScaledValue(ROW_INSET),
-      this.props.posterWidth,
-    );
+  private tileWindow(rule = tileWindow): Span {
+    return rule(this.state.activeIndex, {
+      count: this.props.items.length,
+      width: getScaledValue(DESIGN_WIDTH),
+      inset: getScaledValue(ROW_INSET),
+      step: this.props.posterWidth,
+    });
   }
 
   /** A change of the state record: the items' flags follow, and the row is drawn again. */

@@ -10,6 +10,8 @@ export interface Curve {
   velocity(ms: number): number;
   readonly duration: number;
   readonly target: number;
+  /** The CSS timing function that draws the whole curve between its two ends, if one does. */
+  readonly easing?: string;
 }
 
 // The UI kit's spring without parameters: tension 40 and friction 7, as stiffness and
@@ -57,6 +59,7 @@ export function springCurve(from: number, to: number, speed = 0): Curve {
     velocity: (ms) => (ms >= duration ? 0 : velocity(Math.max(0, ms))),
     duration,
     target: to,
+    easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
   };
 }
 
@@ -95,5 +98,6 @@ export function scrollCurve(from: number, to: number): Curve {
         : ((to - from) * easeInOut(Math.max(0, ms) / duration).slope * 1000) / duration,
     duration,
     target: to,
+    easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
   };
 }

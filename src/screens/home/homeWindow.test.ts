@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   clampScroll,
+  rowsSeen,
   rowWindow,
   type Span,
   scrollRange,
+  tilesSeen,
   tileWindow,
   unionSpan,
 } from './homeWindow';
@@ -28,6 +30,11 @@ describe('rowWindow', () => {
     expect(rowWindow(offset, g.area, g.pitch, count)).toEqual(expected);
   });
 
+  it('holds, beyond what the area shows, one row above and one below', () => {
+    expect(rowsSeen(5 * FIRE.pitch, FIRE.area, FIRE.pitch, 42)).toEqual(span(5, 7));
+    expect(rowsSeen(3 * APPLE.pitch, APPLE.area, APPLE.pitch, 42)).toEqual(span(3, 4));
+  });
+
   it('keeps the same number of rows wherever the focus is in a long catalogue', () => {
     const sizes = new Set<number>();
     for (let r = 1; r < 400; r++) {
@@ -48,11 +55,19 @@ describe('tileWindow', () => {
     ['at the last poster', 199, 200, span(197, 200)],
     ['in a row of two', 1, 2, span(0, 2)],
   ])('%s', (_name, active, count, expected) => {
-    expect(tileWindow(active, count, 960, 30, 260)).toEqual(expected);
+    expect(tileWindow(active, { count, width: 960, inset: 30, step: 260 })).toEqual(expected);
   });
 
   it('is the same size for Apple TV, whose sizes are twice as large', () => {
-    expect(tileWindow(50, 200, 1920, 60, 520)).toEqual(tileWindow(50, 200, 960, 30, 260));
+    expect(tileWindow(50, { count: 200, width: 1920, inset: 60, step: 520 })).toEqual(
+      tileWindow(50, { count: 200, width: 960, inset: 30, step: 260 }),
+    );
+  });
+
+  it('holds, beyond what the screen shows, one poster before and two after', () => {
+    const strip = { count: 200, width: 960, inset: 30, step: 260 };
+    expect(tilesSeen(50, strip)).toEqual(span(49, 54));
+    expect(tileWindow(50, strip)).toEqual(span(48, 56));
   });
 });
 

@@ -58,27 +58,40 @@ export function clampScroll(y: number, range: number): number {
   return Math.min(Math.max(0, y), range);
 }
 
+/** The rows the area shows scrolled to `offset`. */
+export function rowsSeen(offset: number, areaHeight: number, pitch: number, count: number): Span {
+  // A row that starts exactly at the area's lower edge is not seen.
+  return clampSpan(Math.floor(offset / pitch), Math.ceil((offset + areaHeight) / pitch), count);
+}
+
 /** The rows that exist with the area scrolled to `offset`: those it shows and the margins. */
 export function rowWindow(offset: number, areaHeight: number, pitch: number, count: number): Span {
-  const firstSeen = Math.floor(offset / pitch);
-  // A row that starts exactly at the area's lower edge is not seen.
-  const endSeen = Math.ceil((offset + areaHeight) / pitch);
-  return clampSpan(firstSeen - ROWS_BEFORE, endSeen + ROWS_AFTER, count);
+  const seen = rowsSeen(offset, areaHeight, pitch, count);
+  return clampSpan(seen.first - ROWS_BEFORE, seen.end + ROWS_AFTER, count);
+}
+
+/** A row's strip: `count` posters, one `step` each, inset from the left of a screen `width` wide. */
+export interface Strip {
+  count: number;
+  width: number;
+  inset: number;
+  step: number;
 }
 
 /**
- * The posters that exist in a row whose active poster is `active`: those the screen shows
- * (from the inset to the right edge, `width` wide, one `step` each, and the one standing
- * into the inset) and the margins.
+ * The posters the screen shows of a row whose active poster is `active`: from the inset
+ * to the right edge, and the one before, which stands into the inset.
  */
-export function tileWindow(
-  active: number,
-  count: number,
-  width: number,
-  inset: number,
-  step: number,
-): Span {
-  const seenBefore = Math.ceil(inset / step);
-  const seenFrom = Math.ceil((width - inset) / step);
-  return clampSpan(active - seenBefore - TILES_BEFORE, active + seenFrom + TILES_AFTER, count);
+export function tilesSeen(active: number, { count, width, inset, step }: Strip): Span {
+  return clampSpan(
+    active - Math.ceil(inset / step),
+    active + Math.ceil((width - inset) / step),
+    count,
+  );
+}
+
+/** The posters that exist in a row whose active poster is `active`: those seen and the margins. */
+export function tileWindow(active: number, strip: Strip): Span {
+  const seen = tilesSeen(active, strip);
+  return clampSpan(seen.first - TILES_BEFORE, seen.end + TILES_AFTER, strip.count);
 }

@@ -8,6 +8,38 @@ import { type Curve, scrollCurve, springCurve } from './curves';
 import { type OffsetViewPropsOf, RestingOffset } from './motionTypes';
 
 const FRAME_MS = 1000 / 60;
+/** How far the compositor's straight lines between keyframes may stray from the curve. */
+const TOLERANCE = 1;
+
+/**
+ * The motion sampled once a frame, then thinned to the keyframes that straight lines
+ * between them follow within the tolerance: a slide needs a score of them, not a hundred,
+ * and each costs the page when the animation starts.
+ */
+export function keyframes(x: Curve, y: Curve, from: number, to: number) {
+  const samples: { t: number; x: number; y: number }[] = [];
+  for (let t = from; t < to; t += FRAME_MS) samples.push({ t, x: x.at(t), y: y.at(t) });
+  samples.push({ t: to, x: x.target, y: y.target });
+  const kept = [samples[0]];
+  let anchor = 0;
+  for (let i = 2; i < samples.length; i++) {
+    const a = samples[anchor];
+    const b = samples[i];
+    for (let j = anchor + 1; j < i; j++) {
+      const s = samples[j];
+      const share = (s.t - a.t) / (b.t - a.t);
+      const dx = a.x + (b.x - a.x) * share - s.x;
+      const dy = a.y + (b.y - a.y) * share - s.y;
+      if (Math.abs(dx) > TOLERANCE || Math.abs(dy) > TOLERANCE) {
+        anchor = i - 1;
+        kept.push(samples[anchor]);
+        break;
+      }
+    }
+  }
+  kept.push(samples[samples.length - 1]);
+  return kept;
+}
 
 interface Running {
   x: Curve;
@@ -95,14 +127,24 @@ export class AnimatedOffset extends RestingOffset {
     if (!node || typeof node.animate !== 'function') return;
     const duration = Math.max(running.x.duration, running.y.duration);
     if (fromMs >= duration) return;
-    const frames: Keyframe[] = [];
-    for (let t = fromMs; t < duration; t += FRAME_MS) {
-      frames.push({ transform: transformOf(running.x.at(t), running.y.at(t)) });
-    }
-    frames.push({ transform: transformOf(running.x.target, running.y.target) });
+    const { x, y } = running;
+    // A whole motion that CSS can draw needs its two ends only.
+    const easing = fromMs === 0 && x.easing === y.easing ? x.easing : undefined;
+    const frames = easing
+      ? [
+          { transform: transformOf(x.at(0), y.at(0)) },
+          { transform: transformOf(x.target, y.target) },
+        ]
+      : keyframes(x, y, fromMs, duration).map((k) => ({
+          transform: transformOf(k.x, k.y),
+          offset: (k.t - fromMs) / (duration - fromMs),
+        }));
     running.animation?.cancel();
     running.playedFrom = fromMs;
-    running.animation = node.animate(frames, { duration: duration - fromMs, easing: 'linear' });
+    running.animation = node.animate(frames, {
+      duration: duration - fromMs,
+      easing: easing ?? 'linear',
+    });
   }
 
   private rest(running: Running): void {
