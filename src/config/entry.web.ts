@@ -1,6 +1,8 @@
 // Browser entry: installs the browser host, publishes this edition's station record and
 // registers the root under "main", which the page then runs into its root element.
 
+// First: it starts the feed request before the rest is evaluated.
+import './earlyFeed.web';
 import { station } from 'virtual:edition';
 import { AppRegistry } from 'react-native';
 import { installHost } from '../host';

@@ -4,6 +4,7 @@ import type { Host, HostSettings, ImageAssetName, PlatformVariant } from '../typ
 import { createWebAppState } from './appState';
 import { createBackPress } from './back';
 import { createWebAnalytics, createWebGeneralBridge } from './bridges';
+import { withEarlyAnswer } from './earlyFeed';
 import { createFetchHttp } from './http';
 import { createKeyboardDispatcher } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
@@ -97,7 +98,7 @@ export function createWebHost(platform: PlatformVariant): Host {
             : [],
     },
     tracking: createWebTracking(platform),
-    http: createFetchHttp(),
+    http: withEarlyAnswer(createFetchHttp()),
     back,
     menuKey: {
       setAppHandlesMenuKey(enabled: boolean) {

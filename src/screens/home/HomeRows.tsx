@@ -9,6 +9,7 @@ import { host } from '../../host';
 import { afterNextFrame } from './frames';
 import {
   clampScroll,
+  intersectSpan,
   rowsSeen,
   rowWindow,
   type Span,
@@ -77,16 +78,34 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
     const count = this.props.rows.length;
     const target = clampScroll(y, scrollRange(count, this.pitch(), areaHeight));
     this.target = target;
-    // The rows it will show now; the margins once the press's frame is drawn.
-    this.setSpan(unionSpan(this.state.span, rowsSeen(target, areaHeight, this.pitch(), count)));
+    // The rows the area shows from where it stands to where it goes come now, the margins
+    // once the press's frame is drawn; those it has left behind go, and at rest only the
+    // window stays.
+    this.setSpan(
+      unionSpan(
+        intersectSpan(this.state.span, this.scrollWindow(rowWindow)),
+        this.scrollWindow(rowsSeen),
+      ),
+    );
     this.offset.moveTo(0, -target, this.settle);
     afterNextFrame(this.grow);
   }
 
   private grow = (): void => {
-    const { span, areaHeight } = this.state;
-    this.setSpan(unionSpan(span, this.window(this.target, areaHeight, this.props.rows.length)));
+    this.setSpan(unionSpan(this.state.span, this.scrollWindow(rowWindow)));
   };
+
+  /** By `rule`, the rows from the offset the area stands at now to its target. */
+  private scrollWindow(rule: typeof rowWindow): Span {
+    const { areaHeight } = this.state;
+    const count = this.props.rows.length;
+    const pitch = this.pitch();
+    const now = -this.offset.position().y;
+    return unionSpan(
+      rule(now, areaHeight, pitch, count),
+      rule(this.target, areaHeight, pitch, count),
+    );
+  }
 
   private pitch(): number {
     return getScaledValue(ROW_PITCH);

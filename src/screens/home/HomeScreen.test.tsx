@@ -410,9 +410,11 @@ describe('drawing', () => {
     nav.focus();
     const count = () =>
       fake.lines.filter((l) => l === 'Global Config Settings[{"enable_livestream":false}]').length;
+    act(() => vi.advanceTimersByTime(20));
     const before = count();
     expect(before).toBeGreaterThan(0);
-    press('right'); // one highlight: one redraw
+    press('right'); // one highlight: one redraw, whose line follows its frame
+    act(() => vi.advanceTimersByTime(20));
     expect(count()).toBe(before + 1);
   });
 

@@ -59,6 +59,8 @@ let currentHome: HomeScreenView | undefined;
 
 const noop = () => {};
 
+const logAfterFrame = (line: string) => afterNextFrame(() => log(line));
+
 export class HomeScreenView
   extends Component<HomeScreenProps, HomeScreenState>
   implements RemoteReceiver
@@ -277,7 +279,8 @@ export class HomeScreenView
     // in-place address upgrade, done once) stands; the settings line is written each time.
     const last = this.grouped;
     if (last?.data === videos.data) {
-      logConfigSettings(globalValues.configSettings, log);
+      // Written once the frame is drawn: the console's cost must not hold up a press.
+      logConfigSettings(globalValues.configSettings, logAfterFrame);
       return last.groups;
     }
     const groups = getSortedVideos(videos.data, globalValues.configSettings, log);

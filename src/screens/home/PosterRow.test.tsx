@@ -160,6 +160,20 @@ describe('PosterRow', () => {
     expect(r.navigate).toHaveBeenCalledWith('Details', { posterRef: r.row });
   });
 
+  it('draws no more than the slide passes while presses keep it moving', () => {
+    const r = makeRow(200);
+    let widest = 0;
+    for (let i = 0; i < 60; i++) {
+      r.row._scrollToIndex('right');
+      vi.advanceTimersByTime(200);
+      widest = Math.max(widest, r.row.span.end - r.row.span.first);
+      expect(r.row.span.first).toBeLessThanOrEqual(r.row.state.activeIndex - 1);
+      expect(r.row.span.end).toBeGreaterThan(r.row.state.activeIndex + 3);
+    }
+    expect(r.row.state.listOffset.moving).toBe(true);
+    expect(widest).toBeLessThan(14);
+  });
+
   it('keeps the posters it passes while it slides, and only its window once at rest', () => {
     const r = makeRow(40);
     expect(r.row.span).toEqual({ first: 0, end: 6 });

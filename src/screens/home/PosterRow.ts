@@ -7,7 +7,15 @@ import { DESIGN_WIDTH } from '../../common/theme';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
 import { afterNextFrame } from './frames';
-import { type Span, sameSpan, tilesSeen, tileWindow, unionSpan } from './homeWindow';
+import {
+  intersectSpan,
+  type Span,
+  type Strip,
+  sameSpan,
+  tilesSeen,
+  tileWindow,
+  unionSpan,
+} from './homeWindow';
 import { AnimatedOffset } from './motion';
 
 export interface PosterRowProps {
@@ -116,9 +124,13 @@ export class PosterRow {
     // The target of a slide still running, or where the strip stands at rest.
     const x = listOffset.target.x + this.props.posterWidth * step;
     this.state.activeIndex = target;
-    // While the strip slides, the posters it passes stay; at rest only the window does.
-    // The posters it will show come now, the margins once the press's frame is drawn.
-    this.tiles = unionSpan(this.tiles, this.tileWindow(tilesSeen));
+    // The posters the strip shows from where it stands to where it goes come now, the
+    // margins once the press's frame is drawn; those it has left behind go, and at rest
+    // only the window stays.
+    this.tiles = unionSpan(
+      intersectSpan(this.tiles, this.slideWindow(tileWindow)),
+      this.slideWindow(tilesSeen),
+    );
     listOffset.moveTo(x, 0, this.settle);
     this.changed();
     this._updateHighlighted();
@@ -126,7 +138,7 @@ export class PosterRow {
   }
 
   private grow = (): void => {
-    const tiles = unionSpan(this.tiles, this.tileWindow());
+    const tiles = unionSpan(this.tiles, this.slideWindow(tileWindow));
     if (sameSpan(tiles, this.tiles)) return;
     this.tiles = tiles;
     this.drawing?.redraw();
@@ -146,13 +158,28 @@ export class PosterRow {
     this.drawing?.redraw();
   };
 
-  private tileWindow(rule = tileWindow): Span {
-    return rule(this.state.activeIndex, {
+  private strip(): Strip {
+    return {
       count: this.props.items.length,
       width: getScaledValue(DESIGN_WIDTH),
       inset: getScaledValue(ROW_INSET),
       step: this.props.posterWidth,
-    });
+    };
+  }
+
+  private tileWindow(): Span {
+    return tileWindow(this.state.activeIndex, this.strip());
+  }
+
+  /** By `rule`, the posters from the one the strip stands at now to the active one. */
+  private slideWindow(rule: (active: number, strip: Strip) => Span): Span {
+    const strip = this.strip();
+    const at = -this.state.listOffset.position().x / strip.step;
+    const target = this.state.activeIndex;
+    return unionSpan(
+      rule(Math.floor(Math.min(at, target)), strip),
+      rule(Math.ceil(Math.max(at, target)), strip),
+    );
   }
 
   /** A change of the state record: the items' flags follow, and the row is drawn again. */

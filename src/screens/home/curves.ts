@@ -45,14 +45,13 @@ export function springCurve(from: number, to: number, speed = 0): Curve {
       envelope * (cos * (v0 + zeta * omega0 * x0) - omega1 * x0 * sin)
     );
   };
-  // At rest once both the distance and the speed are below the thresholds, on a frame.
+  // At rest once both the distance and the speed are below the thresholds: the envelope
+  // bounds them, so the first frame where it does is found without stepping through.
   let duration = 0;
   if (x0 !== 0 || speed !== 0) {
-    for (duration = 16; duration < LONGEST_MS; duration += 16) {
-      if (Math.abs(to - at(duration)) <= REST_DISPLACEMENT) {
-        if (Math.abs(velocity(duration)) <= REST_SPEED) break;
-      }
-    }
+    const reach = Math.sqrt(x0 * x0 + a * a);
+    const bound = Math.max(reach / REST_DISPLACEMENT, (reach * omega0) / REST_SPEED);
+    duration = Math.min(LONGEST_MS, Math.ceil(Math.log(bound) / (zeta * omega0 * 0.001) / 16) * 16);
   }
   return {
     at: (ms) => (ms >= duration ? to : at(Math.max(0, ms))),

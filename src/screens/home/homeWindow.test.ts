@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clampScroll,
+  intersectSpan,
   rowsSeen,
   rowWindow,
   type Span,
@@ -79,6 +80,13 @@ describe('spans and the scroll range', () => {
     [span(3, 6), span(0, 0), span(3, 6)],
   ])('union of %j and %j is %j', (a, b, expected) => {
     expect(unionSpan(a, b)).toEqual(expected);
+  });
+
+  it.each([
+    [span(2, 8), span(4, 10), span(4, 8)],
+    [span(2, 4), span(6, 9), span(0, 0)],
+  ])('the part of %j within %j is %j', (a, b, expected) => {
+    expect(intersectSpan(a, b)).toEqual(expected);
   });
 
   it.each([

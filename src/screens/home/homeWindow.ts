@@ -44,6 +44,13 @@ export function unionSpan(a: Span, b: Span): Span {
   return { first: Math.min(a.first, b.first), end: Math.max(a.end, b.end) };
 }
 
+/** The part of `a` within `b`. */
+export function intersectSpan(a: Span, b: Span): Span {
+  const first = Math.max(a.first, b.first);
+  const end = Math.min(a.end, b.end);
+  return end > first ? { first, end } : { first: 0, end: 0 };
+}
+
 export function sameSpan(a: Span, b: Span): boolean {
   return a.first === b.first && a.end === b.end;
 }

@@ -4,49 +4,37 @@
 import { Component } from 'react';
 import { Animated, Easing } from 'react-native';
 import { SCROLL_MS } from './curves';
-import { type Motion, type OffsetViewPropsOf, RestingOffset } from './motionTypes';
+import { type Motion, type OffsetViewPropsOf, TrackedOffset } from './motionCore';
 
-export class AnimatedOffset extends RestingOffset {
+export class AnimatedOffset extends TrackedOffset {
   readonly value: Animated.ValueXY;
-  private run = 0;
-  private running = false;
 
   constructor(motion: Motion, x = 0, y = 0) {
     super(motion, x, y);
     this.value = new Animated.ValueXY({ x, y });
   }
 
-  get moving(): boolean {
-    return this.running;
-  }
-
   /** Moves to (x, y), taking the place of a move still running; `onRest` once it is there. */
   moveTo(x: number, y: number, onRest?: () => void): void {
-    this.x = x;
-    this.y = y;
-    const run = ++this.run;
-    this.running = true;
+    const next = this.nextMotion(x, y, onRest);
+    this.running = next.timer === undefined ? undefined : next;
     const toValue = { x, y };
-    const animation =
-      this.motion === 'spring'
-        ? Animated.spring(this.value, { toValue, useNativeDriver: false })
-        : Animated.timing(this.value, {
-            toValue,
-            duration: SCROLL_MS,
-            easing: Easing.bezier(0.42, 0, 0.58, 1),
-            useNativeDriver: false,
-          });
-    // Starting a motion on the value stops the one still running, whose end is ignored.
-    animation.start(() => {
-      if (run !== this.run) return;
-      this.running = false;
-      onRest?.();
-    });
+    // Starting a motion on the value stops the one still running; the UI kit's spring goes
+    // on from its place and speed, as the curve of the bookkeeping does.
+    (this.motion === 'spring'
+      ? Animated.spring(this.value, { toValue, useNativeDriver: false })
+      : Animated.timing(this.value, {
+          toValue,
+          duration: SCROLL_MS,
+          easing: Easing.bezier(0.42, 0, 0.58, 1),
+          useNativeDriver: false,
+        })
+    ).start();
+    if (!this.running) onRest?.();
   }
 
   stop(): void {
-    this.run++;
-    this.running = false;
+    this.end();
     this.value.stopAnimation();
   }
 }

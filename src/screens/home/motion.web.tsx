@@ -4,8 +4,8 @@
 // element's own transform, which shows once the animation is over.
 import { Component } from 'react';
 import { View } from 'react-native';
-import { type Curve, scrollCurve, springCurve } from './curves';
-import { type OffsetViewPropsOf, RestingOffset } from './motionTypes';
+import type { Curve } from './curves';
+import { type OffsetViewPropsOf, type Running, TrackedOffset } from './motionCore';
 
 const FRAME_MS = 1000 / 60;
 /** How far the compositor's straight lines between keyframes may stray from the curve. */
@@ -41,62 +41,35 @@ export function keyframes(x: Curve, y: Curve, from: number, to: number) {
   return kept;
 }
 
-interface Running {
-  x: Curve;
-  y: Curve;
-  /** Date.now() at the start, for when no animation reports its own time. */
-  started: number;
+interface WebRunning extends Running {
   animation?: Animation;
   /** Where in the motion the element's animation starts (it restarts when a view mounts). */
   playedFrom: number;
-  timer?: ReturnType<typeof setTimeout>;
-  onRest?: () => void;
 }
 
 const transformOf = (x: number, y: number) => `translate(${x}px, ${y}px)`;
 
-export class AnimatedOffset extends RestingOffset {
+export class AnimatedOffset extends TrackedOffset<WebRunning> {
   private node: HTMLElement | null = null;
-  private running: Running | undefined;
-
-  get moving(): boolean {
-    return this.running !== undefined;
-  }
 
   moveTo(x: number, y: number, onRest?: () => void): void {
     const was = this.running;
-    const t = was ? this.elapsed(was) : 0;
-    const from = was ? { x: was.x.at(t), y: was.y.at(t) } : { x: this.x, y: this.y };
-    const speed = was ? { x: was.x.velocity(t), y: was.y.velocity(t) } : { x: 0, y: 0 };
-    const curve = (a: number, b: number, v: number) =>
-      this.motion === 'spring' ? springCurve(a, b, v) : scrollCurve(a, b);
-    this.x = x;
-    this.y = y;
-    const next: Running = {
-      x: curve(from.x, x, speed.x),
-      y: curve(from.y, y, speed.y),
-      started: Date.now(),
-      playedFrom: 0,
-      onRest,
-    };
-    const duration = Math.max(next.x.duration, next.y.duration);
+    const next = this.nextMotion(x, y, onRest) as WebRunning;
+    next.playedFrom = 0;
     if (this.node) this.node.style.transform = transformOf(x, y);
-    if (duration > 0) {
+    if (next.timer !== undefined) {
       this.running = next;
       this.play(next, 0);
-      next.timer = setTimeout(() => this.rest(next), duration);
     } else {
       this.running = undefined;
     }
     // The new motion is in place before the old one goes: no frame shows neither.
-    if (was) this.cancel(was);
-    if (duration === 0) onRest?.();
+    was?.animation?.cancel();
+    if (!this.running) onRest?.();
   }
 
   stop(): void {
-    const was = this.running;
-    this.running = undefined;
-    if (was) this.cancel(was);
+    this.end()?.animation?.cancel();
   }
 
   /** The view's element: it takes the resting position, and the rest of a running move. */
@@ -115,14 +88,14 @@ export class AnimatedOffset extends RestingOffset {
     this.node = null;
   }
 
-  private elapsed(running: Running): number {
+  protected override elapsed(running: WebRunning): number {
     // The animation's own clock is the one the screen follows.
     const time = running.animation?.currentTime;
-    return typeof time === 'number' ? running.playedFrom + time : Date.now() - running.started;
+    return typeof time === 'number' ? running.playedFrom + time : super.elapsed(running);
   }
 
   /** Hands the motion from `fromMs` on to the element's compositor animation. */
-  private play(running: Running, fromMs: number): void {
+  private play(running: WebRunning, fromMs: number): void {
     const node = this.node;
     if (!node || typeof node.animate !== 'function') return;
     const duration = Math.max(running.x.duration, running.y.duration);
@@ -147,17 +120,9 @@ export class AnimatedOffset extends RestingOffset {
     });
   }
 
-  private rest(running: Running): void {
-    if (this.running !== running) return;
-    this.running = undefined;
+  protected override rest(running: WebRunning): void {
     running.animation = undefined;
-    running.onRest?.();
-  }
-
-  private cancel(running: Running): void {
-    if (running.timer !== undefined) clearTimeout(running.timer);
-    running.animation?.cancel();
-    running.animation = undefined;
+    super.rest(running);
   }
 }
 
