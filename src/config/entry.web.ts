@@ -1,7 +1,8 @@
 // Browser entry: installs the browser host, publishes this edition's station record and
 // registers the root under "main", which the page then runs into its root element.
 
-// First: it starts the feed request before the rest is evaluated.
+// Before the UI kit and the screens (after polyfills only, where a build has them): the
+// feed request starts while the rest of the bundle is evaluated.
 import './earlyFeed.web';
 import { station } from 'virtual:edition';
 import { AppRegistry } from 'react-native';

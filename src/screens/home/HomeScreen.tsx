@@ -18,7 +18,7 @@ import { highlightVideo, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
 import { SettingsPanel } from '../settings/SettingsPanel';
 import { Backdrop } from './Backdrop';
-import { afterNextFrame, nextFrame } from './frames';
+import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { type HomeRow, HomeRows } from './HomeRows';
 import { PosterRow, type PosterRowProps } from './PosterRow';
@@ -122,9 +122,8 @@ export class HomeScreenView
     host().timers.setTimeout(() => {
       if (this._isMounted) this.setState({ hidden: false });
     }, 500);
-    // After the first frame, and after the top bar's buttons have taken their preferred
-    // focus: the framed poster holds the document's focus.
-    nextFrame(this.followFocus);
+    // Once the first frame is drawn: the framed poster holds the document's focus.
+    afterNextFrame(this.followFocus);
   }
 
   override componentWillUnmount(): void {
@@ -370,19 +369,16 @@ export class HomeScreenView
     ));
   }
 
-  /** A top-bar icon: a Material Icons glyph, named for screen readers by what it does. */
+  /**
+   * A top-bar icon: a Material Icons glyph, named for screen readers by what it does. It
+   * takes no focus of its own when it appears: the first poster is framed then, and Home
+   * gives the focus to whatever the frame or the white icon marks.
+   */
   private icon(ref: RefObject<TVButton | null>, glyph: string, color: string, label: string) {
     return this.kept(glyph, [color, label], () => {
       const size = getScaledValue(100);
       return (
-        <TVButton
-          ref={ref}
-          preferredFocus
-          deferFocus
-          onPress={noop}
-          accessibilityLabel={label}
-          testID={`home-${glyph}`}
-        >
+        <TVButton ref={ref} onPress={noop} accessibilityLabel={label} testID={`home-${glyph}`}>
           <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}>{glyph}</Text>
         </TVButton>
       );
