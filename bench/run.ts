@@ -497,7 +497,7 @@ function table(r: Results): string {
     rows.push(
       [
         `soak (${k.presses} presses, ${k.plays} plays, ${k.minutes} min)`,
-        `heap ${k.before.heapMB} -> ${k.after.heapMB} MB, elements ${k.before.elements} -> ${k.after.elements} (cold start ${k.cold.heapMB} MB, ${k.cold.elements})`,
+        `heap ${k.before.heapMB} -> ${k.after.heapMB} MB (objects ${fmtKB(k.growthKB.objects)}, strings ${fmtKB(k.growthKB.strings)}, compiled code ${fmtKB(k.growthKB.code)}), elements ${k.before.elements} -> ${k.after.elements}; cold start ${k.cold.heapMB} MB`,
         `within ${TARGETS.flatWithin * 100} %`,
         mark(
           within(k.after.heapMB, k.before.heapMB) && within(k.after.elements, k.before.elements),

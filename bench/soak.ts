@@ -5,6 +5,7 @@
 // back: 100 presses a cycle. Memory is compared between the end of the first cycle (the
 // player's code is loaded by then) and the end of the last.
 import type { Browser, Page } from 'playwright-core';
+import { heapGrowth, heapSummary } from './heap';
 import type { BenchProbe } from './probe';
 import { type Memory, memory, open, press, pressSummary, type Session } from './session';
 
@@ -12,7 +13,7 @@ const PER_CYCLE = 100;
 const GAP_MS = 30;
 
 // Along two rows and back, ending where it began: every press moves the frame.
-const WALK = [
+export const WALK = [
   ...Array<string>(8).fill('ArrowRight'),
   'ArrowDown',
   ...Array<string>(8).fill('ArrowRight'),
@@ -27,7 +28,7 @@ const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: BenchProbe }).__bench.presses.length);
 
 /** A press on Home that moves the frame: timed by the probe. */
-async function homePress(session: Session, key: string) {
+export async function homePress(session: Session, key: string) {
   const count = await probe(session.page);
   await press(session.page, key);
   await session.pressesAbove(count);
@@ -35,7 +36,7 @@ async function homePress(session: Session, key: string) {
 }
 
 /** A press elsewhere, or one that moves no frame: the probe does not time it. */
-async function otherPress(page: Page, key: string) {
+export async function otherPress(page: Page, key: string) {
   await page.evaluate(() => {
     (window as unknown as { __bench: BenchProbe }).__bench.paused = true;
   });
@@ -49,7 +50,7 @@ async function otherPress(page: Page, key: string) {
 const shown = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"]`).first().waitFor({ state: 'visible', timeout: 20_000 });
 
-async function playAMoment(page: Page) {
+export async function playAMoment(page: Page) {
   await otherPress(page, 'Enter'); // Details
   await shown(page, 'details-screen');
   await page.waitForTimeout(300);
@@ -72,7 +73,7 @@ async function playAMoment(page: Page) {
   await page.waitForTimeout(300);
 }
 
-async function visitSettings(session: Session, moves: number) {
+export async function visitSettings(session: Session, moves: number) {
   const { page } = session;
   await homePress(session, 'ArrowUp'); // the top bar, refresh lit
   await otherPress(page, 'ArrowRight'); // settings lit
@@ -91,6 +92,8 @@ export interface SoakResult {
   cold: Memory;
   before: Memory;
   after: Memory;
+  /** From heap snapshots at the same two moments: what the heap's growth is made of. */
+  growthKB: { objects: number; strings: number; code: number };
   start: ReturnType<typeof pressSummary>;
   end: ReturnType<typeof pressSummary>;
   minutes: number;
@@ -105,6 +108,7 @@ export async function soak(browser: Browser, url: string, presses: number): Prom
   const cold = await memory(session);
   const cycles = Math.max(2, Math.round(presses / PER_CYCLE));
   let before = cold;
+  let beforeHeap = await heapSummary(session.cdp);
   const timed: number[][] = [];
   for (let c = 0; c < cycles; c++) {
     const first = await probe(page);
@@ -125,10 +129,13 @@ export async function soak(browser: Browser, url: string, presses: number): Prom
     if (c === 0) {
       await page.waitForTimeout(1500);
       before = await memory(session);
+      beforeHeap = await heapSummary(session.cdp);
     }
   }
   await page.waitForTimeout(1500);
   const after = await memory(session);
+  const growth = heapGrowth(beforeHeap, await heapSummary(session.cdp));
+  const kb = (bytes: number) => Math.round(bytes / 100) / 10;
   // The first cycle warms the code up; the second is the start.
   const start = pressSummary(timed.slice(1, 4).flat());
   const end = pressSummary(timed.slice(-3).flat());
@@ -140,6 +147,11 @@ export async function soak(browser: Browser, url: string, presses: number): Prom
     cold,
     before,
     after,
+    growthKB: {
+      objects: kb(growth.objectBytes),
+      strings: kb(growth.stringBytes),
+      code: kb(growth.codeBytes),
+    },
     start,
     end,
     minutes: Math.round((Date.now() - started) / 6000) / 10,

@@ -8,10 +8,19 @@ export interface BackdropProps {
   source: ImageSourcePropType | undefined;
 }
 
-const STYLE: CSSProperties = {
+// Its own layout and its own layer: a new picture lays out and repaints it alone, and new
+// header lines leave it be.
+const BOX: CSSProperties = {
   position: 'absolute',
   left: 0,
   top: 0,
+  width: '100%',
+  height: '100%',
+  contain: 'strict',
+  willChange: 'transform',
+};
+const PICTURE: CSSProperties = {
+  display: 'block',
   width: '100%',
   height: '100%',
   objectFit: 'fill',
@@ -20,5 +29,9 @@ const STYLE: CSSProperties = {
 export function Backdrop({ source }: BackdropProps) {
   const uri = (source as { uri?: string } | undefined)?.uri;
   if (!uri) return null;
-  return <img src={uri} alt="" decoding="async" draggable={false} style={STYLE} />;
+  return (
+    <div style={BOX}>
+      <img src={uri} alt="" decoding="async" draggable={false} style={PICTURE} />
+    </div>
+  );
 }

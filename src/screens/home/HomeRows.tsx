@@ -201,7 +201,9 @@ class RowBlock extends PureComponent<RowBlockProps> {
 
 const styles = StyleSheet.create({
   area: { flex: 3, overflow: 'hidden' },
-  content: { position: 'absolute', left: 0, right: 0, top: 0 },
-  block: { position: 'absolute', left: 0, right: 0 },
+  // Placed, not in a flow, and sized by their places: a change inside one lays out that
+  // one alone (an element in a flow can only be laid out with its parent).
+  content: { position: 'absolute', left: 0, right: 0, top: 0, contain: 'layout size' } as never,
+  block: { position: 'absolute', left: 0, right: 0, contain: 'layout size' } as never,
   rowTitle: { color: WHITE, fontWeight: 'bold' },
 });

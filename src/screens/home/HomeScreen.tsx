@@ -416,7 +416,12 @@ export class HomeScreenView
       return (
         <View style={styles.content}>
           <View style={styles.header}>
-            <View style={{ paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) }}>
+            <View
+              style={[
+                styles.headerInset,
+                { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) },
+              ]}
+            >
               <View style={styles.topBar}>
                 {logo}
                 <View style={styles.icons}>
@@ -501,6 +506,16 @@ const styles = StyleSheet.create({
   // past its lower edge (on Apple TV, where the settings panel takes half the screen, the
   // description does): they are drawn over the rows area, not cut.
   header: { flex: 2, zIndex: 1 },
+  // Placed over the header's share rather than in its flow, and sized by it: new lines lay
+  // out the header's content alone, not the screen.
+  headerInset: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    contain: 'layout size',
+  } as never,
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icons: { flexDirection: 'row' },
   glyph: { fontFamily: 'Material Icons' },

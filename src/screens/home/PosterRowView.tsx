@@ -107,7 +107,7 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
 
 const styles = StyleSheet.create({
   // The height the plain tiles take, given rather than measured, and the same with the
-  // focus (the frame stands 20 into the space below): a row's changes lay out only itself.
-  row: { contain: 'layout size' } as never,
+  // focus (the frame stands 20 into the space below).
+  row: {},
   strip: { flexDirection: 'row', alignItems: 'flex-start' },
 });
