@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
 import type { PlatformVariant } from '../../host/types';
 import type { FocusEventName, NavigationHandle } from '../../navigation/types';
-import { addVideos, type VideoItem } from '../../state/catalogue';
+import { addVideos, updateVideoPosition, type VideoItem } from '../../state/catalogue';
 import { StoreProvider } from '../../state/connect';
 import { setAboutText, setAutoPlayPref, setConfigSettings } from '../../state/globalValues';
 import { type AppStore, createAppStore } from '../../state/store';
@@ -517,6 +517,17 @@ describe('for screen readers', () => {
         view.getByTestId(id).getAttribute('aria-label'),
       ),
     ).toEqual(['Refresh Content', 'Options']);
+  });
+
+  it('names a poster with the time watched once Home is back from the player', () => {
+    const { nav, view } = setup({ videos: [clip('n1', 'News', { duration: '600' })] });
+    nav.focus();
+    const name = () => view.getByTestId('row-0-poster-0').getAttribute('aria-label');
+    expect(name()).toBe('Title n1, News, Duration: 10:00');
+    press('select');
+    act(() => store.dispatch(updateVideoPosition({ key: 'n1', timestamp: 75 })));
+    nav.focus();
+    expect(name()).toBe('Title n1, News, Duration: 10:00, Watched: 01:15');
   });
 
   it('leaves the focus alone while Details shows, and takes it back with Home', async () => {

@@ -86,6 +86,7 @@ export class HomeScreenView
   private appStateSubscription: Subscription | undefined;
   private focusSubscriptions: { remove(): void }[] = [];
   private resetRequested = false;
+  private focusedBefore = false;
   private refreshButton = createRef<TVButton>();
   private settingsButton = createRef<TVButton>();
   private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
@@ -108,7 +109,13 @@ export class HomeScreenView
         if (analytics) analytics.trackScreen('/HomeScreen');
       }),
       navigation.addListener('didFocus', () => {
-        this.setState((s) => ({ isHome: true, positionsVersion: s.positionsVersion + 1 }));
+        // Positions change only while another screen is on top: not at Home's first focus.
+        const returning = this.focusedBefore;
+        this.focusedBefore = true;
+        this.setState((s) => ({
+          isHome: true,
+          positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
+        }));
         this.followFocusSoon();
       }),
     ];
