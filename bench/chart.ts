@@ -175,7 +175,7 @@ export function scaleChart(sizes: number[], panels: ScalePanel[], title: string)
             ? `<circle cx="${x(i).toFixed(1)}" cy="${y(v).toFixed(1)}" r="3" fill="${s.color}"/>`
             : '',
         ),
-        `<text x="${ox + M.left + 8 + j * 110}" y="${oy + M.top - 4}" fill="${s.color}">${escapeXml(s.label)}</text>`,
+        `<text x="${ox + M.left + 8 + j * 88}" y="${oy + M.top - 4}" font-size="11" fill="${s.color}">${escapeXml(s.label)}</text>`,
       );
     });
   });
