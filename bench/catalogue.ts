@@ -1,7 +1,8 @@
-// The benchmark's catalogue, generated: a station with a large library. 2,000 feed videos
-// in 40 categories, 20 live channels and 200 previous newscasts, so Home draws 42 rows and
-// 2,220 posters. Every image has an address of its own (a query on one of the demo's
-// posters), so images load, decode and take memory one by one as a real catalogue's do.
+// The benchmark's catalogue, generated: a station with a large library. By default 2,000
+// feed videos in 40 categories, 20 live channels and 200 previous newscasts, so Home has
+// 42 rows and 2,220 posters; the scale series changes the number of feed videos only.
+// Every image has an address of its own (a query on one of the demo's posters), so images
+// load, decode and take memory one by one as a real catalogue's do.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -11,7 +12,6 @@ export const LIVE_CHANNELS = 20;
 export const NEWSCASTS = 200;
 
 /** Home's rows in order: the live channels, the previous newscasts, then the categories. */
-export const LIVE_ROW = 0;
 export const NEWSCAST_ROW = 1;
 export const ROWS = 2 + CATEGORIES;
 
@@ -27,10 +27,13 @@ function posterFiles(stationDir: string, prefix: RegExp): string[] {
 
 const poster = (file: string, tag: string) => `/media/posters/${file}?${tag}`;
 
-/** The feed: videos spread evenly over the categories, in a mixed order as a feed has them. */
-export function benchFeed(stationDir: string) {
+/**
+ * The feed: `count` videos spread evenly over the categories, in a mixed order as a feed
+ * has them.
+ */
+export function benchFeed(stationDir: string, count = FEED_VIDEOS) {
   const vod = posterFiles(stationDir, /^v\d+\.(jpe?g|png|webp)$/);
-  const videos = Array.from({ length: FEED_VIDEOS }, (_, i) => {
+  const videos = Array.from({ length: count }, (_, i) => {
     const category = i % CATEGORIES;
     const day = 1 + (i % 28);
     return {

@@ -99,3 +99,86 @@ export function pressLatencyChart(series: ChartSeries[], options: ChartOptions):
   out.push(...labels, '</svg>');
   return `${out.join('\n')}\n`;
 }
+
+export interface ScalePanel {
+  title: string;
+  unit: string;
+  /** One line per series, a value per catalogue size. */
+  series: { label: string; color: string; values: number[] }[];
+  /** A target drawn across, if any. */
+  target?: number;
+}
+
+/**
+ * The scale series: one small chart per figure, catalogue sizes across (log scale), so
+ * that flat lines show a cost that does not grow with the catalogue.
+ */
+export function scaleChart(sizes: number[], panels: ScalePanel[], title: string): string {
+  const PW = 440;
+  const PH = 260;
+  const M = { left: 60, right: 20, top: 40, bottom: 56 };
+  const cols = 2;
+  const rows = Math.ceil(panels.length / cols);
+  const width = cols * PW;
+  const height = 40 + rows * PH;
+  const out: string[] = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif" font-size="12">`,
+    `<rect width="${width}" height="${height}" fill="#ffffff"/>`,
+    `<text x="16" y="26" font-size="16" font-weight="bold">${escapeXml(title)}</text>`,
+  ];
+  const logs = sizes.map((s) => Math.log10(s));
+  const [lo, hi] = [Math.min(...logs), Math.max(...logs)];
+  panels.forEach((panel, k) => {
+    const ox = (k % cols) * PW;
+    const oy = 40 + Math.floor(k / cols) * PH;
+    const w = PW - M.left - M.right;
+    const h = PH - M.top - M.bottom;
+    const values = panel.series.flatMap((s) => s.values.filter(Number.isFinite));
+    const top = Math.max(...values, panel.target ?? 0, 1) * 1.15;
+    const step = tickStep(top, 4);
+    const yMax = Math.ceil(top / step) * step;
+    const x = (i: number) => ox + M.left + (hi === lo ? w / 2 : ((logs[i] - lo) / (hi - lo)) * w);
+    const y = (v: number) => oy + M.top + h - (Math.min(v, yMax) / yMax) * h;
+    out.push(
+      `<text x="${ox + M.left}" y="${oy + 24}" font-weight="bold">${escapeXml(panel.title)} (${escapeXml(panel.unit)})</text>`,
+    );
+    for (let v = 0; v <= yMax + 1e-9; v += step) {
+      out.push(
+        `<line x1="${ox + M.left}" x2="${ox + M.left + w}" y1="${y(v).toFixed(1)}" y2="${y(v).toFixed(1)}" stroke="#e4e4e4"/>`,
+        `<text x="${ox + M.left - 6}" y="${(y(v) + 4).toFixed(1)}" text-anchor="end" fill="#555">${Number(v.toFixed(3))}</text>`,
+      );
+    }
+    sizes.forEach((size, i) => {
+      out.push(
+        `<text x="${x(i).toFixed(1)}" y="${oy + M.top + h + 18}" text-anchor="middle" fill="#555">${size.toLocaleString('en')}</text>`,
+      );
+    });
+    out.push(
+      `<text x="${ox + M.left + w / 2}" y="${oy + PH - 14}" text-anchor="middle" fill="#333">videos in the feed</text>`,
+    );
+    if (panel.target !== undefined) {
+      const ty = y(panel.target).toFixed(1);
+      out.push(
+        `<line x1="${ox + M.left}" x2="${ox + M.left + w}" y1="${ty}" y2="${ty}" stroke="#c0392b" stroke-dasharray="6 4"/>`,
+        `<text x="${ox + M.left + w}" y="${Number(ty) - 4}" text-anchor="end" fill="#c0392b">target ${panel.target}</text>`,
+      );
+    }
+    panel.series.forEach((s, j) => {
+      const points = s.values
+        .map((v, i) => (Number.isFinite(v) ? `${x(i).toFixed(1)},${y(v).toFixed(1)}` : ''))
+        .filter(Boolean)
+        .join(' ');
+      out.push(
+        `<polyline points="${points}" fill="none" stroke="${s.color}" stroke-width="2"/>`,
+        ...s.values.map((v, i) =>
+          Number.isFinite(v)
+            ? `<circle cx="${x(i).toFixed(1)}" cy="${y(v).toFixed(1)}" r="3" fill="${s.color}"/>`
+            : '',
+        ),
+        `<text x="${ox + M.left + 8 + j * 88}" y="${oy + M.top - 4}" font-size="11" fill="${s.color}">${escapeXml(s.label)}</text>`,
+      );
+    });
+  });
+  out.push('</svg>');
+  return `${out.join('\n')}\n`;
+}

@@ -8,10 +8,8 @@ export interface BenchProbe {
   readyMs?: number;
   /** Press to the end of the first frame showing its move, in arrival order. */
   presses: { key: string; ms: number }[];
-  /** Frame intervals while the watched strip was moving. */
-  frames: number[];
-  watchFrames(selector: string): void;
-  stopFrames(): number[];
+  /** While set, presses are not timed (screens with no frame to follow). */
+  paused?: boolean;
 }
 
 /** Selector of the poster whose drawn image means "Home is ready" (the floor page has it too). */
@@ -45,31 +43,7 @@ export function installProbe(args: {
   // The element that shows where the remote is: the framed poster.
   const framed = () => document.querySelector('[data-active="true"]')?.getAttribute('data-testid');
 
-  let frameWatch: { el: Element | null; selector: string; last: string; at: number } | undefined;
-  const probe: BenchProbe = {
-    presses: [],
-    frames: [],
-    watchFrames(selector) {
-      probe.frames = [];
-      frameWatch = { el: null, selector, last: '', at: 0 };
-      const tick = (t: number) => {
-        const watch = frameWatch;
-        if (!watch) return;
-        watch.el ??= document.querySelector(watch.selector)?.parentElement ?? null;
-        const transform = (watch.el as HTMLElement | null)?.style.transform ?? '';
-        // Only frames in which the strip moved: a frame at rest costs nothing to draw.
-        if (watch.at > 0 && transform !== watch.last) probe.frames.push(t - watch.at);
-        watch.last = transform;
-        watch.at = t;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    },
-    stopFrames() {
-      frameWatch = undefined;
-      return probe.frames;
-    },
-  };
+  const probe: BenchProbe = { presses: [] };
   w.__bench = probe;
 
   const waitReady = () => {
@@ -90,7 +64,7 @@ export function installProbe(args: {
     args.actingEvent,
     (e) => {
       const key = (e as KeyboardEvent).key;
-      if (!key.startsWith('Arrow')) return;
+      if (!key.startsWith('Arrow') || probe.paused) return;
       const start = e.timeStamp;
       const before = framed();
       const limit = start + 2000;

@@ -5,7 +5,10 @@
 // components rendered (through React's developer-tools hook). Writes
 // bench/results/profile.json and one .cpuprofile per phase (open them in DevTools).
 //
-//   npx tsx bench/profile.ts [-- --rate 4 --presses 20]
+// Also the single press of right or down that took longest, as a CPU profile of its own
+// (profile-worst-press.cpuprofile).
+//
+//   npm run bench:profile [-- --rate 4 --presses 20]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
@@ -14,18 +17,14 @@ import { launchChromium } from '../e2e/browser';
 import { buildEdition } from '../scripts/buildEdition';
 import { ANALYTICS_PATH, feedPathOf, LIVE_SERVICE_PATH, startPreview } from '../server/preview';
 import { PREVIEW_ORIGIN } from '../server/previewServer';
+import { numberArg } from './args';
 import { benchFeed, benchLive, NEWSCAST_ROW } from './catalogue';
-import { FIRST_POSTER } from './probe';
+import { type BenchProbe, FIRST_POSTER } from './probe';
 import { installRenderCounter, type RenderCounts } from './renders';
+import { open, press as pressKey } from './session';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : Number.NaN;
-  return Number.isFinite(value) ? value : fallback;
-}
-
-const RATE = arg('rate', 4);
-const PRESSES = arg('presses', 20);
+const RATE = numberArg('rate', 4);
+const PRESSES = numberArg('presses', 20);
 const GAP_MS = 250;
 const STATION = 'stations/demo';
 const PLATFORM = 'firetv';
@@ -174,6 +173,48 @@ async function walk(
   await context.close();
 }
 
+/**
+ * Presses of right along the newscasts and of down, each under a CPU profile of its own;
+ * the profile of the one with the longest press to paint is kept.
+ */
+async function worstPress(browser: Browser, origin: string) {
+  const session = await open(browser, `${origin}/?platform=${PLATFORM}`, RATE);
+  const { page, cdp } = session;
+  await page.waitForTimeout(1500);
+  for (let i = 0; i < NEWSCAST_ROW; i++) await press(page, 'ArrowDown');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const keys = [
+    ...Array<string>(PRESSES).fill('ArrowRight'),
+    ...Array<string>(PRESSES).fill('ArrowDown'),
+  ];
+  let worst: { key: string; ms: number; profile: CpuProfile } | undefined;
+  for (let i = 0; i < keys.length; i++) {
+    const count = await page.evaluate(
+      () => (window as unknown as { __bench: BenchProbe }).__bench.presses.length,
+    );
+    await cdp.send('Profiler.start');
+    await pressKey(page, keys[i]);
+    await session.pressesAbove(count);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const ms = await page.evaluate(
+      () => (window as unknown as { __bench: BenchProbe }).__bench.presses.at(-1)?.ms ?? 0,
+    );
+    if (!worst || ms > worst.ms) worst = { key: keys[i], ms, profile };
+    await page.waitForTimeout(GAP_MS);
+  }
+  await session.context.close();
+  if (!worst) return undefined;
+  const file = resolve(RESULTS, 'profile-worst-press.cpuprofile');
+  writeFileSync(file, JSON.stringify(worst.profile));
+  return {
+    key: worst.key,
+    pressToPaintMs: Math.round(worst.ms * 10) / 10,
+    file,
+    scripts: topFunctions(worst.profile, 15),
+  };
+}
+
 async function main() {
   const dist = resolve('dist', 'bench-profile');
   process.stdout.write('Building the demo edition, unminified...\n');
@@ -197,7 +238,7 @@ async function main() {
     quiet: true,
   });
   const browser = await launchChromium();
-  const summary: Record<string, Record<string, unknown>> = {
+  const summary: Record<string, unknown> & Record<Phase, Record<string, unknown>> = {
     startup: {},
     right: {},
     down: {},
@@ -259,6 +300,8 @@ async function main() {
       },
       true,
     );
+    process.stdout.write('Profiling each press, for the slowest...\n');
+    summary.worstPress = await worstPress(browser, preview.origin);
   } finally {
     await browser.close().catch(() => {});
     await preview.close();

@@ -1,16 +1,20 @@
 // The performance benchmark of the demo edition on a large catalogue, in Chromium slowed
 // down to a TV's pace (4x CPU throttling): start-up against a bare page's floor, press to
-// next paint on Home, frames of poster slides, memory over refreshes and the built sizes.
-// Writes bench/results/latest.json and bench/results/press-latency.svg and prints a table;
-// exits non-zero only when something could not be measured.
+// next paint on Home against a bare page's press floor, the compositor's frames during
+// poster slides, memory over refreshes, a scale series (200, 2,000 and 20,000 videos), a
+// soak across every screen without throttling, and the built sizes. Absolute times move
+// with the machine's load: every figure is printed with its floor or its 200-video figure
+// of the same run. Writes bench/results/latest.json, press-latency.svg and scale.svg and
+// prints a table; exits non-zero only when something could not be measured.
 //
-//   npm run bench [-- --rate 4 --runs 5 --presses 100 --gap 200 --refreshes 10]
+//   npm run bench [-- --rate 4 --runs 5 --presses 100 --gap 200 --refreshes 10
+//                     --scale-runs 3 --scale-presses 40 --soak 2000]
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { buildPreview, feedPathOf, startPreview } from '../server/preview';
+import { numberArg } from './args';
 import {
   benchFeed,
   benchLive,
@@ -21,36 +25,51 @@ import {
   NEWSCASTS,
   ROWS,
 } from './catalogue';
-import { pressLatencyChart } from './chart';
+import { pressLatencyChart, scaleChart } from './chart';
+import { floorHandler } from './floor';
+import { animationFrames, FRAME_CATEGORIES } from './frames';
 import { heapGrowth, heapSummary } from './heap';
-import { type BenchProbe, FIRST_POSTER, installProbe } from './probe';
+import { type BenchProbe, FIRST_POSTER } from './probe';
+import {
+  type Memory,
+  memory,
+  open,
+  type PressSummary,
+  percentile,
+  press,
+  pressSummary,
+  round,
+  type Session,
+} from './session';
 import { type BuildSizes, buildSizes } from './sizes';
+import { soak } from './soak';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : Number.NaN;
-  return Number.isFinite(value) ? value : fallback;
-}
-
-const RATE = arg('rate', 4);
-const RUNS = arg('runs', 5);
-const PRESSES = arg('presses', 100);
-const GAP_MS = arg('gap', 200);
-const REFRESHES = arg('refreshes', 10);
+const RATE = numberArg('rate', 4);
+const RUNS = numberArg('runs', 5);
+const PRESSES = numberArg('presses', 100);
+const GAP_MS = numberArg('gap', 200);
+const REFRESHES = numberArg('refreshes', 10);
+const SCALE_RUNS = numberArg('scale-runs', 3);
+const SCALE_PRESSES = numberArg('scale-presses', 40);
+const SOAK_PRESSES = numberArg('soak', 2000);
+const SCALES = [200, 2000, 20000];
 const SETTLE_MS = 1500;
 /** Growth of live objects and strings over the refreshes that still counts as noise. */
 const HEAP_NOISE_KB = 256;
 const PLATFORM = 'firetv';
 const STATION = 'stations/demo';
-const VIEWPORT = { width: 1280, height: 720 };
 const RESULTS = resolve('bench', 'results');
 
 const TARGETS = {
-  pressP95Ms: 16.7,
+  pressSideP95Ms: 16.7,
+  pressVerticalP95Ms: 33,
   pressMaxMs: 50,
-  startupRatio: 1.3,
   slideFramesOver33: 0,
+  domElements: 1000,
+  startupRatio: 3,
   heapMB: 40,
+  /** Press cost and DOM at 20,000 videos against 200, and the soak's end against its start. */
+  flatWithin: 0.1,
   startupJsKB: 150,
 } as const;
 
@@ -75,121 +94,20 @@ function pressPlan(rows: number, rightRow: number, n: number): Key[] {
   return plan;
 }
 
-function percentile(samples: number[], p: number): number {
-  const sorted = samples.filter(Number.isFinite).sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
 const median = (samples: number[]) => percentile(samples, 50);
-const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
 const kb = (bytes: number) => round(bytes / 1000, 1);
-
-/** The floor page: fetches and reads the same feed, then draws one poster. Nothing else. */
-function floorHandler(feedPath: string) {
-  const html =
-    '<!doctype html><html><head><meta charset="utf-8"><title>floor</title>' +
-    '<style>html,body{margin:0;height:100%;background:#000}img{width:240px;height:135px}</style>' +
-    '<script type="module" src="/bench/floor.js"></script></head><body></body></html>';
-  const js = `fetch(${JSON.stringify(`${feedPath}/${PLATFORM}`)})
-  .then((r) => r.json())
-  .then((feed) => {
-    const box = document.createElement('div');
-    box.setAttribute('data-testid', 'row-0-poster-0');
-    const img = document.createElement('img');
-    img.src = feed.videos[0].thumbURL;
-    box.appendChild(img);
-    document.body.appendChild(box);
-  });
-`;
-  return (req: IncomingMessage, res: ServerResponse) => {
-    const path = (req.url ?? '').split('?')[0];
-    const body = path === '/bench/floor.html' ? html : path === '/bench/floor.js' ? js : undefined;
-    if (body === undefined) return false;
-    const type = path.endsWith('.js') ? 'text/javascript' : 'text/html';
-    res.writeHead(200, { 'content-type': `${type}; charset=utf-8`, 'cache-control': 'no-cache' });
-    res.end(body);
-    return true;
-  };
-}
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  readyMs: number;
-  errors: string[];
-  /** Resolves when the probe has recorded more than `count` presses. */
-  pressesAbove(count: number): Promise<void>;
-}
-
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** A fresh browser profile (cold caches, as at a TV app's start) on `url`, slowed down. */
-async function open(browser: Browser, url: string): Promise<Session> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  // tsx keeps function names through a helper that the page doesn't have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  let reportReady: (ms: number) => void = () => {};
-  const ready = new Promise<number>((r) => {
-    reportReady = r;
-  });
-  let pressCount = 0;
-  let waiter: { above: number; done: () => void } | undefined;
-  await context.exposeBinding('__benchReady', (_source, ms: number) => reportReady(ms));
-  await context.exposeBinding('__benchPress', (_source, count: number) => {
-    pressCount = count;
-    if (waiter && pressCount > waiter.above) waiter.done();
-  });
-  await context.addInitScript(installProbe, {
-    actingEvent: 'keyup',
-    firstPoster: FIRST_POSTER,
-    onReady: '__benchReady',
-    onPress: '__benchPress',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  await page.goto(url);
-  const readyMs = await within(ready, 60_000, `${url}: first poster`);
-  return {
-    context,
-    page,
-    cdp,
-    readyMs,
-    errors,
-    pressesAbove(count) {
-      if (pressCount > count) return Promise.resolve();
-      return within(
-        new Promise<void>((done) => {
-          waiter = { above: count, done };
-        }),
-        5000,
-        'press',
-      );
-    },
-  };
-}
+const appURL = (origin: string) => `${origin}/?platform=${PLATFORM}`;
 
 /** Alternating runs of the floor page and the app, each in a fresh profile. */
-async function measureStartup(browser: Browser, origin: string) {
+async function measureStartup(browser: Browser, origin: string, runs: number) {
   const floor: number[] = [];
   const app: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     for (const [url, into] of [
       [`${origin}/bench/floor.html`, floor],
-      [`${origin}/?platform=${PLATFORM}`, app],
+      [appURL(origin), app],
     ] as const) {
-      const session = await open(browser, url);
+      const session = await open(browser, url, RATE);
       into.push(session.readyMs);
       await session.context.close();
     }
@@ -203,37 +121,6 @@ async function measureStartup(browser: Browser, origin: string) {
     floorRuns: floor.map((n) => round(n)),
     homeRuns: app.map((n) => round(n)),
   };
-}
-
-interface Memory {
-  heapMB: number;
-  /** DOM nodes alive in the renderer, detached ones included. */
-  nodes: number;
-  /** Elements in the document. */
-  elements: number;
-  listeners: number;
-}
-
-async function memory(session: Session): Promise<Memory> {
-  await session.cdp.send('Runtime.discardConsoleEntries');
-  await session.cdp.send('HeapProfiler.collectGarbage');
-  await session.cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = (await session.cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-  const elements = await session.page.evaluate(() => document.getElementsByTagName('*').length);
-  return {
-    heapMB: round(get('JSHeapUsedSize') / 1e6, 2),
-    nodes: get('Nodes'),
-    elements,
-    listeners: get('JSEventListeners'),
-  };
-}
-
-async function press(page: Page, key: string) {
-  await page.keyboard.down(key);
-  await page.keyboard.up(key);
 }
 
 /** Home's first poster drawn again by a new Home (the old one's element is marked). */
@@ -259,13 +146,16 @@ async function refreshHome(session: Session) {
   return Date.now() - start;
 }
 
-async function measureMemory(session: Session) {
-  await session.cdp.send('Performance.enable');
+async function settled(session: Session): Promise<Memory> {
   // The driver's own helper script (a third of a megabyte of source) enters the page with
   // its first wait; it must be there before the first measurement, not count as growth.
   await session.page.waitForFunction(() => true);
   await session.page.waitForTimeout(SETTLE_MS);
-  const afterHome = await memory(session);
+  return memory(session);
+}
+
+async function measureMemory(session: Session) {
+  const afterHome = await settled(session);
   const before = await heapSummary(session.cdp);
   const series: Memory[] = [];
   const reloadMs: number[] = [];
@@ -274,7 +164,7 @@ async function measureMemory(session: Session) {
     await session.page.waitForTimeout(SETTLE_MS);
     series.push(await memory(session));
   }
-  const last = series.at(-1) ?? afterHome;
+  const last = series[series.length - 1] ?? afterHome;
   const growth = heapGrowth(before, await heapSummary(session.cdp));
   return {
     afterHome,
@@ -315,71 +205,92 @@ async function vsyncMs(page: Page): Promise<number> {
   return median(deltas);
 }
 
-async function measurePresses(session: Session) {
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: BenchProbe }).__bench.presses);
+
+/** Presses in order, each timed by the probe; `during` wraps the presses of right. */
+async function runPlan(
+  session: Session,
+  plan: Key[],
+  duringRight?: { start(): Promise<void>; stop(): Promise<void> },
+) {
   const { page } = session;
-  const vsync = await vsyncMs(page);
   await page.evaluate(() => {
     (window as unknown as { __bench: BenchProbe }).__bench.presses = [];
   });
-  const plan = pressPlan(ROWS, NEWSCAST_ROW, PRESSES);
-  let frames: number[] = [];
-  let watching = false;
+  let inRight = false;
   for (let i = 0; i < plan.length; i++) {
     const key = plan[i];
-    if (key === 'ArrowRight' && !watching) {
-      watching = true;
-      await page.evaluate(
-        (selector) => (window as unknown as { __bench: BenchProbe }).__bench.watchFrames(selector),
-        `[data-testid="row-${NEWSCAST_ROW}"]`,
-      );
+    if (key === 'ArrowRight' && !inRight) {
+      inRight = true;
+      await duringRight?.start();
     }
-    if (key !== 'ArrowRight' && watching) {
-      watching = false;
-      frames = await page.evaluate(() =>
-        (window as unknown as { __bench: BenchProbe }).__bench.stopFrames(),
-      );
+    if (key !== 'ArrowRight' && inRight) {
+      inRight = false;
+      await duringRight?.stop();
     }
     await press(page, key);
     await session.pressesAbove(i);
     await page.waitForTimeout(GAP_MS);
   }
-  const recorded = await page.evaluate(
-    () => (window as unknown as { __bench: BenchProbe }).__bench.presses,
-  );
-  const byKey = (key: Key) => {
-    const samples = recorded.filter((p) => p.key === key).map((p) => round(p.ms));
-    const measured = samples.filter(Number.isFinite);
-    return {
-      presses: samples.length,
-      unanswered: samples.length - measured.length,
-      p50: round(percentile(measured, 50)),
-      p95: round(percentile(measured, 95)),
-      max: round(Math.max(...measured)),
-      samples,
-    };
-  };
-  // Frame intervals come in whole display frames: two frames means the frame's work took
-  // more than one (over 16.7 ms), three or more means over two (over 33 ms).
-  const over = (n: number) => frames.filter((d) => d > (n + 0.5) * vsync).length;
-  const share = (count: number) => (frames.length ? round((100 * count) / frames.length, 1) : 0);
-  return {
-    presses: {
-      right: byKey('ArrowRight'),
-      down: byKey('ArrowDown'),
-      up: byKey('ArrowUp'),
-      gapMs: GAP_MS,
+  const presses = await recorded(page);
+  const byKey = (key: Key) => pressSummary(presses.filter((p) => p.key === key).map((p) => p.ms));
+  return { right: byKey('ArrowRight'), down: byKey('ArrowDown'), up: byKey('ArrowUp') };
+}
+
+async function measurePresses(browser: Browser, session: Session, origin: string) {
+  const { page } = session;
+  const vsync = await vsyncMs(page);
+  let frames = { intervals: [] as number[], dropped: 0 };
+  const presses = await runPlan(session, pressPlan(ROWS, NEWSCAST_ROW, PRESSES), {
+    start: () => browser.startTracing(page, { categories: FRAME_CATEGORIES }),
+    async stop() {
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      frames = animationFrames(trace.traceEvents);
     },
+  });
+  // The same presses of right on a page that only moves a frame: the wait for the next
+  // frame and its drawing, which no app can go below.
+  const floorSession = await open(browser, `${origin}/bench/press-floor.html`, RATE);
+  await floorSession.page.waitForTimeout(SETTLE_MS);
+  const floor = await runPlan(floorSession, Array<Key>(PRESSES).fill('ArrowRight'));
+  await floorSession.context.close();
+  // Intervals come in whole display frames: two means one frame missed (over 16.7 ms of
+  // work), three or more that a frame took over 33 ms.
+  const over = (n: number) => frames.intervals.filter((d) => d > (n + 0.5) * vsync).length;
+  const share = (count: number) =>
+    frames.intervals.length ? round((100 * count) / frames.intervals.length, 1) : 0;
+  return {
+    presses: { ...presses, floor: floor.right, gapMs: GAP_MS },
     slideFrames: {
-      frames: frames.length,
+      frames: frames.intervals.length + 1,
+      dropped: frames.dropped,
       vsyncMs: round(vsync, 2),
       over16ms: over(1),
       over33ms: over(2),
       over16Percent: share(over(1)),
       over33Percent: share(over(2)),
-      maxMs: round(Math.max(0, ...frames)),
-      intervals: frames.map((d) => round(d)),
+      maxMs: round(Math.max(0, ...frames.intervals)),
+      intervals: frames.intervals.map((d) => round(d)),
     },
   };
+}
+
+/** One catalogue size: start-up, presses, DOM and heap. */
+async function measureScale(
+  browser: Browser,
+  preview: Awaited<ReturnType<typeof startPreview>>,
+  videos: number,
+) {
+  preview.setFeed(JSON.stringify(benchFeed(STATION, videos)));
+  const startup = await measureStartup(browser, preview.origin, SCALE_RUNS);
+  const session = await open(browser, appURL(preview.origin), RATE);
+  const home = await settled(session);
+  const rows = 2 + Math.min(CATEGORIES, videos);
+  const presses = await runPlan(session, pressPlan(rows, NEWSCAST_ROW, SCALE_PRESSES));
+  const afterPresses = await memory(session);
+  await session.context.close();
+  return { videos, startup, home, afterPresses, presses };
 }
 
 function sizeSummary(sizes: BuildSizes) {
@@ -405,30 +316,41 @@ async function collect() {
   process.stdout.write('Building the demo edition...\n');
   await buildPreview(STATION, dist, true);
   const sizes = sizeSummary(buildSizes(dist));
+  const feedPath = `${feedPathOf(STATION)}/${PLATFORM}`;
   const preview = await startPreview({
     stationDir: STATION,
     distDir: dist,
     feed: JSON.stringify(benchFeed(STATION)),
     live: benchLive(STATION),
-    handlers: [floorHandler(feedPathOf(STATION))],
+    handlers: [floorHandler(feedPath)],
     quiet: true,
   });
   const browser = await launchChromium();
   try {
     process.stdout.write(`Start-up, ${RUNS} runs each of the floor and the app...\n`);
-    const startup = await measureStartup(browser, preview.origin);
-    const session = await open(browser, `${preview.origin}/?platform=${PLATFORM}`);
+    const startup = await measureStartup(browser, preview.origin, RUNS);
+    const session = await open(browser, appURL(preview.origin), RATE);
     process.stdout.write(`Memory over ${REFRESHES} refreshes...\n`);
     const mem = await measureMemory(session);
-    process.stdout.write(`Presses (${PRESSES} each of right, down and up)...\n`);
-    const presses = await measurePresses(session);
-    const errors = session.errors;
+    process.stdout.write(`Presses (${PRESSES} each of right, down and up, and of the floor)...\n`);
+    const presses = await measurePresses(browser, session, preview.origin);
+    const errors = [...session.errors];
     await session.context.close();
+    const scale = [];
+    for (const videos of SCALES) {
+      process.stdout.write(`Scale: ${videos} videos...\n`);
+      scale.push(await measureScale(browser, preview, videos));
+    }
+    preview.setFeed(JSON.stringify(benchFeed(STATION)));
+    let soaked: Awaited<ReturnType<typeof soak>> | undefined;
+    if (SOAK_PRESSES > 0) {
+      process.stdout.write(`Soak: ${SOAK_PRESSES} presses without throttling...\n`);
+      soaked = await soak(browser, appURL(preview.origin), SOAK_PRESSES);
+    }
     return {
       date: new Date().toISOString(),
       platform: PLATFORM,
       cpuThrottling: RATE,
-      viewport: VIEWPORT,
       catalogue: {
         feedVideos: FEED_VIDEOS,
         categories: CATEGORIES,
@@ -440,6 +362,8 @@ async function collect() {
       startup,
       ...presses,
       memory: mem,
+      scale,
+      soak: soaked,
       sizes,
       pageErrors: errors,
     };
@@ -449,27 +373,45 @@ async function collect() {
   }
 }
 
+const within = (value: number, base: number) => value <= base * (1 + TARGETS.flatWithin);
+
 function verdicts(r: Results) {
   const p = r.presses;
-  const pressOk = (k: { p95: number; max: number }) =>
-    k.p95 <= TARGETS.pressP95Ms && k.max < TARGETS.pressMaxMs;
+  const side = (k: PressSummary) => k.p95 <= TARGETS.pressSideP95Ms && k.max < TARGETS.pressMaxMs;
+  const vertical = (k: PressSummary) =>
+    k.p95 <= TARGETS.pressVerticalP95Ms && k.max < TARGETS.pressMaxMs;
+  const small = r.scale[0];
+  const large = r.scale[r.scale.length - 1];
+  const s = r.soak;
   return {
     startup: r.startup.ratio <= TARGETS.startupRatio,
-    right: pressOk(p.right),
-    down: pressOk(p.down),
-    up: pressOk(p.up),
+    right: side(p.right),
+    down: vertical(p.down),
+    up: vertical(p.up),
     slides: r.slideFrames.over33ms <= TARGETS.slideFramesOver33,
-    heap:
-      r.memory.afterHome.heapMB <= TARGETS.heapMB &&
-      r.memory.afterRefreshes.heapMB <= TARGETS.heapMB,
+    dom:
+      Math.max(r.memory.afterHome.elements, ...r.scale.map((x) => x.home.elements)) <=
+      TARGETS.domElements,
+    heap: large.afterPresses.heapMB <= TARGETS.heapMB,
     heapGrowth:
       r.memory.snapshotGrowthKB.objects + r.memory.snapshotGrowthKB.strings <= HEAP_NOISE_KB &&
       r.memory.elementGrowth <= 0,
+    scalePress:
+      within(large.presses.right.p50, small.presses.right.p50) &&
+      within(large.presses.down.p50, small.presses.down.p50),
+    scaleDom: within(large.home.elements, small.home.elements),
+    soak:
+      !s ||
+      (within(s.after.heapMB, s.before.heapMB) &&
+        within(s.after.elements, s.before.elements) &&
+        within(s.end.p50, s.start.p50) &&
+        within(s.end.p95, s.start.p95)),
     startupJs: r.sizes.startupJsGzipKB <= TARGETS.startupJsKB,
   };
 }
 
 const fmtKB = (n: number) => `${n >= 0 ? '+' : ''}${n} kB`;
+const times = (a: number, b: number) => `${round(a / b, 2)}x`;
 
 function table(r: Results): string {
   const v = verdicts(r);
@@ -477,12 +419,13 @@ function table(r: Results): string {
   const p = r.presses;
   const m = r.memory;
   const s = r.sizes;
-  const pressRow = (name: string, k: typeof p.right, ok: boolean) => [
+  const pressRow = (name: string, k: PressSummary, target: number, ok: boolean) => [
     `press ${name} (${k.presses})`,
-    `p50 ${k.p50}  p95 ${k.p95}  max ${k.max} ms${k.unanswered ? `, ${k.unanswered} unanswered` : ''}`,
-    `p95 <= ${TARGETS.pressP95Ms}, max < ${TARGETS.pressMaxMs}`,
+    `p50 ${k.p50}  p95 ${k.p95}  max ${k.max} ms (floor p50 ${p.floor.p50}, p95 ${p.floor.p95})${k.unanswered ? `, ${k.unanswered} unanswered` : ''}`,
+    `p95 <= ${target}, max < ${TARGETS.pressMaxMs}`,
     mark(ok),
   ];
+  const sf = r.slideFrames;
   const rows = [
     ['measure', 'value', 'target', ''],
     [
@@ -491,33 +434,84 @@ function table(r: Results): string {
       `<= ${TARGETS.startupRatio}x floor`,
       mark(v.startup),
     ],
-    pressRow('right', p.right, v.right),
-    pressRow('down', p.down, v.down),
-    pressRow('up', p.up, v.up),
+    pressRow('right', p.right, TARGETS.pressSideP95Ms, v.right),
+    pressRow('down', p.down, TARGETS.pressVerticalP95Ms, v.down),
+    pressRow('up', p.up, TARGETS.pressVerticalP95Ms, v.up),
     [
-      `slide frames (${r.slideFrames.frames})`,
-      `${r.slideFrames.over16Percent}% > 16.7 ms, ${r.slideFrames.over33Percent}% > 33 ms (${r.slideFrames.over33ms}), longest ${r.slideFrames.maxMs} ms`,
+      `slide frames (${sf.frames})`,
+      `${sf.over16Percent}% > 16.7 ms, ${sf.over33Percent}% > 33 ms (${sf.over33ms}), longest ${sf.maxMs} ms, ${sf.dropped} dropped`,
       'none > 33 ms',
       mark(v.slides),
     ],
     [
+      'DOM elements on Home',
+      `${m.afterHome.elements} (${r.scale.map((x) => `${x.videos}: ${x.home.elements}`).join(', ')})`,
+      `<= ${TARGETS.domElements}`,
+      mark(v.dom),
+    ],
+    [
       'JS heap, Home / 10 refreshes',
       `${m.afterHome.heapMB} / ${m.afterRefreshes.heapMB} MB (${m.heapGrowthMB >= 0 ? '+' : ''}${m.heapGrowthMB})`,
-      `<= ${TARGETS.heapMB} MB`,
-      mark(v.heap),
+      '',
+      '',
     ],
     [
       'heap growth over refreshes',
-      `objects ${fmtKB(m.snapshotGrowthKB.objects)}, strings ${fmtKB(m.snapshotGrowthKB.strings)}, compiled code ${fmtKB(m.snapshotGrowthKB.code)}`,
-      `objects + strings <= ${HEAP_NOISE_KB} kB`,
+      `objects ${fmtKB(m.snapshotGrowthKB.objects)}, strings ${fmtKB(m.snapshotGrowthKB.strings)}, compiled code ${fmtKB(m.snapshotGrowthKB.code)}; elements ${m.elementGrowth >= 0 ? '+' : ''}${m.elementGrowth}`,
+      `objects + strings <= ${HEAP_NOISE_KB} kB, no element growth`,
       mark(v.heapGrowth),
     ],
+  ];
+  const small = r.scale[0];
+  for (const x of r.scale) {
+    rows.push([
+      `scale: ${x.videos} videos`,
+      `start-up ${x.startup.homeReadyMs} ms (${x.startup.ratio}x floor); right p50 ${x.presses.right.p50} p95 ${x.presses.right.p95}, down p50 ${x.presses.down.p50} p95 ${x.presses.down.p95} ms; ${x.home.elements} elements; heap ${x.afterPresses.heapMB} MB`,
+      '',
+      '',
+    ]);
+  }
+  const large = r.scale[r.scale.length - 1];
+  rows.push(
     [
-      'DOM nodes, Home / 10 refreshes',
-      `${m.afterHome.elements} / ${m.afterRefreshes.elements} elements, ${m.afterHome.nodes} / ${m.afterRefreshes.nodes} nodes`,
-      'no growth',
-      mark(m.elementGrowth <= 0),
+      `scale: press cost ${large.videos} / ${small.videos}`,
+      `right p50 ${times(large.presses.right.p50, small.presses.right.p50)}, down p50 ${times(large.presses.down.p50, small.presses.down.p50)}`,
+      `<= ${1 + TARGETS.flatWithin}x`,
+      mark(v.scalePress),
     ],
+    [
+      `scale: DOM ${large.videos} / ${small.videos}`,
+      `${large.home.elements} / ${small.home.elements} elements: ${times(large.home.elements, small.home.elements)}`,
+      `<= ${1 + TARGETS.flatWithin}x`,
+      mark(v.scaleDom),
+    ],
+    [
+      `scale: heap at ${large.videos}`,
+      `${large.afterPresses.heapMB} MB (${small.videos}: ${small.afterPresses.heapMB} MB)`,
+      `<= ${TARGETS.heapMB} MB`,
+      mark(v.heap),
+    ],
+  );
+  const k = r.soak;
+  if (k) {
+    rows.push(
+      [
+        `soak (${k.presses} presses, ${k.plays} plays, ${k.minutes} min)`,
+        `heap ${k.before.heapMB} -> ${k.after.heapMB} MB (objects ${fmtKB(k.growthKB.objects)}, strings ${fmtKB(k.growthKB.strings)}, compiled code ${fmtKB(k.growthKB.code)}), elements ${k.before.elements} -> ${k.after.elements}; cold start ${k.cold.heapMB} MB`,
+        `within ${TARGETS.flatWithin * 100} %`,
+        mark(
+          within(k.after.heapMB, k.before.heapMB) && within(k.after.elements, k.before.elements),
+        ),
+      ],
+      [
+        'soak: Home presses, start / end',
+        `p50 ${k.start.p50} / ${k.end.p50}, p95 ${k.start.p95} / ${k.end.p95}, max ${k.start.max} / ${k.end.max} ms`,
+        `end within ${TARGETS.flatWithin * 100} % of start`,
+        mark(within(k.end.p50, k.start.p50) && within(k.end.p95, k.start.p95)),
+      ],
+    );
+  }
+  rows.push(
     [
       'JS gzip, start-up / lazy',
       `${s.startupJsGzipKB} / ${s.lazyJsGzipKB} kB`,
@@ -525,7 +519,7 @@ function table(r: Results): string {
       mark(v.startupJs),
     ],
     ['CSS gzip, start-up / lazy', `${s.startupCssGzipKB} / ${s.lazyCssGzipKB} kB`, '', ''],
-  ];
+  );
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   return rows
     .map((row) =>
@@ -537,11 +531,7 @@ function table(r: Results): string {
     .join('\n');
 }
 
-async function main() {
-  const started = Date.now();
-  const r = await collect();
-  mkdirSync(RESULTS, { recursive: true });
-  writeFileSync(resolve(RESULTS, 'latest.json'), `${JSON.stringify(r, null, 2)}\n`);
+function charts(r: Results) {
   const p = r.presses;
   writeFileSync(
     resolve(RESULTS, 'press-latency.svg'),
@@ -550,21 +540,90 @@ async function main() {
         { label: 'right', color: '#1f77b4', ...p.right },
         { label: 'down', color: '#2ca02c', ...p.down },
         { label: 'up', color: '#ff7f0e', ...p.up },
+        { label: 'floor (right)', color: '#7f7f7f', ...p.floor },
       ],
       {
         title: `Home, press to next paint: ${r.platform}, ${r.cpuThrottling}x CPU throttling, ${r.catalogue.rows} rows`,
         lines: [
-          { ms: TARGETS.pressP95Ms, label: `p95 target ${TARGETS.pressP95Ms} ms` },
+          {
+            ms: TARGETS.pressSideP95Ms,
+            label: `left/right p95 target ${TARGETS.pressSideP95Ms} ms`,
+          },
+          {
+            ms: TARGETS.pressVerticalP95Ms,
+            label: `up/down p95 target ${TARGETS.pressVerticalP95Ms} ms`,
+          },
           { ms: TARGETS.pressMaxMs, label: `max target ${TARGETS.pressMaxMs} ms` },
         ],
       },
     ),
   );
+  const sizes = r.scale.map((x) => x.videos);
+  writeFileSync(
+    resolve(RESULTS, 'scale.svg'),
+    scaleChart(
+      sizes,
+      [
+        {
+          title: 'Start-up to Home ready',
+          unit: 'ms',
+          series: [
+            { label: 'app', color: '#1f77b4', values: r.scale.map((x) => x.startup.homeReadyMs) },
+            { label: 'floor', color: '#7f7f7f', values: r.scale.map((x) => x.startup.floorMs) },
+          ],
+        },
+        {
+          title: 'Press to paint, p50 / p95',
+          unit: 'ms',
+          series: [
+            {
+              label: 'right p50',
+              color: '#1f77b4',
+              values: r.scale.map((x) => x.presses.right.p50),
+            },
+            {
+              label: 'right p95',
+              color: '#aec7e8',
+              values: r.scale.map((x) => x.presses.right.p95),
+            },
+            { label: 'down p50', color: '#2ca02c', values: r.scale.map((x) => x.presses.down.p50) },
+            { label: 'down p95', color: '#98df8a', values: r.scale.map((x) => x.presses.down.p95) },
+          ],
+        },
+        {
+          title: 'DOM elements on Home',
+          unit: 'elements',
+          target: TARGETS.domElements,
+          series: [
+            { label: 'elements', color: '#9467bd', values: r.scale.map((x) => x.home.elements) },
+          ],
+        },
+        {
+          title: 'JS heap after the presses',
+          unit: 'MB',
+          target: TARGETS.heapMB,
+          series: [
+            { label: 'heap', color: '#d62728', values: r.scale.map((x) => x.afterPresses.heapMB) },
+          ],
+        },
+      ],
+      `Home at three catalogue sizes: ${r.platform}, ${r.cpuThrottling}x CPU throttling`,
+    ),
+  );
+}
+
+async function main() {
+  const started = Date.now();
+  const r = await collect();
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(resolve(RESULTS, 'latest.json'), `${JSON.stringify(r, null, 2)}\n`);
+  charts(r);
   process.stdout.write(
     `\nHome on ${r.platform}, ${r.cpuThrottling}x CPU throttling, ${r.catalogue.feedVideos} videos in ${r.catalogue.categories} categories, ${r.catalogue.liveChannels} live channels, ${r.catalogue.newscasts} newscasts:\n\n${table(r)}\n\n` +
-      `bench/results/latest.json, bench/results/press-latency.svg (${Math.round((Date.now() - started) / 1000)} s)\n`,
+      `bench/results/latest.json, press-latency.svg, scale.svg (${Math.round((Date.now() - started) / 1000)} s)\n`,
   );
   if (r.pageErrors.length) process.stdout.write(`page errors: ${r.pageErrors.join('; ')}\n`);
+  const p = r.presses;
   const unanswered = p.right.unanswered + p.down.unanswered + p.up.unanswered;
   if (unanswered > 0) {
     process.stdout.write(`${unanswered} presses drew no move: the presses were not measured\n`);

@@ -22,29 +22,21 @@ async function holdDown(page: Page, key: string, repeats: number) {
 }
 
 describe('A held key', () => {
-  it('on Fire TV acts once, on its release', async () => {
-    app = await startApp({ feed: gridFeed(1, 8), platform: 'firetv' });
-    const { page } = app;
-    await waitForRows(page);
-    await holdDown(page, 'ArrowRight', 10);
-    expect(await textOf(page, 'home-title')).toBe('C0 P0');
-    await page.keyboard.up('ArrowRight');
-    await expectHeader(page, 'C0 P1');
-    await page.waitForTimeout(500);
-    expect(await framedPosters(page)).toEqual([1]);
-  });
-
-  it('on Apple TV acts once, when it goes down', async () => {
+  it.each([
+    ['firetv', 'on its release', 'C0 P0'],
+    ['appletv', 'when it goes down', 'C0 P1'],
+  ] as const)('moves one poster on %s, %s', async (platform, _acts, whileHeld) => {
     app = await startApp({
       feed: gridFeed(1, 8),
-      platform: 'appletv',
+      platform,
       storage: { 'tracking:status': 'authorized' },
     });
     const { page } = app;
     await waitForRows(page);
     await holdDown(page, 'ArrowRight', 10);
-    await expectHeader(page, 'C0 P1');
+    await expectHeader(page, whileHeld);
     await page.keyboard.up('ArrowRight');
+    await expectHeader(page, 'C0 P1');
     await page.waitForTimeout(500);
     expect(await textOf(page, 'home-title')).toBe('C0 P1');
     expect(await framedPosters(page)).toEqual([1]);

@@ -99,11 +99,13 @@ export async function storedPositions(page: Page): Promise<Record<string, number
   return text ? (JSON.parse(text) as Record<string, number>) : {};
 }
 
-/** Which poster of the row is framed, by its index. */
+/** Which poster of the row is framed, by its index (-1: none). */
 export async function activePoster(page: Page, row = 0): Promise<number> {
   return page.evaluate((r) => {
-    const posters = Array.from(document.querySelectorAll(`[data-testid^="row-${r}-poster-"]`));
-    return posters.findIndex((p) => (p as HTMLElement).dataset.active === 'true');
+    const framed = document.querySelector<HTMLElement>(
+      `[data-testid^="row-${r}-poster-"][data-active="true"]`,
+    );
+    return framed ? Number(framed.dataset.testid?.slice(`row-${r}-poster-`.length)) : -1;
   }, row);
 }
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { App } from './harness';
+import { type App, press } from './harness';
 import { byTestId, serviceOff, testVideo, textOf } from './steps';
 
 export { textOf };
@@ -46,26 +46,57 @@ export async function waitForRows(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-/** The titles of Home's rows, in order. */
-export function rowTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid$="-title"][data-testid^="row-"]')).map(
-      (el) => el.textContent ?? '',
-    ),
-  );
+/** The drawn rows' titles by position, and the row that has the frame (-1: none). */
+function drawnRows(page: Page): Promise<{ titles: [number, string][]; focused: number }> {
+  return page.evaluate(() => {
+    const position = (el: Element | null, pattern: RegExp) => {
+      const m = pattern.exec((el as HTMLElement | null)?.dataset.testid ?? '');
+      return m ? Number(m[1]) : -1;
+    };
+    const titles = Array.from(
+      document.querySelectorAll('[data-testid$="-title"][data-testid^="row-"]'),
+    ).map((el): [number, string] => [position(el, /^row-(\d+)-title$/), el.textContent ?? '']);
+    const framed = document.querySelector('[data-active="true"]');
+    return { titles, focused: position(framed, /^row-(\d+)-poster-\d+$/) };
+  });
 }
 
-/** The framed poster of each row (-1 for a row without the frame). */
+/**
+ * The titles of Home's rows, in order. Only rows near the screen are drawn, so from Home's
+ * first row this moves down through them all and back up to it.
+ */
+export async function rowTitles(page: Page): Promise<string[]> {
+  const titles = new Map<number, string>();
+  const move = async (key: string, to: number) => {
+    await press(page, key);
+    await expect.poll(async () => (await drawnRows(page)).focused).toBe(to);
+  };
+  let focused = 0;
+  for (;;) {
+    const rows = await drawnRows(page);
+    focused = rows.focused;
+    for (const [at, title] of rows.titles) titles.set(at, title);
+    if (!titles.has(focused + 1)) break;
+    await move('ArrowDown', focused + 1);
+  }
+  for (; focused > 0; focused--) await move('ArrowUp', focused - 1);
+  return [...titles].sort((a, b) => a[0] - b[0]).map(([, title]) => title);
+}
+
+/**
+ * The framed poster of each drawn row, by its position in the row (-1 for a row without
+ * the frame). Rows and posters far from the screen are not drawn.
+ */
 export function framedPosters(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const rows = Array.from(document.querySelectorAll('[data-testid^="row-"]')).filter((el) =>
       /^row-\d+$/.test((el as HTMLElement).dataset.testid ?? ''),
     );
-    return rows.map((row) =>
-      Array.from(row.querySelectorAll('[data-testid*="-poster-"]')).findIndex(
-        (p) => (p as HTMLElement).dataset.active === 'true',
-      ),
-    );
+    return rows.map((row) => {
+      const framed = row.querySelector('[data-active="true"]') as HTMLElement | null;
+      const at = /-poster-(\d+)$/.exec(framed?.dataset.testid ?? '');
+      return at ? Number(at[1]) : -1;
+    });
   });
 }
 

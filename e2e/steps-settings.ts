@@ -75,11 +75,15 @@ export function stored(page: Page, key: string): Promise<string | null> {
 /** The framed poster of the first row, and the rows area's vertical offset. */
 export function homeRows(page: Page): Promise<{ framed: number; scrollTop: number }> {
   return page.evaluate(() => {
-    const posters = Array.from(document.querySelectorAll('[data-testid^="row-0-poster-"]'));
-    const rows = document.querySelector<HTMLElement>('[data-testid="home-rows"]');
+    const framed = document.querySelector<HTMLElement>(
+      '[data-testid^="row-0-poster-"][data-active="true"]',
+    );
+    // The area's content is moved, not scrolled.
+    const content = document.querySelector<HTMLElement>('[data-testid="home-rows"] > *');
+    const offset = content ? new DOMMatrix(getComputedStyle(content).transform).m42 : Number.NaN;
     return {
-      framed: posters.findIndex((p) => (p as HTMLElement).dataset.active === 'true'),
-      scrollTop: rows?.scrollTop ?? Number.NaN,
+      framed: framed ? Number(/-(\d+)$/.exec(framed.dataset.testid ?? '')?.[1]) : -1,
+      scrollTop: -offset,
     };
   });
 }

@@ -3,6 +3,9 @@
 
 // First, so that every module after it finds what old TV engines lack.
 import './polyfills';
+// Next, before the UI kit and the screens: the feed request starts while the rest of the
+// bundle is evaluated.
+import './earlyFeed.web';
 import { station } from 'virtual:edition';
 import { AppRegistry } from 'react-native';
 import { installHost } from '../host';

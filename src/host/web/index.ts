@@ -5,6 +5,7 @@ import type { Host, ImageAssetName, PlatformVariant } from '../types';
 import { createWebAppState } from './appState';
 import { createBackPress } from './back';
 import { createWebAnalytics, createWebGeneralBridge } from './bridges';
+import { withEarlyAnswer } from './earlyFeed';
 import { createKeyboardDispatcher, keyPlatformOf } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
 import { createLiveServiceClient } from './liveServiceClient';
@@ -85,7 +86,7 @@ export function createWebHost(platform: PlatformVariant): Host {
             : [],
     },
     tracking: createWebTracking(platform),
-    http: createFetchHttp(),
+    http: withEarlyAnswer(createFetchHttp()),
     back,
     menuKey: {
       setAppHandlesMenuKey(enabled: boolean) {

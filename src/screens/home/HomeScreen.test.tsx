@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
 import type { PlatformVariant } from '../../host/types';
 import type { FocusEventName, NavigationHandle } from '../../navigation/types';
-import { addVideos, type VideoItem } from '../../state/catalogue';
+import { addVideos, updateVideoPosition, type VideoItem } from '../../state/catalogue';
 import { StoreProvider } from '../../state/connect';
 import { setAboutText, setAutoPlayPref, setConfigSettings } from '../../state/globalValues';
 import { type AppStore, createAppStore } from '../../state/store';
-import { currentHomeScreen, HomeScreen, type HomeScreenView } from './HomeScreen';
-import { PosterRow } from './PosterRow';
+import { HomeScreen, HomeScreenView } from './HomeScreen';
+import { PosterRowView } from './PosterRowView';
 import { PosterTile } from './PosterTile';
-import { FIRST_ROWS } from './ProgressiveRows';
 
 function fakeNavigation(trace: string[] = []) {
   const listeners: Record<FocusEventName, Set<() => void>> = {
@@ -61,6 +60,10 @@ const catalogue = () => [
 
 let fake: FakeHost;
 let store: AppStore;
+let mounts: MockInstance<() => void>;
+
+/** The Home mounted last: the one the remote acts on. */
+const currentHome = () => mounts.mock.contexts.at(-1) as HomeScreenView;
 
 function setup({
   platform = 'firetv' as PlatformVariant,
@@ -85,8 +88,7 @@ function mountHome(trace: string[] = []) {
       <HomeScreen navigation={nav.handle} />
     </StoreProvider>,
   );
-  const home = currentHomeScreen() as HomeScreenView;
-  return { nav, view, home };
+  return { nav, view, home: currentHome() };
 }
 
 const selectedId = () => store.getState().videos.selected.item.id;
@@ -108,11 +110,13 @@ const settle = () => act(async () => {});
 
 beforeEach(() => {
   vi.useFakeTimers();
+  mounts = vi.spyOn(HomeScreenView.prototype, 'componentDidMount');
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('mount', () => {
@@ -276,7 +280,7 @@ describe('app state', () => {
     press('right');
     press('select');
     expect(nav.handle.navigate).toHaveBeenCalledWith('Settings', {
-      posterRef: currentHomeScreen(),
+      posterRef: currentHome(),
     });
     act(() => fake.appState.emit('background'));
     expect(nav.handle.reset).not.toHaveBeenCalled();
@@ -309,36 +313,39 @@ describe('remote', () => {
   it('moves between rows, each keeping its own active poster, and across the top bar', () => {
     const { view, nav, home } = setup();
     nav.focus();
-    const scrolls: number[] = [];
-    vi.spyOn(home.scrollViewRef!, 'scrollTo').mockImplementation((o) => {
-      expect(o).toMatchObject({ x: 0, animated: true });
-      scrolls.push((o as { y: number }).y);
-    });
+    const offsets: number[] = [];
+    const move = (key: string) => {
+      press(key);
+      offsets.push(home.scrollViewRef!.scrollOffset);
+    };
     const icons = () => [
       view.getByText('refresh').getAttribute('style'),
       view.getByText('settings').getAttribute('style'),
     ];
     const greyIcons = icons();
 
-    press('right'); // News: n2
-    press('down'); // Weather: w1
+    move('right'); // News: n2
+    move('down'); // Weather: w1
     expect(selectedId()).toBe('w1');
-    press('right'); // w2
-    press('up'); // back to News, still on n2
+    move('right'); // w2
+    move('up'); // back to News, still on n2
     expect(selectedId()).toBe('n2');
-    press('down');
+    move('down');
     expect(selectedId()).toBe('w2');
-    press('down'); // Sports
-    press('down'); // last row: nothing
+    move('down'); // Sports
+    move('down'); // last row: nothing
     expect([selectedId(), home.rowIndex]).toEqual(['s1', 2]);
-    press('up');
-    press('up');
-    press('up'); // the top bar: the selected item stays
+    move('up');
+    move('up');
+    move('up'); // the top bar: the selected item stays
     expect([selectedId(), home.rowIndex, home.state.refreshColor]).toEqual(['n2', -1, '#FFFFFF']);
     expect(icons()).not.toEqual(greyIcons);
-    press('down');
+    move('down');
     expect(icons()).toEqual(greyIcons);
-    expect(scrolls).toEqual([191.5, 0, 191.5, 383, 191.5, 0, 0, 0]);
+    // Three rows of 191.5 in a 324-unit area: row 2 cannot reach the top, and above the
+    // first row is the top.
+    const end = 3 * 191.5 - 324;
+    expect(offsets).toEqual([0, 191.5, 191.5, 0, 191.5, end, end, 191.5, 0, 0, 0]);
   });
 
   it('select on refresh resets to Splash; presses until the next Home have no effect', () => {
@@ -403,9 +410,11 @@ describe('drawing', () => {
     nav.focus();
     const count = () =>
       fake.lines.filter((l) => l === 'Global Config Settings[{"enable_livestream":false}]').length;
+    act(() => vi.advanceTimersByTime(20));
     const before = count();
     expect(before).toBeGreaterThan(0);
-    press('right'); // one highlight: one redraw
+    press('right'); // one highlight: one redraw, whose line follows its frame
+    act(() => vi.advanceTimersByTime(20));
     expect(count()).toBe(before + 1);
   });
 
@@ -417,19 +426,18 @@ describe('drawing', () => {
       ],
     });
     nav.focus();
-    const rows = vi.spyOn(PosterRow.prototype, 'render');
+    const rows = vi.spyOn(PosterRowView.prototype, 'render');
     const tiles = vi.spyOn(PosterTile.prototype, 'render');
     const drawn = () => ({
-      rows: rows.mock.contexts.map((r) => (r as PosterRow).props.testID),
+      rows: rows.mock.contexts.map((r) => (r as PosterRowView).props.testID),
       tiles: tiles.mock.contexts.map((t) => (t as PosterTile).props.testID),
     });
 
     press('right');
-    // The frame moves from 0 to 1 and poster 13 comes into the loading window.
-    expect(drawn()).toEqual({
-      rows: ['row-0'],
-      tiles: ['row-0-poster-0', 'row-0-poster-1', 'row-0-poster-13'],
-    });
+    // The frame moves from 0 to 1; poster 6 comes into the row's window after the frame.
+    expect(drawn()).toEqual({ rows: ['row-0'], tiles: ['row-0-poster-0', 'row-0-poster-1'] });
+    act(() => vi.advanceTimersByTime(20));
+    expect(drawn().tiles).toEqual(['row-0-poster-0', 'row-0-poster-1', 'row-0-poster-6']);
 
     press('up');
     rows.mockClear();
@@ -439,26 +447,105 @@ describe('drawing', () => {
     expect(drawn()).toEqual({ rows: [], tiles: [] });
   });
 
-  it('draws the first rows at once and the rest a few per frame; a move onto a row not drawn yet draws it first', () => {
-    const videos = Array.from({ length: 12 }, (_, r) => clip(`r${r}`, `Row ${r}`));
+  it('draws only the rows near the screen, whatever the catalogue, and follows the focus', () => {
+    const videos = Array.from({ length: 40 * 50 }, (_, i) => clip(`v${i}`, `Row ${i % 40}`));
     const { view, nav, home } = setup({ videos });
     nav.focus();
-    const titles = () => view.queryAllByTestId(/^row-\d+-title$/).length;
-    expect(titles()).toBe(FIRST_ROWS);
-    expect(selectedId()).toBe('r0');
+    const drawnRows = () =>
+      view.queryAllByTestId(/^row-\d+-title$/).map((el) => Number(el.textContent!.slice(4)));
+    const drawnPosters = () => view.queryAllByTestId(/^row-\d+-poster-\d+$/).length;
+    expect(drawnRows()).toEqual([0, 1, 2]);
+    expect(drawnPosters()).toBe(3 * 6);
 
-    // Down, down, ... before any frame has run: every move lands on a drawn row.
-    for (let r = 1; r <= FIRST_ROWS + 1; r++) {
+    // Down six times before any motion has come to rest: every move lands on its row.
+    for (let r = 1; r <= 6; r++) {
       press('down');
-      expect([home.rowIndex, selectedId()]).toEqual([r, `r${r}`]);
-      expect(home.rowRefs[r]).toBeDefined();
+      expect([home.rowIndex, selectedId()]).toEqual([r, `v${r}`]);
     }
-    expect(home.rowRefs.filter((row) => row?.state.listFocused).length).toBe(1);
+    expect(home.rowRefs.filter((row) => row.state.listFocused).length).toBe(1);
+    // At rest the rows passed on the way are gone: row 6 and its neighbours stay.
+    act(() => vi.advanceTimersByTime(1000));
+    expect(drawnRows()).toEqual([5, 6, 7, 8]);
+    expect(view.getByTestId('row-6-poster-0').getAttribute('data-active')).toBe('true');
+    // Back up: the row drawn again shows the poster it had.
+    press('right');
+    press('up');
+    press('down');
+    expect(selectedId()).toBe('v46');
+  });
+});
 
-    for (let frame = 0; frame < 10; frame++) act(() => vi.advanceTimersByTime(20));
-    expect(titles()).toBe(12);
-    expect(home.rowRefs.filter(Boolean).length).toBe(12);
-    for (let i = 0; i < 12; i++) press('down');
-    expect([home.rowIndex, selectedId()]).toEqual([11, 'r11']);
+describe('for screen readers', () => {
+  /** The focus follows once the frame that shows the move is drawn. */
+  const flush = () =>
+    act(async () => {
+      vi.advanceTimersByTime(20);
+    });
+  const focusedId = () => document.activeElement?.getAttribute('data-testid');
+
+  it('the document focus is where the frame or the white icon is, after each move', async () => {
+    const { nav, view } = setup();
+    nav.focus();
+    act(() => vi.runOnlyPendingTimers());
+    await flush();
+    expect(focusedId()).toBe('row-0-poster-0');
+    const trail: (string | null | undefined)[] = [];
+    for (const key of ['right', 'down', 'right', 'up', 'right', 'left', 'down']) {
+      press(key);
+      await flush();
+      trail.push(focusedId());
+    }
+    expect(trail).toEqual([
+      'row-0-poster-1',
+      'row-1-poster-0',
+      'row-1-poster-1',
+      'row-0-poster-1',
+      'row-0-poster-2',
+      'row-0-poster-1',
+      'row-1-poster-1',
+    ]);
+    press('up');
+    press('up');
+    await flush();
+    expect(focusedId()).toBe('home-refresh');
+    press('right');
+    await flush();
+    expect(focusedId()).toBe('home-settings');
+    // The top bar's icons are named by what they do.
+    expect(
+      ['home-refresh', 'home-settings'].map((id) =>
+        view.getByTestId(id).getAttribute('aria-label'),
+      ),
+    ).toEqual(['Refresh Content', 'Options']);
+  });
+
+  it('names a poster with the time watched once Home is back from the player', () => {
+    const { nav, view } = setup({ videos: [clip('n1', 'News', { duration: '600' })] });
+    nav.focus();
+    const name = () => view.getByTestId('row-0-poster-0').getAttribute('aria-label');
+    expect(name()).toBe('Title n1, News, Duration: 10:00');
+    press('select');
+    act(() => store.dispatch(updateVideoPosition({ key: 'n1', timestamp: 75 })));
+    nav.focus();
+    expect(name()).toBe('Title n1, News, Duration: 10:00, Watched: 01:15');
+  });
+
+  it('leaves the focus alone while Details shows, and takes it back with Home', async () => {
+    const { nav } = setup();
+    nav.focus();
+    await flush();
+    press('select');
+    await flush();
+    const details = document.createElement('button');
+    document.body.appendChild(details);
+    details.focus();
+    // Autoplay moves the row that opened Details.
+    act(() => currentHome().rowRefs[0]._scrollToIndex('right'));
+    await flush();
+    expect(document.activeElement).toBe(details);
+    details.remove();
+    nav.focus();
+    await flush();
+    expect(focusedId()).toBe('row-0-poster-1');
   });
 });

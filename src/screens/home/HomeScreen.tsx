@@ -1,11 +1,15 @@
 // The browsing screen: the catalogue as category rows of posters under a header that
 // shows the selected video, and a top bar with the station logo, refresh and settings.
-// Home owns the remote handling across the top bar and the rows.
+// Home owns the remote handling across the top bar and the rows. A press redraws what it
+// changes (the rows involved, the header), never every row: the rows area keeps its
+// element while the groups are the same.
 import 'material-icons/iconfont/filled.css';
-import { Component, type ReactElement } from 'react';
-import { Image, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
-import { cleanDisplayText, getScaledValue } from '../../common/display';
+import { Component, createRef, memo, type ReactElement, type RefObject } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { getScaledValue } from '../../common/display';
+import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
+import { BACKGROUND, DIMMED, UNFOCUSED, WHITE } from '../../common/theme';
 import { host } from '../../host';
 import { log } from '../../host/log';
 import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types';
@@ -13,9 +17,12 @@ import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
 import { SettingsPanel } from '../settings/SettingsPanel';
+import { Backdrop } from './Backdrop';
+import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
-import { PosterRow } from './PosterRow';
-import { FIRST_ROWS, ProgressiveRows } from './ProgressiveRows';
+import { type HomeRow, HomeRows } from './HomeRows';
+import { PosterRow, type PosterRowProps } from './PosterRow';
+import { displayLine } from './posterLabel';
 import {
   ensureRemoteSubscription,
   homeTransition,
@@ -23,9 +30,7 @@ import {
   type RemoteCall,
   type RemoteReceiver,
   type RemoteSnapshot,
-  UNFOCUSED_COLOR,
 } from './remote';
-import { scrollRangeOf } from './scrollRange';
 
 const creators = { highlightVideo };
 
@@ -40,15 +45,8 @@ export interface HomeScreenState {
   /** Start margin of the logo once its width is known; undefined: no offset. */
   logoNegativeMargin: number | undefined;
   hidden: boolean;
-}
-
-/** Rows whose posters load, around the focused row: the visible ones and a few below. */
-export const ROWS_LOADED_ABOVE = 2;
-export const ROWS_LOADED_BELOW = 4;
-
-export function rowNearFocus(row: number, focusedRow: number): boolean {
-  const focus = Math.max(focusedRow, 0);
-  return row >= focus - ROWS_LOADED_ABOVE && row <= focus + ROWS_LOADED_BELOW;
+  /** Goes up when Home regains the focus: the posters' watched times may have changed. */
+  positionsVersion: number;
 }
 
 /** The start margin that centres a logo `width` pixels wide as a 474-pixel one would stand. */
@@ -59,21 +57,9 @@ export function logoOffset(width: number): number {
 // The Home created last; answers that arrive later (remote events, the logo's size) act on it.
 let currentHome: HomeScreenView | undefined;
 
-/** The Home that remote events and late answers act on (tests, diagnostics). */
-export function currentHomeScreen(): HomeScreenView | undefined {
-  return currentHome;
-}
-
 const noop = () => {};
 
-/** A header line: the display clean-up, or nothing for a value that has no text form. */
-function headerText(value: unknown): string {
-  try {
-    return cleanDisplayText(value);
-  } catch {
-    return '';
-  }
-}
+const logAfterFrame = (line: string) => afterNextFrame(() => log(line));
 
 export class HomeScreenView
   extends Component<HomeScreenProps, HomeScreenState>
@@ -83,34 +69,29 @@ export class HomeScreenView
     isHome: true,
     modalVisible: false,
     topBarIndex: 0,
-    refreshColor: UNFOCUSED_COLOR,
-    settingsColor: UNFOCUSED_COLOR,
+    refreshColor: UNFOCUSED,
+    settingsColor: UNFOCUSED,
     logoNegativeMargin: undefined,
     hidden: true,
+    positionsVersion: 0,
   };
 
-  rowRefs: (PosterRow | undefined)[] = [];
+  /** Every row of the groups, by position; only those near the screen are drawn. */
+  rowRefs: PosterRow[] = [];
   rowIndex = 0;
-  scrollViewRef: ScrollViewInstance | null = null;
+  /** The rows area, scrolled in code. */
+  scrollViewRef: HomeRows | null = null;
   _isMounted = false;
 
   private appStateSubscription: Subscription | undefined;
   private focusSubscriptions: { remove(): void }[] = [];
   private resetRequested = false;
-  // Row lists of the last draw by key: an unchanged group keeps its list, so its row
-  // does not redraw when Home does.
-  private groupLists = new Map<string, VideoItem[]>();
-  // The number of rows of the last draw; the rows list draws them a few at a time.
-  private rowCount = 0;
-  private rowsList: ProgressiveRows | null = null;
-  private lastGroups: CategoryGroups | undefined;
-  private lastRows: [string, VideoItem[]][] = [];
+  private focusedBefore = false;
+  private refreshButton = createRef<TVButton>();
+  private settingsButton = createRef<TVButton>();
   private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
-  private rowRefSetters: ((row: PosterRow | null) => void)[] = [];
-  private rowsCache:
-    | { element: ReactElement; highlightVideo: unknown; navigation: unknown }
-    | undefined;
-  private panelCache: { deps: readonly unknown[]; element: ReactElement } | undefined;
+  private rows: { groups: CategoryGroups; list: HomeRow[] } | undefined;
+  private elements = new Map<string, { deps: readonly unknown[]; element: ReactElement }>();
 
   constructor(props: HomeScreenProps) {
     super(props);
@@ -128,7 +109,14 @@ export class HomeScreenView
         if (analytics) analytics.trackScreen('/HomeScreen');
       }),
       navigation.addListener('didFocus', () => {
-        this.setState({ isHome: true });
+        // Positions change only while another screen is on top: not at Home's first focus.
+        const returning = this.focusedBefore;
+        this.focusedBefore = true;
+        this.setState((s) => ({
+          isHome: true,
+          positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
+        }));
+        this.followFocusSoon();
       }),
     ];
     host()
@@ -141,6 +129,8 @@ export class HomeScreenView
     host().timers.setTimeout(() => {
       if (this._isMounted) this.setState({ hidden: false });
     }, 500);
+    // Once the first frame is drawn: the framed poster holds the document's focus.
+    afterNextFrame(this.followFocus);
   }
 
   override componentWillUnmount(): void {
@@ -148,6 +138,7 @@ export class HomeScreenView
     for (const s of this.focusSubscriptions) s.remove();
     this.focusSubscriptions = [];
     this._isMounted = false;
+    for (const row of this.rowRefs) row.state.listOffset.stop();
   }
 
   /** The consent check: an undecided status sends the viewer to the consent screen. */
@@ -194,8 +185,10 @@ export class HomeScreenView
 
   /** Apple TV: the embedded settings panel gives the remote back. */
   settingsModalHandler = (): void => {
-    if (this._isMounted && this.state.modalVisible)
+    if (this._isMounted && this.state.modalVisible) {
       this.setState({ modalVisible: false, isHome: true });
+      this.followFocusSoon();
+    }
   };
 
   _enableRemoteEvents(): void {
@@ -209,19 +202,36 @@ export class HomeScreenView
 
   _handleRemoteEvent(event: RemoteEvent): void {
     const calls = homeTransition(this.remoteSnapshot(), event.eventType, host().platform);
-    // A move onto a row not drawn yet draws it first, and the rows that fill the screen
-    // below it, so that the scroll has its range and the row its place in rowRefs.
-    for (const call of calls)
-      if (call.call === 'setRowIndex') this.rowsList?.drawThrough(call.rowIndex + FIRST_ROWS - 1);
     for (const call of calls) this.perform(call);
+    if (calls.length > 0) this.followFocusSoon();
   }
 
   _updateRowFocus(_event?: RemoteEvent): void {
     this.rowRefs.forEach((row, i) => {
-      if (!row) return;
       row._updateListFocused(i === this.rowIndex);
-      row._updateNearFocus(rowNearFocus(i, this.rowIndex));
     });
+  }
+
+  /**
+   * Gives the document's focus to what the frame or the icon colour marks, so that a screen
+   * reader follows each move; only while Home is the screen the viewer is on.
+   */
+  private followFocus = (): void => {
+    if (!this._isMounted || !this.state.isHome || this.state.modalVisible) return;
+    if (this.rowIndex >= 0) this.rowRefs[this.rowIndex]?.focusActivePoster();
+    else
+      (this.state.topBarIndex === 1
+        ? this.settingsButton
+        : this.refreshButton
+      ).current?.takeFocus();
+  };
+
+  /**
+   * The same once the frame that shows the move is drawn: the focus makes the page work out
+   * its styles at once, which must not hold that frame up.
+   */
+  private followFocusSoon(): void {
+    afterNextFrame(this.followFocus);
   }
 
   private remoteSnapshot(): RemoteSnapshot {
@@ -233,7 +243,7 @@ export class HomeScreenView
       refreshColor,
       settingsColor,
       rowIndex: this.rowIndex,
-      rowCount: this.rowCount,
+      rowCount: this.rowRefs.length,
     };
   }
 
@@ -252,7 +262,7 @@ export class HomeScreenView
         this.rowIndex = c.rowIndex;
         break;
       case 'scrollTo':
-        this.scrollRowsTo(c.y);
+        this.scrollViewRef?.scrollTo({ x: 0, y: getScaledValue(c.y), animated: true });
         break;
       case 'updateRowFocus':
         this._updateRowFocus();
@@ -269,30 +279,14 @@ export class HomeScreenView
     }
   }
 
-  /** Animated scroll of the rows area to `designY`, kept within its scrollable range. */
-  private scrollRowsTo(designY: number): void {
-    let y = Math.max(0, getScaledValue(designY));
-    const range = this.scrollRange();
-    if (range !== undefined) y = Math.min(y, range);
-    this.scrollViewRef?.scrollTo({ x: 0, y, animated: true });
-  }
-
-  /**
-   * How far the rows area can scroll, read from the area when a scroll needs it rather than
-   * reported at every layout: the layout measuring of the rows would cost a layout pass per
-   * change. Undefined where the area has no size (no layout engine).
-   */
-  private scrollRange(): number | undefined {
-    return scrollRangeOf(this.scrollViewRef);
-  }
-
   getSortedVideos(): CategoryGroups {
     const { videos, globalValues } = this.props;
     // Home redraws at every highlight with the same catalogue list: its grouping (and the
     // in-place address upgrade, done once) stands; the settings line is written each time.
     const last = this.grouped;
     if (last?.data === videos.data) {
-      logConfigSettings(globalValues.configSettings, log);
+      // Written once the frame is drawn: the console's cost must not hold up a press.
+      logConfigSettings(globalValues.configSettings, logAfterFrame);
       return last.groups;
     }
     const groups = getSortedVideos(videos.data, globalValues.configSettings, log);
@@ -300,233 +294,238 @@ export class HomeScreenView
     return groups;
   }
 
-  /** The groups of this draw; a group whose items are unchanged keeps its list. */
-  private rowsForDraw(): { rows: [string, VideoItem[]][]; changed: boolean } {
-    const next = new Map<string, VideoItem[]>();
-    const rows: [string, VideoItem[]][] = [];
-    let changed = false;
+  /**
+   * The rows of this draw. A new grouping keeps the row of a category that stays at its
+   * position (with its active poster and offset) and gives it the group's items.
+   */
+  private rowsForDraw(): HomeRow[] {
     const groups = this.getSortedVideos();
-    if (groups === this.lastGroups) return { rows: this.lastRows, changed: false };
-    const previousKeys = [...this.groupLists.keys()];
-    for (const [key, items] of groups) {
-      const prev = this.groupLists.get(key);
-      const same =
-        prev !== undefined &&
-        prev.length === items.length &&
-        prev.every((it, i) => it === items[i]);
-      if (!same || previousKeys[rows.length] !== key) changed = true;
-      const list = same ? prev : items;
-      next.set(key, list);
-      rows.push([key, list]);
+    const { highlightVideo, navigation } = this.props;
+    const last = this.rows;
+    if (last?.groups === groups) {
+      for (const { row } of last.list) {
+        if (row.props.highlightVideo !== highlightVideo || row.props.navigation !== navigation)
+          row.update({ ...row.props, highlightVideo, navigation });
+      }
+      return last.list;
     }
-    if (rows.length !== previousKeys.length) changed = true;
-    this.groupLists = next;
-    this.lastGroups = groups;
-    this.lastRows = rows;
-    return { rows, changed };
+    const posterWidth = getScaledValue(520);
+    const list: HomeRow[] = [];
+    for (const [key, items] of groups) {
+      const position = list.length;
+      const props: PosterRowProps = {
+        items,
+        posterWidth,
+        focused: position === 0,
+        highlightVideo,
+        navigation,
+      };
+      const kept = last?.list[position];
+      if (kept?.key === key) {
+        kept.row.update(props);
+        list.push(kept);
+      } else {
+        list.push({ key, row: new PosterRow(props) });
+      }
+    }
+    this.rows = { groups, list };
+    this.rowRefs = list.map((r) => r.row);
+    return list;
   }
 
   /**
-   * The rows area. Kept as the same element while the groups are unchanged, so that a
-   * redraw of Home for a new selected item or an icon colour does not visit the rows.
+   * An element made again only when what it shows changes: a press redraws Home, and an
+   * unchanged element is not visited.
    */
-  private rowsArea(): ReactElement {
-    const { rows, changed } = this.rowsForDraw();
-    const { highlightVideo, navigation } = this.props;
-    const cache = this.rowsCache;
-    if (
-      cache &&
-      !changed &&
-      cache.highlightVideo === highlightVideo &&
-      cache.navigation === navigation
-    ) {
-      return cache.element;
-    }
-    if (this.rowRefs.length > rows.length) this.rowRefs.length = rows.length;
-    const s = getScaledValue;
-    const posterWidth = s(520);
-    this.rowCount = rows.length;
-    // Each row's element is made once, when the row is first drawn, so that it starts
-    // near the focus as it stands then; later draws of the list reuse it.
-    const made: ReactElement[] = [];
-    const renderRow = (i: number): ReactElement => {
-      let row = made[i];
-      if (row) return row;
-      const [key, list] = rows[i];
-      row = (
-        <View key={key} style={{ marginBottom: s(40) }}>
-          <Text
-            numberOfLines={1}
-            style={[styles.rowTitle, { fontSize: s(36), marginLeft: s(60), marginTop: s(5) }]}
-            testID={`row-${i}-title`}
-          >
-            {key}
-          </Text>
-          <PosterRow
-            ref={this.rowRefSetter(i)}
-            items={list}
-            posterWidth={posterWidth}
-            focused={i === 0}
-            highlightVideo={highlightVideo}
-            navigation={navigation}
-            nearFocus={rowNearFocus(i, this.rowIndex)}
-            testID={`row-${i}`}
-          />
-        </View>
-      );
-      made[i] = row;
-      return row;
-    };
-    const element = (
-      <ScrollView
-        ref={this.setScrollView}
-        scrollEnabled={false}
-        showsVerticalScrollIndicator={false}
-        testID="home-rows"
-      >
-        <ProgressiveRows ref={this.setRowsList} count={rows.length} renderRow={renderRow} />
-      </ScrollView>
-    );
-    this.rowsCache = { element, highlightVideo, navigation };
+  private kept(name: string, deps: readonly unknown[], make: () => ReactElement): ReactElement {
+    const last = this.elements.get(name);
+    if (last && last.deps.length === deps.length && last.deps.every((d, i) => d === deps[i]))
+      return last.element;
+    const element = make();
+    this.elements.set(name, { deps, element });
     return element;
   }
 
-  private rowRefSetter(position: number): (row: PosterRow | null) => void {
-    let setter = this.rowRefSetters[position];
-    if (!setter) {
-      setter = (row) => {
-        this.rowRefs[position] = row ?? undefined;
-      };
-      this.rowRefSetters[position] = setter;
-    }
-    return setter;
+  /** The rows area: the same element while its rows and what they show are unchanged. */
+  private rowsArea(): ReactElement {
+    const rows = this.rowsForDraw();
+    const positions = this.props.videos.videoPositions.data;
+    const { positionsVersion } = this.state;
+    return this.kept('rows', [rows, positions, positionsVersion], () => (
+      <HomeRows
+        ref={this.setRowsArea}
+        rows={rows}
+        positions={positions}
+        positionsVersion={positionsVersion}
+      />
+    ));
   }
 
-  private setRowsList = (ref: ProgressiveRows | null): void => {
-    this.rowsList = ref;
-  };
-
-  private setScrollView = (ref: ScrollViewInstance | null): void => {
+  private setRowsArea = (ref: HomeRows | null): void => {
     this.scrollViewRef = ref;
   };
 
-  /** Apple TV: the embedded panel, the same element while what it is given is unchanged. */
-  private settingsPanel(
-    navigation: HomeScreenProps['navigation'],
-    autoPlayPref: string | undefined,
-    modalVisible: boolean,
-    aboutText: readonly string[],
-  ): ReactElement {
-    const deps = [navigation, autoPlayPref, modalVisible, aboutText] as const;
-    const cache = this.panelCache;
-    if (cache?.deps.every((d, i) => d === deps[i])) return cache.element;
-    const element = (
+  /** Apple TV: the embedded panel. */
+  private settingsPanel(navigation: HomeScreenProps['navigation'], modalVisible: boolean) {
+    return this.kept('panel', [navigation, modalVisible], () => (
       <SettingsPanel
         navigation={navigation}
         modalVisible={modalVisible}
         settingsModalHandler={this.settingsModalHandler}
       />
-    );
-    this.panelCache = { deps, element };
-    return element;
+    ));
+  }
+
+  /**
+   * A top-bar icon: a Material Icons glyph, named for screen readers by what it does. It
+   * takes no focus of its own when it appears: the first poster is framed then, and Home
+   * gives the focus to whatever the frame or the white icon marks.
+   */
+  private icon(ref: RefObject<TVButton | null>, glyph: string, color: string, label: string) {
+    return this.kept(glyph, [color, label], () => {
+      const size = getScaledValue(100);
+      return (
+        <TVButton ref={ref} onPress={noop} accessibilityLabel={label} testID={`home-${glyph}`}>
+          <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}>{glyph}</Text>
+        </TVButton>
+      );
+    });
+  }
+
+  private logo(margin: number | undefined) {
+    const source = host().assets.image('station_logo');
+    const uri = (source as { uri?: string } | undefined)?.uri ?? source;
+    return this.kept('logo', [margin, uri], () => (
+      <Image
+        source={source}
+        style={[
+          { width: getScaledValue(475), height: getScaledValue(58) },
+          margin !== undefined && { marginStart: margin },
+        ]}
+        resizeMode="contain"
+        testID="home-logo"
+      />
+    ));
   }
 
   override render() {
-    const { videos, globalValues, navigation } = this.props;
-    const { refreshColor, settingsColor, logoNegativeMargin, hidden, modalVisible } = this.state;
-    const s = getScaledValue;
+    // Every draw writes the settings line and keeps the rows current. What it shows is kept
+    // element by element: a draw for a new selection reaches only the header's lines and
+    // the picture behind them, which follow the selection themselves.
     const rowsArea = this.rowsArea();
-
-    const item = videos.selected.item;
-    const title = headerText(item.title);
-    const description = headerText(item.description);
-    const splash = host().assets.image('splash_screen');
-    const background =
-      typeof item.imgURL === 'string' && item.imgURL !== '' ? { uri: item.imgURL } : splash;
-    const icon = { fontFamily: 'Material Icons', fontSize: s(100), lineHeight: s(100) };
-
-    const content = (
-      <View style={styles.content}>
-        <View
-          style={[styles.header, { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) }]}
-        >
-          <View style={styles.topBar}>
-            <Image
-              source={host().assets.image('station_logo')}
+    const { navigation } = this.props;
+    const { refreshColor, settingsColor, logoNegativeMargin, hidden, modalVisible } = this.state;
+    const logo = this.logo(logoNegativeMargin);
+    const refresh = this.icon(this.refreshButton, 'refresh', refreshColor, Strings.refreshContent);
+    const settings = this.icon(this.settingsButton, 'settings', settingsColor, Strings.options);
+    const content = this.kept('content', [logo, refresh, settings, rowsArea], () => {
+      const s = getScaledValue;
+      return (
+        <View style={styles.content}>
+          <View style={styles.header}>
+            <View
               style={[
-                { width: s(475), height: s(58) },
-                logoNegativeMargin !== undefined && { marginStart: logoNegativeMargin },
+                styles.headerInset,
+                { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) },
               ]}
-              resizeMode="contain"
-              testID="home-logo"
-            />
-            <View style={styles.icons}>
-              <TVButton preferredFocus deferFocus onPress={noop} testID="home-refresh">
-                <Text style={[icon, { color: refreshColor }]}>refresh</Text>
-              </TVButton>
-              <TVButton preferredFocus deferFocus onPress={noop} testID="home-settings">
-                <Text style={[icon, { color: settingsColor }]}>settings</Text>
-              </TVButton>
+            >
+              <View style={styles.topBar}>
+                {logo}
+                <View style={styles.icons}>
+                  {refresh}
+                  {settings}
+                </View>
+              </View>
+              <SelectedLines />
             </View>
           </View>
-          <Text
-            numberOfLines={1}
-            style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
-            testID="home-title"
-          >
-            {title}
-          </Text>
-          <Text
-            numberOfLines={4}
-            style={[styles.description, { fontSize: s(32) }]}
-            testID="home-description"
-          >
-            {description}
-          </Text>
-        </View>
-        <View style={styles.rowsArea}>{rowsArea}</View>
-      </View>
-    );
-
-    const backgroundImage = (
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="stretch" />
-    );
-
-    if (host().platform === 'appletv') {
-      return (
-        <View style={hidden ? undefined : styles.root} testID="home">
-          {backgroundImage}
-          {content}
-          {this.settingsPanel(
-            navigation,
-            globalValues.autoPlayPref[0],
-            modalVisible,
-            globalValues.aboutText,
-          )}
+          {rowsArea}
         </View>
       );
+    });
+    if (host().platform !== 'appletv') {
+      return this.kept('root', [content], () => (
+        <View style={styles.root} testID="home">
+          <SelectedBackdrop />
+          {content}
+        </View>
+      ));
     }
-    return (
-      <View style={styles.root} testID="home">
-        {backgroundImage}
+    const panel = this.settingsPanel(navigation, modalVisible);
+    return this.kept('root', [content, hidden, panel], () => (
+      <View style={hidden ? undefined : styles.root} testID="home">
+        <SelectedBackdrop />
         {content}
+        {panel}
       </View>
-    );
+    ));
   }
 }
+
+/** The selected item's title and description, cleaned. */
+const HeaderLines = memo(function HeaderLines(props: { title: unknown; description: unknown }) {
+  const s = getScaledValue;
+  return (
+    <>
+      <Text
+        numberOfLines={1}
+        style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
+        testID="home-title"
+      >
+        {displayLine(props.title)}
+      </Text>
+      <Text
+        numberOfLines={4}
+        style={[styles.description, { fontSize: s(32) }]}
+        testID="home-description"
+      >
+        {displayLine(props.description)}
+      </Text>
+    </>
+  );
+});
+
+const SelectedLines = connect(['videos'])(function SelectedLines({
+  videos,
+}: Connected<'videos', Record<never, never>>) {
+  const item = videos.selected.item;
+  return <HeaderLines title={item.title} description={item.description} />;
+});
+
+/** The selected item's background picture, or "splash_screen" where it has none. */
+const SelectedBackdrop = connect(['videos'])(function SelectedBackdrop({
+  videos,
+}: Connected<'videos', Record<never, never>>) {
+  const url = videos.selected.item.imgURL;
+  return <PictureBehind uri={typeof url === 'string' && url !== '' ? url : undefined} />;
+});
+
+const PictureBehind = memo(function PictureBehind({ uri }: { uri: string | undefined }) {
+  return <Backdrop source={uri ? { uri } : host().assets.image('splash_screen')} />;
+});
 
 export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScreenView);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
-  content: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)' },
-  // On Apple TV the header shares half the screen with the settings panel: its lines are
-  // cut at its edge rather than drawn over the first row.
-  header: { flex: 2, overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  content: { flex: 1, backgroundColor: DIMMED },
+  // Two fifths of the content layer, its inset inside that share. Its lines may stand
+  // past its lower edge (on Apple TV, where the settings panel takes half the screen, the
+  // description does): they are drawn over the rows area, not cut.
+  header: { flex: 2, zIndex: 1 },
+  // Placed over the header's share rather than in its flow, and sized by it: new lines lay
+  // out the header's content alone, not the screen.
+  headerInset: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    contain: 'layout size',
+  } as never,
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icons: { flexDirection: 'row' },
-  title: { color: '#FFFFFF', fontWeight: 'bold' },
-  description: { color: '#FFFFFF' },
-  rowsArea: { flex: 3, overflow: 'hidden' },
-  rowTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  glyph: { fontFamily: 'Material Icons' },
+  title: { color: WHITE, fontWeight: 'bold' },
+  description: { color: WHITE },
 });

@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../test/fakeHost';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
-import { PosterRow } from './PosterRow';
-
-// react-native-web swaps in an Animated that ends every animation at once when
-// NODE_ENV is "test"; these tests need real springs. Set before the imports load.
-const testEnv = vi.hoisted(() => {
-  const was = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  return was;
-});
-process.env.NODE_ENV = testEnv;
+import { PosterRow, type PosterRowDrawing } from './PosterRow';
+import { PosterRowView } from './PosterRowView';
 
 const W = 260; // getScaledValue(520) on Fire TV
 
@@ -22,47 +13,34 @@ const poster = (n: number, extra: Partial<VideoItem> = {}): VideoItem => ({
   id: `p${n}`,
   title: `Poster ${n}`,
   thumbURL: `/media/posters/${n}.jpg`,
+  duration: '125',
   categories: ['News'],
   ...extra,
 });
 
-function mount(count: number, { focused = true } = {}) {
-  const items = Array.from({ length: count }, (_, i) => poster(i));
+const posters = (count: number) => Array.from({ length: count }, (_, i) => poster(i));
+
+/** A row as Home makes it, with a stand-in for its drawing. */
+function makeRow(count: number, { focused = true } = {}) {
+  const items = posters(count);
   const highlightVideo = vi.fn<(item: VideoItem) => void>();
   const navigate = vi.fn();
-  const navigation = { navigate } as unknown as NavigationHandle;
-  const ref = createRef<PosterRow>();
-  const view = render(
-    <PosterRow
-      ref={ref}
-      items={items}
-      posterWidth={W}
-      focused={focused}
-      highlightVideo={highlightVideo}
-      navigation={navigation}
-      testID="row"
-    />,
-  );
-  const row = ref.current!;
-  const strip = () => view.getByTestId('row') as HTMLElement;
-  /** The strip's horizontal offset as drawn. */
-  const offset = () => {
-    const m = /translateX\((-?[\d.]+)px\)/.exec(strip().parentElement!.style.transform);
-    return m ? Number(m[1]) : 0;
-  };
-  const activeTiles = () =>
-    items.flatMap((_, i) =>
-      view.getByTestId(`row-poster-${i}`).getAttribute('data-active') === 'true' ? [i] : [],
-    );
+  const row = new PosterRow({
+    items,
+    posterWidth: W,
+    focused,
+    highlightVideo,
+    navigation: { navigate } as unknown as NavigationHandle,
+  });
+  const drawing: PosterRowDrawing = { redraw: vi.fn(), focusActivePoster: vi.fn() };
+  row.attach(drawing);
+  row._applyInitialFocus();
   const highlighted = () => highlightVideo.mock.calls.map(([item]) => item.id);
-  return { items, row, view, navigate, offset, activeTiles, highlighted };
+  const flags = () => items.map((i) => i.active);
+  return { row, items, drawing, navigate, highlighted, flags };
 }
 
-/** Lets the spring run for `ms`. */
-const run = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
+const settle = () => act(() => vi.advanceTimersByTime(5000));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,48 +53,44 @@ afterEach(() => {
 });
 
 describe('PosterRow', () => {
-  it('highlights and frames its first poster when mounted focused', () => {
-    const r = mount(3);
+  it('when first drawn focused, highlights and frames its first poster, once', () => {
+    const r = makeRow(3);
+    expect([r.highlighted(), r.flags(), r.row.state.listFocused]).toEqual([
+      ['p0'],
+      [true, false, false],
+      true,
+    ]);
+    // Drawn again (it scrolled out of the window and back): nothing happens again.
+    r.row._applyInitialFocus();
     expect(r.highlighted()).toEqual(['p0']);
-    expect(r.activeTiles()).toEqual([0]);
-    expect(r.items.map((i) => i.active)).toEqual([true, false, false]);
   });
 
-  it('an unfocused row highlights nothing and frames nothing', () => {
-    const r = mount(3, { focused: false });
-    expect(r.highlighted()).toEqual([]);
-    expect(r.activeTiles()).toEqual([]);
-    expect(r.items.map((i) => i.active)).toEqual([false, false, false]);
+  it('an unfocused row highlights and frames nothing', () => {
+    const r = makeRow(3, { focused: false });
+    expect([r.highlighted(), r.flags()]).toEqual([[], [false, false, false]]);
   });
 
   it('three quick presses add up exactly while the slides are still running', () => {
-    const r = mount(5);
+    const r = makeRow(5);
     for (let i = 0; i < 3; i++) {
-      act(() => r.row._scrollToIndex('right'));
-      run(40);
+      r.row._scrollToIndex('right');
+      vi.advanceTimersByTime(40);
     }
-    // Mid-slide: the strip has not arrived, yet the row aims at exactly three posters.
-    expect(r.row.isSliding).toBe(true);
-    expect(r.offset()).toBeGreaterThan(-3 * W);
-    expect(r.row.restingOffset).toBe(-3 * W);
-    expect(r.row.state.activeIndex).toBe(3);
-    expect(r.activeTiles()).toEqual([3]);
+    const offset = r.row.state.listOffset;
+    expect([offset.moving, offset.target.x, r.row.state.activeIndex]).toEqual([true, -3 * W, 3]);
     expect(r.highlighted()).toEqual(['p0', 'p1', 'p2', 'p3']);
-
-    run(5000);
-    expect(r.row.isSliding).toBe(false);
-    expect(r.offset()).toBe(-3 * W);
+    expect(r.flags()).toEqual([false, false, false, true, false]);
+    settle();
+    expect([offset.moving, offset.target.x]).toEqual([false, -3 * W]);
   });
 
-  it('presses in the same task build on each other too', () => {
-    const r = mount(5);
-    act(() => {
-      r.row._scrollToIndex('swipeRight');
-      r.row._scrollToIndex('right');
-      r.row._scrollToIndex('left');
-    });
-    run(5000);
-    expect([r.row.state.activeIndex, r.offset()]).toEqual([1, -W]);
+  it('swipes act like presses, and left and right in one task build on each other', () => {
+    const r = makeRow(5);
+    r.row._scrollToIndex('swipeRight');
+    r.row._scrollToIndex('right');
+    r.row._scrollToIndex('swipeLeft');
+    settle();
+    expect([r.row.state.activeIndex, r.row.state.listOffset.target.x]).toEqual([1, -W]);
     expect(r.highlighted()).toEqual(['p0', 'p1', 'p2', 'p1']);
   });
 
@@ -126,93 +100,185 @@ describe('PosterRow', () => {
     ['right in a one-poster row', 1, [], 'right'],
     ['swipeLeft in a one-poster row', 1, [], 'swipeLeft'],
   ])('%s changes nothing', (_name, count, before, press) => {
-    const r = mount(count);
-    for (const p of before) act(() => r.row._scrollToIndex(p));
-    run(5000);
-    const was = {
+    const r = makeRow(count);
+    for (const p of before) r.row._scrollToIndex(p);
+    settle();
+    const look = () => ({
       index: r.row.state.activeIndex,
-      offset: r.offset(),
+      x: r.row.state.listOffset.target.x,
       calls: r.highlighted().length,
-    };
-    act(() => r.row._scrollToIndex(press));
-    run(100);
-    expect(r.row.isSliding).toBe(false);
-    expect({
-      index: r.row.state.activeIndex,
-      offset: r.offset(),
-      calls: r.highlighted().length,
-    }).toEqual(was);
+      redraws: vi.mocked(r.drawing.redraw).mock.calls.length,
+    });
+    const was = look();
+    r.row._scrollToIndex(press);
+    expect([look(), r.row.state.listOffset.moving]).toEqual([was, false]);
   });
 
   it('slides and highlights without the focus (autoplay under Details)', () => {
-    const r = mount(3, { focused: false });
-    act(() => r.row._scrollToIndex('right'));
-    run(5000);
-    expect([r.row.state.activeIndex, r.offset(), r.highlighted()]).toEqual([1, -W, ['p1']]);
-    expect(r.activeTiles()).toEqual([]);
+    const r = makeRow(3, { focused: false });
+    r.row._scrollToIndex('right');
+    settle();
+    expect([r.row.state.activeIndex, r.row.state.listOffset.target.x, r.highlighted()]).toEqual([
+      1,
+      -W,
+      ['p1'],
+    ]);
+    expect(r.flags()).toEqual([false, false, false]);
   });
 
   it('_updateListFocused frames and highlights with true, only unframes with false', () => {
-    const r = mount(3);
-    act(() => r.row._scrollToIndex('right'));
-    act(() => r.row._updateListFocused(false));
-    expect(r.activeTiles()).toEqual([]);
-    expect(r.highlighted()).toEqual(['p0', 'p1']);
-    act(() => r.row._updateListFocused(true));
-    expect(r.activeTiles()).toEqual([1]);
-    expect(r.highlighted()).toEqual(['p0', 'p1', 'p1']);
-    // Again with true: highlighted again, nothing to redraw; false twice: one redraw.
-    const draws = vi.spyOn(PosterRow.prototype, 'render');
-    act(() => r.row._updateListFocused(true));
-    expect([draws.mock.calls.length, r.highlighted().length]).toEqual([0, 4]);
-    act(() => r.row._updateListFocused(false));
-    act(() => r.row._updateListFocused(false));
-    expect([draws.mock.calls.length, r.highlighted().length, r.activeTiles()]).toEqual([1, 4, []]);
+    const r = makeRow(3);
+    r.row._scrollToIndex('right');
+    const redraws = () => vi.mocked(r.drawing.redraw).mock.calls.length;
+    const before = redraws();
+    r.row._updateListFocused(false);
+    expect([r.flags(), r.highlighted(), redraws()]).toEqual([
+      [false, false, false],
+      ['p0', 'p1'],
+      before + 1,
+    ]);
+    r.row._updateListFocused(false);
+    expect(redraws()).toBe(before + 1);
+    r.row._updateListFocused(true);
+    r.row._updateListFocused(true);
+    // Highlighted at each true; drawn again only when the focus changed.
+    expect([r.flags(), r.highlighted(), redraws()]).toEqual([
+      [false, true, false],
+      ['p0', 'p1', 'p1', 'p1'],
+      before + 2,
+    ]);
   });
 
   it('_navigateToDetails highlights the active poster, then opens Details with the row', () => {
-    const r = mount(3);
-    act(() => r.row._scrollToIndex('right'));
+    const r = makeRow(3);
+    r.row._scrollToIndex('right');
     const order: string[] = [];
     r.navigate.mockImplementation(() => order.push(`navigate ${r.highlighted().at(-1)}`));
-    act(() => r.row._navigateToDetails());
+    r.row._navigateToDetails();
     expect(order).toEqual(['navigate p1']);
     expect(r.highlighted()).toEqual(['p0', 'p1', 'p1']);
     expect(r.navigate).toHaveBeenCalledWith('Details', { posterRef: r.row });
   });
+
+  it('draws no more than the slide passes while presses keep it moving', () => {
+    const r = makeRow(200);
+    let widest = 0;
+    for (let i = 0; i < 60; i++) {
+      r.row._scrollToIndex('right');
+      vi.advanceTimersByTime(200);
+      widest = Math.max(widest, r.row.span.end - r.row.span.first);
+      expect(r.row.span.first).toBeLessThanOrEqual(r.row.state.activeIndex - 1);
+      expect(r.row.span.end).toBeGreaterThan(r.row.state.activeIndex + 3);
+    }
+    expect(r.row.state.listOffset.moving).toBe(true);
+    expect(widest).toBeLessThan(14);
+  });
+
+  it('keeps the posters it passes while it slides, and only its window once at rest', () => {
+    const r = makeRow(40);
+    expect(r.row.span).toEqual({ first: 0, end: 6 });
+    for (let i = 0; i < 10; i++) r.row._scrollToIndex('right');
+    // What the screen will show at once, the margin once the press's frame is drawn.
+    expect(r.row.span).toEqual({ first: 0, end: 14 });
+    vi.advanceTimersByTime(20);
+    expect(r.row.span).toEqual({ first: 0, end: 16 });
+    settle();
+    expect(r.row.span).toEqual({ first: 8, end: 16 });
+  });
 });
 
-describe('PosterTile images', () => {
-  const images = (el: HTMLElement) =>
-    [...el.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-
-  it('shows the placeholder until the poster loads, and the placeholder alone without thumbURL', () => {
-    const r = mount(1);
-    const tile = r.view.getByTestId('row-poster-0');
-    expect(images(tile)).toEqual(['asset:splash_screen']);
-
-    cleanup();
-    const items = [poster(0, { thumbURL: '' }), poster(1, {})];
-    delete items[1].thumbURL;
+describe('PosterRowView', () => {
+  function drawRow(
+    items: VideoItem[],
+    { positions = {} as Record<string, number>, category = 'News' } = {},
+  ) {
+    const row = new PosterRow({
+      items,
+      posterWidth: W,
+      focused: true,
+      highlightVideo: () => {},
+      navigation: {} as NavigationHandle,
+    });
     const view = render(
-      <PosterRow
-        items={items}
-        posterWidth={W}
-        highlightVideo={() => {}}
-        navigation={{} as NavigationHandle}
+      <PosterRowView
+        row={row}
+        category={category}
+        positions={positions}
+        positionsVersion={0}
         testID="row"
       />,
     );
-    expect(images(view.getByTestId('row-poster-0'))).toEqual(['asset:splash_screen']);
-    expect(images(view.getByTestId('row-poster-1'))).toEqual(['asset:splash_screen']);
+    const drawn = () =>
+      [...view.container.querySelectorAll('[data-testid^="row-poster-"]')].map((el) => ({
+        at: Number(el.getAttribute('data-testid')!.slice('row-poster-'.length)),
+        framed: el.getAttribute('data-active') === 'true',
+      }));
+    const strip = () => view.getByTestId('row');
+    return { row, view, drawn, strip };
+  }
+
+  it('draws the posters of its window where a full strip has them, the framed one among them', () => {
+    const d = drawRow(posters(40));
+    act(() => {
+      for (let i = 0; i < 10; i++) d.row._scrollToIndex('right');
+    });
+    settle();
+    expect(d.drawn().map((t) => t.at)).toEqual([8, 9, 10, 11, 12, 13, 14, 15]);
+    expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 10, framed: true }]);
+    // The eight posters left out before the window are the strip's leading space.
+    expect(d.strip().style.paddingLeft).toBe(`${8 * W}px`);
+    expect(d.strip().style.transform).toBe(`translate(${-10 * W}px, 0px)`);
   });
 
-  it('loads posters only near the active one, and follows it', () => {
-    const r = mount(40);
-    const hasImage = (i: number) => images(r.view.getByTestId(`row-poster-${i}`)).length > 0;
-    const loaded = () => r.items.flatMap((_, i) => (hasImage(i) ? [i] : []));
-    expect(loaded()).toEqual(Array.from({ length: 13 }, (_, i) => i));
-    for (let i = 0; i < 10; i++) act(() => r.row._scrollToIndex('right'));
-    expect(loaded()).toEqual(Array.from({ length: 21 }, (_, i) => i + 2));
+  it('draws new items that Home gives it', () => {
+    const d = drawRow(posters(3));
+    const next = [poster(7), poster(8)];
+    act(() => d.row.update({ ...d.row.props, items: next }));
+    expect(d.view.getByTestId('row-poster-0').getAttribute('aria-label')).toMatch(/^Poster 7,/);
+    expect(d.drawn().map((t) => t.at)).toEqual([0, 1]);
+    expect([next[0].active, next[1].active]).toEqual([true, false]);
+  });
+
+  it('names each poster for screen readers: title, category, length or Live, time watched', () => {
+    const items = [
+      poster(0, { title: 'Storm &amp; flood' }),
+      poster(1, { duration: '3600' }),
+      poster(2, { live: true, duration: '0' }),
+    ];
+    const d = drawRow(items, { positions: { p1: 70.5 }, category: 'News,Weather' });
+    const names = [0, 1, 2].map((i) =>
+      d.view.getByTestId(`row-poster-${i}`).getAttribute('aria-label'),
+    );
+    expect(names).toEqual([
+      'Storm & flood, News,Weather, Duration: 02:05',
+      'Poster 1, News,Weather, Duration: 60:00, Watched: 01:10',
+      'Poster 2, News,Weather, Live',
+    ]);
+    expect(d.view.getByTestId('row-poster-0').getAttribute('role')).toBe('button');
+    expect(d.view.getByTestId('row-poster-0').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows the splash picture behind a poster, and alone without thumbURL', () => {
+    const items = [poster(0, { thumbURL: '' }), poster(1)];
+    delete items[1].thumbURL;
+    items.push(poster(2));
+    const d = drawRow(items);
+    const img = (i: number) => d.view.getByTestId(`row-poster-${i}`).querySelector('img')!;
+    expect([img(0).getAttribute('src'), img(1).getAttribute('src')]).toEqual([
+      'asset:splash_screen',
+      'asset:splash_screen',
+    ]);
+    expect(img(2).getAttribute('src')).toBe('/media/posters/2.jpg');
+    expect(img(2).style.backgroundImage).toContain('asset:splash_screen');
+    expect(img(2).getAttribute('decoding')).toBe('async');
+  });
+
+  it('gives the document focus to the framed poster without scrolling', () => {
+    const d = drawRow(posters(5));
+    act(() => d.row._scrollToIndex('right'));
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    d.row.focusActivePoster();
+    expect(document.activeElement).toBe(d.view.getByTestId('row-poster-1'));
+    expect(focus).toHaveBeenCalledWith({ preventScroll: true });
   });
 });

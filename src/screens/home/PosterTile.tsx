@@ -1,11 +1,15 @@
-// One poster of a row: a plain box, or a white frame around the image when it is the
-// active poster of the focused row.
+// One poster of a row: its picture in a plain box, or in a white frame when it is the
+// active poster of the focused row. Two elements: the box, which screen readers know as a
+// button named after the video, and the picture.
 import { PureComponent } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
+import { WHITE } from '../../common/theme';
 import { host } from '../../host';
 import type { PlatformVariant } from '../../host/types';
 import type { VideoItem } from '../../state/catalogue';
+import { PosterImage } from './PosterImage';
+import { posterLabel } from './posterLabel';
 
 export interface PosterTileProps {
   item: VideoItem;
@@ -14,32 +18,33 @@ export interface PosterTileProps {
    * place, so it is passed as well for the tile to redraw only when it changes.
    */
   active?: boolean;
-  /** False while the poster is far off screen: the box is drawn but no image is loaded. */
-  load?: boolean;
+  /** The row's category and the seconds watched: the rest of the screen reader's name. */
+  category?: string;
+  watched?: number;
+  /** Position in the row, handed back with the box's element. */
+  index?: number;
+  onNode?: (index: number, node: unknown) => void;
   testID?: string;
 }
 
 function makeStyles() {
   const s = getScaledValue;
   const margins = { marginTop: s(20), marginLeft: s(10), marginRight: s(30) };
-  return StyleSheet.create({
-    box: { ...margins, width: s(480), height: s(270) },
-    activeBox: {
-      ...margins,
-      width: s(500),
-      height: s(290),
-      padding: s(10),
-      backgroundColor: '#FFFFFF',
-    },
-    poster: {
-      width: s(480),
-      height: s(270),
-      backgroundColor: 'rgba(0,0,0,0.8)',
-      overflow: 'hidden',
-    },
-    posterInBox: { marginTop: s(10) },
-    image: { width: '100%', height: '100%' },
-  });
+  return {
+    ...StyleSheet.create({
+      // The picture stands 10 below the plain box's top, as in the frame.
+      box: { ...margins, width: s(480), height: s(270), paddingTop: s(10) },
+      activeBox: {
+        ...margins,
+        width: s(500),
+        height: s(290),
+        padding: s(10),
+        backgroundColor: WHITE,
+      },
+    }),
+    imageWidth: s(480),
+    imageHeight: s(270),
+  };
 }
 
 // The variant is fixed for a run; keyed only so that tests may switch it.
@@ -51,35 +56,47 @@ function tileStyles() {
 }
 
 export class PosterTile extends PureComponent<PosterTileProps> {
+  // The name is made when the tile is, and again only when what it says changes: a press
+  // that frames the tile does not compute it.
+  private label: { item: VideoItem; category: string; watched: number; text: string } | undefined;
+
+  private setNode = (node: unknown): void => {
+    this.props.onNode?.(this.props.index ?? 0, node);
+  };
+
+  private name(): string {
+    const { item, category = '', watched = 0 } = this.props;
+    const l = this.label;
+    if (l?.item === item && l.category === category && l.watched === watched) return l.text;
+    const text = posterLabel(item, category, watched);
+    this.label = { item, category, watched, text };
+    return text;
+  }
+
   override render() {
-    const { item, load = true, testID } = this.props;
+    const { item, testID } = this.props;
     const active = this.props.active ?? item.active === true;
     const styles = tileStyles();
-    const placeholder: ImageSourcePropType | undefined = host().assets.image('splash_screen');
     const thumb = typeof item.thumbURL === 'string' && item.thumbURL !== '' ? item.thumbURL : '';
-
-    let image = null;
-    if (thumb === '') {
-      image = <Image source={placeholder} style={styles.image} resizeMode="cover" />;
-    } else if (load) {
-      image = (
-        <Image
-          source={{ uri: thumb, cache: 'force-cache' }}
-          defaultSource={placeholder}
-          style={styles.image}
-          resizeMode="cover"
-        />
-      );
-    }
-
     return (
       <View
+        ref={this.setNode as never}
         style={active ? styles.activeBox : styles.box}
         testID={testID}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={this.name()}
+        accessibilityState={{ selected: active }}
+        // Focused by Home when framed; never reached by the platform's own moves.
+        tabIndex={-1}
         // react-native-web's data attribute (unknown to the native types): e2e checks read it.
         {...({ dataSet: { active: active ? 'true' : 'false' } } as object)}
       >
-        <View style={active ? styles.poster : [styles.poster, styles.posterInBox]}>{image}</View>
+        <PosterImage
+          uri={thumb || undefined}
+          width={styles.imageWidth}
+          height={styles.imageHeight}
+        />
       </View>
     );
   }

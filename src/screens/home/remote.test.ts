@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { emitter } from '../../../test/fakeHost';
 import type { PlatformVariant, RemoteEvent } from '../../host/types';
 import {
-  applyCalls,
   ensureRemoteSubscription,
   homeTransition,
   passesRemoteFilter,
@@ -10,6 +9,16 @@ import {
   type RemoteReceiver,
   type RemoteSnapshot,
 } from './remote';
+
+/** The snapshot after the calls, as far as the machine's own fields go. */
+function applyCalls(s: RemoteSnapshot, calls: readonly RemoteCall[]): RemoteSnapshot {
+  let next = s;
+  for (const c of calls) {
+    if (c.call === 'setState') next = { ...next, ...c.patch };
+    else if (c.call === 'setRowIndex') next = { ...next, rowIndex: c.rowIndex };
+  }
+  return next;
+}
 
 const W = '#FFFFFF';
 const G = '#878787';

@@ -1,15 +1,14 @@
 // Home's remote handling without any drawing: which events reach Home, and the state
 // machine over the top bar and the rows. `homeTransition` only says what to do; Home
 // carries the calls out in order, so the machine can be checked as a table.
+
+import { FOCUSED, UNFOCUSED } from '../../common/theme';
 import type {
   PlatformVariant,
   RemoteEvent,
   RemoteEventSource,
   Subscription,
 } from '../../host/types';
-
-export const FOCUSED_COLOR = '#FFFFFF';
-export const UNFOCUSED_COLOR = '#878787';
 
 /** Vertical step of the rows area, in design units: one row block. */
 export const ROW_PITCH = 383;
@@ -80,13 +79,13 @@ export function homeTransition(
       ? [
           {
             call: 'setState',
-            patch: { refreshColor: UNFOCUSED_COLOR, settingsColor: FOCUSED_COLOR, topBarIndex: 1 },
+            patch: { refreshColor: UNFOCUSED, settingsColor: FOCUSED, topBarIndex: 1 },
           },
         ]
       : [
           {
             call: 'setState',
-            patch: { refreshColor: FOCUSED_COLOR, settingsColor: UNFOCUSED_COLOR, topBarIndex: 0 },
+            patch: { refreshColor: FOCUSED, settingsColor: UNFOCUSED, topBarIndex: 0 },
           },
         ];
   }
@@ -104,7 +103,7 @@ export function homeTransition(
         { call: 'scrollTo', y: -ROW_PITCH },
         { call: 'setRowIndex', rowIndex: -1 },
         { call: 'updateRowFocus' },
-        { call: 'setState', patch: { refreshColor: FOCUSED_COLOR, topBarIndex: 0 } },
+        { call: 'setState', patch: { refreshColor: FOCUSED, topBarIndex: 0 } },
       ];
     }
     return [{ call: 'scrollTo', y: -2 * ROW_PITCH }, { call: 'updateRowFocus' }];
@@ -115,7 +114,7 @@ export function homeTransition(
       return [
         {
           call: 'setState',
-          patch: { settingsColor: UNFOCUSED_COLOR, refreshColor: UNFOCUSED_COLOR, topBarIndex: 0 },
+          patch: { settingsColor: UNFOCUSED, refreshColor: UNFOCUSED, topBarIndex: 0 },
         },
         { call: 'scrollTo', y: 0 },
         { call: 'setRowIndex', rowIndex: 0 },
@@ -148,16 +147,6 @@ export function homeTransition(
   }
 
   return [];
-}
-
-/** The snapshot after the calls, as far as the machine's own fields go (tests, diagnostics). */
-export function applyCalls(s: RemoteSnapshot, calls: readonly RemoteCall[]): RemoteSnapshot {
-  let next = s;
-  for (const c of calls) {
-    if (c.call === 'setState') next = { ...next, ...c.patch };
-    else if (c.call === 'setRowIndex') next = { ...next, rowIndex: c.rowIndex };
-  }
-  return next;
 }
 
 /** What the module-wide subscription hands events to: the current Home. */

@@ -1,0 +1,17 @@
+// The bench scripts' command-line options, given as `--name value`.
+
+function raw(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+/** A number option, or `fallback` when it is absent or not a number. */
+export function numberArg(name: string, fallback: number): number {
+  const value = Number(raw(name) ?? Number.NaN);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+/** A text option, or `fallback` when it is absent. */
+export function textArg(name: string, fallback: string): string {
+  return raw(name) || fallback;
+}

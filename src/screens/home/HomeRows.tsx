@@ -1,0 +1,209 @@
+// Home's rows area: a block per category (its title above its PosterRow), one pitch apart,
+// in content that Home scrolls in code by moving it. Only the blocks on screen and a
+// margin are drawn; the content's height is that of every block, drawn or not.
+import { Component, PureComponent } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { getScaledValue } from '../../common/display';
+import { DESIGN_HEIGHT, WHITE } from '../../common/theme';
+import { host } from '../../host';
+import { afterNextFrame } from './frames';
+import {
+  clampScroll,
+  intersectSpan,
+  rowsSeen,
+  rowWindow,
+  type Span,
+  sameSpan,
+  scrollRange,
+  unionSpan,
+} from './homeWindow';
+import { AnimatedOffset, OffsetView } from './motion';
+import type { PosterRow } from './PosterRow';
+import { PosterRowView } from './PosterRowView';
+import { ROW_PITCH } from './remote';
+
+export interface HomeRow {
+  /** The category key: the block's title. */
+  key: string;
+  row: PosterRow;
+}
+
+export interface HomeRowsProps {
+  rows: readonly HomeRow[];
+  positions: Readonly<Record<string, number>>;
+  positionsVersion: number;
+}
+
+interface HomeRowsState {
+  /** The blocks drawn. */
+  span: Span;
+  /** The area's height in layout units, once laid out. */
+  areaHeight: number;
+}
+
+/**
+ * The area's height before it is laid out: three fifths of the content layer, which on
+ * Apple TV shares the screen with the settings panel.
+ */
+function expectedAreaHeight(): number {
+  const screen = getScaledValue(DESIGN_HEIGHT);
+  return ((host().platform === 'appletv' ? screen / 2 : screen) * 3) / 5;
+}
+
+export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
+  private offset = new AnimatedOffset('scroll');
+  private target = 0;
+
+  constructor(props: HomeRowsProps) {
+    super(props);
+    const areaHeight = expectedAreaHeight();
+    this.state = { areaHeight, span: this.window(0, areaHeight, props.rows.length) };
+  }
+
+  override componentDidUpdate(prev: HomeRowsProps): void {
+    if (prev.rows.length !== this.props.rows.length) this.settle();
+  }
+
+  /** The vertical offset the content comes to rest at, in layout units. */
+  get scrollOffset(): number {
+    return this.target;
+  }
+
+  /**
+   * Scrolls, animated, to `y` (layout units) kept within the scrollable range: below 0 is
+   * the top, past the end the end. The blocks that come into view are drawn at once.
+   */
+  scrollTo({ y }: { x?: number; y: number; animated?: boolean }): void {
+    const { areaHeight } = this.state;
+    const count = this.props.rows.length;
+    const target = clampScroll(y, scrollRange(count, this.pitch(), areaHeight));
+    this.target = target;
+    // The rows the area shows from where it stands to where it goes come now, the margins
+    // once the press's frame is drawn; those it has left behind go, and at rest only the
+    // window stays.
+    this.setSpan(
+      unionSpan(
+        intersectSpan(this.state.span, this.scrollWindow(rowWindow)),
+        this.scrollWindow(rowsSeen),
+      ),
+    );
+    this.offset.moveTo(0, -target, this.settle);
+    afterNextFrame(this.grow);
+  }
+
+  private grow = (): void => {
+    this.setSpan(unionSpan(this.state.span, this.scrollWindow(rowWindow)));
+  };
+
+  /** By `rule`, the rows from the offset the area stands at now to its target. */
+  private scrollWindow(rule: typeof rowWindow): Span {
+    const { areaHeight } = this.state;
+    const count = this.props.rows.length;
+    const pitch = this.pitch();
+    const now = -this.offset.position().y;
+    return unionSpan(
+      rule(now, areaHeight, pitch, count),
+      rule(this.target, areaHeight, pitch, count),
+    );
+  }
+
+  private pitch(): number {
+    return getScaledValue(ROW_PITCH);
+  }
+
+  private window(offset: number, areaHeight: number, count: number): Span {
+    return rowWindow(offset, areaHeight, this.pitch(), count);
+  }
+
+  /** At rest: only the window stays drawn. */
+  private settle = (): void => {
+    this.setSpan(this.window(this.target, this.state.areaHeight, this.props.rows.length));
+  };
+
+  private setSpan(span: Span): void {
+    if (!sameSpan(span, this.state.span)) this.setState({ span });
+  }
+
+  private onLayout = (e: LayoutChangeEvent): void => {
+    const areaHeight = e.nativeEvent.layout.height;
+    if (!(areaHeight > 0) || areaHeight === this.state.areaHeight) return;
+    this.setState({ areaHeight }, this.settle);
+  };
+
+  override render() {
+    const { rows, positions, positionsVersion } = this.props;
+    const { first, end } = this.state.span;
+    const pitch = this.pitch();
+    const blocks = [];
+    for (let i = first; i < Math.min(end, rows.length); i++) {
+      const { key, row } = rows[i];
+      blocks.push(
+        <RowBlock
+          key={key}
+          position={i}
+          top={i * pitch}
+          height={pitch}
+          title={key}
+          row={row}
+          positions={positions}
+          positionsVersion={positionsVersion}
+        />,
+      );
+    }
+    return (
+      <View style={styles.area} onLayout={this.onLayout} testID="home-rows">
+        <OffsetView offset={this.offset} style={styles.content}>
+          {blocks}
+        </OffsetView>
+      </View>
+    );
+  }
+}
+
+interface RowBlockProps {
+  position: number;
+  top: number;
+  height: number;
+  title: string;
+  row: PosterRow;
+  positions: Readonly<Record<string, number>>;
+  positionsVersion: number;
+}
+
+/** One block: exactly one pitch tall (5 + a 48-unit title line + 290 + 40 below). */
+class RowBlock extends PureComponent<RowBlockProps> {
+  override render() {
+    const { position, top, height, title, row, positions, positionsVersion } = this.props;
+    const s = getScaledValue;
+    return (
+      <View style={[styles.block, { top, height }]}>
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.rowTitle,
+            { fontSize: s(36), lineHeight: s(48), marginLeft: s(60), marginTop: s(5) },
+          ]}
+          testID={`row-${position}-title`}
+        >
+          {title}
+        </Text>
+        <PosterRowView
+          row={row}
+          category={title}
+          positions={positions}
+          positionsVersion={positionsVersion}
+          testID={`row-${position}`}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 3, overflow: 'hidden' },
+  // Placed, not in a flow, and sized by their places: a change inside one lays out that
+  // one alone (an element in a flow can only be laid out with its parent).
+  content: { position: 'absolute', left: 0, right: 0, top: 0, contain: 'layout size' } as never,
+  block: { position: 'absolute', left: 0, right: 0, contain: 'layout size' } as never,
+  rowTitle: { color: WHITE, fontWeight: 'bold' },
+});

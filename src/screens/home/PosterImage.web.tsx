@@ -1,0 +1,54 @@
+// A poster's picture in the browser: one <img>, decoded off the main thread at the size
+// it is drawn, over black at 80 % and the "splash_screen" picture, which shows until the
+// poster has loaded (and stays where there is none or it fails: an empty alt draws no
+// broken-image sign).
+import type { CSSProperties } from 'react';
+import { DIMMED } from '../../common/theme';
+import { host } from '../../host';
+
+export interface PosterImageProps {
+  uri: string | undefined;
+  width: number;
+  height: number;
+}
+
+// The same for every poster of a run: made once per size and placeholder.
+let shared: { key: string; placeholder: string | undefined; style: CSSProperties } | undefined;
+
+function sharedLook(width: number, height: number) {
+  const placeholder = (host().assets.image('splash_screen') as { uri?: string } | undefined)?.uri;
+  const key = `${width}x${height} ${placeholder}`;
+  if (shared?.key !== key) {
+    shared = {
+      key,
+      placeholder,
+      style: {
+        display: 'block',
+        width,
+        height,
+        objectFit: 'cover',
+        backgroundColor: DIMMED,
+        backgroundImage: placeholder ? `url("${placeholder}")` : undefined,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      },
+    };
+  }
+  return shared;
+}
+
+export function PosterImage({ uri, width, height }: PosterImageProps) {
+  const look = sharedLook(width, height);
+  return (
+    <img
+      src={uri ?? look.placeholder}
+      alt=""
+      decoding="async"
+      fetchPriority="high"
+      draggable={false}
+      width={width}
+      height={height}
+      style={look.style}
+    />
+  );
+}

@@ -1,0 +1,113 @@
+// Draws a PosterRow: the posters of its window in the strip, which the row's offset moves.
+// Posters before the window are left out and stand in as the strip's leading space, so
+// the drawn ones stand exactly where a full strip would have them.
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { getScaledValue } from '../../common/display';
+import { OffsetView } from './motion';
+import { type PosterRow, type PosterRowDrawing, ROW_INSET, writeActiveFlags } from './PosterRow';
+import { PosterTile } from './PosterTile';
+
+export interface PosterRowViewProps {
+  row: PosterRow;
+  /** The row's title: part of each poster's name for screen readers. */
+  category: string;
+  /** Seconds watched by video id. */
+  positions: Readonly<Record<string, number>>;
+  /** Changes when the positions may have changed (they are changed in place). */
+  positionsVersion: number;
+  testID?: string;
+}
+
+/** Focus as the web and native hosts offer it on a view's element. */
+interface Focusable {
+  focus?: (options?: { preventScroll?: boolean }) => void;
+}
+
+export class PosterRowView extends Component<PosterRowViewProps> implements PosterRowDrawing {
+  private nodes = new Map<number, Focusable>();
+
+  override componentDidMount(): void {
+    this.props.row.attach(this);
+    this.props.row._applyInitialFocus();
+  }
+
+  override componentDidUpdate(prev: PosterRowViewProps): void {
+    if (prev.row === this.props.row) return;
+    prev.row.detach(this);
+    this.props.row.attach(this);
+    this.props.row._applyInitialFocus();
+  }
+
+  override componentWillUnmount(): void {
+    this.props.row.detach(this);
+  }
+
+  override shouldComponentUpdate(next: PosterRowViewProps): boolean {
+    const p = this.props;
+    return (
+      next.row !== p.row ||
+      next.category !== p.category ||
+      next.positionsVersion !== p.positionsVersion ||
+      next.testID !== p.testID
+    );
+  }
+
+  redraw(): void {
+    this.forceUpdate();
+  }
+
+  focusActivePoster(): void {
+    // The screens place their content themselves: the focus must not scroll anything.
+    this.nodes.get(this.props.row.state.activeIndex)?.focus?.({ preventScroll: true });
+  }
+
+  private setNode = (index: number, node: unknown): void => {
+    if (node) this.nodes.set(index, node as Focusable);
+    else this.nodes.delete(index);
+  };
+
+  override render() {
+    const { row, category, positions, testID } = this.props;
+    const { items, posterWidth } = row.props;
+    const { activeIndex, listFocused, listOffset } = row.state;
+    writeActiveFlags(items, row.state);
+    const { first, end } = row.span;
+    const tiles = [];
+    for (let i = first; i < end; i++) {
+      const item = items[i];
+      const id = item.id;
+      tiles.push(
+        <PosterTile
+          key={i}
+          item={item}
+          active={listFocused && i === activeIndex}
+          category={category}
+          watched={id === undefined || id === null ? 0 : (positions[String(id)] ?? 0)}
+          index={i}
+          onNode={this.setNode}
+          testID={testID ? `${testID}-poster-${i}` : undefined}
+        />,
+      );
+    }
+    const s = getScaledValue;
+    return (
+      <View style={[styles.row, { marginLeft: s(ROW_INSET), height: s(290) }]}>
+        <OffsetView
+          offset={listOffset}
+          style={[styles.strip, { paddingLeft: first * posterWidth }]}
+          testID={testID}
+        >
+          {tiles}
+        </OffsetView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  // The height the plain tiles take, given rather than measured, and the same with the
+  // focus (the frame stands 20 into the space below).
+  row: {},
+  strip: { flexDirection: 'row', alignItems: 'flex-start' },
+});
