@@ -10,6 +10,15 @@ export function getScaledValue(designUnits: number): number {
   return platformVariant() === 'appletv' ? designUnits : designUnits / 2;
 }
 
+/**
+ * The start margin of the station logo, once its width in pixels is known: a logo 474 pixels
+ * wide stands where the layout puts it; a wider one moves toward the end, a narrower one
+ * toward the start (Home and Details).
+ */
+export function logoOffset(width: number): number {
+  return getScaledValue(width / 2 - 237);
+}
+
 /** Upgrades plain-HTTP addresses on the media host to HTTPS; others come back unchanged. */
 export function getHTTPSUrl(url: string, mediaHost: string = MEDIA_HOST): string {
   return url.startsWith(`http://${mediaHost}`) ? `https://${url.slice('http://'.length)}` : url;

@@ -3,7 +3,7 @@
 // module's playback context, which outlives the screen (see ./playback).
 import { Component } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
-import { cleanDisplayText, getScaledValue } from '../../common/display';
+import { cleanDisplayText, getScaledValue, logoOffset } from '../../common/display';
 import { FocusScope } from '../../common/FocusScope';
 import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
@@ -82,7 +82,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
       .then(
         ({ width }) => {
           if (this.mounted) {
-            this.setState({ logoNegativeMargin: { marginLeft: getScaledValue(width / 2 - 237) } });
+            this.setState({ logoNegativeMargin: { marginLeft: logoOffset(width) } });
           }
         },
         // Without its size the logo stays where the layout puts it.

@@ -6,7 +6,7 @@
 import 'material-icons/iconfont/filled.css';
 import { Component, createRef, memo, type ReactElement, type RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { getScaledValue } from '../../common/display';
+import { getScaledValue, logoOffset } from '../../common/display';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { BACKGROUND, DIMMED, UNFOCUSED, WHITE } from '../../common/theme';
@@ -47,11 +47,6 @@ export interface HomeScreenState {
   hidden: boolean;
   /** Goes up when Home regains the focus: the posters' watched times may have changed. */
   positionsVersion: number;
-}
-
-/** The start margin that centres a logo `width` pixels wide as a 474-pixel one would stand. */
-export function logoOffset(width: number): number {
-  return getScaledValue(width / 2 - 237);
 }
 
 // The Home created last; answers that arrive later (remote events, the logo's size) act on it.
