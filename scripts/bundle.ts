@@ -1,6 +1,6 @@
 // npm run bundle -- --station stations/<id> --platform android|ios [--out DIR]
-import { runCommand, STATION_OPTION, UsageError } from './cli';
-import { bundleEdition, type NativePlatform } from './nativeBundle';
+import { runCommand, STATION_OPTION, UsageError } from '../tools/cli';
+import { bundleEdition, type NativePlatform } from '../tools/native/bundle';
 
 const PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

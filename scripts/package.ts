@@ -1,6 +1,6 @@
 // npm run package -- --station stations/<id> --target tizen|webos [--out DIR] [--embed-secrets]
-import { runCommand, STATION_OPTION, UsageError } from './cli';
-import { packageEdition, TV_TARGETS, type TvTarget } from './tvPackage';
+import { runCommand, STATION_OPTION, UsageError } from '../tools/cli';
+import { packageEdition, TV_TARGETS, type TvTarget } from '../tools/tv/package';
 
 await runCommand(
   {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLiveServiceMock } from '../../../server/liveServiceMock';
+import { createLiveServiceMock } from '../../../server/dev/liveServiceMock';
 import { FIRE, TVOS } from '../../../test/editions';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
 import { askLive } from '../../../test/liveCalls';

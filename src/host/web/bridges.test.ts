@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type AnalyticsCollector, createAnalyticsCollector } from '../../../server/analytics';
+import { type AnalyticsCollector, createAnalyticsCollector } from '../../../server/dev/analytics';
 import { createSigningProxy } from '../../../server/signingProxy';
 import { fakeHost } from '../../../test/fakeHost';
 import { PRESENCE_MARKER } from '../../config/credentials';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createLiveServiceMock } from '../../../server/liveServiceMock';
+import { createLiveServiceMock } from '../../../server/dev/liveServiceMock';
 import { createSigningProxy } from '../../../server/signingProxy';
 import { FIRE, TVOS } from '../../../test/editions';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';

@@ -6,7 +6,8 @@
 // for the same edition or another, gives the same files.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { NATIVE_DIR } from './nativeBundle';
+import { readStation } from '../stations';
+import { NATIVE_DIR } from './bundle';
 import {
   centreOver,
   fitInside,
@@ -17,7 +18,6 @@ import {
   solid,
   writePng,
 } from './shellImages';
-import { readStation } from './station';
 
 /** The bundle id of an edition: its web domain reversed ("www.krbn9.example" gives "example.krbn9.tv"). */
 export function bundleIdOf(record: Readonly<Record<string, unknown>>): string {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkFeedSource, checkFeedText, type FeedIssue, formatFeedReport } from './feedCheck';
+import { checkFeedSource, checkFeedText, type FeedIssue, formatFeedReport } from './feed';
 
 /** A feed video with every member the app reads; `fields` names it and overrides the rest. */
 const video = (id: string, fields: Record<string, unknown> = {}) => ({

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { canonicalQuery } from '../src/host/common/signing';
-import type { LiveServiceData } from '../src/host/types';
-import { signRequest } from '../src/host/web/signing';
+import { canonicalQuery } from '../../src/host/common/signing';
+import type { LiveServiceData } from '../../src/host/types';
+import { signRequest } from '../../src/host/web/signing';
 import { createLiveServiceMock, credentialsFromStation } from './liveServiceMock';
 
 const CRED = {

@@ -13,10 +13,10 @@ import {
   MAX_CLOCK_SKEW_SECONDS,
   SIGNING_HEADERS,
   signWith,
-} from '../src/host/common/signing';
-import { hmacSha256Hex } from '../src/host/web/signing';
-import { type RequestHandler, sendJson } from './reply';
-import { credentialPair } from './signingProxy';
+} from '../../src/host/common/signing';
+import { hmacSha256Hex } from '../../src/host/web/signing';
+import { type RequestHandler, sendJson } from '../reply';
+import { credentialPair } from '../signingProxy';
 
 export interface LiveServiceCredential {
   key: string;
