@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { heldFeed } from '../e2e/steps';
+import { heldFeed } from '../server/dev/heldFeed';
 import { startPreview } from '../server/dev/preview';
 import { launchChromium } from '../tools/browser';
 

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeServer, listenLocal } from '../../test/servers';
 import { checkFeedSource, checkFeedText, type FeedIssue, formatFeedReport } from './feed';
 
 /** A feed video with every member the app reads; `fields` names it and overrides the rest. */
@@ -222,12 +222,10 @@ describe('check-feed on a URL', () => {
       res.writeHead(200, { 'content-type': 'application/json', ...cors });
       res.end(feed([video('a')]));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = await listenLocal(server);
   });
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(server);
   });
 
   it('fetches as the app does: the platform suffix appended, a plain GET', async () => {

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLiveServiceMock, credentialsFromStation } from '../../../server/dev/liveServiceMock';
 import { createSigningProxy, credentialPair } from '../../../server/signingProxy';
 import { fakeHost, memoryPrefs } from '../../../test/fakeHost';
+import { closeServer, listenLocal } from '../../../test/servers';
 import { stationRecordFor } from '../../../tools/stations';
 import { publishStationVars, type StationVars } from '../../config/stationVars';
 import type { LiveServiceData, PlatformVariant, PreferenceStore } from '../../host/types';
@@ -743,8 +743,7 @@ describe('runStartup as a web edition, through the signing proxy to the mock ser
         res.end();
       }
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = await listenLocal(server);
     proxy = createSigningProxy({
       serviceURL: `${origin}/lumvex`,
       credentials: credentialPair(station.fireLumvexAPIKey, station.fireLumvexAPISecret),
@@ -766,8 +765,7 @@ describe('runStartup as a web edition, through the signing proxy to the mock ser
   }
 
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(server);
   });
 
   const kind = (item: VideoItem) =>
