@@ -10,6 +10,8 @@ export interface OptionSpec {
   /** The value's placeholder in the usage ("DIR", "N"). */
   value?: string;
   default?: string;
+  /** The only values a string option takes; anything else, or none, is a wrong call. */
+  choices?: readonly string[];
 }
 
 export interface CommandDescription {
@@ -123,6 +125,12 @@ export function parseCommand(
       throw new UsageError(`--${name} needs a value`);
     }
   }
+  for (const [name, option] of Object.entries(command.options)) {
+    const value = parsed.values[name];
+    if (option.choices && !option.choices.includes(value as string)) {
+      throw new UsageError(`--${name} must be one of: ${option.choices.join(', ')}`);
+    }
+  }
   return { values: parsed.values as ParsedValues, positionals };
 }
 
@@ -185,6 +193,11 @@ export const STATION_OPTION: OptionSpec = {
   description: 'the edition folder',
   default: 'stations/demo',
 };
+
+/** A string option that takes one of `choices`, which the usage shows as its value. */
+export function choiceOption(choices: readonly string[], description: string): OptionSpec {
+  return { type: 'string', value: choices.join('|'), description, choices };
+}
 
 /** A whole port number from 0 to 65535 (0 picks a free one), or a `UsageError`. */
 export function portOption(text: string | boolean | undefined, fallback: number): number {
