@@ -15,6 +15,7 @@ export default defineConfig({
     ],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
+    globalSetup: ['test/nativeDeps.ts'],
     typecheck: { enabled: true, include: ['src/**/*.test-d.ts'] },
     pool: 'threads',
   },
