@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MEDIA_HOST } from '../../src/common/display';
 import { closeServer, listenLocal } from '../../test/servers';
 import { checkFeedSource, checkFeedText, type FeedIssue, formatFeedReport } from './feed';
 
@@ -111,6 +112,19 @@ describe('check-feed on a broken feed', () => {
     const report = checkFeedText(feed(videos));
     expect(brief(report.issues)).toEqual(expected);
     expect(report.issues[0].message).toMatch(message);
+  });
+
+  // The app upgrades only the background picture on the media host to HTTPS; the poster
+  // and the video load as written, so plain HTTP there is blocked.
+  it.each([
+    ['imgURL', []],
+    ['thumbURL', ['warning: video 1 (id "a"): thumbURL']],
+    ['videoURL', ['warning: video 1 (id "a"): videoURL']],
+  ])('on the media host over plain HTTP, %s gives %j', (member, expected) => {
+    const report = checkFeedText(
+      feed([video('a', { [member]: `http://${MEDIA_HOST}/a/${member}` })]),
+    );
+    expect(brief(report.issues)).toEqual(expected);
   });
 
   it('reports every problem at once, and no rows when the app would stop', () => {
