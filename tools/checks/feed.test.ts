@@ -1,27 +1,23 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_HOST } from '../../src/common/display';
+import { feedVideo } from '../../test/feeds';
 import { closeServer, listenLocal } from '../../test/servers';
 import { checkFeedSource, checkFeedText, type FeedIssue, formatFeedReport } from './feed';
 
 /** A feed video with every member the app reads; `fields` names it and overrides the rest. */
-const video = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  title: `Title ${id}`,
-  description: 'A story.',
-  imgURL: `https://cdn.kxyz.example/bg/${id}.jpg`,
-  thumbURL: `https://cdn.kxyz.example/posters/${id}.jpg`,
-  videoURL: `https://cdn.kxyz.example/${id}/index.m3u8`,
-  vast_url: '',
-  live: 0,
-  duration: 30000,
-  bitrate: 200,
-  pub_date: '2026-01-01',
-  air_date: '2026-01-01',
-  categories: ['News'],
-  caption: ['vod'],
-  ...fields,
-});
+const video = (id: string, fields: Record<string, unknown> = {}) =>
+  feedVideo(id, {
+    description: 'A story.',
+    imgURL: `https://cdn.kxyz.example/bg/${id}.jpg`,
+    thumbURL: `https://cdn.kxyz.example/posters/${id}.jpg`,
+    videoURL: `https://cdn.kxyz.example/${id}/index.m3u8`,
+    vast_url: '',
+    bitrate: 200,
+    pub_date: '2026-01-01',
+    air_date: '2026-01-01',
+    ...fields,
+  });
 
 const settings = {
   enable_livestream: false,
