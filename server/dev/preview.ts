@@ -4,16 +4,16 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import { buildEdition } from '../scripts/buildEdition';
-import { readJsonFile, readStation } from '../scripts/station';
-import type { HostSettings } from '../src/host/types';
+import type { HostSettings } from '../../src/host/types';
+import { readJsonFile, readStation } from '../../tools/stations';
+import { buildEdition } from '../../tools/web/build';
+import { createSigningProxy, credentialPair, type SigningProxyConfig } from '../signingProxy';
 import {
   type Handler,
   PREVIEW_ORIGIN,
   type PreviewOptions,
   startPreviewServer,
 } from './previewServer';
-import { createSigningProxy, credentialPair, type SigningProxyConfig } from './signingProxy';
 
 export interface PreviewConfig {
   stationDir: string;

@@ -5,17 +5,9 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { build } from 'vite';
-import { credentialsOf } from '../src/config/credentials';
-import type { HostSettings } from '../src/host/types';
-import {
-  classicScriptSettings,
-  editionBuildPlugins,
-  editionBuildSettings,
-  editionConfig,
-  type PageScripts,
-} from './buildSettings';
-import { checkEdition, formatEditionProblems } from './checkEdition';
-import { editionPlugin, pageEdition } from './editionPlugin';
+import { credentialsOf } from '../../src/config/credentials';
+import type { HostSettings } from '../../src/host/types';
+import { checkEdition, formatEditionProblems } from '../checks/station';
 import {
   configuredCredentials,
   filesAsText,
@@ -23,7 +15,15 @@ import {
   type Leak,
   pageSettings,
   readStation,
-} from './station';
+} from '../stations';
+import {
+  classicScriptSettings,
+  editionBuildPlugins,
+  editionBuildSettings,
+  editionConfig,
+  type PageScripts,
+} from './buildSettings';
+import { editionPlugin, pageEdition } from './editionPlugin';
 
 export interface BuildOptions {
   stationDir: string;

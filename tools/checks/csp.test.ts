@@ -36,4 +36,17 @@ describe('the security policy of a built edition', () => {
       expect(policy['connect-src']).toEqual(["'self'", ...media, ...addresses]);
     },
   );
+
+  it.each([
+    ['over HTTPS', {}],
+    ['with media over HTTP', { mediaOverHTTP: true }],
+  ])('shuts plugins, base rewrites and form posts out, %s', (_name, settings) => {
+    const policy = directives(contentSecurityPolicy(station, settings));
+    // A plugin object or a rewritten <base> would run code from outside the site.
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'none'"]);
+    expect(policy['form-action']).toEqual(["'none'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
+  });
 });

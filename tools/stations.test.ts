@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PRESENCE_MARKER } from '../src/config/credentials';
 import { copyOfDemo } from '../test/editions';
-import { buildEdition } from './buildEdition';
-import { stationRecordFor } from './station';
+import { stationRecordFor } from './stations';
+import { buildEdition } from './web/build';
 
 const demo = JSON.parse(readFileSync('stations/demo/station.json', 'utf8')) as Record<
   string,

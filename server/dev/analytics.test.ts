@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeServer, listenLocal } from '../../test/servers';
 import { createAnalyticsCollector } from './analytics';
 
 const collector = createAnalyticsCollector({ limit: 2, now: () => 1000 });
@@ -14,13 +14,11 @@ beforeAll(async () => {
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/analytics`;
+  url = `${await listenLocal(server)}/analytics`;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await closeServer(server);
 });
 
 const post = (body: string) =>

@@ -5,19 +5,19 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BuildTarget } from '../src/config/credentials';
-import { checkStation } from '../src/config/stationSchema';
+import type { BuildTarget } from '../../src/config/credentials';
+import { checkStation } from '../../src/config/stationSchema';
 import {
   formatProblems,
   pageSettings,
   readEditionSettings,
   readStation,
   stationRecordFor,
-} from './station';
+} from '../stations';
 
 export type NativePlatform = 'android' | 'ios';
 
-export const NATIVE_DIR = resolve(import.meta.dirname, '../native');
+export const NATIVE_DIR = resolve(import.meta.dirname, '../../native');
 
 /** The kind of build each platform's bundle is, for the credentials it carries. */
 export const NATIVE_TARGET: Readonly<Record<NativePlatform, BuildTarget>> = {

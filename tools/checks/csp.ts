@@ -3,7 +3,7 @@
 // change any day: any HTTPS origin, and plain-HTTP ones too when the edition says it serves
 // media over HTTP (`mediaOverHTTP` in host.json). Connections go to the same, plus the
 // addresses the edition configures (a loopback preview's are plain HTTP).
-import type { EditionSettings } from './station';
+import type { EditionSettings } from '../stations';
 
 function originOf(address: unknown): string | undefined {
   if (typeof address !== 'string' || !address) return undefined;

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { canonicalQuery } from '../src/host/common/signing';
-import type { LiveServiceData } from '../src/host/types';
-import { signRequest } from '../src/host/web/signing';
+import { canonicalQuery } from '../../src/host/common/signing';
+import type { LiveServiceData } from '../../src/host/types';
+import { signRequest } from '../../src/host/web/signing';
+import { closeServer, listenLocal } from '../../test/servers';
 import { createLiveServiceMock, credentialsFromStation } from './liveServiceMock';
 
 const CRED = {
@@ -23,13 +23,11 @@ beforeAll(async () => {
       res.end('not mine');
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenLocal(server);
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await closeServer(server);
 });
 
 interface Signed {

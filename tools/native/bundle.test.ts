@@ -5,8 +5,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bundleEdition, NATIVE_DIR } from './nativeBundle';
-import { readStation } from './station';
+import { readStation } from '../stations';
+import { bundleEdition, NATIVE_DIR } from './bundle';
 
 const { browserOnlyReason } = createRequire(import.meta.url)(
   join(NATIVE_DIR, 'metro/browserOnly.js'),

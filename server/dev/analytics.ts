@@ -2,7 +2,7 @@
 // lists them at GET <path> as { "beacons": [...] }, oldest first, each with the time it
 // arrived (`receivedAt`, ms). DELETE <path> empties the list (tests between journeys).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type RequestHandler, sendJson } from './reply';
+import { type RequestHandler, sendJson } from '../reply';
 
 export interface CollectorOptions {
   /** Default "/analytics". */

@@ -4,15 +4,15 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkStation, describeValue } from '../src/config/stationSchema';
-import type { HostSettings } from '../src/host/types';
+import { checkStation, describeValue } from '../../src/config/stationSchema';
+import type { HostSettings } from '../../src/host/types';
 import {
   missingAddressesWarning,
   readEditionSettings,
   readStation,
   SETTINGS_FILE,
   SETTINGS_KEYS,
-} from './station';
+} from '../stations';
 
 export interface EditionProblem {
   level: 'error' | 'warning';
@@ -23,7 +23,7 @@ export interface EditionProblem {
   message: string;
 }
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEMO_DIR = join(ROOT, 'stations', 'demo');
 /** The documents every edition without its own shows. */
 const PACKAGED_TERMS = join(ROOT, 'src', 'screens', 'settings', 'terms');

@@ -3,9 +3,9 @@
 // (errors), what it would show oddly (warnings), then the rows Home would draw. Used by
 // `npm run check-feed` and by `npm start -- --feed FILE`.
 import { readFileSync } from 'node:fs';
-import { cleanDisplayText, getHTTPSUrl } from '../src/common/display';
-import type { PlatformVariant } from '../src/host/types';
-import { getSortedVideos } from '../src/screens/home/grouping';
+import { cleanDisplayText, getHTTPSUrl } from '../../src/common/display';
+import type { PlatformVariant } from '../../src/host/types';
+import { getSortedVideos } from '../../src/screens/home/grouping';
 import {
   buildLiveChannel,
   buildPreviousNewscast,
@@ -15,17 +15,17 @@ import {
   isObject,
   isOn,
   StartupError,
-} from '../src/screens/splash/merge';
+} from '../../src/screens/splash/merge';
 import {
   CATALOGUE_EMPTY_TEXT,
   FEED_SUFFIX,
   hideChannels,
   readFeedReply,
   readLiveReply,
-} from '../src/screens/splash/startup';
-import type { VideoItem } from '../src/state/catalogue';
-import type { FeedSettings } from '../src/state/globalValues';
-import { JsonSyntaxError, parseJsonText } from './jsonText';
+} from '../../src/screens/splash/startup';
+import type { VideoItem } from '../../src/state/catalogue';
+import type { FeedSettings } from '../../src/state/globalValues';
+import { JsonSyntaxError, parseJsonText } from '../jsonText';
 
 export interface FeedIssue {
   level: 'error' | 'warning';

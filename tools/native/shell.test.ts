@@ -2,8 +2,8 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { NATIVE_DIR } from './nativeBundle';
-import { applyShell, bundleIdOf } from './nativeShell';
+import { NATIVE_DIR } from './bundle';
+import { applyShell, bundleIdOf } from './shell';
 import { readPng, solid, writePng } from './shellImages';
 
 describe('bundleIdOf', () => {

@@ -5,10 +5,10 @@ import { gunzipSync } from 'node:zlib';
 import { DOMParser } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findSyntaxBeyondTarget } from './chunkSyntax';
-import { CHUNKS_GLOBAL } from './classicChunks';
-import { configuredCredentials, findCredentials, readStation } from './station';
-import { packageEdition, tizenIds, webosId } from './tvPackage';
+import { configuredCredentials, findCredentials, readStation } from '../stations';
+import { findSyntaxBeyondTarget } from '../web/chunkSyntax';
+import { CHUNKS_GLOBAL } from '../web/classicChunks';
+import { packageEdition, tizenIds, webosId } from './package';
 
 /** The members of an `ar` archive (an .ipk is one). */
 function unAr(data: Buffer): Record<string, Buffer> {

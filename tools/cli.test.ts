@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type CommandDescription, portOption, runCommand, UsageError } from './cli';
+import {
+  type CommandDescription,
+  choiceOption,
+  helpText,
+  parseCommand,
+  portOption,
+  runCommand,
+  UsageError,
+} from './cli';
 
 const command: CommandDescription = {
   name: 'npm run thing --',
@@ -114,4 +122,27 @@ describe('the commands’ shared command line', () => {
   it.each(['65536', '-1', '80.5', ''])('refuses the port %j', (text) => {
     expect(() => portOption(text, 8080)).toThrow(UsageError);
   });
+});
+
+describe('a choice option', () => {
+  const pick: CommandDescription = {
+    name: 'npm run pick --',
+    summary: 'Picks a platform.',
+    options: { platform: choiceOption(['android', 'ios'], 'the app platform') },
+    example: 'npm run pick -- --platform ios',
+  };
+
+  it('shows its choices in the usage and hands over a chosen value', () => {
+    expect(helpText(pick)).toContain('--platform android|ios  the app platform');
+    expect(parseCommand(pick, ['--platform', 'ios'])?.values).toEqual({ platform: 'ios' });
+  });
+
+  it.each([[['--platform', 'tvos']], [['--platform', 'Android']], [[]]])(
+    'turns %j away before any work',
+    (args) => {
+      expect(() => parseCommand(pick, args)).toThrow(
+        new UsageError('--platform must be one of: android, ios'),
+      );
+    },
+  );
 });

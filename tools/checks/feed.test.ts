@@ -1,26 +1,23 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkFeedSource, checkFeedText, type FeedIssue, formatFeedReport } from './feedCheck';
+import { MEDIA_HOST } from '../../src/common/display';
+import { feedVideo } from '../../test/feeds';
+import { closeServer, listenLocal } from '../../test/servers';
+import { checkFeedSource, checkFeedText, type FeedIssue, formatFeedReport } from './feed';
 
 /** A feed video with every member the app reads; `fields` names it and overrides the rest. */
-const video = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  title: `Title ${id}`,
-  description: 'A story.',
-  imgURL: `https://cdn.kxyz.example/bg/${id}.jpg`,
-  thumbURL: `https://cdn.kxyz.example/posters/${id}.jpg`,
-  videoURL: `https://cdn.kxyz.example/${id}/index.m3u8`,
-  vast_url: '',
-  live: 0,
-  duration: 30000,
-  bitrate: 200,
-  pub_date: '2026-01-01',
-  air_date: '2026-01-01',
-  categories: ['News'],
-  caption: ['vod'],
-  ...fields,
-});
+const video = (id: string, fields: Record<string, unknown> = {}) =>
+  feedVideo(id, {
+    description: 'A story.',
+    imgURL: `https://cdn.kxyz.example/bg/${id}.jpg`,
+    thumbURL: `https://cdn.kxyz.example/posters/${id}.jpg`,
+    videoURL: `https://cdn.kxyz.example/${id}/index.m3u8`,
+    vast_url: '',
+    bitrate: 200,
+    pub_date: '2026-01-01',
+    air_date: '2026-01-01',
+    ...fields,
+  });
 
 const settings = {
   enable_livestream: false,
@@ -111,6 +108,19 @@ describe('check-feed on a broken feed', () => {
     const report = checkFeedText(feed(videos));
     expect(brief(report.issues)).toEqual(expected);
     expect(report.issues[0].message).toMatch(message);
+  });
+
+  // The app upgrades only the background picture on the media host to HTTPS; the poster
+  // and the video load as written, so plain HTTP there is blocked.
+  it.each([
+    ['imgURL', []],
+    ['thumbURL', ['warning: video 1 (id "a"): thumbURL']],
+    ['videoURL', ['warning: video 1 (id "a"): videoURL']],
+  ])('on the media host over plain HTTP, %s gives %j', (member, expected) => {
+    const report = checkFeedText(
+      feed([video('a', { [member]: `http://${MEDIA_HOST}/a/${member}` })]),
+    );
+    expect(brief(report.issues)).toEqual(expected);
   });
 
   it('reports every problem at once, and no rows when the app would stop', () => {
@@ -222,12 +232,10 @@ describe('check-feed on a URL', () => {
       res.writeHead(200, { 'content-type': 'application/json', ...cors });
       res.end(feed([video('a')]));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = await listenLocal(server);
   });
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(server);
   });
 
   it('fetches as the app does: the platform suffix appended, a plain GET', async () => {

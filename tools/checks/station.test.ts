@@ -3,8 +3,8 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { copyOfDemo } from '../test/editions';
-import { checkEdition, formatEditionProblems } from './checkEdition';
+import { copyOfDemo } from '../../test/editions';
+import { checkEdition, formatEditionProblems } from './station';
 
 const run = promisify(execFile);
 

@@ -25,7 +25,7 @@ export const appResolve = {
     'react-native': 'react-native-web',
     // The icon font cut down to the app's two glyphs (see the sheet).
     'material-icons/iconfont/filled.css': fileURLToPath(
-      new URL('../src/assets/fonts/material-icons.css', import.meta.url),
+      new URL('../../src/assets/fonts/material-icons.css', import.meta.url),
     ),
   },
   extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
@@ -74,7 +74,7 @@ export function withoutAnimatedLists(): Plugin {
     load(id) {
       if (id !== LEFT_OUT) return undefined;
       return `export default function AnimatedListLeftOut() {
-  throw new Error('Animated.FlatList and Animated.SectionList are left out of built editions (see scripts/buildSettings.ts)');
+  throw new Error('Animated.FlatList and Animated.SectionList are left out of built editions (see tools/web/buildSettings.ts)');
 }`;
     },
   };

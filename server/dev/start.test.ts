@@ -23,7 +23,7 @@ describe('npm start', () => {
     );
     let result: { code: number; out: string };
     try {
-      await run('npx', ['tsx', 'server/start.ts', '--feed', feed, '--port', String(port)]);
+      await run('npx', ['tsx', 'server/dev/start.ts', '--feed', feed, '--port', String(port)]);
       result = { code: 0, out: '' };
     } catch (error) {
       const e = error as { code: number; stdout: string; stderr: string };

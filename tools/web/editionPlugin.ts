@@ -5,15 +5,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import type { HostSettings } from '../src/host/types';
-import { contentSecurityPolicy } from './csp';
+import type { HostSettings } from '../../src/host/types';
+import { contentSecurityPolicy } from '../checks/csp';
 import {
   type EditionSettings,
   pageSettings,
   readEditionSettings,
   readStation,
   stationRecordFor,
-} from './station';
+} from '../stations';
 
 export interface EditionOptions {
   /** The edition folder, such as "stations/demo". */

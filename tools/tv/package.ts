@@ -15,8 +15,8 @@ import {
 import { createRequire } from 'node:module';
 import { basename, join, relative, resolve } from 'node:path';
 import { zipSync } from 'fflate';
-import { buildEdition } from './buildEdition';
-import { readStation } from './station';
+import { readStation } from '../stations';
+import { buildEdition } from '../web/build';
 
 export type TvTarget = 'tizen' | 'webos';
 export const TV_TARGETS: readonly TvTarget[] = ['tizen', 'webos'];

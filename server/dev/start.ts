@@ -1,7 +1,7 @@
 // npm start [-- --station DIR --feed FILE --live FILE --port N]
 // Serves an edition for preview on 127.0.0.1: its build (pointed at this server), its feed,
 // the signing proxy in front of the mock live-channel service, and the analytics collector.
-import { portOption, runCommand, STATION_OPTION } from '../scripts/cli';
+import { portOption, runCommand, STATION_OPTION } from '../../tools/cli';
 import { startPreview } from './preview';
 
 await runCommand(
@@ -35,7 +35,7 @@ await runCommand(
     const stationDir = String(values.station);
     const feedFile = typeof values.feed === 'string' ? values.feed : undefined;
     if (feedFile) {
-      const { checkFeedSource, formatFeedReport } = await import('../scripts/feedCheck');
+      const { checkFeedSource, formatFeedReport } = await import('../../tools/checks/feed');
       const live = typeof values.live === 'string' ? values.live : undefined;
       console.log(formatFeedReport(await checkFeedSource(feedFile, { liveFile: live })));
     }
