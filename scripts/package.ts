@@ -1,5 +1,5 @@
 // npm run package -- --station stations/<id> --target tizen|webos [--out DIR] [--embed-secrets]
-import { choiceOption, runCommand, STATION_OPTION } from '../tools/cli';
+import { ALLOW_DEMO_OPTION, choiceOption, runCommand, STATION_OPTION } from '../tools/cli';
 import { packageEdition, TV_TARGETS, type TvTarget } from '../tools/tv/package';
 
 await runCommand(
@@ -15,6 +15,7 @@ await runCommand(
         value: 'DIR',
         description: 'where the package goes (default dist/)',
       },
+      'allow-demo-content': ALLOW_DEMO_OPTION,
       'embed-secrets': {
         type: 'boolean',
         description:
@@ -32,6 +33,7 @@ await runCommand(
       target,
       outDir: typeof values.out === 'string' ? values.out : undefined,
       embedSecrets: values['embed-secrets'] === true,
+      allowDemoContent: values['allow-demo-content'] === true,
     });
     console.log(`Packaged ${station} for ${target}: ${file}`);
     return 0;

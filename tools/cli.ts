@@ -194,6 +194,13 @@ export const STATION_OPTION: OptionSpec = {
   default: 'stations/demo',
 };
 
+/** `--allow-demo-content`: a copy of the demo that keeps its identity, to try the tools out. */
+export const ALLOW_DEMO_OPTION: OptionSpec = {
+  type: 'boolean',
+  description:
+    'lets an edition keep the demo station’s call letters, name, domain, credentials, pictures or about text (warnings instead of errors), to try the tools out on a copy',
+};
+
 /** A string option that takes one of `choices`, which the usage shows as its value. */
 export function choiceOption(choices: readonly string[], description: string): OptionSpec {
   return { type: 'string', value: choices.join('|'), description, choices };

@@ -59,6 +59,8 @@ export const SETTINGS_FILE = 'host.json';
 export interface EditionSettings extends Partial<HostSettings> {
   /** Lets the page load images, video and segments over plain HTTP from any host. */
   mediaOverHTTP?: boolean;
+  /** The app version of the store packages, such as "2.3.0" (tools/editionVersion.ts). */
+  version?: string;
 }
 
 /** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
@@ -67,6 +69,7 @@ export const SETTINGS_KEYS = {
   analyticsURL: 'address',
   liveServiceURL: 'address',
   mediaOverHTTP: 'flag',
+  version: 'version',
   feedTimeoutMs: 'milliseconds',
   liveServiceTimeoutMs: 'milliseconds',
   vastTimeoutMs: 'milliseconds',
@@ -85,12 +88,15 @@ export function readEditionSettings(stationDir: string): Record<string, unknown>
   return value as Record<string, unknown>;
 }
 
+/** What the build itself reads; the page gets its version as the app version instead. */
+const BUILD_ONLY_KEYS = new Set(['mediaOverHTTP', 'version']);
+
 /** What of the settings goes into the page: the known host settings, nothing else. */
 export function pageSettings(settings: EditionSettings): Partial<HostSettings> {
   const all = settings as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(SETTINGS_KEYS)) {
-    if (key !== 'mediaOverHTTP' && all[key] !== undefined) out[key] = all[key];
+    if (!BUILD_ONLY_KEYS.has(key) && all[key] !== undefined) out[key] = all[key];
   }
   return out as Partial<HostSettings>;
 }

@@ -62,6 +62,8 @@ export async function buildPreview(
     stationDir,
     outDir: outDir ?? resolve('dist', `preview-${basename(resolve(stationDir))}`),
     quiet,
+    // A preview tries an edition out; the store builds are the ones that refuse the demo's identity.
+    allowDemoContent: true,
     stationOverrides: { feedURL: `${PREVIEW_ORIGIN}${feedPathOf(stationDir)}` },
     hostSettings: previewHostSettings(),
   });

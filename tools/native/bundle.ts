@@ -7,6 +7,7 @@ import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BuildTarget } from '../../src/config/credentials';
 import { checkStation } from '../../src/config/stationSchema';
+import { editionVersion } from '../editionVersion';
 import {
   formatProblems,
   pageSettings,
@@ -80,16 +81,13 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
 
   const hostSettings = pageSettings(readEditionSettings(dir));
   const about = join(dir, 'about.txt');
-  const pkg = JSON.parse(readFileSync(resolve(NATIVE_DIR, '../package.json'), 'utf8')) as {
-    version: string;
-  };
   const lines = [
     `// Written by npm run bundle for ${basename(dir)} (${platform}); not committed.`,
     `export const editionId = ${JSON.stringify(basename(dir))};`,
     `export const station = Object.freeze(${JSON.stringify(record)});`,
     `export const hostSettings = Object.freeze(${JSON.stringify(hostSettings)});`,
     `export const images = Object.freeze({ ${images.join(', ')} });`,
-    `export const appVersion = ${JSON.stringify(pkg.version)};`,
+    `export const appVersion = ${JSON.stringify(editionVersion(dir).text)};`,
     `export const aboutText = ${JSON.stringify(existsSync(about) ? readFileSync(about, 'utf8').trim() : '')};`,
     `export const terms = { ${terms.join(', ')} };`,
     '',

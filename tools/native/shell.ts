@@ -6,6 +6,7 @@
 // for the same edition or another, gives the same files.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { editionVersion } from '../editionVersion';
 import { readStation } from '../stations';
 import { NATIVE_DIR } from './bundle';
 import { ANDROID_FONT_COPY, androidShell } from './shellAndroid';
@@ -37,6 +38,7 @@ function readEdition(stationDir: string): ShellEdition {
   return {
     name,
     bundleId: bundleIdOf(record),
+    version: editionVersion(dir),
     colour: meanColour(readPng(join(dir, 'splash_screen.png'))),
     logo: readPng(join(dir, 'station_logo.png')),
     font: readFileSync(join(NATIVE_DIR, FONT_SOURCE)),

@@ -25,11 +25,15 @@ const ANDROID_ICONS: readonly [string, number][] = [
 
 /** Adds the Android files of `edition` to `out`. */
 export function androidShell(edition: ShellEdition, out: ShellFiles): void {
-  const { name, bundleId, colour, logo } = edition;
+  const { name, bundleId, colour, logo, version } = edition;
   for (const [path, steps] of [
     [
       'android/app/build.gradle',
-      [replaceOrFail(/applicationId "[^"]*"/, `applicationId "${bundleId}"`, 'applicationId')],
+      [
+        replaceOrFail(/applicationId "[^"]*"/, `applicationId "${bundleId}"`, 'applicationId'),
+        replaceOrFail(/versionCode \d+/, `versionCode ${version.code}`, 'versionCode'),
+        replaceOrFail(/versionName "[^"]*"/, `versionName "${version.text}"`, 'versionName'),
+      ],
     ],
     [
       'android/app/src/main/res/values/strings.xml',

@@ -15,6 +15,7 @@ import {
 import { createRequire } from 'node:module';
 import { basename, join, relative, resolve } from 'node:path';
 import { zipSync } from 'fflate';
+import { editionVersion } from '../editionVersion';
 import { readStation } from '../stations';
 import { buildEdition } from '../web/build';
 
@@ -29,6 +30,8 @@ export interface PackageOptions {
   quiet?: boolean;
   /** Lets the web variant's credentials into the package (the build warns about each). */
   embedSecrets?: boolean;
+  /** Lets a copy of the demo keep the demo station's identity (see `BuildOptions`). */
+  allowDemoContent?: boolean;
 }
 
 /** The app's icon in a package: the edition's square `app_icon.png`, else its logo. */
@@ -128,7 +131,7 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
   const station = readStation(stationDir);
   const name = text(station, 'appStoreName', stationDir);
   const domain = text(station, 'domain', stationDir);
-  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  const version = editionVersion(stationDir).text;
   const icon = ['app_icon.png', 'station_logo.png']
     .map((f) => join(stationDir, f))
     .find((f) => existsSync(f));
@@ -145,6 +148,7 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
     outDir: join(outDir, `${basename(stationDir)}-${options.target}`),
     quiet: options.quiet,
     embedSecrets: options.embedSecrets,
+    allowDemoContent: options.allowDemoContent,
     // The TV opens the package's pages from its own files, where module scripts do not run.
     scripts: 'classic',
   });

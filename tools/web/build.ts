@@ -40,6 +40,11 @@ export interface BuildOptions {
   embedSecrets?: boolean;
   /** Where warnings go; console.warn by default. */
   warn?: (line: string) => void;
+  /**
+   * Lets an edition other than the demo keep the demo station's identity (call letters,
+   * name, domain, credentials, pictures, about text); without it such a build stops.
+   */
+  allowDemoContent?: boolean;
   /** Classic scripts for pages opened from file:// (TV packages); module scripts by default. */
   scripts?: PageScripts;
 }
@@ -62,7 +67,10 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
   const stationDir = resolve(options.stationDir);
   const warn = options.warn ?? ((line: string) => console.warn(line));
   // The settings a preview sets itself need not be in host.json.
-  const problems = checkEdition(stationDir, { hostSettings: options.hostSettings });
+  const problems = checkEdition(stationDir, {
+    hostSettings: options.hostSettings,
+    allowDemoContent: options.allowDemoContent,
+  });
   const errors = problems.filter((p) => p.level === 'error');
   if (problems.length && (!options.quiet || errors.length)) warn(formatEditionProblems(problems));
   if (errors.length) {
