@@ -1,6 +1,7 @@
 // The command-line conventions every command of the project shares: `--help` (what it does,
 // its options, one example), and for a wrong call one line saying what is wrong, the usage,
 // and exit code 2, before any work starts.
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 export interface OptionSpec {
@@ -214,4 +215,12 @@ export function portOption(text: string | boolean | undefined, fallback: number)
     throw new UsageError(`--port must be a whole number from 0 to 65535, not "${String(text)}"`);
   }
   return port;
+}
+
+/**
+ * A path the user typed, from the folder of their shell: npm runs scripts in the project's
+ * folder and names the shell's in INIT_CWD.
+ */
+export function fromShell(path: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), path);
 }

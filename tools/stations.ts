@@ -61,6 +61,8 @@ export interface EditionSettings extends Partial<HostSettings> {
   mediaOverHTTP?: boolean;
   /** The app version of the store packages, such as "2.3.0" (tools/editionVersion.ts). */
   version?: string;
+  /** The address the edition is served from, such as "https://tv.kxyz.example" (check-feed's CORS check). */
+  siteURL?: string;
 }
 
 /** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
@@ -70,6 +72,7 @@ export const SETTINGS_KEYS = {
   liveServiceURL: 'address',
   mediaOverHTTP: 'flag',
   version: 'version',
+  siteURL: 'address',
   feedTimeoutMs: 'milliseconds',
   liveServiceTimeoutMs: 'milliseconds',
   vastTimeoutMs: 'milliseconds',
@@ -89,7 +92,7 @@ export function readEditionSettings(stationDir: string): Record<string, unknown>
 }
 
 /** What the build itself reads; the page gets its version as the app version instead. */
-const BUILD_ONLY_KEYS = new Set(['mediaOverHTTP', 'version']);
+const BUILD_ONLY_KEYS = new Set(['mediaOverHTTP', 'version', 'siteURL']);
 
 /** What of the settings goes into the page: the known host settings, nothing else. */
 export function pageSettings(settings: EditionSettings): Partial<HostSettings> {
