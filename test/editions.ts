@@ -53,5 +53,6 @@ export function ownIdentity(dir: string): void {
   writeFileSync(join(dir, 'station_logo.png'), writePng(solid(120, 40, [250, 250, 250, 255])));
   for (const file of ['splash_screen.png', 'splash_firetv.png'])
     writeFileSync(join(dir, file), writePng(solid(192, 108, [20, 40, 90, 255]), true));
+  writeFileSync(join(dir, 'app_icon.png'), writePng(solid(512, 512, [20, 40, 90, 255]), true));
   writeFileSync(join(dir, 'about.txt'), 'KXYZ brings the valley its news.');
 }

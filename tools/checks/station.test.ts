@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { copyOfDemo, KXYZ, ownIdentity } from '../../test/editions';
+import { solid, writePng } from '../native/shellImages';
 import { checkEdition, formatEditionProblems } from './station';
 
 const run = promisify(execFile);
@@ -140,6 +141,21 @@ describe('checking an edition folder', () => {
           '{"signingProxyURL":"/proxy","analyticsURL":"/a","version":"2.3"}',
         ),
       /^error: host\.json: version holds "2\.3"; it must hold a version of three whole numbers such as "2\.3\.0"/,
+    ],
+    [
+      'an app icon that is not square',
+      (dir) => writeFileSync(join(dir, 'app_icon.png'), writePng(solid(300, 200), true)),
+      /^error: app_icon\.png: is 300 x 200: it must be square and at least 512 x 512/,
+    ],
+    [
+      'an app icon too small',
+      (dir) => writeFileSync(join(dir, 'app_icon.png'), writePng(solid(256, 256), true)),
+      /^error: app_icon\.png: is 256 x 256: it must be square and at least 512 x 512/,
+    ],
+    [
+      'no app icon',
+      (dir) => rmSync(join(dir, 'app_icon.png')),
+      /^warning: app_icon\.png: is missing: the store icons are drawn from the logo/,
     ],
     [
       'no version',

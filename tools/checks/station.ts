@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { CREDENTIAL_KEYS } from '../../src/config/credentials';
 import { checkStation, describeValue } from '../../src/config/stationSchema';
 import type { HostSettings } from '../../src/host/types';
+import { APP_ICON, APP_ICON_MIN, appIconFault } from '../appIcon';
 import { FIRST_VERSION, versionFault } from '../editionVersion';
 import {
   missingAddressesWarning,
@@ -352,6 +353,23 @@ function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionPr
   return problems;
 }
 
+/** The one picture every store icon is made from: square, and large enough for the largest. */
+function checkAppIcon(dir: string): EditionProblem[] {
+  const file = join(dir, APP_ICON);
+  if (!existsSync(file)) {
+    if (resolve(dir) === resolve(DEMO_DIR)) return [];
+    return [
+      {
+        level: 'warning',
+        file: APP_ICON,
+        message: `is missing: the store icons are drawn from the logo on the splash screen's colour; add a square PNG of at least ${APP_ICON_MIN} x ${APP_ICON_MIN} to make them from`,
+      },
+    ];
+  }
+  const fault = appIconFault(file);
+  return fault ? [{ level: 'error', file: APP_ICON, message: fault }] : [];
+}
+
 /** An edition other than the demo names its version, so that each update can raise it. */
 function checkVersionPresent(dir: string): EditionProblem[] {
   if (resolve(dir) === resolve(DEMO_DIR)) return [];
@@ -408,6 +426,7 @@ export function checkEdition(
     ...checkTexts(dir),
     ...checkSettings(dir, options.hostSettings ?? {}),
     ...checkVersionPresent(dir),
+    ...checkAppIcon(dir),
     ...checkDemoIdentity(dir, station, options.allowDemoContent === true),
   ];
 }

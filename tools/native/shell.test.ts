@@ -27,7 +27,10 @@ function edition(name: string, appStoreName: string, domain: string, version?: s
   const dir = join(work, name);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'station.json'), JSON.stringify({ appStoreName, domain }));
-  if (version) writeFileSync(join(dir, 'host.json'), JSON.stringify({ version }));
+  if (version) {
+    writeFileSync(join(dir, 'host.json'), JSON.stringify({ version }));
+    writeFileSync(join(dir, 'app_icon.png'), writePng(solid(512, 512, [200, 30, 30, 255])));
+  }
   writeFileSync(join(dir, 'splash_screen.png'), writePng(solid(64, 36, [10, 20, 40, 255]), true));
   writeFileSync(join(dir, 'station_logo.png'), writePng(solid(52, 6, [255, 255, 255, 255])));
   return dir;
@@ -82,7 +85,27 @@ describe('applyShell', () => {
       expect(readFileSync(join(shells, font)).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
 
     expect(size('android/app/src/main/res/drawable/tv_banner.png')).toBe('320x180');
-    expect(size('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')).toBe('192x192');
+    // Every launcher density, square and round, from app_icon.png.
+    for (const [density, px] of [
+      ['mdpi', 48],
+      ['hdpi', 72],
+      ['xhdpi', 96],
+      ['xxhdpi', 144],
+      ['xxxhdpi', 192],
+    ] as const) {
+      const square = readPng(
+        join(shells, `android/app/src/main/res/mipmap-${density}/ic_launcher.png`),
+      );
+      const round = readPng(
+        join(shells, `android/app/src/main/res/mipmap-${density}/ic_launcher_round.png`),
+      );
+      expect([square.width, square.height, round.width, round.height]).toEqual([px, px, px, px]);
+      const centre = ((px / 2) * px + px / 2) * 4;
+      expect([...square.data.subarray(0, 4)]).toEqual([200, 30, 30, 255]);
+      expect([...round.data.subarray(centre, centre + 4)]).toEqual([200, 30, 30, 255]);
+      // Outside the circle, a corner, shows through.
+      expect(round.data[3]).toBe(0);
+    }
     expect(
       size(`${brand}/App Icon.imagestack/Back.imagestacklayer/Content.imageset/image@2x.png`),
     ).toBe('800x480');

@@ -6,6 +6,7 @@
 // for the same edition or another, gives the same files.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { iconSource } from '../appIcon';
 import { editionVersion } from '../editionVersion';
 import { readStation } from '../stations';
 import { NATIVE_DIR } from './bundle';
@@ -41,6 +42,7 @@ function readEdition(stationDir: string): ShellEdition {
     version: editionVersion(dir),
     colour: meanColour(readPng(join(dir, 'splash_screen.png'))),
     logo: readPng(join(dir, 'station_logo.png')),
+    icon: iconSource(dir),
     font: readFileSync(join(NATIVE_DIR, FONT_SOURCE)),
   };
 }

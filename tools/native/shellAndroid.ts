@@ -1,6 +1,7 @@
 // The Android TV / Fire TV half of the shell: app id and name, root component, IMA switch,
 // launcher icons and banner.
 
+import { roundIcon } from '../appIcon';
 import { ensureAfter, replaceOrFail, type ShellEdition, type ShellFiles } from './shellCommon';
 import { iconOf, writePng } from './shellImages';
 
@@ -69,9 +70,12 @@ export function androidShell(edition: ShellEdition, out: ShellFiles): void {
     out.edits.set(path, [...steps]);
   const files = out.files;
   for (const [density, size] of ANDROID_ICONS) {
-    const icon = writePng(iconOf(colour, logo, size, size, 0.8), true);
-    files.set(`android/app/src/main/res/mipmap-${density}/ic_launcher.png`, icon);
-    files.set(`android/app/src/main/res/mipmap-${density}/ic_launcher_round.png`, icon);
+    const icon = edition.icon(size);
+    files.set(`android/app/src/main/res/mipmap-${density}/ic_launcher.png`, writePng(icon));
+    files.set(
+      `android/app/src/main/res/mipmap-${density}/ic_launcher_round.png`,
+      writePng(roundIcon(icon)),
+    );
   }
   // The leanback launcher's banner (Android TV and Fire TV): 320 x 180.
   files.set(

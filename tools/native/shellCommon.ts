@@ -1,5 +1,6 @@
 // What the Android and tvOS halves of the shell edits share: the edition they apply, the
 // edit helpers and the icon font's file name.
+import type { IconSource } from '../appIcon';
 import type { EditionVersion } from '../editionVersion';
 import type { Picture } from './shellImages';
 
@@ -11,6 +12,8 @@ export interface ShellEdition {
   /** The background of every icon: the splash picture's mean colour. */
   colour: readonly number[];
   logo: Picture;
+  /** The square app icon at a size: from app_icon.png, else drawn from the logo. */
+  icon: IconSource;
   font: Buffer;
 }
 

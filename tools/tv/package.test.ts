@@ -4,8 +4,10 @@ import { basename, join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { DOMParser } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyOfDemo } from '../../test/editions';
+import { solid, writePng } from '../native/shellImages';
 import { configuredCredentials, findCredentials, readStation } from '../stations';
 import { findSyntaxBeyondTarget } from '../web/chunkSyntax';
 import { CHUNKS_GLOBAL } from '../web/classicChunks';
@@ -53,6 +55,13 @@ function unTar(data: Buffer): Record<string, Buffer> {
   }
   return out;
 }
+
+const sizeOf = (png: Uint8Array) => {
+  const { width, height, data } = PNG.sync.read(Buffer.from(png));
+  // Drawn from the red app icon, not the logo.
+  expect([...data.subarray(0, 3)]).toEqual([200, 30, 30]);
+  return `${width}x${height}`;
+};
 
 /** Every file of a built folder, by its path below it. */
 function builtFiles(dir: string): Record<string, Buffer> {
@@ -144,9 +153,10 @@ describe('the store packages of a copy of the demo edition at version 2.3.0', ()
   let stationDir: string;
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'tv-package-'));
-    stationDir = copyOfDemo((dir) =>
-      writeFileSync(join(dir, 'host.json'), JSON.stringify({ version: '2.3.0' })),
-    );
+    stationDir = copyOfDemo((dir) => {
+      writeFileSync(join(dir, 'host.json'), JSON.stringify({ version: '2.3.0' }));
+      writeFileSync(join(dir, 'app_icon.png'), writePng(solid(1024, 1024, [200, 30, 30, 255])));
+    });
   });
   afterAll(() => rmSync(stationDir, { recursive: true, force: true }));
   const built = (target: string) => join(out, `${basename(stationDir)}-${target}`);
@@ -165,9 +175,7 @@ describe('the store packages of a copy of the demo edition at version 2.3.0', ()
     expectClassicScripts(files);
     expectNoCredentials(files);
     expect(Object.keys(files).some((f) => /signature/.test(f))).toBe(false);
-    expect(
-      Buffer.from(files['icon.png']).equals(readFileSync('stations/demo/station_logo.png')),
-    ).toBe(true);
+    expect(sizeOf(files['icon.png'])).toBe('512x512');
 
     const xml = new DOMParser().parseFromString(
       Buffer.from(files['config.xml']).toString(),
@@ -216,7 +224,11 @@ describe('the store packages of a copy of the demo edition at version 2.3.0', ()
       type: 'web',
       main: 'index.html',
       icon: 'icon.png',
+      largeIcon: 'largeIcon.png',
       disableBackHistoryAPI: true,
     });
+    // The sizes LG asks for, made from app_icon.png.
+    expect(sizeOf(files['icon.png'])).toBe('80x80');
+    expect(sizeOf(files['largeIcon.png'])).toBe('130x130');
   }, 120_000);
 });

@@ -4,18 +4,13 @@
 // place of module scripts (the TV opens them from file://); every other rule of a web build
 // applies to them too.
 import { execFileSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join, relative, resolve } from 'node:path';
 import { zipSync } from 'fflate';
+import { iconSource } from '../appIcon';
 import { editionVersion } from '../editionVersion';
+import { writePng } from '../native/shellImages';
 import { readStation } from '../stations';
 import { buildEdition } from '../web/build';
 
@@ -34,8 +29,14 @@ export interface PackageOptions {
   allowDemoContent?: boolean;
 }
 
-/** The app's icon in a package: the edition's square `app_icon.png`, else its logo. */
+/** The app's icons in a package, made from the edition's `app_icon.png` (else its logo). */
 export const ICON = 'icon.png';
+export const LARGE_ICON = 'largeIcon.png';
+/** Sizes the stores ask for: Tizen one 512 x 512 icon; webOS 80 x 80 and 130 x 130. */
+export const ICON_SIZES: Record<TvTarget, Record<string, number>> = {
+  tizen: { [ICON]: 512 },
+  webos: { [ICON]: 80, [LARGE_ICON]: 130 },
+};
 
 /**
  * Tizen's package id is ten letters or digits, its application id the package id, a dot
@@ -102,7 +103,7 @@ export function webosAppInfo(fields: {
     main: 'index.html',
     title: fields.title,
     icon: ICON,
-    largeIcon: ICON,
+    largeIcon: LARGE_ICON,
     resolution: '1920x1080',
     // Back reaches the app as a key instead of moving the page's history.
     disableBackHistoryAPI: true,
@@ -132,11 +133,7 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
   const name = text(station, 'appStoreName', stationDir);
   const domain = text(station, 'domain', stationDir);
   const version = editionVersion(stationDir).text;
-  const icon = ['app_icon.png', 'station_logo.png']
-    .map((f) => join(stationDir, f))
-    .find((f) => existsSync(f));
-  if (!icon)
-    throw new Error(`${stationDir}: a TV package needs app_icon.png (or station_logo.png)`);
+  const icon = iconSource(stationDir);
   // Ids first: a bad edition fails before the build.
   const ids =
     options.target === 'tizen'
@@ -152,7 +149,8 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
     // The TV opens the package's pages from its own files, where module scripts do not run.
     scripts: 'classic',
   });
-  copyFileSync(icon, join(appDir, ICON));
+  for (const [file, size] of Object.entries(ICON_SIZES[options.target]))
+    writeFileSync(join(appDir, file), writePng(icon(size)));
 
   if ('packageId' in ids) {
     writeFileSync(join(appDir, 'config.xml'), tizenConfigXml({ ...ids, name, version, domain }));
