@@ -160,6 +160,12 @@ function numberWarnings(video: Record<string, unknown>, item: VideoItem): FeedIs
   return out;
 }
 
+/**
+ * A date, or a date and time, written as ISO 8601 has it: the one form every TV engine reads
+ * alike (the same as "pattern" of the time stamps in stations/feed.schema.json).
+ */
+export const TIME_TEXT = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
 /** Time stamps: a number of seconds since 1970, or a date and time the way "2026-01-31T18:00:00Z" is written. */
 function timeWarnings(video: Record<string, unknown>): FeedIssue[] {
   const out: FeedIssue[] = [];
@@ -171,7 +177,7 @@ function timeWarnings(video: Record<string, unknown>): FeedIssue[] {
       (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value));
     let fault: string | undefined;
     if (numeric) fault = wholeNumberFault(Number(value), 'seconds since 1970');
-    else if (typeof value !== 'string' || Number.isNaN(Date.parse(value)))
+    else if (typeof value !== 'string' || !TIME_TEXT.test(value) || Number.isNaN(Date.parse(value)))
       fault = `holds ${shown(value)}, which is not a time: write a date and time such as "2026-01-31T18:00:00Z", or a whole number of seconds since 1970`;
     if (fault) out.push({ level: 'warning', where: '', member, message: fault, kind: 'time' });
   }
