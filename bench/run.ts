@@ -14,7 +14,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildPreview, feedPathOf, startPreview } from '../server/dev/preview';
 import { launchChromium } from '../tools/browser';
-import { numberArg } from './args';
+import { benchHelp, numberArg } from './args';
 import {
   benchFeed,
   benchLive,
@@ -43,6 +43,11 @@ import {
 } from './session';
 import { type BuildSizes, buildSizes } from './sizes';
 import { soak } from './soak';
+
+benchHelp(
+  "The performance benchmark of the demo edition on a large catalogue at a TV's pace: start-up, presses, frames, memory, scale and soak, each against a floor of the same run; results in bench/results/.",
+  'npm run bench -- [--rate 4] [--runs 5] [--presses 100] [--gap 200] [--refreshes 10] [--scale-runs 3] [--scale-presses 40] [--soak 2000]',
+);
 
 const RATE = numberArg('rate', 4);
 const RUNS = numberArg('runs', 5);

@@ -3,7 +3,7 @@
 // or a serverless function's bundle.
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { runCommand } from './cli';
+import { fromShell, runCommand } from './cli';
 
 await runCommand(
   {
@@ -21,7 +21,10 @@ await runCommand(
     example: 'npm run build:proxy -- --out /srv/proxy',
   },
   async ({ values }) => {
-    const outDir = resolve(String(values.out));
+    const outDir =
+      values.out === 'dist/signing-proxy'
+        ? resolve(String(values.out))
+        : fromShell(String(values.out));
     await build({
       configFile: false,
       root: resolve('.'),

@@ -1,6 +1,6 @@
 // npm run build -- --station stations/<id> [--out DIR] [--embed-secrets]
 
-import { ALLOW_DEMO_OPTION, runCommand, STATION_OPTION } from '../tools/cli';
+import { ALLOW_DEMO_OPTION, fromShell, pathOption, runCommand, STATION_OPTION } from '../tools/cli';
 import { buildEdition } from '../tools/web/build';
 
 await runCommand(
@@ -25,10 +25,10 @@ await runCommand(
     example: 'npm run build -- --station stations/kxyz',
   },
   async ({ values }) => {
-    const station = String(values.station);
+    const station = pathOption(values.station, STATION_OPTION);
     const out = await buildEdition({
       stationDir: station,
-      outDir: typeof values.out === 'string' ? values.out : undefined,
+      outDir: typeof values.out === 'string' ? fromShell(values.out) : undefined,
       embedSecrets: values['embed-secrets'] === true,
       allowDemoContent: values['allow-demo-content'] === true,
     });

@@ -1,15 +1,34 @@
 // npm run screenshot [-- --out DIR]: screenshots of the main screens of the demo edition,
 // driven with the remote's keys as a viewer would, in English and Spanish.
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { heldFeed } from '../server/dev/heldFeed';
 import { startPreview } from '../server/dev/preview';
 import { launchChromium } from '../tools/browser';
+import { fromShell, runCommand } from '../tools/cli';
 
-const { values } = parseArgs({ options: { out: { type: 'string', default: '/tmp/screenshots' } } });
-const out = resolve(values.out ?? '/tmp/screenshots');
+let out = '';
+await runCommand(
+  {
+    name: 'npm run screenshot --',
+    summary:
+      'Screenshots of the main screens of the demo edition (splash, Home, Details, settings), driven with the remote’s keys in Chromium, in English and Spanish.',
+    options: {
+      out: {
+        type: 'string',
+        value: 'DIR',
+        description: 'where the PNG files go',
+        default: '/tmp/screenshots',
+      },
+    },
+    example: 'npm run screenshot -- --out /tmp/screenshots',
+  },
+  ({ values }) => {
+    out = fromShell(String(values.out));
+    return 0;
+  },
+);
 mkdirSync(out, { recursive: true });
 
 const preview = await startPreview({ stationDir: 'stations/demo', quiet: true });

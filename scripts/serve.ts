@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startStaticServer } from '../server/dev/staticServer';
-import { portOption, runCommand } from '../tools/cli';
+import { fromShell, portOption, runCommand } from '../tools/cli';
 
 await runCommand(
   {
@@ -20,7 +20,8 @@ await runCommand(
     },
     example: 'npm run serve -- dist/kxyz --port 8091',
   },
-  async ({ positionals: [dir], values }) => {
+  async ({ positionals: [given], values }) => {
+    const dir = fromShell(given);
     const port = portOption(values.port, 8081);
     if (!existsSync(join(dir, 'index.html'))) {
       throw new Error(

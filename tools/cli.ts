@@ -224,3 +224,9 @@ export function portOption(text: string | boolean | undefined, fallback: number)
 export function fromShell(path: string): string {
   return resolve(process.env.INIT_CWD ?? process.cwd(), path);
 }
+
+/** A path option's value: a default from the project's folder, what the user typed from their shell's. */
+export function pathOption(value: string | boolean | undefined, option?: OptionSpec): string {
+  const text = String(value);
+  return option?.default === text ? resolve(text) : fromShell(text);
+}

@@ -21,7 +21,7 @@ export function readJsonFile(file: string, what: string): unknown {
   try {
     text = readFileSync(file, 'utf8');
   } catch {
-    throw new Error(`${file}: cannot be read; ${what}`);
+    throw new Error(`${resolve(file)}: cannot be read; ${what}`);
   }
   try {
     return parseJsonText(text);

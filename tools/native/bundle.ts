@@ -13,6 +13,7 @@ import {
   pageSettings,
   readEditionSettings,
   readStation,
+  SETTINGS_FILE,
   stationRecordFor,
 } from '../stations';
 
@@ -113,6 +114,17 @@ export interface BundleOptions {
   entryFile?: string;
   /** Metro's workers; tests keep it low, beside the other tests of the run. */
   maxWorkers?: number;
+  /** Where warnings go; console.warn by default. */
+  warn?: (line: string) => void;
+}
+
+/**
+ * A native app signs its own live-channel requests, so it asks the service straight: without
+ * `liveServiceURL` in host.json it has no live channels and no previous newscasts.
+ */
+export function liveServiceWarning(stationDir: string): string | undefined {
+  if (readEditionSettings(stationDir).liveServiceURL) return undefined;
+  return `warning: ${join(stationDir, SETTINGS_FILE)} sets no liveServiceURL: the native app will have no live channels and no previous newscasts; set it to the live-channel service's address`;
 }
 
 export function bundleEdition(options: BundleOptions): BundleResult {
@@ -122,6 +134,8 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   if (problems.length && !options.quiet) console.warn(formatProblems(problems));
   if (problems.some((p) => p.level === 'error'))
     throw new Error(`${stationDir}: the station configuration has errors`);
+  const noLive = liveServiceWarning(stationDir);
+  if (noLive) (options.warn ?? console.warn)(noLive);
   writeEditionModule(stationDir, platform);
 
   const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}/native/${platform}`);
