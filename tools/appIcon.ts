@@ -3,7 +3,15 @@
 // one gets its logo centred on the mean colour of its splash picture.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { iconOf, meanColour, type Picture, readPng, scaleTo } from './native/shellImages';
+import {
+  centreOver,
+  iconOf,
+  meanColour,
+  type Picture,
+  readPng,
+  scaleTo,
+  solid,
+} from './native/shellImages';
 
 export const APP_ICON = 'app_icon.png';
 export const APP_ICON_MIN = 512;
@@ -45,6 +53,16 @@ export function iconSource(stationDir: string): IconSource {
     );
   }
   return (size) => iconOf(colour, logo, size, size, 0.8);
+}
+
+/**
+ * The square icon in a frame of width x height: as large as fits, centred, the sides in
+ * the colour of its top-left corner (its background, for most icons).
+ */
+export function iconFrame(icon: IconSource, width: number, height: number): Picture {
+  const square = icon(Math.min(width, height));
+  if (width === height) return square;
+  return centreOver(solid(width, height, [...square.data.subarray(0, 4)]), square);
 }
 
 /** The picture inside the largest circle it holds; outside it transparent, the edge smoothed. */

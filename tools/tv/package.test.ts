@@ -175,7 +175,7 @@ describe('the store packages of a copy of the demo edition at version 2.3.0', ()
     expectClassicScripts(files);
     expectNoCredentials(files);
     expect(Object.keys(files).some((f) => /signature/.test(f))).toBe(false);
-    expect(sizeOf(files['icon.png'])).toBe('512x512');
+    expect(sizeOf(files['icon.png'])).toBe('512x423');
 
     const xml = new DOMParser().parseFromString(
       Buffer.from(files['config.xml']).toString(),

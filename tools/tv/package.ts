@@ -8,7 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { createRequire } from 'node:module';
 import { basename, join, relative, resolve } from 'node:path';
 import { zipSync } from 'fflate';
-import { iconSource } from '../appIcon';
+import { iconFrame, iconSource } from '../appIcon';
 import { editionVersion } from '../editionVersion';
 import { writePng } from '../native/shellImages';
 import { readStation } from '../stations';
@@ -32,10 +32,10 @@ export interface PackageOptions {
 /** The app's icons in a package, made from the edition's `app_icon.png` (else its logo). */
 export const ICON = 'icon.png';
 export const LARGE_ICON = 'largeIcon.png';
-/** Sizes the stores ask for: Tizen one 512 x 512 icon; webOS 80 x 80 and 130 x 130. */
-export const ICON_SIZES: Record<TvTarget, Record<string, number>> = {
-  tizen: { [ICON]: 512 },
-  webos: { [ICON]: 80, [LARGE_ICON]: 130 },
+/** Sizes the stores ask for, width by height: Samsung 512 x 423; LG 80 x 80 and 130 x 130. */
+export const ICON_SIZES: Record<TvTarget, Record<string, [number, number]>> = {
+  tizen: { [ICON]: [512, 423] },
+  webos: { [ICON]: [80, 80], [LARGE_ICON]: [130, 130] },
 };
 
 /**
@@ -149,8 +149,8 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
     // The TV opens the package's pages from its own files, where module scripts do not run.
     scripts: 'classic',
   });
-  for (const [file, size] of Object.entries(ICON_SIZES[options.target]))
-    writeFileSync(join(appDir, file), writePng(icon(size)));
+  for (const [file, [width, height]] of Object.entries(ICON_SIZES[options.target]))
+    writeFileSync(join(appDir, file), writePng(iconFrame(icon, width, height)));
 
   if ('packageId' in ids) {
     writeFileSync(join(appDir, 'config.xml'), tizenConfigXml({ ...ids, name, version, domain }));
