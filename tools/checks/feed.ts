@@ -498,7 +498,7 @@ export async function checkFeedSource(
         {
           level: 'error',
           where: 'feed',
-          message: `cannot be fetched (${why}): the app stops with "ERROR in Splash > getData. The feed request failed..."`,
+          message: `cannot be fetched (${why}): check that the address (feedURL) is right and its server answers; the app stops with "ERROR in Splash > getData. The feed request failed..."`,
         },
       ],
     };
