@@ -176,6 +176,11 @@ describe('the store packages of a copy of the demo edition at version 2.3.0', ()
     expectNoCredentials(files);
     expect(Object.keys(files).some((f) => /signature/.test(f))).toBe(false);
     expect(sizeOf(files['icon.png'])).toBe('512x423');
+    // The splash screen's version line shows the same version.
+    const scripts = Object.keys(files).filter((f) => f.endsWith('.js'));
+    expect(scripts.some((f) => /[`"']2\.3\.0[`"']/.test(Buffer.from(files[f]).toString()))).toBe(
+      true,
+    );
 
     const xml = new DOMParser().parseFromString(
       Buffer.from(files['config.xml']).toString(),

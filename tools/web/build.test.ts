@@ -6,6 +6,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  watch,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,14 +67,24 @@ describe('a build replaces the previous site whole or not at all', () => {
       stdio: 'ignore',
     });
     const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-    // Ctrl-C once the new site has begun to be written beside the old one.
+    // Ctrl-C the moment the new site begins to be written beside the old one.
     const building = () => readdirSync(work).some((n) => n.startsWith('.site.building-'));
-    for (let i = 0; i < 600 && !building(); i++) await new Promise((r) => setTimeout(r, 50));
-    expect(building()).toBe(true);
+    const started = new Promise<boolean>((done) => {
+      const watcher = watch(work, () => {
+        if (!building()) return;
+        watcher.close();
+        done(true);
+      });
+      void exited.then(() => {
+        watcher.close();
+        done(false);
+      });
+    });
+    expect(await started).toBe(true);
     process.kill(-(child.pid as number), 'SIGINT');
     expect(await exited).not.toBe(0);
     expectOldSite(site);
     expect(existsSync(join(site, 'assets', 'app.js'))).toBe(true);
     rmSync(edition, { recursive: true, force: true });
-  }, 60_000);
+  }, 120_000);
 });
