@@ -1,4 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_HOST } from '../../src/common/display';
 import { feedVideo } from '../../test/feeds';
@@ -290,6 +294,7 @@ describe('check-feed on a broken feed', () => {
 });
 
 describe('check-feed on a URL', () => {
+  let plainFeed = '';
   let server: Server;
   let origin: string;
   const seen: { url: string; headers: Record<string, unknown> }[] = [];
@@ -303,7 +308,7 @@ describe('check-feed on a URL', () => {
         return;
       }
       res.writeHead(200, { 'content-type': 'application/json', ...cors });
-      res.end(feed([video('a')]));
+      res.end(req.url?.startsWith('/plain/') ? plainFeed : feed([video('a')]));
     });
     origin = await listenLocal(server);
   });
@@ -368,6 +373,36 @@ describe('check-feed on a URL', () => {
       new RegExp(`^${process.cwd()}/no/such/live\\.json: cannot be read; --live names a file`),
     );
   });
+
+  it('with --station, fetches its feedURL with the edition’s own rules: plain HTTP allowed, its siteURL', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'edition-'));
+    const plain = feed([video('a', { videoURL: 'http://cdn.kxyz.example/a.m3u8' })]);
+    writeFileSync(
+      join(dir, 'station.json'),
+      JSON.stringify({ feedURL: `${origin}/plain/v1/kxyz` }),
+    );
+    const run = (settings: unknown) => {
+      writeFileSync(join(dir, 'host.json'), JSON.stringify(settings));
+      return new Promise<{ code: number; out: string }>((done) =>
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', 'scripts/check-feed.ts', '--station', dir],
+          (error, out) => done({ code: error ? Number(error.code) : 0, out }),
+        ),
+      );
+    };
+    plainFeed = plain;
+    const own = await run({ mediaOverHTTP: true, siteURL: 'https://tv.kxyz.example' });
+    expect(own.out).toContain(`Feed ${origin}/plain/v1/kxyz/unknown (HTTP 200)`);
+    expect(own.out).toMatch(
+      /error: feed: answers with no Access-Control-Allow-Origin header: an edition served from https:\/\/tv\.kxyz\.example cannot read it/,
+    );
+    expect(own.out).not.toContain('plain HTTP');
+    const strict = await run({ siteURL: origin });
+    expect(strict).toMatchObject({ code: 0 });
+    expect(strict.out).toMatch(/warning: video 1 \(id "a"\): videoURL loads over plain HTTP/);
+    rmSync(dir, { recursive: true });
+  }, 30_000);
 
   it('is content when the edition is served from the feed’s own origin', async () => {
     expect((await checkFeedSource(`${origin}/own/v1/kxyz`, { origin })).issues).toEqual([]);
