@@ -4,7 +4,6 @@
 import { Component } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { cleanDisplayText, getScaledValue, logoOffset } from '../../common/display';
-import { FocusScope } from '../../common/FocusScope';
 import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
@@ -12,6 +11,7 @@ import { BACKGROUND, DESIGN_HEIGHT, DESIGN_WIDTH, WHITE } from '../../common/the
 import { host, isAppleTV } from '../../host';
 import { log } from '../../host/log';
 import type { PlayerEvent, Subscription } from '../../host/types';
+import { FocusScope } from '../../navigation/FocusScope';
 import { showPlaying } from '../../navigation/pageInfo';
 import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, updateVideoPosition, type VideoItem } from '../../state/catalogue';

@@ -5,10 +5,10 @@ import { Component, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { host } from '../host';
 import type { Subscription } from '../host/types';
-import { showScreen } from './pageInfo';
+import { showScreen } from '../navigation/pageInfo';
+import { ScreenStack } from '../navigation/stack';
+import type { RouteEntry, ScreenProps } from '../navigation/types';
 import { INITIAL_ROUTE, type RouteTable, routeTable } from './routes';
-import { ScreenStack } from './stack';
-import type { RouteEntry, ScreenProps } from './types';
 
 interface Props {
   /** Overrides the platform's table (tests). */
