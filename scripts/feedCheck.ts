@@ -4,6 +4,7 @@
 // `npm run check-feed` and by `npm start -- --feed FILE`.
 import { readFileSync } from 'node:fs';
 import { cleanDisplayText, getHTTPSUrl } from '../src/common/display';
+import { FEED_SUFFIX } from '../src/host/common/platform';
 import type { PlatformVariant } from '../src/host/types';
 import { getSortedVideos } from '../src/screens/home/grouping';
 import {
@@ -18,7 +19,6 @@ import {
 } from '../src/screens/splash/merge';
 import {
   CATALOGUE_EMPTY_TEXT,
-  FEED_SUFFIX,
   hideChannels,
   readFeedReply,
   readLiveReply,

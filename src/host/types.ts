@@ -2,6 +2,7 @@
 // its own folder (web: ./web) and is checked against them with `satisfies`; tests
 // build their doubles against the same types.
 import type { ImageSourcePropType } from 'react-native';
+import type { Language } from '../common/strings';
 
 export type PlatformVariant = 'appletv' | 'firetv' | 'other';
 
@@ -98,6 +99,11 @@ export interface BackPressSource {
 export interface MenuKeyControl {
   setAppHandlesMenuKey(enabled: boolean): void;
 }
+
+/** Loads one terms document's HTML text. */
+export type TermsLoader = () => Promise<string>;
+
+export type TermsSources = Partial<Record<Language, TermsLoader>>;
 
 export type ImageAssetName = 'station_logo' | 'splash_screen' | 'splashImage';
 
