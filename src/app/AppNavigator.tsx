@@ -3,6 +3,7 @@
 // but are hidden and inert, so neither pointer nor focus reaches them.
 import { Component, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { hiddenStyle, setInert } from '../common/webOnly';
 import { host } from '../host';
 import type { Subscription } from '../host/types';
 import { showScreen } from '../navigation/pageInfo';
@@ -33,7 +34,7 @@ class RouteView extends Component<{
   props: ScreenProps;
   top: boolean;
 }> {
-  private node: { inert?: boolean } | null = null;
+  private node: unknown = null;
 
   override componentDidMount(): void {
     this.syncInert();
@@ -44,7 +45,7 @@ class RouteView extends Component<{
   }
 
   private syncInert(): void {
-    if (this.node && 'inert' in this.node) this.node.inert = !this.props.top;
+    setInert(this.node, !this.props.top);
   }
 
   override shouldComponentUpdate(next: { top: boolean }): boolean {
@@ -57,7 +58,7 @@ class RouteView extends Component<{
     return (
       <View
         ref={(n) => {
-          this.node = n as unknown as { inert?: boolean } | null;
+          this.node = n;
         }}
         style={[styles.route, { opacity: screenOpacity(0, 0) }, !top && styles.below]}
         pointerEvents={top ? 'auto' : 'none'}
@@ -137,5 +138,5 @@ export class AppNavigator extends Component<Props, State> {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#000' },
   route: { ...(StyleSheet.absoluteFill as object), overflow: 'hidden' },
-  below: { visibility: 'hidden' } as never,
+  below: hiddenStyle,
 });
