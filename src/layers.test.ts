@@ -1,7 +1,9 @@
-// The layers of src/ run one way: a file may import from its own folder and the folders
-// below it in LAYERS, never from one above. The one exception is the host contract
-// (src/host/types.ts), which every layer may read for types only. Tests are outside the
-// rule: they assemble whatever their subject needs (a host double under a screen).
+// The import rules of src/. Layers run one way: a file may import from its own folder and
+// the folders below it in LAYERS, never from one above; the one exception is the host
+// contract (src/host/types.ts), which every layer may read for types only. Platform code by
+// suffix: only a browser-only file (x.web.*, or under src/host/web) imports browser-only
+// modules, and only a native-only one (x.native.*, or under src/host/native) native-only
+// modules. Tests are outside both rules: they assemble whatever their subject needs.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -58,6 +60,24 @@ function upwardImport(file: string, imp: Import): string | undefined {
     : undefined;
 }
 
+type Side = 'web' | 'native';
+
+/** Which platform a path below src/ is written for; undefined when it is shared. */
+function sideOf(path: string): Side | undefined {
+  const side = /(?:^|\/)host\/(web|native)(?:\/|$)|\.(web|native)(?:\.[jt]sx?)?$/.exec(path);
+  return (side?.[1] ?? side?.[2]) as Side | undefined;
+}
+
+/** "common/x.ts imports ../host/web/page (web-only)", or none. */
+function crossPlatformImport(file: string, imp: Import): string | undefined {
+  if (!imp.specifier.startsWith('.')) return undefined;
+  const target = relative(SRC, resolve(SRC, dirname(file), imp.specifier));
+  const to = sideOf(target);
+  return to !== undefined && to !== sideOf(file)
+    ? `${file} imports ${imp.specifier} (${to}-only)`
+    : undefined;
+}
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -66,7 +86,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-describe('layers', () => {
+describe('imports in src/', () => {
   it('no file under src/ imports from a layer above its own', () => {
     const files = sourceFiles(SRC);
     expect(files.length).toBeGreaterThan(100);
@@ -75,6 +95,35 @@ describe('layers', () => {
       return importsOf(readFileSync(path, 'utf8')).flatMap((imp) => upwardImport(file, imp) ?? []);
     });
     expect(found).toEqual([]);
+  });
+
+  it('only browser-only files import browser-only modules, only native-only files native ones', () => {
+    const found = sourceFiles(SRC).flatMap((path) => {
+      const file = relative(SRC, path);
+      return importsOf(readFileSync(path, 'utf8')).flatMap(
+        (imp) => crossPlatformImport(file, imp) ?? [],
+      );
+    });
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['common/display.ts', "import { page } from '../host/web/page';", true],
+    ['screens/home/HomeScreen.tsx', "import { tv } from '../../host/native/tv';", true],
+    ['navigation/x.ts', "import { FocusScope } from './FocusScope.web';", true],
+    ['navigation/FocusScope.web.tsx', "import { tv } from '../host/native/tv';", true],
+    ['host/common/launch.ts', "import { createWebHost } from '../web';", true],
+    ['app/entry.web.ts', "import { createWebHost } from '../host/web';", false],
+    ['host/native/index.ts', "import { tv } from './tv';", false],
+    ['navigation/FocusScope.native.tsx', "import { tv } from '../host/native/tv';", false],
+    [
+      'screens/details/DetailsScreen.tsx',
+      "import { FocusScope } from '../../navigation/FocusScope';",
+      false,
+    ],
+  ])('%s with %s: crosses platforms %s', (file, line, crosses) => {
+    const [imp] = importsOf(line);
+    expect(imp && crossPlatformImport(file, imp) !== undefined).toBe(crosses);
   });
 
   it.each([
