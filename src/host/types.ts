@@ -21,7 +21,7 @@ export interface PreferenceStore {
   write(key: string, value: string): Promise<void>;
 }
 
-/** Event types of the TV remote that the app knows; the source may deliver others. */
+/** Every event type of the TV remote that the hosts emit. */
 export type RemoteEventType =
   | 'left'
   | 'right'
@@ -34,6 +34,9 @@ export type RemoteEventType =
   | 'select'
   | 'menu'
   | 'playPause'
+  | 'play'
+  | 'pause'
+  | 'stop'
   | 'rewind'
   | 'fastForward';
 

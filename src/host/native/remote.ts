@@ -33,7 +33,7 @@ export const SOURCE_BY_EVENT_TYPE: Readonly<Record<string, Source>> = {
   swipeRight: 'gesture',
   swipeUp: 'gesture',
   swipeDown: 'gesture',
-} satisfies Partial<Record<RemoteEventType | 'play' | 'pause' | 'stop', Source>>;
+} satisfies Record<RemoteEventType, Source>;
 
 export function remoteEventOf(
   event: NativeTVEvent | null | undefined,
