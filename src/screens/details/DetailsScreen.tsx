@@ -20,10 +20,10 @@ import { serializePositions, TIME_PLAYED_KEYS } from '../../state/prefs';
 import {
   autoplayCandidate,
   formatPlayTime,
-  isLive,
   launchPlayer,
   type PosterRowRef,
   playbackContext,
+  playsAsLive,
   progressPercent,
   recordedPosition,
   resumablePosition,
@@ -285,7 +285,9 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
 /** The first category, then the duration (not for a live item), then the watched time. */
 function detailsLine(item: VideoItem, position: number): string {
   const category = Array.isArray(item.categories) ? String(item.categories[0] ?? '') : '';
-  const duration = isLive(item.live) ? '' : ` | Duration: ${formatPlayTime(Number(item.duration))}`;
+  const duration = playsAsLive(item.live)
+    ? ''
+    : ` | Duration: ${formatPlayTime(Number(item.duration))}`;
   const watched = position > 0 ? ` | Watched: ${formatPlayTime(position)}` : '';
   return `${category}${duration}${watched}`;
 }

@@ -5,7 +5,7 @@ import {
   convertFeedVideos,
   decimalText,
   durationToSeconds,
-  isLiveFlag,
+  marksLiveFeedVideo,
   memberText,
   mergeCatalogue,
   prunePositions,
@@ -116,7 +116,7 @@ describe('conversions', () => {
     ['yes', false],
     [2, false],
   ])('live flag %j is %j', (value, live) => {
-    expect(isLiveFlag(value)).toBe(live);
+    expect(marksLiveFeedVideo(value)).toBe(live);
   });
 });
 
