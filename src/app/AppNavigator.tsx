@@ -20,15 +20,6 @@ interface State {
   routes: RouteEntry[];
 }
 
-/**
- * Opacity of the screen at stack index `index` while the stack's position moves from
- * index - 1 to index: mapped onto 1..1, so a new screen covers the old one with no fade
- * and no slide.
- */
-export function screenOpacity(_index: number, _position: number): number {
-  return 1;
-}
-
 class RouteView extends Component<{
   screen: ComponentType<ScreenProps>;
   props: ScreenProps;
@@ -60,7 +51,8 @@ class RouteView extends Component<{
         ref={(n) => {
           this.node = n;
         }}
-        style={[styles.route, { opacity: screenOpacity(0, 0) }, !top && styles.below]}
+        // A new screen covers the old one at once: no fade, no slide.
+        style={[styles.route, !top && styles.below]}
         pointerEvents={top ? 'auto' : 'none'}
         aria-hidden={!top}
       >
