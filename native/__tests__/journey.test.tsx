@@ -67,8 +67,8 @@ async function pressBack(): Promise<void> {
 it('goes from start-up to Home, to Details, plays, and comes back with the position saved', async () => {
   const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   // The native entry installs the host, publishes the station and registers the root.
-  require('../../src/config/entry');
-  const { AppRoot } = require('../../src/navigation/AppRoot');
+  require('../../src/app/entry');
+  const { AppRoot } = require('../../src/app/AppRoot');
   const { NativeRoot } = require('../../src/host/native/NativeRoot');
   const { host } = require('../../src/host');
   const launches: ShowPlayerArgs[] = [];

@@ -2,6 +2,7 @@
 // its own folder (web: ./web) and is checked against them with `satisfies`; tests
 // build their doubles against the same types.
 import type { ImageSourcePropType } from 'react-native';
+import type { Language } from '../common/strings';
 
 export type PlatformVariant = 'appletv' | 'firetv' | 'other';
 
@@ -20,7 +21,7 @@ export interface PreferenceStore {
   write(key: string, value: string): Promise<void>;
 }
 
-/** Event types of the TV remote that the app knows; the source may deliver others. */
+/** Every event type of the TV remote that the hosts emit. */
 export type RemoteEventType =
   | 'left'
   | 'right'
@@ -33,6 +34,9 @@ export type RemoteEventType =
   | 'select'
   | 'menu'
   | 'playPause'
+  | 'play'
+  | 'pause'
+  | 'stop'
   | 'rewind'
   | 'fastForward';
 
@@ -98,6 +102,11 @@ export interface BackPressSource {
 export interface MenuKeyControl {
   setAppHandlesMenuKey(enabled: boolean): void;
 }
+
+/** Loads one terms document's HTML text. */
+export type TermsLoader = () => Promise<string>;
+
+export type TermsSources = Partial<Record<Language, TermsLoader>>;
 
 export type ImageAssetName = 'station_logo' | 'splash_screen' | 'splashImage';
 

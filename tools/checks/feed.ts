@@ -4,6 +4,7 @@
 // `npm run check-feed` and by `npm start -- --feed FILE`.
 import { readFileSync } from 'node:fs';
 import { cleanDisplayText, getHTTPSUrl } from '../../src/common/display';
+import { FEED_SUFFIX } from '../../src/host/common/platform';
 import type { PlatformVariant } from '../../src/host/types';
 import { getSortedVideos } from '../../src/screens/home/grouping';
 import {
@@ -11,14 +12,13 @@ import {
   buildPreviousNewscast,
   convertFeedVideo,
   entryLabel,
-  isLiveFlag,
   isObject,
   isOn,
+  marksLiveFeedVideo,
   StartupError,
 } from '../../src/screens/splash/merge';
 import {
   CATALOGUE_EMPTY_TEXT,
-  FEED_SUFFIX,
   hideChannels,
   readFeedReply,
   readLiveReply,
@@ -95,13 +95,13 @@ function videoWarnings(video: Record<string, unknown>, item: VideoItem): FeedIss
       }
     }
   }
-  if (item.duration === 'NaN' && !isLiveFlag(video.live)) {
+  if (item.duration === 'NaN' && !marksLiveFeedVideo(video.live)) {
     out.push({
       member: 'duration',
       message: `holds ${shown(video.duration)}, not a number of milliseconds: Details shows "NaN"`,
     });
   }
-  if (!isLiveFlag(video.live) && !NOT_LIVE.has(video.live)) {
+  if (!marksLiveFeedVideo(video.live) && !NOT_LIVE.has(video.live)) {
     out.push({
       member: 'live',
       message: `holds ${shown(video.live)}, which does not count: only true, 1 or "1" make a live video (it goes to its categories' row instead of "LIVE")`,

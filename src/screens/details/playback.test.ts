@@ -6,7 +6,7 @@ import {
   autoplayCandidate,
   formatPlayTime,
   initialPlaybackContext,
-  isLive,
+  playsAsLive,
   progressPercent,
   recordedPosition,
   resumablePosition,
@@ -109,7 +109,7 @@ describe('live rule', () => {
     [undefined, false],
     [null, false],
   ])('%j counts as live: %s', (value, live) => {
-    expect(isLive(value)).toBe(live);
+    expect(playsAsLive(value)).toBe(live);
   });
 });
 

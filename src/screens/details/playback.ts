@@ -68,8 +68,13 @@ export const minKeptSeconds = 9;
 /** Positions this close to the end count as watched to the end. */
 export const endMarginSeconds = 9;
 
-/** True, a number other than 0, or a non-empty text: the feed's `live` comes in all three forms. */
-export function isLive(value: unknown): boolean {
+/**
+ * Whether an item plays as live (no duration, no resume, its network for ads): `live` is
+ * true, a number other than 0, or any non-empty text, even "false". Looser than the feed's
+ * flag (`marksLiveFeedVideo`): it is the player launch's rule, applied to `live` as the
+ * item carries it, whichever source (feed, live channel, newscast) made the item.
+ */
+export function playsAsLive(value: unknown): boolean {
   if (value === true) return true;
   if (typeof value === 'number') return value !== 0;
   return typeof value === 'string' && value !== '';
@@ -81,7 +86,7 @@ export function isLive(value: unknown): boolean {
  */
 export function networkOf(item: VideoItem): string | undefined {
   const { network } = item;
-  if (!isLive(item.live) || 'isUsingLivestreamToken' in item) return undefined;
+  if (!playsAsLive(item.live) || 'isUsingLivestreamToken' in item) return undefined;
   return typeof network === 'string' && network !== '' ? network : undefined;
 }
 
@@ -131,7 +136,7 @@ export function resumablePosition(
   positions: Record<string, number>,
   id: unknown,
 ): number {
-  if (isLive(ctx.live)) return 0;
+  if (playsAsLive(ctx.live)) return 0;
   const saved = positions[String(id)];
   return typeof saved === 'number' && saved > 0 ? saved : 0;
 }
@@ -148,7 +153,7 @@ export function progressPercent(position: number, duration: unknown): number {
 /** The analytics path of a Details view of `item`. */
 export function screenViewPath(item: VideoItem): string {
   const title = item.title ?? '';
-  if (isLive(item.live)) return `/Livestream/${title}`;
+  if (playsAsLive(item.live)) return `/Livestream/${title}`;
   const category = Array.isArray(item.categories) ? (item.categories[0] ?? '') : '';
   return `/${String(category)}/${title}`;
 }
