@@ -7,13 +7,9 @@ import { host, isAppleTV } from '../../host';
 import { launchRecord } from '../../host/common/launch';
 import type { PlayerLaunch, Subscription } from '../../host/types';
 import { showPlaying } from '../../navigation/pageInfo';
+import type { PosterRowRef } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
 import type { GlobalValues } from '../../state/globalValues';
-
-/** The poster row that opened Details; autoplay steps it one poster to the right. */
-export interface PosterRowRef {
-  _scrollToIndex(direction: string): void;
-}
 
 /** What the module needs of the Details screen mounted last. */
 export interface PlaybackScreen {
