@@ -140,27 +140,34 @@ export interface GoogleAnalyticsBridge {
   trackScreen(path: string): void;
 }
 
-/** The fifteen launch arguments, in order. */
-export type ShowPlayerArgs = [
-  videoURL: string,
-  vastURL: string,
-  live: string,
-  isVOD: string,
-  network: string | undefined,
-  id: unknown,
-  airDate: string | undefined,
-  duration: string,
-  title: string,
-  startSeconds: number,
-  liveServiceKey: string | undefined,
-  liveServiceSecret: string | undefined,
-  domain: string | undefined,
-  appStoreName: string | undefined,
-  firstCaption: string | undefined,
-];
+/**
+ * One player launch: the video and what the player needs around it (ads, live service).
+ * Built by `launchRecord` (common/launch) from the launch arguments, in their order.
+ */
+export interface PlayerLaunch {
+  videoURL: string;
+  /** The VAST request of the pre-roll, possibly empty. */
+  vastURL: string;
+  live: boolean;
+  isVOD: boolean;
+  /** The live channel's network affiliation, for its ads. */
+  network: string | undefined;
+  /** The item's identifier, as the item holds it. */
+  id: unknown;
+  airDate: string | undefined;
+  /** Seconds, as text. */
+  duration: string;
+  title: string;
+  startSeconds: number;
+  liveServiceKey: string | undefined;
+  liveServiceSecret: string | undefined;
+  domain: string | undefined;
+  appStoreName: string | undefined;
+  firstCaption: string | undefined;
+}
 
 export interface NativePlayerBridge {
-  showPlayer(...args: ShowPlayerArgs): void;
+  showPlayer(launch: PlayerLaunch): void;
 }
 
 export type PlayerEventType = 'player_closed' | 'finish' | 'finish_with_error';

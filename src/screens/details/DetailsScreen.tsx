@@ -21,7 +21,6 @@ import {
   autoplayCandidate,
   formatPlayTime,
   launchPlayer,
-  type PosterRowRef,
   playbackContext,
   playsAsLive,
   progressPercent,
@@ -35,7 +34,7 @@ const creators = { highlightVideo, updateVideoPosition };
 
 const PLAYER_ENDS: ReadonlySet<string> = new Set(['player_closed', 'finish', 'finish_with_error']);
 
-export type DetailsScreenProps = ScreenProps &
+export type DetailsScreenProps = ScreenProps<'Details'> &
   Connected<'videos' | 'globalValues', typeof creators>;
 
 interface State {
@@ -56,7 +55,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     ctx.currentScreen = this;
     ctx.videoList = props.videos.data;
     setVideoValues(ctx, props.videos.selected.item);
-    ctx.posterRow = props.navigation.getParam<PosterRowRef | undefined>('posterRef', undefined);
+    ctx.posterRow = props.navigation.getParam('posterRef');
     const playerEvents = host().bridges.PlayerEventEmitter.addListener('PlayerEvent', (event) =>
       this.handleVideoEvent(event),
     );

@@ -4,15 +4,12 @@
 // on `currentScreen`, never on a captured screen object.
 import { stationVars } from '../../config/stationVars';
 import { host, isAppleTV } from '../../host';
-import type { ShowPlayerArgs, Subscription } from '../../host/types';
+import { launchRecord } from '../../host/common/launch';
+import type { PlayerLaunch, Subscription } from '../../host/types';
 import { showPlaying } from '../../navigation/pageInfo';
+import type { PosterRowRef } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
 import type { GlobalValues } from '../../state/globalValues';
-
-/** The poster row that opened Details; autoplay steps it one poster to the right. */
-export interface PosterRowRef {
-  _scrollToIndex(direction: string): void;
-}
 
 /** What the module needs of the Details screen mounted last. */
 export interface PlaybackScreen {
@@ -167,15 +164,15 @@ export function autoplayCandidate(list: readonly VideoItem[], id: unknown): Vide
   return at >= 0 ? list[at + 1] : undefined;
 }
 
-/** The fifteen launch arguments, with the live-service credentials of the running variant. */
-export function showPlayerArgs(ctx: PlaybackContext, startSeconds: number): ShowPlayerArgs {
+/** The player launch of the context, with the live-service credentials of the running variant. */
+export function playerLaunch(ctx: PlaybackContext, startSeconds: number): PlayerLaunch {
   const station = stationVars;
   const apple = isAppleTV();
-  return [
+  return launchRecord(
     ctx.videoURL,
     ctx.vast_url,
-    String(ctx.live),
-    String(ctx.isVOD),
+    ctx.live,
+    ctx.isVOD,
     ctx.network,
     ctx.id,
     ctx.air_date,
@@ -188,7 +185,7 @@ export function showPlayerArgs(ctx: PlaybackContext, startSeconds: number): Show
     station?.domain,
     station?.appStoreName,
     ctx.firstCaption,
-  ];
+  );
 }
 
 /**
@@ -198,6 +195,6 @@ export function showPlayerArgs(ctx: PlaybackContext, startSeconds: number): Show
 export function launchPlayer(startSeconds: number, ctx: PlaybackContext = playbackContext): void {
   if (ctx.playerLaunched) return;
   ctx.playerLaunched = true;
-  host().bridges.NativePlayerBridge.showPlayer(...showPlayerArgs(ctx, startSeconds));
+  host().bridges.NativePlayerBridge.showPlayer(playerLaunch(ctx, startSeconds));
   showPlaying(ctx.title);
 }
