@@ -6,6 +6,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { FEED_SUFFIX } from '../../src/host/common/platform';
 import { livePlaylist, parseSegments } from './livePlaylist';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
@@ -138,7 +139,7 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
   const requests: string[] = [];
   const started = Date.now();
   const feedPath = options.feedPath.replace(/\/+$/, '');
-  const feedPaths = new Set(['firetv', 'appletv', 'unknown'].map((s) => `${feedPath}/${s}`));
+  const feedPaths = new Set(Object.values(FEED_SUFFIX).map((s) => feedPath + s));
   const withOrigin = (text: string) => text.split(PREVIEW_ORIGIN).join(origin);
   const vastWithOrigin = (text: string) => text.split('{{origin}}').join(origin);
   const liveVod = join(options.stationDir, 'media', 'live', 'index.m3u8');

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cleanDisplayText, getHTTPSUrl } from '../../src/common/display';
 import { CAPTIONS_ON } from '../../src/host/common/launch';
+import { FEED_SUFFIX } from '../../src/host/common/platform';
 import type { PlatformVariant } from '../../src/host/types';
 import { getSortedVideos } from '../../src/screens/home/grouping';
 import {
@@ -13,14 +14,13 @@ import {
   buildPreviousNewscast,
   convertFeedVideo,
   entryLabel,
-  isLiveFlag,
   isObject,
   isOn,
+  marksLiveFeedVideo,
   StartupError,
 } from '../../src/screens/splash/merge';
 import {
   CATALOGUE_EMPTY_TEXT,
-  FEED_SUFFIX,
   hideChannels,
   readFeedReply,
   readLiveReply,
@@ -101,13 +101,13 @@ function videoWarnings(
       }
     }
   }
-  if (item.duration === 'NaN' && !isLiveFlag(video.live)) {
+  if (item.duration === 'NaN' && !marksLiveFeedVideo(video.live)) {
     out.push({
       member: 'duration',
       message: `holds ${shown(video.duration)}, not a number of milliseconds: Details shows "NaN"`,
     });
   }
-  if (!isLiveFlag(video.live) && !NOT_LIVE.has(video.live)) {
+  if (!marksLiveFeedVideo(video.live) && !NOT_LIVE.has(video.live)) {
     out.push({
       member: 'live',
       message: `holds ${shown(video.live)}, which does not count: only true, 1 or "1" make a live video (it goes to its categories' row instead of "LIVE")`,
@@ -152,7 +152,8 @@ function numberWarnings(video: Record<string, unknown>, item: VideoItem): FeedIs
     ['bitrate', 'kilobits a second', ''],
   ];
   for (const [member, unit, effect] of members) {
-    if (member === 'duration' && (isLiveFlag(video.live) || item.duration === 'NaN')) continue;
+    if (member === 'duration' && (marksLiveFeedVideo(video.live) || item.duration === 'NaN'))
+      continue;
     const fault = wholeNumberFault(video[member], unit);
     if (fault)
       out.push({ level: 'warning', where: '', member, message: fault + effect, kind: `number` });

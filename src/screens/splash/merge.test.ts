@@ -6,7 +6,7 @@ import {
   convertFeedVideos,
   decimalText,
   durationToSeconds,
-  isLiveFlag,
+  marksLiveFeedVideo,
   memberText,
   mergeCatalogue,
   prunePositions,
@@ -95,7 +95,7 @@ describe('conversions', () => {
     ['yes', false],
     [2, false],
   ])('live flag %j is %j', (value, live) => {
-    expect(isLiveFlag(value)).toBe(live);
+    expect(marksLiveFeedVideo(value)).toBe(live);
   });
 });
 

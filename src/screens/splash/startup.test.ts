@@ -14,7 +14,7 @@ import { createLiveServiceClient } from '../../host/web/liveServiceClient';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
 import { createAppStore } from '../../state/store';
-import { isLiveFlag } from './merge';
+import { marksLiveFeedVideo } from './merge';
 import {
   CATALOGUE_EMPTY_TEXT,
   FEED_NULL_TEXT,
@@ -758,12 +758,12 @@ describe('runStartup as a web edition, through the signing proxy to the mock ser
         ...live.data.liveChannels
           .filter((c) => c.onNow && c.networkAffiliation !== 'KRBN-ES')
           .map((c) => c.id),
-        ...feed.videos.filter((v) => isLiveFlag(v.live)).map((v) => v.id),
+        ...feed.videos.filter((v) => marksLiveFeedVideo(v.live)).map((v) => v.id),
         ...live.data.videoOnDemand
           .slice(0, limit)
           .filter((n) => n.airDate)
           .map((n) => n.id),
-        ...feed.videos.filter((v) => !isLiveFlag(v.live)).map((v) => v.id),
+        ...feed.videos.filter((v) => !marksLiveFeedVideo(v.live)).map((v) => v.id),
       ]);
       expect(w.host.lines).toEqual([]);
     },

@@ -1,15 +1,7 @@
 // Native platforms move the focus themselves; an active scope keeps it inside (a screen's
 // buttons, not those of the screen under it), an inactive one is a plain container.
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { tv } from '../host/native/tv';
-
-export interface FocusScopeProps {
-  /** While true, the remote's presses move and press the focus inside this scope. */
-  active: boolean;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+import type { FocusScopeProps } from './FocusScope';
 
 export function FocusScope({ active, style, children }: FocusScopeProps) {
   // One element type whether active or not: a change of `active` keeps the children mounted.

@@ -2,10 +2,10 @@
 // navigator.
 import { Component } from 'react';
 import { LogBox } from 'react-native';
+import { showLanguage } from '../navigation/pageInfo';
 import { StoreProvider } from '../state/connect';
 import { createAppStore } from '../state/store';
 import { AppNavigator } from './AppNavigator';
-import { showLanguage } from './pageInfo';
 
 // Once per process, when the root is loaded: no on-screen development warnings, and the
 // store that every root created from now on shares.

@@ -2,9 +2,9 @@
 // feed request starts while the UI kit and the screens are still being set up.
 import { station } from 'virtual:edition';
 import { createFetchHttp } from '../host/common/http';
+import { FEED_SUFFIX } from '../host/common/platform';
 import { requestEarly } from '../host/web/earlyFeed';
 import { platformFromQuery } from '../host/web/platform';
-import { FEED_SUFFIX } from '../screens/splash/startup';
 
 const feedURL = (station as { feedURL?: unknown }).feedURL;
 if (typeof feedURL === 'string' && feedURL !== '') {

@@ -8,12 +8,12 @@ import './polyfills';
 import './earlyFeed.web';
 import { station } from 'virtual:edition';
 import { AppRegistry } from 'react-native';
+import { publishStationVars } from '../config/stationVars';
 import { installHost } from '../host';
 import { createWebHost } from '../host/web';
 import { mountCanvas } from '../host/web/canvas';
 import { platformFromQuery } from '../host/web/platform';
-import { AppRoot } from '../navigation/AppRoot';
-import { publishStationVars } from './stationVars';
+import { AppRoot } from './AppRoot';
 
 const platform = platformFromQuery(window.location.search);
 installHost(createWebHost(platform));

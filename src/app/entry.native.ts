@@ -3,11 +3,11 @@
 // drawn over it.
 import { AppRegistry } from 'react-native';
 import * as edition from 'station-edition';
+import { publishStationVars } from '../config/stationVars';
 import { installHost } from '../host';
 import { createNativeHost } from '../host/native';
 import { NativeRoot, setRootHost } from '../host/native/NativeRoot';
-import { AppRoot } from '../navigation/AppRoot';
-import { publishStationVars } from './stationVars';
+import { AppRoot } from './AppRoot';
 
 const host = createNativeHost(edition);
 installHost(host);

@@ -3,12 +3,13 @@
 // but are hidden and inert, so neither pointer nor focus reaches them.
 import { Component, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { hiddenStyle, setInert } from '../common/webOnly';
 import { host } from '../host';
 import type { Subscription } from '../host/types';
-import { showScreen } from './pageInfo';
+import { showScreen } from '../navigation/pageInfo';
+import { ScreenStack } from '../navigation/stack';
+import type { RouteEntry, ScreenProps } from '../navigation/types';
 import { INITIAL_ROUTE, type RouteTable, routeTable } from './routes';
-import { ScreenStack } from './stack';
-import type { RouteEntry, ScreenProps } from './types';
 
 interface Props {
   /** Overrides the platform's table (tests). */
@@ -19,21 +20,12 @@ interface State {
   routes: RouteEntry[];
 }
 
-/**
- * Opacity of the screen at stack index `index` while the stack's position moves from
- * index - 1 to index: mapped onto 1..1, so a new screen covers the old one with no fade
- * and no slide.
- */
-export function screenOpacity(_index: number, _position: number): number {
-  return 1;
-}
-
 class RouteView extends Component<{
   screen: ComponentType<ScreenProps>;
   props: ScreenProps;
   top: boolean;
 }> {
-  private node: { inert?: boolean } | null = null;
+  private node: unknown = null;
 
   override componentDidMount(): void {
     this.syncInert();
@@ -44,7 +36,7 @@ class RouteView extends Component<{
   }
 
   private syncInert(): void {
-    if (this.node && 'inert' in this.node) this.node.inert = !this.props.top;
+    setInert(this.node, !this.props.top);
   }
 
   override shouldComponentUpdate(next: { top: boolean }): boolean {
@@ -57,9 +49,10 @@ class RouteView extends Component<{
     return (
       <View
         ref={(n) => {
-          this.node = n as unknown as { inert?: boolean } | null;
+          this.node = n;
         }}
-        style={[styles.route, { opacity: screenOpacity(0, 0) }, !top && styles.below]}
+        // A new screen covers the old one at once: no fade, no slide.
+        style={[styles.route, !top && styles.below]}
         pointerEvents={top ? 'auto' : 'none'}
         aria-hidden={!top}
       >
@@ -137,5 +130,5 @@ export class AppNavigator extends Component<Props, State> {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#000' },
   route: { ...(StyleSheet.absoluteFill as object), overflow: 'hidden' },
-  below: { visibility: 'hidden' } as never,
+  below: hiddenStyle,
 });

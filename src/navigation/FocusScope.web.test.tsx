@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TVButton } from '../common/TVButton';
 import { createBackPress } from '../host/web/back';
 import {
   createKeyboardDispatcher,
@@ -9,7 +10,6 @@ import {
 } from '../host/web/keyboard';
 import { setWebRuntime, type WebRuntime } from '../host/web/runtime';
 import { FocusScope } from './FocusScope.web';
-import { TVButton } from './TVButton';
 
 // jsdom lays nothing out: give each button a box by its test id.
 const layout: Record<string, DOMRect> = {

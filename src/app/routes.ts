@@ -1,12 +1,12 @@
 // The route table of each platform variant.
 import type { ComponentType } from 'react';
 import type { PlatformVariant } from '../host/types';
+import type { RouteName, ScreenProps } from '../navigation/types';
 import { AdTrackingScreen } from '../screens/adtracking/AdTrackingScreen';
 import { DetailsScreen } from '../screens/details/DetailsScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SettingsPanel } from '../screens/settings/SettingsPanel';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import type { RouteName, ScreenProps } from './types';
 
 export type RouteTable = Partial<Record<RouteName, ComponentType<ScreenProps>>>;
 

@@ -2,17 +2,11 @@
 // arrows move the focus to the nearest focusable in that direction and OK presses it once.
 // Its keyboard layer exists only while it is active, so a press is handled either here or
 // by the layer below (Home's remote handling), never by both.
-import { type ReactNode, useEffect, useRef } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 import { blockNativeActivation, focusFirstIfNone, scopeLayer } from '../host/web/focusEngine';
 import { webRuntime } from '../host/web/runtime';
-
-export interface FocusScopeProps {
-  /** While true, the remote's presses move and press the focus inside this scope. */
-  active: boolean;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+import type { FocusScopeProps } from './FocusScope';
 
 export function FocusScope({ active, style, children }: FocusScopeProps) {
   // react-native-web hands out the view's DOM element as its ref.
