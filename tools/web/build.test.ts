@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import {
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -83,8 +82,15 @@ describe('a build replaces the previous site whole or not at all', () => {
     expect(await started).toBe(true);
     process.kill(-(child.pid as number), 'SIGINT');
     expect(await exited).not.toBe(0);
-    expectOldSite(site);
-    expect(existsSync(join(site, 'assets', 'app.js'))).toBe(true);
+    expect(readFileSync(join(site, 'index.html'), 'utf8')).toBe('<p>old site</p>');
+    expect(readFileSync(join(site, 'assets', 'app.js'), 'utf8')).toBe('old();');
+    // The next build clears whatever the bundler wrote after the interrupt, and swaps in.
+    await replaceWhole(site, async (dir) => {
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'index.html'), '<p>next site</p>');
+    });
+    expect(readdirSync(work).filter((n) => n.startsWith('.site'))).toEqual([]);
+    expect(readdirSync(site)).toEqual(['index.html']);
     rmSync(edition, { recursive: true, force: true });
   }, 120_000);
 });

@@ -138,7 +138,11 @@ export async function replaceWhole(
   const old = join(parent, `${stem}old-${process.pid}`);
   rmSync(work, { recursive: true, force: true });
   const interrupted = (signal: NodeJS.Signals) => {
-    rmSync(work, { recursive: true, force: true });
+    // The bundler may still be writing from its own threads: what it leaves after this the
+    // next build clears.
+    try {
+      rmSync(work, { recursive: true, force: true, maxRetries: 3 });
+    } catch {}
     process.exit(signal === 'SIGINT' ? 130 : 143);
   };
   process.on('SIGINT', interrupted);
