@@ -59,7 +59,7 @@ describe('a live stream', () => {
   it('ends with "finish_with_error" and a message when the stream stays down', async () => {
     const live = switchableLive();
     // Each step of the recovery gets 2 s instead of 8, and the message shows for half a second.
-    app = await playLive(live, 'liveStallMs=2000&errorDisplayMs=500');
+    app = await playLive(live, 'stallMs=2000&errorDisplayMs=500');
     const { page } = app;
     live.state.down = true;
     // Read in the page as it appears: the message stays for only half a second.

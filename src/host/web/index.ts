@@ -12,6 +12,7 @@ import { createLiveServiceClient } from './liveServiceClient';
 import { loopbackTimeoutOverrides } from './overrides';
 import { createWebPage } from './page';
 import { exitToPlatform } from './platformExit';
+import { PLAYER_TIMING } from './player/timing';
 import { webPrefs } from './prefs';
 import { createWebRemote } from './remote';
 import { setWebRuntime } from './runtime';
@@ -22,8 +23,7 @@ export const defaultHostSettings = {
   feedTimeoutMs: 15000,
   liveServiceTimeoutMs: 10000,
   vastTimeoutMs: 5000,
-  liveStallMs: 8000,
-  errorDisplayMs: 2000,
+  ...PLAYER_TIMING,
 } as const;
 
 function naturalSize(src: string): Promise<{ width: number; height: number }> {
@@ -59,7 +59,9 @@ export function createWebHost(platform: PlatformVariant): Host {
   // The player's code loads with the first video: start-up doesn't wait for it.
   const player = createLazyPlayer(keyboard, back, {
     vastTimeoutMs: settings.vastTimeoutMs,
-    liveStallMs: settings.liveStallMs,
+    stallMs: settings.stallMs,
+    firstFrameStallMs: settings.firstFrameStallMs,
+    mediaLoadBoundMs: settings.mediaLoadBoundMs,
     errorDisplayMs: settings.errorDisplayMs,
   });
   const imageUri = (name: ImageAssetName) => (images as Record<string, string | undefined>)[name];

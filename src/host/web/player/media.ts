@@ -24,6 +24,8 @@ export interface HlsClass {
   new (config: {
     startPosition: number;
     autoStartLoad?: boolean;
+    manifestLoadPolicy?: { default: LoadPolicy };
+    playlistLoadPolicy?: { default: LoadPolicy };
     fragLoadPolicy?: { default: LoadPolicy };
   }): HlsInstance;
   readonly Events: { readonly ERROR: string; readonly LEVEL_LOADED: string };
@@ -42,17 +44,28 @@ export interface LoadPolicy {
   errorRetry: RetryConfig;
 }
 
+const ERROR_RETRY_DELAY_MS = 1000;
+
 /**
- * Segments of a recorded video: a few quick retries, then the player gives up with its
- * message. The engine's default back-off keeps a viewer waiting half a minute when the
- * network has gone.
+ * How long the engine may try for one playlist or segment: two attempts (a time-out or an
+ * error, then one more try) that together end within `boundMs`, so a host that hangs,
+ * refuses or stalls half-way shows the message within the bound, not after the engine's
+ * default minute. A host that has not answered at all by half the attempt is tried again
+ * at once.
  */
-export const RECORDED_FRAGMENT_POLICY: LoadPolicy = {
-  maxTimeToFirstByteMs: 8000,
-  maxLoadTimeMs: 20000,
-  timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
-  errorRetry: { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 4000 },
-};
+export function boundedLoadPolicy(boundMs: number): LoadPolicy {
+  const attemptMs = Math.max(500, Math.floor((boundMs - ERROR_RETRY_DELAY_MS) / 2) - 500);
+  return {
+    maxTimeToFirstByteMs: Math.floor(attemptMs / 2),
+    maxLoadTimeMs: attemptMs,
+    timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: {
+      maxNumRetry: 1,
+      retryDelayMs: ERROR_RETRY_DELAY_MS,
+      maxRetryDelayMs: ERROR_RETRY_DELAY_MS,
+    },
+  };
+}
 
 export type HlsLoader = () => Promise<HlsClass | undefined>;
 
@@ -95,6 +108,8 @@ export interface AttachOptions {
   live: boolean;
   startSeconds: number;
   loadHls: HlsLoader;
+  /** Any one playlist or segment ends in `onFatal` within this time of its request. */
+  loadBoundMs: number;
   /** A failure playback cannot recover from. */
   onFatal(failure: MediaFailure): void;
   /** The stream turned out to be live (a live playlist or an endless duration). */
@@ -132,24 +147,25 @@ function attachNative(video: HTMLVideoElement, options: AttachOptions): Attached
 }
 
 function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOptions): AttachedMedia {
-  // -1 lets hls.js pick the live edge of a live playlist (and 0 of a recorded one).
-  const hls = new Hls(
-    options.live
-      ? { startPosition: -1 }
-      : {
-          startPosition: options.startSeconds,
-          fragLoadPolicy: { default: RECORDED_FRAGMENT_POLICY },
-        },
-  );
+  const policy = { default: boundedLoadPolicy(options.loadBoundMs) };
+  const hls = new Hls({
+    // -1 lets hls.js pick the live edge of a live playlist (and 0 of a recorded one).
+    startPosition: options.live ? -1 : options.startSeconds,
+    manifestLoadPolicy: policy,
+    playlistLoadPolicy: policy,
+    fragLoadPolicy: policy,
+  });
   let recovered = false;
   let lastFatal: string | undefined;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
     lastFatal = data.type;
     if (data.type === 'mediaError' && !recovered) {
-      // One decoder hiccup is worth a retry; a second one ends playback.
+      // One decoder hiccup is worth a retry; a second one ends playback. The failed element
+      // stands paused: the reattached one must be told to play on.
       recovered = true;
       hls.recoverMediaError();
+      void video.play()?.catch(() => {});
       return;
     }
     options.onFatal(data.type === 'networkError' ? 'unloadable' : 'unplayable');

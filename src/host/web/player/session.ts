@@ -1,7 +1,8 @@
 // One showing of the player, from `showPlayer` to the event that ends it. Optional steps
 // before the content (an ad pre-roll) go in `beforeContent`, which runs with the overlay
 // up and the remote already taken from the app. Captions follow the launch's first
-// caption until the viewer switches them; a live stream recovers from stalls by itself.
+// caption until the viewer switches them; a stream that stops moving while the viewer has
+// not paused it gets the engine's recovery (a live one a reload too), then the message.
 // The remote drives a row of on-screen controls (left and right move along it, OK presses
 // the focused one); the media keys act at once. Texts follow the page's language.
 
@@ -16,9 +17,9 @@ import {
   HOME_CONTROL,
   stepFocus,
 } from './controls';
-import { LiveRecovery } from './live';
 import { type AttachedMedia, attachMedia, type HlsLoader } from './media';
 import { createOverlay, type PlayerOverlay } from './overlay';
+import { StallRecovery } from './stall';
 import { ENGLISH, type PlayerFailure, type PlayerTexts, pageTexts } from './texts';
 
 export interface SessionEnv {
@@ -29,8 +30,12 @@ export interface SessionEnv {
   /** The controls hide after this long without a key. */
   controlsIdleMs: number;
   seekStepSeconds: number;
-  /** A live stream without progress for this long is stalled. */
-  liveStallMs: number;
+  /** A stream without progress for this long, once it has moved, is stalled. */
+  stallMs: number;
+  /** The same before its first frame. */
+  firstFrameStallMs: number;
+  /** Any one playlist or segment that has not come within this time ends in the message. */
+  mediaLoadBoundMs: number;
   /** The viewer's caption choice of this run: undefined until they press the caption key. */
   captionsChoice: { get(): boolean | undefined; set(on: boolean): void };
   /** The viewer's preferred languages, for the caption track. */
@@ -91,7 +96,11 @@ export class PlayerSession {
   #keyHandler: KeyHandler | undefined;
   #captions: Captions | undefined;
   #noticeTimer: unknown;
-  #live: LiveRecovery | undefined;
+  /** The stall watchdog of the content; a live one has the reload step. */
+  #watchdog: StallRecovery | undefined;
+  #watchdogLive = false;
+  /** The viewer paused (or autoplay was refused and the content waits for OK). */
+  #viewerPaused = false;
   readonly #abort = new AbortController();
 
   constructor(args: ShowPlayerArgs, env: SessionEnv, beforeContent: BeforeContent) {
@@ -229,12 +238,13 @@ export class PlayerSession {
     if (!overlay) return;
     const { video } = overlay;
     this.watchVideo(video);
-    if (this.live) this.watchLive(video);
+    this.watchStalls(video);
     const media = await this.attachContent(video, this.startSeconds);
     if (!media) return;
     this.#contentStarted = true;
     video.play()?.catch(() => {
       // Autoplay refused: the content waits, paused, for OK.
+      this.#viewerPaused = true;
       overlay.setBuffering(false);
       this.showControls();
     });
@@ -249,14 +259,15 @@ export class PlayerSession {
       live: this.live,
       startSeconds,
       loadHls: this.#env.loadHls,
+      loadBoundMs: this.#env.mediaLoadBoundMs,
       onFatal: (failure) => {
         // A live stream has more to try before it gives up.
-        if (this.#live) this.#live.fatal(ENGLISH.failure[failure]);
+        if (this.#watchdogLive) this.#watchdog?.fatal(ENGLISH.failure[failure]);
         else this.fail(failure);
       },
       onLive: () => {
         this.live = true;
-        this.watchLive(video);
+        this.watchStalls(video);
         this.updateControls();
       },
     });
@@ -268,20 +279,26 @@ export class PlayerSession {
     return media;
   }
 
-  private watchLive(video: HTMLVideoElement): void {
-    if (this.#live || this.#ended) return;
+  /** Starts the watchdog, or puts a live one in its place once the stream turns out live. */
+  private watchStalls(video: HTMLVideoElement): void {
+    if (this.#ended || (this.#watchdog && this.#watchdogLive === this.live)) return;
+    this.#watchdog?.stop();
     const env = this.#env;
-    this.#live = new LiveRecovery(
+    const live = this.live;
+    this.#watchdogLive = live;
+    this.#watchdog = new StallRecovery(
       {
         position: () => video.currentTime,
-        paused: () => video.paused,
+        paused: () => this.#viewerPaused,
         recoverEngine: () => this.#media?.recover() ?? false,
-        reload: () => void this.reloadLive(video),
-        giveUp: () => this.fail('liveStopped'),
+        reload: live ? () => void this.reloadLive(video) : undefined,
+        giveUp: () => this.fail(live ? 'liveStopped' : 'unloadable'),
         log: env.log,
       },
       {
-        stallMs: env.liveStallMs,
+        label: live ? 'Live' : 'Video',
+        stallMs: env.stallMs,
+        firstFrameStallMs: env.firstFrameStallMs,
         now: env.now,
         setTimeout: env.setTimeout,
         clearTimeout: env.clearTimeout,
@@ -426,6 +443,7 @@ export class PlayerSession {
   private setPlaying(play: boolean): void {
     const video = this.#overlay?.video;
     if (!video || !this.#contentStarted) return;
+    this.#viewerPaused = !play;
     if (play) void video.play()?.catch(() => {});
     else video.pause();
   }
@@ -480,7 +498,7 @@ export class PlayerSession {
     this.#failing = true;
     const message = ENGLISH.failure[failure];
     this.#failMessage = message;
-    this.#live?.stop();
+    this.#watchdog?.stop();
     this.#env.log(`Player error: ${message}`);
     const overlay = this.#overlay;
     overlay?.video.pause();
@@ -520,7 +538,7 @@ export class PlayerSession {
     if (this.#noticeTimer !== undefined) env.clearTimeout(this.#noticeTimer);
     this.#noticeTimer = undefined;
     this.#keyHandler = undefined;
-    this.#live?.stop();
+    this.#watchdog?.stop();
     this.#captions?.dispose();
     this.#detachVideo?.();
     this.#media?.detach();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from '../keyboard';
-import type { HlsClass, HlsEventData } from './media';
+import type { HlsClass, HlsEventData, LoadPolicy } from './media';
 import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './webPlayer';
 
 const args = (over: Partial<Record<number, unknown>> = {}): ShowPlayerArgs => {
@@ -239,6 +239,85 @@ describe('hls.js', () => {
     ]);
     expect(overlay()).toBeNull();
     expect(hls.destroyed).toBe(true);
+  });
+
+  it.each([15_000, 6000])(
+    'bounds every playlist and segment load, retries included, within %i ms',
+    async (bound) => {
+      open({ loadHls, mediaLoadBoundMs: bound }).NativePlayerBridge.showPlayer(...args());
+      await settle();
+      const config = FakeHls.last.config as unknown as Record<string, { default: LoadPolicy }>;
+      for (const name of ['manifestLoadPolicy', 'playlistLoadPolicy', 'fragLoadPolicy']) {
+        const p = config[name].default;
+        const retries = Math.max(p.timeoutRetry.maxNumRetry, p.errorRetry.maxNumRetry);
+        const delays =
+          retries * Math.max(p.timeoutRetry.maxRetryDelayMs, p.errorRetry.maxRetryDelayMs);
+        // Each attempt ends by its load time, whether it never starts or stalls half-way.
+        expect(p.maxTimeToFirstByteMs).toBeLessThan(p.maxLoadTimeMs);
+        expect((retries + 1) * p.maxLoadTimeMs + delays).toBeLessThan(bound);
+        expect(retries).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it('plays on by itself after the media error it recovers from (the element stood paused)', async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(...args());
+    await settle();
+    video().pause();
+    const plays = vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
+    FakeHls.last.handlers.hlsError('hlsError', { fatal: true, type: 'mediaError' });
+    expect(FakeHls.last.recovered).toBe(1);
+    expect(vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length).toBe(plays + 1);
+    expect(video().paused).toBe(false);
+  });
+
+  it.each([
+    ['before its first frame', 0, 15_000],
+    ['after it has played', 3, 8000],
+  ])(
+    'ends a recorded video that stands still %s: the engine once, then the message, no spinner',
+    async (_name, playedSeconds, stallMs) => {
+      open({ loadHls }).NativePlayerBridge.showPlayer(...args());
+      await settle();
+      for (let i = 1; i <= playedSeconds; i++) {
+        video().currentTime = i;
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      const hls = FakeHls.last;
+      fire('waiting');
+      await vi.advanceTimersByTimeAsync(stallMs - 1000);
+      expect(hls.recovered).toBe(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(hls.recovered).toBe(1);
+      await vi.advanceTimersByTimeAsync(stallMs);
+      expect(shownStyle('player-message')).toBe('block');
+      expect(document.querySelector('[data-testid="player-message"]')?.textContent).toBe(
+        'The video could not be loaded.',
+      );
+      fire('waiting');
+      expect(spinnerShown()).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(events).toEqual([
+        { type: 'finish_with_error', message: 'The video could not be loaded.' },
+      ]);
+    },
+  );
+
+  it("waits as long as the viewer likes while they pause, and the engine's own pause is no pause", async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(...args());
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    video().currentTime = 1;
+    await vi.advanceTimersByTimeAsync(1000);
+    tap('MediaPlayPause');
+    expect(video().paused).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(FakeHls.last.recovered).toBe(0);
+    tap('MediaPlayPause');
+    // The element pauses without the viewer (a decoder failure): a stall all the same.
+    video().pause();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(FakeHls.last.recovered).toBe(1);
   });
 
   it('treats a live playlist as live even when launched as recorded: no seeking', async () => {

@@ -16,6 +16,7 @@ import type { BackPress } from '../back';
 import type { KeyboardDispatcher } from '../keyboard';
 import { type HlsLoader, loadHlsOnce } from './media';
 import { type BeforeContent, PlayerSession, type SessionEnv } from './session';
+import { PLAYER_TIMING } from './timing';
 import { type FetchLike, loadVastOnce, type VastLoader } from './vast';
 import { createPreroll } from './vastPreroll';
 
@@ -33,8 +34,12 @@ export interface WebPlayerOptions {
   vastTimeoutMs?: number;
   /** The ad requests' HTTP client (tests). */
   fetch?: FetchLike;
-  /** A live stream without progress for this long goes to the next recovery step. */
-  liveStallMs?: number;
+  /** A stream without progress for this long goes to the next recovery step. */
+  stallMs?: number;
+  /** The same before the stream's first frame. */
+  firstFrameStallMs?: number;
+  /** Any one playlist or segment ends in the error text within this time of its request. */
+  mediaLoadBoundMs?: number;
   /** The viewer's languages, for caption tracks; the browser's by default. */
   languages?: readonly string[];
   now?: () => number;
@@ -85,10 +90,12 @@ function fillDefaults(options: WebPlayerOptions): FilledOptions {
     document: doc,
     loadHls,
     beforeContent,
-    errorDisplayMs: options.errorDisplayMs ?? 2000,
+    errorDisplayMs: options.errorDisplayMs ?? PLAYER_TIMING.errorDisplayMs,
     controlsIdleMs: options.controlsIdleMs ?? 3000,
     seekStepSeconds: options.seekStepSeconds ?? 10,
-    liveStallMs: options.liveStallMs ?? 8000,
+    stallMs: options.stallMs ?? PLAYER_TIMING.stallMs,
+    firstFrameStallMs: options.firstFrameStallMs ?? PLAYER_TIMING.firstFrameStallMs,
+    mediaLoadBoundMs: options.mediaLoadBoundMs ?? PLAYER_TIMING.mediaLoadBoundMs,
     languages,
     now,
     setTimeout: setTimer,
