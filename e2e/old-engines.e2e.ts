@@ -2,7 +2,7 @@
 // 2020; 79: LG 2021; 85: Samsung 2022), as a viewer drives it with the remote. The builds
 // of 64 have no H.264 decoder, unlike a TV of that year: there the player must say so and
 // go back to Details.
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startPreview } from '../server/preview';
 import { KEYS, type OldEngine, openOldPage } from './oldChromium';
 import { FIRE_TV_BACK, tvJourney } from './steps-tv';
@@ -36,6 +36,52 @@ describe.each([
           back: platform === 'firetv' ? FIRE_TV_BACK : KEYS.escape,
           plays,
         });
+      } finally {
+        await page.close();
+      }
+    },
+    120_000,
+  );
+});
+
+/** A small seeded generator, so a storm that fails can be replayed. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+describe('Chromium 64 under quick Enter and Escape on Details', () => {
+  it.each(Array.from({ length: 20 }, (_, i) => i + 1))(
+    'storm %i',
+    async (seed) => {
+      const page = await openOldPage(64);
+      try {
+        await page.goto(`${preview.origin}/?platform=other`);
+        await page.waitFor(
+          `document.querySelector('[data-testid="row-0-poster-0"]')`,
+          'Home',
+          30_000,
+        );
+        await page.press(KEYS.enter);
+        await page.waitFor(
+          `/^details-/.test(document.activeElement && document.activeElement.dataset.testid)`,
+          'Details',
+        );
+        const random = seeded(seed);
+        for (let i = 0; i < 40; i++) {
+          await page.press(random() < 0.55 ? KEYS.enter : KEYS.escape);
+          const gap = [0, 0, 20, 60, 150, 400][Math.floor(random() * 6)];
+          if (gap) await new Promise((r) => setTimeout(r, gap));
+        }
+        await page.waitFor(
+          `!document.querySelector('[data-testid="player"]')`,
+          'the player closed',
+          30_000,
+        );
+        expect(page.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
       } finally {
         await page.close();
       }

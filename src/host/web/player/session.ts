@@ -44,8 +44,11 @@ export interface SessionEnv {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   log(text: string): void;
-  /** Called once, after the overlay is gone. */
-  onEnd(session: PlayerSession, event: PlayerEvent): void;
+  /**
+   * Called once, after the overlay is gone and the element has let go of its media; the
+   * event is undefined when the session was disposed.
+   */
+  onEnd(session: PlayerSession, event: PlayerEvent | undefined): void;
 }
 
 export type BeforeContent = (session: PlayerSession) => Promise<void>;
@@ -54,6 +57,8 @@ export type BeforeContent = (session: PlayerSession) => Promise<void>;
 export type KeyHandler = (press: KeyPress) => void;
 
 const NOTICE_MS = 2000;
+/** The longest wait for an element to report that it has let go of its media. */
+const RELEASE_MS = 500;
 
 export class PlayerSession {
   readonly videoURL: string;
@@ -517,19 +522,23 @@ export class PlayerSession {
     this.finish({ type: 'player_closed', seconds: this.position() });
   }
 
-  /** Ends the session without telling the app (another launch took its place). */
+  /** Ends the session without telling the app (another launch takes its place). */
   dispose(): void {
-    this.teardown();
+    this.finish(undefined);
   }
 
-  private finish(event: PlayerEvent): void {
+  private finish(event: PlayerEvent | undefined): void {
     if (this.#ended) return;
-    this.teardown();
-    this.#env.onEnd(this, event);
+    const released = this.teardown();
+    void released.then(() => this.#env.onEnd(this, event));
   }
 
-  private teardown(): void {
-    if (this.#ended) return;
+  /**
+   * Removes the overlay at once and resolves when the element has let go of its media:
+   * an old engine given a new media source while the last one is still being torn down
+   * can crash, so the next player waits for this.
+   */
+  private teardown(): Promise<void> {
     this.#ended = true;
     this.#abort.abort();
     const env = this.#env;
@@ -541,11 +550,30 @@ export class PlayerSession {
     this.#watchdog?.stop();
     this.#captions?.dispose();
     this.#detachVideo?.();
+    const video = this.#overlay?.video;
+    const hadMedia =
+      !!video && (video.networkState !== video.NETWORK_EMPTY || video.hasAttribute('src'));
     this.#media?.detach();
     this.#overlay?.remove();
     this.#overlay = undefined;
     const previous = this.#previousFocus;
     if (previous instanceof HTMLElement && previous.isConnected)
       previous.focus({ preventScroll: true });
+    return new Promise((resolve) => {
+      let timer: unknown;
+      const done = () => {
+        video?.removeEventListener('emptied', done);
+        env.clearTimeout(timer);
+        // One more turn, for the engine's own tasks queued with the event.
+        env.setTimeout(resolve, 0);
+      };
+      if (!video || !hadMedia) {
+        done();
+        return;
+      }
+      // Emptying the element (its source removed, then loaded) ends with "emptied".
+      video.addEventListener('emptied', done);
+      timer = env.setTimeout(done, RELEASE_MS);
+    });
   }
 }

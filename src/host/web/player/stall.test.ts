@@ -257,7 +257,7 @@ describe('a live stream in the player', () => {
     FakeHls.made[1].fatal();
     await vi.advanceTimersByTimeAsync(8000);
     expect(message()).toBe('The live stream has stopped.');
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2010);
     expect(events).toEqual([
       { type: 'finish_with_error', message: 'The live stream has stopped.' },
     ]);
@@ -276,7 +276,7 @@ describe('a live stream in the player', () => {
     video.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(8000);
     expect(message()).toBe('The live stream has stopped.');
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(events).toEqual([
       { type: 'finish_with_error', message: 'The live stream has stopped.' },
     ]);

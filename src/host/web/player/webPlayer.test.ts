@@ -76,7 +76,7 @@ const tap = (name: string) => {
   key(name);
   key(name, 'keyup');
 };
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const settle = () => vi.advanceTimersByTimeAsync(1);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -99,7 +99,12 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
     paused = true;
   });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  // As a browser does: an element with a source empties itself a moment after load().
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
+    setTimeout(() => this.dispatchEvent(new Event('emptied')), 0);
+  });
   vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(() => paused);
   vi.spyOn(HTMLMediaElement.prototype, 'duration', 'get').mockImplementation(() => duration);
 });
@@ -296,7 +301,7 @@ describe('hls.js', () => {
       );
       fire('waiting');
       expect(spinnerShown()).toBe(false);
-      await vi.advanceTimersByTimeAsync(2000);
+      await vi.advanceTimersByTimeAsync(2010);
       expect(events).toEqual([
         { type: 'finish_with_error', message: 'The video could not be loaded.' },
       ]);
@@ -467,7 +472,7 @@ describe('what screen readers and the viewer read', () => {
       expect(overlay()?.querySelector('[data-testid="player-message"]')?.textContent).toBe(
         'No se pudo cargar el video.',
       );
-      await vi.advanceTimersByTimeAsync(2000);
+      await vi.advanceTimersByTimeAsync(2010);
       expect(events).toEqual([
         { type: 'finish_with_error', message: 'The video could not be loaded.' },
       ]);
@@ -485,6 +490,7 @@ describe('how a showing ends', () => {
     fire('playing');
     video().currentTime = 12.5;
     tap('Escape');
+    await settle();
     expect(events).toEqual([{ type: 'player_closed', seconds: 12.5 }]);
     expect(overlay()).toBeNull();
     tap('ArrowLeft');
@@ -498,11 +504,13 @@ describe('how a showing ends', () => {
     fire('playing');
     video().currentTime = 7;
     tap('MediaStop');
+    await settle();
     expect(events).toEqual([{ type: 'player_closed', seconds: 7 }]);
     open().NativePlayerBridge.showPlayer(...args());
     await settle();
     fire('error');
     tap('MediaStop');
+    await settle();
     expect(events.map((e) => e.type)).toEqual(['player_closed', 'finish_with_error']);
     expect(overlay()).toBeNull();
   });
@@ -514,6 +522,7 @@ describe('how a showing ends', () => {
     open({ beforeContent }).NativePlayerBridge.showPlayer(...args({ 9: 33 }));
     await settle();
     tap('Escape');
+    await settle();
     expect(events).toEqual([{ type: 'player_closed', seconds: 33 }]);
   });
 
@@ -521,6 +530,7 @@ describe('how a showing ends', () => {
     open().NativePlayerBridge.showPlayer(...args());
     await settle();
     expect(back.press()).toBe(true);
+    await settle();
     expect(events.map((e) => e.type)).toEqual(['player_closed']);
     expect(back.press()).toBe(false);
     expect(backUnhandled).toBe(1);
@@ -540,8 +550,35 @@ describe('how a showing ends', () => {
     expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(1);
     expect(video().getAttribute('src')).toBe('/media/clip02/index.m3u8');
     tap('Escape');
+    await settle();
     expect(events.map((e) => e.type)).toEqual(['finish', 'player_closed']);
     expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(0);
+  });
+
+  it('opens the next player only once the last has let go of its media; presses meanwhile are dropped', async () => {
+    // An element that takes its time to empty itself, as an old engine's can.
+    vi.mocked(HTMLMediaElement.prototype.load).mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      setTimeout(() => this.dispatchEvent(new Event('emptied')), 300);
+    });
+    const p = open();
+    p.NativePlayerBridge.showPlayer(...args());
+    await settle();
+    tap('Escape');
+    expect(overlay()).toBeNull();
+    tap('Enter');
+    tap('Escape');
+    p.NativePlayerBridge.showPlayer(...args({ 0: '/media/clip02/index.m3u8' }));
+    p.NativePlayerBridge.showPlayer(...args({ 0: '/media/clip03/index.m3u8' }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(overlay()).toBeNull();
+    expect(events).toEqual([]);
+    expect(below).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(events).toEqual([{ type: 'player_closed', seconds: 0 }]);
+    expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(1);
+    expect(video().getAttribute('src')).toBe('/media/clip03/index.m3u8');
   });
 
   it('a video that cannot be loaded shows its message, then ends with "finish_with_error"', async () => {
@@ -550,7 +587,7 @@ describe('how a showing ends', () => {
     fire('error');
     tap('ArrowRight');
     expect(events).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2010);
     expect(events).toEqual([
       { type: 'finish_with_error', message: 'The video could not be loaded.' },
     ]);

@@ -2,7 +2,9 @@
 // While it is up it owns the remote (its keyboard layer is on top) and the back press;
 // Back reports "player_closed" with the position, the end of the video "finish", and a
 // playback failure "finish_with_error" after its message has been on screen for a moment.
-// Events are sent after the overlay is gone, so the app may open the next video at once.
+// Events are sent after the overlay is gone and the last player has let go of its media, so
+// the app may open the next video at once; a launch while a player is up or still letting
+// go waits for it, and only the latest such launch opens.
 // A video with a VAST address gets its pre-roll first; captions and live streams are
 // handled inside each showing.
 import { createListenerList } from '../../../common/listeners';
@@ -116,6 +118,8 @@ export function createWebPlayer(
 ): WebPlayer {
   const listeners = createListenerList<PlayerEvent>();
   let current: { session: PlayerSession; release(): void } | undefined;
+  /** The launch that waits for the current player to be gone. */
+  let next: Parameters<NativePlayerBridge['showPlayer']> | undefined;
   // The viewer's last caption choice holds for the following videos of this run.
   let captionsChoice: boolean | undefined;
 
@@ -135,36 +139,44 @@ export function createWebPlayer(
         current.release();
         current = undefined;
       }
-      emit(event);
+      if (event) emit(event);
+      const waiting = next;
+      next = undefined;
+      if (waiting && !current) open(waiting);
     },
+  };
+
+  const open = (args: Parameters<NativePlayerBridge['showPlayer']>) => {
+    const session = new PlayerSession(args, env, beforeContent);
+    // Stop closes the player as Back does.
+    const layer = keyboard.pushLayer({
+      onKey: (press) => session.onKey(press.name === 'stop' ? { ...press, name: 'back' } : press),
+    });
+    // Back presses from anywhere else (not the keyboard) close the player first.
+    const backHandler = back.addHandler(() => {
+      session.close();
+      return true;
+    });
+    current = {
+      session,
+      release() {
+        layer.remove();
+        backHandler.remove();
+      },
+    };
+    void session.start();
   };
 
   const bridge: NativePlayerBridge = {
     showPlayer(...args) {
-      // A launch while a video is up replaces it, as a native player presents the new one.
-      if (current) {
-        current.release();
-        current.session.dispose();
-        current = undefined;
+      if (!current) {
+        open(args);
+        return;
       }
-      const session = new PlayerSession(args, env, beforeContent);
-      // Stop closes the player as Back does.
-      const layer = keyboard.pushLayer({
-        onKey: (press) => session.onKey(press.name === 'stop' ? { ...press, name: 'back' } : press),
-      });
-      // Back presses from anywhere else (not the keyboard) close the player first.
-      const backHandler = back.addHandler(() => {
-        session.close();
-        return true;
-      });
-      current = {
-        session,
-        release() {
-          layer.remove();
-          backHandler.remove();
-        },
-      };
-      void session.start();
+      // A launch while a video is up replaces it, as a native player presents the new one,
+      // once the old one is gone; meanwhile the keys stay with the old one, which drops them.
+      next = args;
+      current.session.dispose();
     },
   };
 
