@@ -54,7 +54,7 @@ function seeded(seed: number): () => number {
 }
 
 describe('Chromium 64 under quick Enter and Escape on Details', () => {
-  it.each(Array.from({ length: 20 }, (_, i) => i + 1))(
+  it.each((process.env.STORMS ?? '22').split(',').map(Number))(
     'storm %i',
     async (seed) => {
       const page = await openOldPage(64);

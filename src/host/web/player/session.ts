@@ -6,6 +6,7 @@
 // The remote drives a row of on-screen controls (left and right move along it, OK presses
 // the focused one); the media keys act at once. Texts follow the page's language.
 
+import { asText } from '../../../common/text';
 import { captionsAskedFor, liveArgument, startSecondsOf } from '../../common/launch';
 import type { PlayerEvent, ShowPlayerArgs } from '../../types';
 import type { KeyPress } from '../keyboard';
@@ -50,6 +51,9 @@ export interface SessionEnv {
    */
   onEnd(session: PlayerSession, event: PlayerEvent | undefined): void;
 }
+
+const optionalText = (value: unknown): string | undefined =>
+  value === undefined || value === null ? undefined : asText(value);
 
 export type BeforeContent = (session: PlayerSession) => Promise<void>;
 
@@ -126,21 +130,22 @@ export class PlayerSession {
       appStoreName,
       caption,
     ] = args;
-    this.videoURL = videoURL;
-    this.vastURL = vastURL;
-    this.live = liveArgument(live);
+    // The app passes feed values as stored: whatever the feed sent must not throw here.
+    this.videoURL = asText(videoURL);
+    this.vastURL = asText(vastURL);
+    this.live = liveArgument(asText(live));
     this.isVOD = isVOD === 'true';
-    this.network = network;
+    this.network = optionalText(network);
     this.id = id;
-    this.airDate = airDate;
-    this.duration = duration;
-    this.title = title;
+    this.airDate = optionalText(airDate);
+    this.duration = asText(duration);
+    this.title = asText(title);
     this.startSeconds = startSecondsOf(start);
     this.#key = key;
     this.#secret = secret;
     this.domain = domain;
     this.appStoreName = appStoreName;
-    this.caption = caption;
+    this.caption = optionalText(caption);
     this.#env = env;
     this.beforeContent = beforeContent;
     this.#texts = pageTexts(env.document);
