@@ -71,10 +71,13 @@ describe('Chromium 64 under quick Enter and Escape on Details', () => {
           'Details',
         );
         const random = seeded(seed);
-        for (let i = 0; i < 40; i++) {
-          await page.press(random() < 0.55 ? KEYS.enter : KEYS.escape);
-          const gap = [0, 0, 20, 60, 150, 400][Math.floor(random() * 6)];
-          if (gap) await new Promise((r) => setTimeout(r, gap));
+        // Open, and close before the player has started (or just after), again and again.
+        const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        for (let i = 0; i < 30; i++) {
+          await page.press(KEYS.enter);
+          await pause([0, 30, 80, 150, 300, 600][Math.floor(random() * 6)]);
+          await page.press(KEYS.escape);
+          await pause([0, 0, 30][Math.floor(random() * 3)]);
         }
         await page.waitFor(
           `!document.querySelector('[data-testid="player"]')`,

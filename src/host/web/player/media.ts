@@ -146,6 +146,32 @@ function attachNative(video: HTMLVideoElement, options: AttachOptions): Attached
   };
 }
 
+let emptyCaptions: string | undefined;
+
+/**
+ * The engine gives each caption track it adds an empty WebVTT as a data: address, which the
+ * page's policy refuses for media (allowing data: there would allow it for video too). The
+ * tracks get the same empty WebVTT from a blob: address instead, before the element loads
+ * them (it does so in a later task; observers run first).
+ */
+function keepTracksOffDataAddresses(video: HTMLVideoElement): () => void {
+  if (typeof MutationObserver === 'undefined' || typeof URL.createObjectURL !== 'function')
+    return () => {};
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (node.nodeName !== 'TRACK') continue;
+        const track = node as HTMLTrackElement;
+        if (!track.getAttribute('src')?.startsWith('data:')) continue;
+        emptyCaptions ??= URL.createObjectURL(new Blob(['WEBVTT\n'], { type: 'text/vtt' }));
+        track.src = emptyCaptions;
+      }
+    }
+  });
+  observer.observe(video, { childList: true });
+  return () => observer.disconnect();
+}
+
 function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOptions): AttachedMedia {
   const policy = { default: boundedLoadPolicy(options.loadBoundMs) };
   const hls = new Hls({
@@ -174,10 +200,12 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
     const details = data.details as { live?: boolean } | undefined;
     if (details?.live) options.onLive();
   });
+  const stopWatchingTracks = keepTracksOffDataAddresses(video);
   hls.loadSource(options.url);
   hls.attachMedia(video);
   return {
     detach() {
+      stopWatchingTracks();
       hls.destroy();
       video.removeAttribute('src');
       video.load();
