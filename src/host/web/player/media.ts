@@ -146,6 +146,16 @@ function attachNative(video: HTMLVideoElement, options: AttachOptions): Attached
   };
 }
 
+/** How much of the media is buffered past the playing position, in seconds. */
+function secondsAhead(video: HTMLMediaElement): number {
+  const { buffered, currentTime } = video;
+  for (let i = 0; i < buffered.length; i++) {
+    if (buffered.start(i) <= currentTime + 0.1 && currentTime < buffered.end(i))
+      return buffered.end(i) - currentTime;
+  }
+  return 0;
+}
+
 let emptyCaptions: string | undefined;
 
 /**
@@ -211,7 +221,9 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
       video.load();
     },
     recover() {
-      if (lastFatal === 'mediaError' || !hls.startLoad) {
+      // Media at hand that does not play is the decoder's fault (a cut segment can leave it
+      // stuck with the element still "playing"): a fresh one. No media: load again.
+      if (lastFatal === 'mediaError' || !hls.startLoad || secondsAhead(video) > 1) {
         hls.recoverMediaError();
       } else {
         // Loading stopped on a network failure or ran dry: start again where it stood.
