@@ -110,6 +110,12 @@ export interface AttachOptions {
   loadHls: HlsLoader;
   /** Any one playlist or segment ends in `onFatal` within this time of its request. */
   loadBoundMs: number;
+  /**
+   * Aborted when the showing has ended: an attach still waiting for the engine's code then
+   * leaves the element alone (a source given to an element already torn down, and taken
+   * away again at once, is what an old engine can crash on).
+   */
+  signal?: AbortSignal;
   /** A failure playback cannot recover from. */
   onFatal(failure: MediaFailure): void;
   /** The stream turned out to be live (a live playlist or an endless duration). */
@@ -237,7 +243,9 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
   };
 }
 
-/** Starts loading `url` into `video`; resolves once a source is attached. */
+const UNATTACHED: AttachedMedia = { detach() {}, recover: () => false };
+
+/** Starts loading `url` into `video`; resolves once a source is attached (or the showing ended). */
 export async function attachMedia(
   video: HTMLVideoElement,
   options: AttachOptions,
@@ -247,7 +255,9 @@ export async function attachMedia(
   const hls = options.kind ? options.kind === 'hls' : !isProgressive(options.url);
   if (mse && hls) {
     const Hls = await options.loadHls();
+    if (options.signal?.aborted) return UNATTACHED;
     if (Hls?.isSupported()) return attachHls(Hls, video, options);
   }
+  if (options.signal?.aborted) return UNATTACHED;
   return attachNative(video, options);
 }

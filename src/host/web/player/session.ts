@@ -270,6 +270,7 @@ export class PlayerSession {
       startSeconds,
       loadHls: this.#env.loadHls,
       loadBoundMs: this.#env.mediaLoadBoundMs,
+      signal: this.#abort.signal,
       onFatal: (failure) => {
         // A live stream has more to try before it gives up.
         if (this.#watchdogLive) this.#watchdog?.fatal(ENGLISH.failure[failure]);

@@ -221,6 +221,7 @@ class AdPlayback {
       loadHls: deps.loadHls,
       // The ad's own start timer ends it sooner; its loads need no tighter bound.
       loadBoundMs: this.mediaStartMs,
+      signal: this.session.signal,
       onFatal: (failure) => this.fail(VAST_ERROR.mediaDisplay, ENGLISH.failure[failure]),
       onLive: () => {},
     });

@@ -581,6 +581,22 @@ describe('how a showing ends', () => {
     expect(video().getAttribute('src')).toBe('/media/clip03/index.m3u8');
   });
 
+  it('leaves the element alone when closed while the engine still loads', async () => {
+    (window as { MediaSource?: unknown }).MediaSource = class {};
+    let release: (value: undefined) => void = () => {};
+    const p = open({ loadHls: () => new Promise((r) => (release = r)) });
+    p.NativePlayerBridge.showPlayer(...args());
+    await settle();
+    const element = video();
+    tap('Escape');
+    await settle();
+    expect(events).toEqual([{ type: 'player_closed', seconds: 0 }]);
+    release(undefined);
+    await settle();
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(HTMLMediaElement.prototype.load).not.toHaveBeenCalled();
+  });
+
   it('a video that cannot be loaded shows its message, then ends with "finish_with_error"', async () => {
     open().NativePlayerBridge.showPlayer(...args());
     await settle();
