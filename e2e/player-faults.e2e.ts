@@ -175,8 +175,13 @@ async function faultEnd(app: App, fault: Fault, markedAt: () => number | undefin
   for (;;) {
     const at = markedAt();
     const message = await page.evaluate(() => {
-      const el = document.querySelector<HTMLElement>('[data-testid="player-message"]');
-      return el && el.offsetParent !== null ? el.textContent : null;
+      const byId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      const el = byId('player-message');
+      if (!el || el.offsetParent === null) return null;
+      // The error text stands alone: no spinner, no controls over it.
+      const spinner = byId('player-spinner')?.style.display === 'block';
+      const controls = byId('player-controls')?.style.opacity !== '0';
+      return spinner || controls ? `${el.textContent} (with spinner or controls)` : el.textContent;
     });
     if (message && at !== undefined) return { ms: Date.now() - at, message };
     const state = await mediaState(page);

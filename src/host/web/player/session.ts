@@ -381,7 +381,8 @@ export class PlayerSession {
    */
   showControls(): void {
     const overlay = this.#overlay;
-    if (!overlay || this.#ended) return;
+    // The error text stands alone (a refused play() after a failure lands here too).
+    if (!overlay || this.#ended || this.#failing) return;
     const env = this.#env;
     if (this.#idleTimer !== undefined) env.clearTimeout(this.#idleTimer);
     else this.#focus = HOME_CONTROL;
