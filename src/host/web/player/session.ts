@@ -252,9 +252,10 @@ export class PlayerSession {
     const media = await this.attachContent(video, this.startSeconds);
     if (!media) return;
     this.#contentStarted = true;
-    video.play()?.catch(() => {
-      // Autoplay refused: the content waits, paused, for OK.
-      this.#viewerPaused = true;
+    video.play()?.catch((error: unknown) => {
+      // Autoplay refused: the content waits, paused, for OK. (A play() cut short by the
+      // engine's own reattaching is no such wait: the watchdog keeps its eye on it.)
+      if ((error as Error | undefined)?.name === 'NotAllowedError') this.#viewerPaused = true;
       overlay.setBuffering(false);
       this.showControls();
     });
