@@ -36,6 +36,9 @@ describe.each([
           back: platform === 'firetv' ? FIRE_TV_BACK : KEYS.escape,
           plays,
         });
+      } catch (error) {
+        // What the page did last, for a storm that broke it.
+        throw new Error(`${(error as Error).message}\n${page.consoleLines.slice(-12).join('\n')}`);
       } finally {
         await page.close();
       }
@@ -85,6 +88,9 @@ describe('Chromium 64 under quick Enter and Escape on Details', () => {
           30_000,
         );
         expect(page.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+      } catch (error) {
+        // What the page did last, for a storm that broke it.
+        throw new Error(`${(error as Error).message}\n${page.consoleLines.slice(-12).join('\n')}`);
       } finally {
         await page.close();
       }

@@ -3,12 +3,12 @@
 // back to Details. The time from each fault to its end is logged for the record.
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { livePlaylist, parseSegments } from '../server/livePlaylist';
 import type { Handler } from '../server/previewServer';
 import { type App, press, startApp, waitForLine } from './harness';
 import { clipFeed, focusedId, openDetails, playerShown, waitForHome } from './steps-details';
-import { liveFeed, mediaState, waitForContent } from './steps-media';
+import { liveFeed, mediaState } from './steps-media';
 
 const CLIP = 'stations/demo/media/clip01';
 
