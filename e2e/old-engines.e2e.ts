@@ -56,8 +56,12 @@ function seeded(seed: number): () => number {
   };
 }
 
+// The key storms that crashed Chromium 64's renderer with the player opening and closing
+// before it had started (one storm in seventy or so; STORMS=1,2,... replays others).
+const STORMS = (process.env.STORMS ?? '22,111,238').split(',').map(Number);
+
 describe('Chromium 64 under quick Enter and Escape on Details', () => {
-  it.each((process.env.STORMS ?? '22').split(',').map(Number))(
+  it.each(STORMS)(
     'storm %i',
     async (seed) => {
       const page = await openOldPage(64);
@@ -82,9 +86,13 @@ describe('Chromium 64 under quick Enter and Escape on Details', () => {
           await page.press(KEYS.escape);
           await pause([0, 0, 30][Math.floor(random() * 3)]);
         }
+        // The engine still answers, on Details or Home, with no player left over.
         await page.waitFor(
-          `!document.querySelector('[data-testid="player"]')`,
-          'the player closed',
+          `!document.querySelector('[data-testid="player"]') &&
+            (document.querySelector('[data-testid="details-screen"]')
+              ? /^details-/.test(document.activeElement && document.activeElement.dataset.testid)
+              : document.querySelector('[data-testid="row-0-poster-0"]'))`,
+          'Details or Home, the player closed',
           30_000,
         );
         expect(page.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
