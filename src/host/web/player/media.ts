@@ -227,9 +227,12 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
       video.load();
     },
     recover() {
-      // Media at hand that does not play is the decoder's fault (a cut segment can leave it
-      // stuck with the element still "playing"): a fresh one. No media: load again.
-      if (lastFatal === 'mediaError' || !hls.startLoad || secondsAhead(video) > 1) {
+      // After a loading failure, load again. Without one, media at hand that does not play
+      // is the decoder's fault (a cut segment can leave it stuck with the element still
+      // "playing"): a fresh one. No media at hand: load again.
+      const decoder =
+        lastFatal === 'mediaError' || (lastFatal === undefined && secondsAhead(video) > 1);
+      if (decoder || !hls.startLoad) {
         hls.recoverMediaError();
       } else {
         // Loading stopped on a network failure or ran dry: start again where it stood.
