@@ -45,11 +45,8 @@ export interface SessionEnv {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   log(text: string): void;
-  /**
-   * Called once, after the overlay is gone and the element has let go of its media; the
-   * event is undefined when the session was disposed.
-   */
-  onEnd(session: PlayerSession, event: PlayerEvent | undefined): void;
+  /** Called once, after the overlay is gone (not for a disposed session). */
+  onEnd(session: PlayerSession, event: PlayerEvent): void;
 }
 
 const optionalText = (value: unknown): string | undefined =>
@@ -111,6 +108,7 @@ export class PlayerSession {
   /** The viewer paused (or autoplay was refused and the content waits for OK). */
   #viewerPaused = false;
   readonly #abort = new AbortController();
+  #released: Promise<void> | undefined;
 
   constructor(args: ShowPlayerArgs, env: SessionEnv, beforeContent: BeforeContent) {
     const [
@@ -532,20 +530,25 @@ export class PlayerSession {
 
   /** Ends the session without telling the app (another launch takes its place). */
   dispose(): void {
-    this.finish(undefined);
-  }
-
-  private finish(event: PlayerEvent | undefined): void {
-    if (this.#ended) return;
-    const released = this.teardown();
-    void released.then(() => this.#env.onEnd(this, event));
+    if (!this.#ended) this.#released = this.teardown();
   }
 
   /**
-   * Removes the overlay at once and resolves when the element has let go of its media:
-   * an old engine given a new media source while the last one is still being torn down
-   * can crash, so the next player waits for this.
+   * Resolves once the element has let go of its media after the showing ended: an old
+   * engine given a new media source while the last one is still being torn down can crash,
+   * so the next player waits for this.
    */
+  get released(): Promise<void> {
+    return this.#released ?? new Promise(() => {});
+  }
+
+  private finish(event: PlayerEvent): void {
+    if (this.#ended) return;
+    this.#released = this.teardown();
+    this.#env.onEnd(this, event);
+  }
+
+  /** Removes the overlay at once; resolves when the element has let go of its media. */
   private teardown(): Promise<void> {
     this.#ended = true;
     this.#abort.abort();

@@ -566,19 +566,23 @@ describe('how a showing ends', () => {
     p.NativePlayerBridge.showPlayer(...args());
     await settle();
     tap('Escape');
+    // The app hears of it at once, and has the remote back.
     expect(overlay()).toBeNull();
-    tap('Enter');
-    tap('Escape');
+    expect(events).toEqual([{ type: 'player_closed', seconds: 0 }]);
+    tap('ArrowLeft');
+    expect(below.map((k) => k.name)).toEqual(['left', 'left']);
     p.NativePlayerBridge.showPlayer(...args({ 0: '/media/clip02/index.m3u8' }));
+    tap('Escape');
+    expect(back.press()).toBe(true);
     p.NativePlayerBridge.showPlayer(...args({ 0: '/media/clip03/index.m3u8' }));
     await vi.advanceTimersByTimeAsync(200);
     expect(overlay()).toBeNull();
-    expect(events).toEqual([]);
-    expect(below).toEqual([]);
+    expect(below).toHaveLength(2);
+    expect(backUnhandled).toBe(0);
     await vi.advanceTimersByTimeAsync(200);
-    expect(events).toEqual([{ type: 'player_closed', seconds: 0 }]);
     expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(1);
     expect(video().getAttribute('src')).toBe('/media/clip03/index.m3u8');
+    expect(events).toHaveLength(1);
   });
 
   it('leaves the element alone when closed while the engine still loads', async () => {

@@ -2,9 +2,9 @@
 // While it is up it owns the remote (its keyboard layer is on top) and the back press;
 // Back reports "player_closed" with the position, the end of the video "finish", and a
 // playback failure "finish_with_error" after its message has been on screen for a moment.
-// Events are sent after the overlay is gone and the last player has let go of its media, so
-// the app may open the next video at once; a launch while a player is up or still letting
-// go waits for it, and only the latest such launch opens.
+// Events are sent after the overlay is gone, so the app may open the next video at once: it
+// opens once the last player's element has let go of its media (only the latest launch
+// that waited, with the remote held meanwhile), never two at a time.
 // A video with a VAST address gets its pre-roll first; captions and live streams are
 // handled inside each showing.
 import { createListenerList } from '../../../common/listeners';
@@ -118,8 +118,6 @@ export function createWebPlayer(
 ): WebPlayer {
   const listeners = createListenerList<PlayerEvent>();
   let current: { session: PlayerSession; release(): void } | undefined;
-  /** The launch that waits for the current player to be gone. */
-  let next: Parameters<NativePlayerBridge['showPlayer']> | undefined;
   // The viewer's last caption choice holds for the following videos of this run.
   let captionsChoice: boolean | undefined;
 
@@ -138,12 +136,43 @@ export function createWebPlayer(
       if (current?.session === session) {
         current.release();
         current = undefined;
+        lettingGo(session);
       }
-      if (event) emit(event);
+      emit(event);
+    },
+  };
+
+  /** The player that is letting go of its media; the next one opens after it. */
+  let leaving: PlayerSession | undefined;
+  /** The launch that waits for it (the latest one), and the remote held meanwhile. */
+  let next: Parameters<NativePlayerBridge['showPlayer']> | undefined;
+  let holding: { release(): void } | undefined;
+
+  const lettingGo = (session: PlayerSession) => {
+    leaving = session;
+    void session.released.then(() => {
+      if (leaving !== session) return;
+      leaving = undefined;
+      holding?.release();
+      holding = undefined;
       const waiting = next;
       next = undefined;
-      if (waiting && !current) open(waiting);
-    },
+      if (waiting) open(waiting);
+    });
+  };
+
+  // While a launch waits, the player is opening: presses are dropped, so none acts on the
+  // screen under it (a Back would leave Details with a player on its way).
+  const hold = () => {
+    if (holding) return;
+    const layer = keyboard.pushLayer({ onKey: () => {} });
+    const backHandler = back.addHandler(() => true);
+    holding = {
+      release() {
+        layer.remove();
+        backHandler.remove();
+      },
+    };
   };
 
   const open = (args: Parameters<NativePlayerBridge['showPlayer']>) => {
@@ -169,14 +198,20 @@ export function createWebPlayer(
 
   const bridge: NativePlayerBridge = {
     showPlayer(...args) {
-      if (!current) {
+      // A launch while a video is up replaces it, as a native player presents the new one.
+      if (current) {
+        const { session } = current;
+        current.release();
+        current = undefined;
+        session.dispose();
+        lettingGo(session);
+      }
+      if (!leaving) {
         open(args);
         return;
       }
-      // A launch while a video is up replaces it, as a native player presents the new one,
-      // once the old one is gone; meanwhile the keys stay with the old one, which drops them.
       next = args;
-      current.session.dispose();
+      hold();
     },
   };
 
