@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, it } from 'vitest';
-import { livePlaylist, parseSegments } from '../server/livePlaylist';
-import type { Handler } from '../server/previewServer';
+import { livePlaylist, parseSegments } from '../server/dev/livePlaylist';
+import type { Handler } from '../server/dev/previewServer';
 import { type App, press, startApp, waitForLine } from './harness';
 import { clipFeed, focusedId, openDetails, playerShown, waitForHome } from './steps-details';
 import { liveFeed, mediaState } from './steps-media';

@@ -14,7 +14,7 @@ import { StoreProvider } from '../state/connect';
 import { setAutoPlayPref, setConfigSettings } from '../state/globalValues';
 import { createAppStore } from '../state/store';
 import { DetailsScreen } from './details/DetailsScreen';
-import { playbackContext, showPlayerArgs } from './details/playback';
+import { playbackContext, playerLaunch } from './details/playback';
 import { HomeScreen } from './home/HomeScreen';
 
 const LONG = 'Council <b>votes</b> &amp; '.repeat(80_000); // about 2 MB
@@ -159,7 +159,7 @@ describe('a feed with hostile values in every member', () => {
             log: () => {},
           },
         );
-        player.NativePlayerBridge.showPlayer(...showPlayerArgs(playbackContext, 0));
+        player.NativePlayerBridge.showPlayer(playerLaunch(playbackContext, 0));
         await vi.advanceTimersByTimeAsync(1);
         const bar = document.querySelector('[data-testid="player"]');
         expect(bar).not.toBeNull();

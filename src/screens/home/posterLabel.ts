@@ -3,7 +3,7 @@
 import { cleanDisplayText } from '../../common/display';
 import { asNumber, cutToLines } from '../../common/text';
 import type { VideoItem } from '../../state/catalogue';
-import { formatPlayTime, isLive } from '../details/playback';
+import { formatPlayTime, playsAsLive } from '../details/playback';
 
 /** A catalogue text as Home shows it: cleaned and cut to its lines. */
 export function displayLine(value: unknown, lines: number): string {
@@ -12,7 +12,7 @@ export function displayLine(value: unknown, lines: number): string {
 
 export function posterLabel(item: VideoItem, category: string, watchedSeconds: number): string {
   const parts = [displayLine(item.title, 2), cutToLines(category, 1)];
-  if (isLive(item.live)) {
+  if (playsAsLive(item.live)) {
     parts.push('Live');
   } else {
     parts.push(`Duration: ${formatPlayTime(asNumber(item.duration) || 0)}`);

@@ -7,8 +7,8 @@
 // the focused one); the media keys act at once. Texts follow the page's language.
 
 import { asText } from '../../../common/text';
-import { captionsAskedFor, liveArgument, startSecondsOf } from '../../common/launch';
-import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import { captionsAskedFor, startSecondsOf } from '../../common/launch';
+import type { PlayerEvent, PlayerLaunch } from '../../types';
 import type { KeyPress } from '../keyboard';
 import { Captions } from './captions';
 import {
@@ -110,40 +110,23 @@ export class PlayerSession {
   readonly #abort = new AbortController();
   #released: Promise<void> | undefined;
 
-  constructor(args: ShowPlayerArgs, env: SessionEnv, beforeContent: BeforeContent) {
-    const [
-      videoURL,
-      vastURL,
-      live,
-      isVOD,
-      network,
-      id,
-      airDate,
-      duration,
-      title,
-      start,
-      key,
-      secret,
-      domain,
-      appStoreName,
-      caption,
-    ] = args;
+  constructor(launch: PlayerLaunch, env: SessionEnv, beforeContent: BeforeContent) {
     // The app passes feed values as stored: whatever the feed sent must not throw here.
-    this.videoURL = asText(videoURL);
-    this.vastURL = asText(vastURL);
-    this.live = liveArgument(asText(live));
-    this.isVOD = isVOD === 'true';
-    this.network = optionalText(network);
-    this.id = id;
-    this.airDate = optionalText(airDate);
-    this.duration = asText(duration);
-    this.title = asText(title);
-    this.startSeconds = startSecondsOf(start);
-    this.#key = key;
-    this.#secret = secret;
-    this.domain = domain;
-    this.appStoreName = appStoreName;
-    this.caption = optionalText(caption);
+    this.videoURL = asText(launch.videoURL);
+    this.vastURL = asText(launch.vastURL);
+    this.live = launch.live;
+    this.isVOD = launch.isVOD;
+    this.network = optionalText(launch.network);
+    this.id = launch.id;
+    this.airDate = optionalText(launch.airDate);
+    this.duration = asText(launch.duration);
+    this.title = asText(launch.title);
+    this.startSeconds = startSecondsOf(launch.startSeconds);
+    this.#key = launch.liveServiceKey;
+    this.#secret = launch.liveServiceSecret;
+    this.domain = launch.domain;
+    this.appStoreName = launch.appStoreName;
+    this.caption = optionalText(launch.firstCaption);
     this.#env = env;
     this.beforeContent = beforeContent;
     this.#texts = pageTexts(env.document);

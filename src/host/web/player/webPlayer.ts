@@ -8,17 +8,18 @@
 // A video with a VAST address gets its pre-roll first; captions and live streams are
 // handled inside each showing.
 import { createListenerList } from '../../../common/listeners';
+import { webHostSettings } from '../../common/settings';
 import type {
   NativePlayerBridge,
   PlayerEvent,
   PlayerEventEmitter,
+  PlayerLaunch,
   Subscription,
 } from '../../types';
 import type { BackPress } from '../back';
 import type { KeyboardDispatcher } from '../keyboard';
 import { type HlsLoader, loadHlsOnce } from './media';
 import { type BeforeContent, PlayerSession, type SessionEnv } from './session';
-import { PLAYER_TIMING } from './timing';
 import { type FetchLike, loadVastOnce, type VastLoader } from './vast';
 import { createPreroll } from './vastPreroll';
 
@@ -92,12 +93,12 @@ function fillDefaults(options: WebPlayerOptions): FilledOptions {
     document: doc,
     loadHls,
     beforeContent,
-    errorDisplayMs: options.errorDisplayMs ?? PLAYER_TIMING.errorDisplayMs,
+    errorDisplayMs: options.errorDisplayMs ?? webHostSettings.errorDisplayMs,
     controlsIdleMs: options.controlsIdleMs ?? 3000,
     seekStepSeconds: options.seekStepSeconds ?? 10,
-    stallMs: options.stallMs ?? PLAYER_TIMING.stallMs,
-    firstFrameStallMs: options.firstFrameStallMs ?? PLAYER_TIMING.firstFrameStallMs,
-    mediaLoadBoundMs: options.mediaLoadBoundMs ?? PLAYER_TIMING.mediaLoadBoundMs,
+    stallMs: options.stallMs ?? webHostSettings.stallMs,
+    firstFrameStallMs: options.firstFrameStallMs ?? webHostSettings.firstFrameStallMs,
+    mediaLoadBoundMs: options.mediaLoadBoundMs ?? webHostSettings.mediaLoadBoundMs,
     languages,
     now,
     setTimeout: setTimer,
@@ -145,7 +146,7 @@ export function createWebPlayer(
   /** The player that is letting go of its media; the next one opens after it. */
   let leaving: PlayerSession | undefined;
   /** The launch that waits for it (the latest one), and the remote held meanwhile. */
-  let next: Parameters<NativePlayerBridge['showPlayer']> | undefined;
+  let next: PlayerLaunch | undefined;
   let holding: { release(): void } | undefined;
 
   const lettingGo = (session: PlayerSession) => {
@@ -175,8 +176,8 @@ export function createWebPlayer(
     };
   };
 
-  const open = (args: Parameters<NativePlayerBridge['showPlayer']>) => {
-    const session = new PlayerSession(args, env, beforeContent);
+  const open = (launch: PlayerLaunch) => {
+    const session = new PlayerSession(launch, env, beforeContent);
     // Stop closes the player as Back does.
     const layer = keyboard.pushLayer({
       onKey: (press) => session.onKey(press.name === 'stop' ? { ...press, name: 'back' } : press),
@@ -197,7 +198,7 @@ export function createWebPlayer(
   };
 
   const bridge: NativePlayerBridge = {
-    showPlayer(...args) {
+    showPlayer(launch) {
       // A launch while a video is up replaces it, as a native player presents the new one.
       if (current) {
         const { session } = current;
@@ -207,10 +208,10 @@ export function createWebPlayer(
         lettingGo(session);
       }
       if (!leaving) {
-        open(args);
+        open(launch);
         return;
       }
-      next = args;
+      next = launch;
       hold();
     },
   };
