@@ -70,7 +70,9 @@ export const SETTINGS_KEYS = {
   feedTimeoutMs: 'milliseconds',
   liveServiceTimeoutMs: 'milliseconds',
   vastTimeoutMs: 'milliseconds',
-  liveStallMs: 'milliseconds',
+  stallMs: 'milliseconds',
+  firstFrameStallMs: 'milliseconds',
+  mediaLoadBoundMs: 'milliseconds',
   errorDisplayMs: 'milliseconds',
 } as const satisfies Record<keyof EditionSettings, string>;
 
