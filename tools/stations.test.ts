@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PRESENCE_MARKER } from '../src/config/credentials';
 import { copyOfDemo } from '../test/editions';
-import { stationRecordFor } from './stations';
+import { pageSettings, stationRecordFor } from './stations';
 import { buildEdition } from './web/build';
 
 const demo = JSON.parse(readFileSync('stations/demo/station.json', 'utf8')) as Record<
@@ -100,4 +100,14 @@ describe('a web build with a secret in it', () => {
     },
     60_000,
   );
+});
+
+describe('the page settings of host.json', () => {
+  it.each([
+    [{ liveStallMs: 9000 }, { stallMs: 9000 }],
+    [{ liveStallMs: 9000, stallMs: 7000 }, { stallMs: 7000 }],
+    [{ mediaOverHTTP: true, stallMs: 7000 }, { stallMs: 7000 }],
+  ])('%j reaches the page as %j', (settings, expected) => {
+    expect(pageSettings(settings)).toEqual(expected);
+  });
 });

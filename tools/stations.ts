@@ -59,6 +59,8 @@ export const SETTINGS_FILE = 'host.json';
 export interface EditionSettings extends Partial<HostSettings> {
   /** Lets the page load images, video and segments over plain HTTP from any host. */
   mediaOverHTTP?: boolean;
+  /** The earlier name of `stallMs`, when only live streams had a stall limit; still read. */
+  liveStallMs?: number;
 }
 
 /** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
@@ -71,6 +73,7 @@ export const SETTINGS_KEYS = {
   liveServiceTimeoutMs: 'milliseconds',
   vastTimeoutMs: 'milliseconds',
   stallMs: 'milliseconds',
+  liveStallMs: 'milliseconds',
   firstFrameStallMs: 'milliseconds',
   mediaLoadBoundMs: 'milliseconds',
   errorDisplayMs: 'milliseconds',
@@ -92,8 +95,11 @@ export function pageSettings(settings: EditionSettings): Partial<HostSettings> {
   const all = settings as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(SETTINGS_KEYS)) {
-    if (key !== 'mediaOverHTTP' && all[key] !== undefined) out[key] = all[key];
+    if (key !== 'mediaOverHTTP' && key !== 'liveStallMs' && all[key] !== undefined) {
+      out[key] = all[key];
+    }
   }
+  if (out.stallMs === undefined && all.liveStallMs !== undefined) out.stallMs = all.liveStallMs;
   return out as Partial<HostSettings>;
 }
 
