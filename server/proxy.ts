@@ -2,7 +2,8 @@
 // environment variables (README, "The signing proxy"). `npm run build:proxy` makes it one
 // file that runs with Node alone.
 import { runCommand } from '../scripts/cli';
-import { configFromEnv, startSigningProxy } from './signingProxy';
+import { configFromEnv } from './proxy/config';
+import { startSigningProxy } from './proxy/node';
 
 await runCommand(
   {
