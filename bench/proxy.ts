@@ -17,7 +17,7 @@ import { buildProxy } from '../scripts/proxyBuild';
 import { createLiveServiceMock } from '../server/liveServiceMock';
 import { CACHE_HEADER } from '../server/proxy/handler';
 import { FIRE, TVOS } from '../test/editions';
-import { numberArg } from './args';
+import { numberArg, textArg } from './args';
 
 const VIEWERS = Math.min(numberArg('viewers', 1000), 5000);
 const SECONDS = Math.min(numberArg('seconds', 30), 120);
@@ -153,6 +153,7 @@ async function load(
   service.state.failing = false;
   let viewer = 0;
   let stale = 0;
+  const failures = new Map<string, number>();
   const from = (request: LoadRequest) => {
     viewer++;
     request.headers = {
@@ -162,12 +163,16 @@ async function load(
     return request;
   };
   const count = (
-    _status: number,
-    _body: string,
+    status: number,
+    body: string,
     _context: unknown,
     headers: Record<string, string>,
   ) => {
     if (headers[CACHE_HEADER] === 'stale') stale++;
+    if (status !== 200) {
+      const what = `${status} ${body.slice(0, 80)}`;
+      failures.set(what, (failures.get(what) ?? 0) + 1);
+    }
   };
   const headers = { origin: EDITION };
   const before = rssMB(target.pid);
@@ -180,7 +185,6 @@ async function load(
         (SECONDS * 1000) / 2,
       )
     : undefined;
-  const failures = new Map<string, number>();
   const instance = autocannon({
     url: target.origin,
     connections: VIEWERS,
@@ -249,7 +253,7 @@ function report(runs: Run[]): string {
         r.result.latency.p50,
         r.result.latency.p99,
         r.result.requests.total,
-        r.result.errors + r.result.timeouts,
+        r.result.errors,
         r.result.non2xx,
         perPlatform(r).join(', '),
         allowed,
@@ -279,7 +283,7 @@ function report(runs: Run[]): string {
           Math.round(r.result.requests.average),
           r.result.latency.p50,
           r.result.latency.p99,
-          r.result.errors + r.result.timeouts,
+          r.result.errors,
           r.result.non2xx,
           r.stale,
           `${r.calls.filter((c) => c.at < half).length} / ${r.calls.filter((c) => c.at >= half).length}`,
@@ -290,14 +294,25 @@ function report(runs: Run[]): string {
   ].join('\n');
 }
 
+const TARGETS = [startNode, startWorkerd].filter((start) =>
+  textArg('targets', 'node,workerd')
+    .split(',')
+    .includes(start === startNode ? 'node' : 'workerd'),
+);
+const RUNS = [false, true].filter((fault) =>
+  textArg('runs', 'steady,fault')
+    .split(',')
+    .includes(fault ? 'fault' : 'steady'),
+);
+
 async function main() {
   const outDir = join(tmpdir(), `signing-proxy-bench-${process.pid}`);
   const [nodeFile, workerFile] = await buildProxy(outDir);
   const service = await startService();
   const runs: Run[] = [];
   try {
-    for (const fault of [false, true]) {
-      for (const start of [startNode, startWorkerd]) {
+    for (const fault of RUNS) {
+      for (const start of TARGETS) {
         const target = await start(
           (start === startNode ? nodeFile : workerFile) as string,
           service.url,
@@ -319,7 +334,7 @@ async function main() {
   console.log(`\n${text}`);
   mkdirSync(resolve('bench/results'), { recursive: true });
   writeFileSync(resolve('bench/results/proxy.md'), `${text}\n`);
-  const bad = runs.filter((r) => r.result.errors + r.result.timeouts + r.result.non2xx > 0);
+  const bad = runs.filter((r) => r.result.errors + r.result.non2xx > 0);
   return bad.length ? 1 : 0;
 }
 

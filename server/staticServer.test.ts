@@ -2,35 +2,17 @@
 // hand out, and what they survive.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawStatusLine } from '../test/rawHttp';
 import { startPreviewServer } from './previewServer';
 import { startStaticServer } from './staticServer';
 
 const run = promisify(execFile);
 
-/** Sends raw request bytes; the status line of the answer, or "" when the socket just closed. */
-function raw(origin: string, text: string): Promise<string> {
-  const { port } = new URL(origin);
-  return new Promise((resolve) => {
-    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
-    let reply = '';
-    const done = () => {
-      resolve(reply.split('\r\n')[0] ?? '');
-      socket.destroy();
-    };
-    socket.on('data', (chunk) => {
-      reply += chunk.toString('latin1');
-      if (reply.includes('\r\n')) done();
-    });
-    socket.on('close', done);
-    socket.on('error', done);
-    socket.setTimeout(2000, done);
-  });
-}
+const raw = (origin: string, text: string) => rawStatusLine(Number(new URL(origin).port), text);
 
 const root = mkdtempSync(join(tmpdir(), 'site-'));
 const site = join(root, 'site');

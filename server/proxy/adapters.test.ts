@@ -1,13 +1,14 @@
 // The two adapters around the one handler: Node's HTTP server, and an edge runtime of the
 // Workers kind (workerd, through miniflare), each in front of the same mock service.
 import { createServer, type Server } from 'node:http';
-import { type AddressInfo, connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Miniflare } from 'miniflare';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildProxy } from '../../scripts/proxyBuild';
 import { FIRE } from '../../test/editions';
+import { rawStatusLine } from '../../test/rawHttp';
 import { createLiveServiceMock } from '../liveServiceMock';
 import { CACHE_HEADER } from './handler';
 import { startSigningProxy } from './node';
@@ -39,24 +40,7 @@ afterAll(async () => {
 });
 
 /** One raw request line and its headers, as an attacker would type them; the reply's status line. */
-function rawRequest(port: number, head: string): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(`${head}\r\n\r\n`));
-    let reply = '';
-    const done = () => {
-      resolve(reply.split('\r\n')[0] ?? '');
-      socket.destroy();
-    };
-    socket.on('data', (chunk) => {
-      reply += chunk.toString('latin1');
-      if (reply.includes('\r\n')) done();
-    });
-    socket.on('end', done);
-    socket.on('error', done);
-    socket.setTimeout(2000, () => socket.destroy());
-    socket.on('close', done);
-  });
-}
+const rawRequest = (port: number, head: string) => rawStatusLine(port, `${head}\r\n\r\n`);
 
 describe('the signing proxy on Node', () => {
   let port: number;

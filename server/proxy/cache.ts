@@ -4,6 +4,8 @@
 // is `staleMs` old. After a failure the service is left alone for `holdMs`, so an outage
 // costs it one request per hold, not one per viewer.
 
+const POLL_MS = 5;
+
 export type Loaded<T, F> = { ok: true; value: T } | { ok: false; failure: F };
 
 export type CacheAnswer<T, F> =
@@ -22,6 +24,13 @@ export function createReplyCache<T, F>(options: {
   holdMs: number;
   maxEntries: number;
   now: () => number;
+  /**
+   * Set where a request may not wait on a promise another request made (edge runtimes
+   * cancel such waits once the other request ends): waiters then look at the shared entry
+   * every few milliseconds instead, for up to this long, and ask the service themselves
+   * after that.
+   */
+  pollForMs?: number;
 }) {
   const entries = new Map<string, Entry<T, F>>();
   const { now } = options;
@@ -48,8 +57,31 @@ export function createReplyCache<T, F>(options: {
     return entry;
   }
 
-  return {
-    get(key: string, load: () => Promise<Loaded<T, F>>): Promise<CacheAnswer<T, F>> {
+  /** Waits, in the waiter's own time, until the fetch in flight has settled its entry. */
+  async function poll(
+    key: string,
+    entry: Entry<T, F>,
+    load: () => Promise<Loaded<T, F>>,
+    keep?: (work: Promise<unknown>) => void,
+  ): Promise<CacheAnswer<T, F>> {
+    const pending = entry.pending;
+    const until = now() + (options.pollForMs ?? 0);
+    while (entry.pending === pending && now() < until)
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    if (entry.pending === pending) entry.pending = undefined;
+    return cache.get(key, load, keep);
+  }
+
+  const cache = {
+    /**
+     * The answer for `key`, loading it when needed. `keep` is told of a load this call
+     * starts, for runtimes that end a request's work with its reply unless told to wait.
+     */
+    get(
+      key: string,
+      load: () => Promise<Loaded<T, F>>,
+      keep?: (work: Promise<unknown>) => void,
+    ): Promise<CacheAnswer<T, F>> {
       const entry = entryOf(key);
       const t = now();
       if (entry.good && t - entry.good.at < options.freshMs)
@@ -59,7 +91,8 @@ export function createReplyCache<T, F>(options: {
           state: 'hit',
           fetchedAt: entry.good.at,
         });
-      if (entry.pending) return entry.pending;
+      if (entry.pending)
+        return options.pollForMs === undefined ? entry.pending : poll(key, entry, load, keep);
       if (entry.failed && t - entry.failed.at < options.holdMs)
         return Promise.resolve(fallback(entry, entry.failed.failure, t));
       const pending = load().then((loaded): CacheAnswer<T, F> => {
@@ -77,10 +110,12 @@ export function createReplyCache<T, F>(options: {
         if (entry.pending === pending) entry.pending = undefined;
       };
       pending.then(settle, settle);
+      keep?.(pending);
       return pending;
     },
     get size() {
       return entries.size;
     },
   };
+  return cache;
 }

@@ -34,6 +34,11 @@ export interface SigningProxyConfig {
   staleSeconds?: number;
   /** The largest reply of the service relayed. Default 1 MB. */
   maxReplyBytes?: number;
+  /**
+   * Set on runtimes where one request may not wait on a promise another made (edge
+   * runtimes): viewers who ask while a reply is being fetched then watch for it instead.
+   */
+  isolatedRequests?: boolean;
   log?: (line: string) => void;
   /** Milliseconds since the epoch (tests). */
   now?: () => number;

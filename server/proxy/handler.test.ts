@@ -92,7 +92,7 @@ function proxyAt(base: string, over: Partial<SigningProxyConfig> = {}) {
   return async (path: string, headers: Record<string, string> = {}, method = 'GET') => {
     const response = await proxy.fetch(
       new Request(`http://proxy.test/p${path}`, { method, headers }),
-      '192.0.2.1',
+      { client: '192.0.2.1' },
     );
     return { status: response.status, headers: response.headers, text: await response.text() };
   };
@@ -276,29 +276,35 @@ describe('the signing proxy', () => {
     expect(hugeWritten).toBeLessThan(20_000_000);
   });
 
-  it('asks the service once per question and cache period, however many viewers ask at once', async () => {
-    const get = proxyAt('/slow');
-    const path = '/v1/channels?platform=firetv&previous_newscast_limit=3';
-    const first = await Promise.all(
-      Array.from({ length: 20 }, () => get(path, { origin: EDITION })),
-    );
-    expect(first.map((r) => r.status)).toEqual(Array(20).fill(200));
-    expect(upstream).toHaveLength(1);
-    expect(new Set(first.map((r) => r.text)).size).toBe(1);
-    expect(first[0]?.headers.get(CACHE_HEADER)).toBe('miss');
-    expect(first[0]?.headers.get('cache-control')).toBe('public, max-age=30, stale-if-error=600');
-    expect(first[0]?.headers.get('vary')).toBe('Origin');
-    clock += 29_000;
-    const hit = await get(path);
-    expect([hit.headers.get(CACHE_HEADER), hit.headers.get('age')]).toEqual(['hit', '29']);
-    // Another question, another platform: each its own answer.
-    await get('/v1/channels?platform=appletv&previous_newscast_limit=3');
-    await get('/v1/channels?platform=firetv&previous_newscast_limit=4');
-    expect(upstream).toHaveLength(3);
-    clock += 1_000;
-    expect((await get(path)).headers.get(CACHE_HEADER)).toBe('miss');
-    expect(upstream).toHaveLength(4);
-  });
+  it.each([
+    ['sharing one request', {}],
+    ['each watching for the one answer (edge runtimes)', { isolatedRequests: true }],
+  ])(
+    'asks the service once per question and cache period, however many viewers ask at once, %s',
+    async (_name, over) => {
+      const get = proxyAt('/slow', over);
+      const path = '/v1/channels?platform=firetv&previous_newscast_limit=3';
+      const first = await Promise.all(
+        Array.from({ length: 20 }, () => get(path, { origin: EDITION })),
+      );
+      expect(first.map((r) => r.status)).toEqual(Array(20).fill(200));
+      expect(upstream).toHaveLength(1);
+      expect(new Set(first.map((r) => r.text)).size).toBe(1);
+      expect(first[0]?.headers.get(CACHE_HEADER)).toBe('miss');
+      expect(first[0]?.headers.get('cache-control')).toBe('public, max-age=30, stale-if-error=600');
+      expect(first[0]?.headers.get('vary')).toBe('Origin');
+      clock += 29_000;
+      const hit = await get(path);
+      expect([hit.headers.get(CACHE_HEADER), hit.headers.get('age')]).toEqual(['hit', '29']);
+      // Another question, another platform: each its own answer.
+      await get('/v1/channels?platform=appletv&previous_newscast_limit=3');
+      await get('/v1/channels?platform=firetv&previous_newscast_limit=4');
+      expect(upstream).toHaveLength(3);
+      clock += 1_000;
+      expect((await get(path)).headers.get(CACHE_HEADER)).toBe('miss');
+      expect(upstream).toHaveLength(4);
+    },
+  );
 
   it('stands in the last good reply while the service fails, up to the set time, and says so', async () => {
     const get = proxyAt('/flaky', { cacheSeconds: 10, staleSeconds: 60 });

@@ -20,9 +20,17 @@ import { createReplyCache } from './cache';
 import type { Credential, SigningProxyConfig } from './config';
 import { createRateLimiter } from './limiter';
 
+/** What the adapter knows of a request beyond the request itself. */
+export interface RequestContext {
+  /** The peer's address. */
+  client?: string;
+  /** Keeps work going after the reply (edge runtimes end a request's work with it). */
+  waitUntil?(work: Promise<unknown>): void;
+}
+
 export interface SigningProxy {
-  /** Answers any request; `client` is the peer's address as the adapter knows it. */
-  fetch(request: Request, client?: string): Promise<Response>;
+  /** Answers any request. */
+  fetch(request: Request, context?: RequestContext): Promise<Response>;
   /** Whether a path is one of the proxy's two (for servers that mount it beside others). */
   owns(pathname: string): boolean;
 }
@@ -111,6 +119,7 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
     holdMs: Math.min(cacheSeconds * 1000, 5_000),
     maxEntries: MAX_CACHED_QUERIES,
     now,
+    pollForMs: config.isolatedRequests ? (config.timeoutMs ?? 10_000) + 1_000 : undefined,
   });
   const servicePath = config.serviceURL
     ? new URL(config.serviceURL).pathname.replace(/\/+$/, '') + LIVE_SERVICE_PATH
@@ -164,7 +173,7 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
     });
   }
 
-  async function channels(url: URL, cors: Headers_): Promise<Response> {
+  async function channels(url: URL, cors: Headers_, context: RequestContext): Promise<Response> {
     const platform = url.searchParams.get(LIVE_QUERY.platform);
     const apple = platform === 'appletv';
     const credential = apple ? config.appleCredentials : config.credentials;
@@ -177,12 +186,17 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
       if (value !== null) params.push([name, value]);
     }
     const query = canonicalQuery(params);
-    const answer = await cache.get(`${apple ? 'appletv' : 'other'}?${query}`, async () => {
-      const outcome = await ask(credential, query);
-      return 'body' in outcome
-        ? { ok: true as const, value: outcome }
-        : { ok: false as const, failure: outcome };
-    });
+    const answer = await cache.get(
+      `${apple ? 'appletv' : 'other'}?${query}`,
+      async () => {
+        const outcome = await ask(credential, query);
+        return 'body' in outcome
+          ? { ok: true as const, value: outcome }
+          : { ok: false as const, failure: outcome };
+      },
+      // Other viewers may be waiting for this request's answer even if its own viewer left.
+      context.waitUntil && ((work) => context.waitUntil?.(work)),
+    );
     if (!answer.ok) return json(answer.failure.status, { error: answer.failure.error }, cors);
     const age = Math.max(0, Math.floor((now() - answer.fetchedAt) / 1000));
     return new Response(answer.value.body, {
@@ -239,7 +253,7 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
     return peer ?? 'unknown';
   }
 
-  async function answer(request: Request, peer: string | undefined): Promise<Response> {
+  async function answer(request: Request, context: RequestContext): Promise<Response> {
     let url: URL;
     try {
       url = new URL(request.url);
@@ -268,7 +282,7 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
     }
     if (request.method !== 'GET')
       return json(405, { error: 'only GET' }, { ...cors, allow: 'GET, OPTIONS' });
-    const turn = limiter.take(clientOf(request, peer));
+    const turn = limiter.take(clientOf(request, context.client));
     if (!turn.ok) {
       return json(
         429,
@@ -276,14 +290,14 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
         { ...cors, 'retry-after': String(turn.retryAfterSeconds) },
       );
     }
-    return url.pathname === channelsPath ? channels(url, cors) : token(url, cors);
+    return url.pathname === channelsPath ? channels(url, cors, context) : token(url, cors);
   }
 
   return {
     owns: (pathname) => pathname === channelsPath || pathname === tokenPath,
-    async fetch(request, client) {
+    async fetch(request, context = {}) {
       try {
-        return await answer(request, client);
+        return await answer(request, context);
       } catch {
         log('signing proxy: internal error');
         return json(500, { error: 'internal error' });

@@ -85,7 +85,7 @@ function serve(proxy: SigningProxy, req: IncomingMessage, res: ServerResponse) {
     return;
   }
   proxy
-    .fetch(request, req.socket.remoteAddress)
+    .fetch(request, { client: req.socket.remoteAddress })
     .then((response) => sendWebResponse(res, response))
     .catch(() => {
       if (!res.headersSent) badRequest(res);

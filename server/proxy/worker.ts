@@ -21,13 +21,18 @@ function proxyOf(env: ProxyEnv): SigningProxy {
   if (current?.key !== key) {
     // The platform names the client in a header that clients cannot set.
     const config = configFromEnv({ PROXY_CLIENT_HEADER: 'cf-connecting-ip', ...env });
-    current = { env, key, proxy: createSigningProxy(config) };
+    current = { env, key, proxy: createSigningProxy({ ...config, isolatedRequests: true }) };
   } else current.env = env;
   return current.proxy;
 }
 
+/** The part of the runtime's per-request context the proxy uses. */
+interface ExecutionContext {
+  waitUntil(work: Promise<unknown>): void;
+}
+
 export default {
-  async fetch(request: Request, env: ProxyEnv): Promise<Response> {
+  async fetch(request: Request, env: ProxyEnv, ctx?: ExecutionContext): Promise<Response> {
     let proxy: SigningProxy;
     try {
       proxy = proxyOf(env);
@@ -39,6 +44,6 @@ export default {
         headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
       });
     }
-    return proxy.fetch(request);
+    return proxy.fetch(request, { waitUntil: ctx && ((work) => ctx.waitUntil(work)) });
   },
 };
