@@ -86,6 +86,8 @@ function workerdPid(): number {
   throw new Error('no workerd process found');
 }
 
+const proxyLog: string[] = [];
+
 interface Target {
   name: string;
   origin: string;
@@ -107,7 +109,11 @@ async function startNode(file: string, serviceURL: string): Promise<Target> {
     });
     child.once('exit', (code) => fail(new Error(`the Node proxy ended (${code})`)));
   });
-  child.stdout?.resume();
+  // What the proxy logs under load (its failures of the service) shows after the tables.
+  child.stdout?.on('data', (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n'))
+      if (line.startsWith('signing proxy:')) proxyLog.push(line);
+  });
   return {
     name: 'Node',
     origin,
@@ -224,72 +230,60 @@ const table = (head: string[], rows: (string | number)[][]) =>
     ...rows.map((row) => `| ${row.join(' | ')} |`),
   ].join('\n');
 
+/** The columns both tables share: speed, latency and failures. */
+const LOAD_COLUMNS = ['proxy', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'errors', 'non-2xx'];
+const loadCells = (r: Run) => [
+  r.target,
+  Math.round(r.result.requests.average),
+  r.result.latency.p50,
+  r.result.latency.p99,
+  r.result.requests.total,
+  r.result.errors,
+  r.result.non2xx,
+];
+
 function report(runs: Run[]): string {
   const allowed = Math.floor(SECONDS / CACHE_SECONDS) + 1;
   const perPlatform = (run: Run) =>
     PLATFORMS.map((p) => run.calls.filter((c) => c.platform === p).length);
-  const steady = runs.filter((r) => !r.fault);
-  const faulty = runs.filter((r) => r.fault);
   return [
     `Signing proxy under load: ${VIEWERS} connections (a new viewer address per request) for ${SECONDS} s on 127.0.0.1; the live-channel service answers in ${SERVICE_DELAY_MS} ms; cache ${CACHE_SECONDS} s; each viewer asks for the channels of Fire TV and Apple TV and a comScore token.`,
     '',
     table(
       [
-        'proxy',
-        'req/s',
-        'p50 ms',
-        'p99 ms',
-        'requests',
-        'errors',
-        'non-2xx',
+        ...LOAD_COLUMNS,
         'upstream calls (firetv, appletv)',
-        `allowed per platform`,
+        'allowed per platform',
         'RSS before MB',
         'RSS after MB',
       ],
-      steady.map((r) => [
-        r.target,
-        Math.round(r.result.requests.average),
-        r.result.latency.p50,
-        r.result.latency.p99,
-        r.result.requests.total,
-        r.result.errors,
-        r.result.non2xx,
-        perPlatform(r).join(', '),
-        allowed,
-        r.memory[0].toFixed(0),
-        r.memory[1].toFixed(0),
-      ]),
+      runs
+        .filter((r) => !r.fault)
+        .map((r) => [
+          ...loadCells(r),
+          perPlatform(r).join(', '),
+          allowed,
+          r.memory[0].toFixed(0),
+          r.memory[1].toFixed(0),
+        ]),
     ),
     '',
     `Fault run: the service answers 503 from ${SECONDS / 2} s on; viewers keep the last good reply (marked stale).`,
     '',
     table(
-      [
-        'proxy',
-        'req/s',
-        'p50 ms',
-        'p99 ms',
-        'errors',
-        'non-2xx',
-        'stale replies',
-        'upstream calls before / after the fault',
-        'RSS after MB',
-      ],
-      faulty.map((r) => {
-        const half = r.started + (SECONDS * 1000) / 2;
-        return [
-          r.target,
-          Math.round(r.result.requests.average),
-          r.result.latency.p50,
-          r.result.latency.p99,
-          r.result.errors,
-          r.result.non2xx,
-          r.stale,
-          `${r.calls.filter((c) => c.at < half).length} / ${r.calls.filter((c) => c.at >= half).length}`,
-          r.memory[1].toFixed(0),
-        ];
-      }),
+      [...LOAD_COLUMNS, 'stale replies', 'upstream calls before / after the fault', 'RSS after MB'],
+      runs
+        .filter((r) => r.fault)
+        .map((r) => {
+          const half = r.started + (SECONDS * 1000) / 2;
+          const before = r.calls.filter((c) => c.at < half).length;
+          return [
+            ...loadCells(r),
+            r.stale,
+            `${before} / ${r.calls.length - before}`,
+            r.memory[1].toFixed(0),
+          ];
+        }),
     ),
   ].join('\n');
 }
@@ -331,6 +325,7 @@ async function main() {
     await service.close();
   }
   const text = report(runs);
+  if (proxyLog.length) console.log(proxyLog.join('\n'));
   console.log(`\n${text}`);
   mkdirSync(resolve('bench/results'), { recursive: true });
   writeFileSync(resolve('bench/results/proxy.md'), `${text}\n`);

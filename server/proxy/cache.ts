@@ -1,8 +1,9 @@
 // Replies of the live-channel service, shared by every viewer who asks the same question: a
 // reply is reused for `freshMs`; misses that arrive while one is being fetched wait for it
-// instead of asking again; when the service fails, the last good reply stands in until it
-// is `staleMs` old. After a failure the service is left alone for `holdMs`, so an outage
-// costs it one request per hold, not one per viewer.
+// instead of asking again (or take the last good reply, when there is one); when the service
+// fails, the last good reply stands in until it is `staleMs` old. After a failure the
+// service is left alone for `holdMs`, so an outage costs it one request per hold, not one
+// per viewer.
 
 const POLL_MS = 5;
 
@@ -91,8 +92,18 @@ export function createReplyCache<T, F>(options: {
           state: 'hit',
           fetchedAt: entry.good.at,
         });
-      if (entry.pending)
+      if (entry.pending) {
+        // While a newer reply is on its way, the last good one serves at once: a slow or
+        // hung service then keeps one viewer waiting, not everyone who asks meanwhile.
+        if (entry.good && t - entry.good.at <= options.staleMs)
+          return Promise.resolve({
+            ok: true,
+            value: entry.good.value,
+            state: 'stale',
+            fetchedAt: entry.good.at,
+          });
         return options.pollForMs === undefined ? entry.pending : poll(key, entry, load, keep);
+      }
       if (entry.failed && t - entry.failed.at < options.holdMs)
         return Promise.resolve(fallback(entry, entry.failed.failure, t));
       const pending = load().then((loaded): CacheAnswer<T, F> => {

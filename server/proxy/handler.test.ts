@@ -301,7 +301,13 @@ describe('the signing proxy', () => {
       await get('/v1/channels?platform=firetv&previous_newscast_limit=4');
       expect(upstream).toHaveLength(3);
       clock += 1_000;
-      expect((await get(path)).headers.get(CACHE_HEADER)).toBe('miss');
+      // The first viewer after the period waits for the new reply; those who ask meanwhile
+      // get the last one at once.
+      const [renewed, meanwhile] = await Promise.all([get(path), get(path)]);
+      expect([renewed, meanwhile].map((r) => r.headers.get(CACHE_HEADER))).toEqual([
+        'miss',
+        'stale',
+      ]);
       expect(upstream).toHaveLength(4);
     },
   );
