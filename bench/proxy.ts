@@ -13,10 +13,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import autocannon, { type Request as LoadRequest, type Result } from 'autocannon';
 import { Miniflare } from 'miniflare';
-import { buildProxy } from '../scripts/proxyBuild';
-import { createLiveServiceMock } from '../server/liveServiceMock';
+import { createLiveServiceMock } from '../server/dev/liveServiceMock';
 import { CACHE_HEADER } from '../server/proxy/handler';
 import { FIRE, TVOS } from '../test/editions';
+import { buildProxy } from '../tools/proxy/build';
 import { numberArg, textArg } from './args';
 
 const VIEWERS = Math.min(numberArg('viewers', 1000), 5000);

@@ -3,8 +3,8 @@
 // or a serverless function's bundle; and as worker.mjs with a wrangler.toml example, for an
 // edge runtime of the Workers kind.
 import { resolve } from 'node:path';
-import { runCommand } from './cli';
-import { buildProxy } from './proxyBuild';
+import { runCommand } from '../tools/cli';
+import { buildProxy } from '../tools/proxy/build';
 
 await runCommand(
   {

@@ -1,9 +1,9 @@
 // npm run serve -- DIR [--port N]: a built edition on a plain static host, on this machine.
 import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
-import { startStaticServer } from '../server/staticServer';
-import { portOption, runCommand } from './cli';
-import { configuredCredentials, filesAsText, findCredentials, readStation } from './station';
+import { startStaticServer } from '../server/dev/staticServer';
+import { portOption, runCommand } from '../tools/cli';
+import { secretsInSite } from '../tools/stations';
 
 /** Stops before a web root that holds a secret of its edition goes out (a native bundle, a copy). */
 function refuseSecrets(dir: string, station: string | undefined) {
@@ -15,7 +15,7 @@ function refuseSecrets(dir: string, station: string | undefined) {
     );
     return;
   }
-  const leaks = findCredentials(configuredCredentials(readStation(stationDir)), filesAsText(dir));
+  const leaks = secretsInSite(dir, stationDir);
   if (leaks.length === 0) return;
   throw new Error(
     [

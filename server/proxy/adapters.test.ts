@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Miniflare } from 'miniflare';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildProxy } from '../../scripts/proxyBuild';
 import { FIRE } from '../../test/editions';
 import { rawStatusLine } from '../../test/rawHttp';
-import { createLiveServiceMock } from '../liveServiceMock';
+import { buildProxy } from '../../tools/proxy/build';
+import { createLiveServiceMock } from '../dev/liveServiceMock';
 import { CACHE_HEADER } from './handler';
 import { startSigningProxy } from './node';
 

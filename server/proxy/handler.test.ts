@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveServiceData } from '../../src/host/types';
 import { comScoreToken } from '../../src/host/web/signing';
 import { FIRE, TVOS } from '../../test/editions';
-import { createLiveServiceMock } from '../liveServiceMock';
+import { createLiveServiceMock } from '../dev/liveServiceMock';
 import { configFromEnv, type SigningProxyConfig } from './config';
 import { CACHE_HEADER, createSigningProxy } from './handler';
 import { createRateLimiter } from './limiter';
