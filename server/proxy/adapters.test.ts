@@ -8,6 +8,7 @@ import { Miniflare } from 'miniflare';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIRE } from '../../test/editions';
 import { rawStatusLine } from '../../test/rawHttp';
+import { closeServer, listenLocal } from '../../test/servers';
 import { buildProxy } from '../../tools/proxy/build';
 import { createLiveServiceMock } from '../dev/liveServiceMock';
 import { CACHE_HEADER } from './handler';
@@ -30,14 +31,10 @@ beforeAll(async () => {
       res.end();
     }
   });
-  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-  serviceURL = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+  serviceURL = await listenLocal(service);
 });
 
-afterAll(async () => {
-  service.closeAllConnections();
-  await new Promise((resolve) => service.close(resolve));
-});
+afterAll(() => closeServer(service));
 
 /** One raw request line and its headers, as an attacker would type them; the reply's status line. */
 const rawRequest = (port: number, head: string) => rawStatusLine(port, `${head}\r\n\r\n`);
@@ -56,11 +53,7 @@ describe('the signing proxy on Node', () => {
       log: () => {},
     });
     port = (started.server.address() as AddressInfo).port;
-    close = () =>
-      new Promise((resolve) => {
-        started.server.closeAllConnections();
-        started.server.close(() => resolve());
-      });
+    close = () => closeServer(started.server);
   });
   afterAll(() => close());
 

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveServiceData } from '../../src/host/types';
 import { comScoreToken } from '../../src/host/web/signing';
 import { FIRE, TVOS } from '../../test/editions';
+import { closeServer, listenLocal } from '../../test/servers';
 import { createLiveServiceMock } from '../dev/liveServiceMock';
 import { configFromEnv, type SigningProxyConfig } from './config';
 import { CACHE_HEADER, createSigningProxy } from './handler';
@@ -105,14 +105,10 @@ beforeAll(async () => {
   );
   const mock = (req: IncomingMessage, res: ServerResponse) => mocks.some((m) => m(req, res));
   server = createServer((req, res) => onUpstream(req, res, mock));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenLocal(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeServer(server));
 
 beforeEach(() => {
   upstream.length = 0;
