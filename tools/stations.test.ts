@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PRESENCE_MARKER } from '../src/config/credentials';
-import { copyOfDemo } from '../test/editions';
+import { copyOfDemo, pngWithCompressedText } from '../test/editions';
 import { pageSettings, stationRecordFor } from './stations';
 import { buildEdition } from './web/build';
 
@@ -73,6 +73,28 @@ describe('a web build with a secret in it', () => {
       'its about text',
       (dir: string) => writeFileSync(join(dir, 'about.txt'), `Key ${demo.fireLumvexAPISecret}`),
       /fireLumvexAPISecret in about\.txt/,
+    ],
+    [
+      'its terms, in capitals',
+      (dir: string) =>
+        writeFileSync(
+          join(dir, 'terms.en.html'),
+          `<p>${demo.comScorePublisherSecret.toUpperCase()}</p>`,
+        ),
+      /comScorePublisherSecret in terms\.en\.html/,
+    ],
+    [
+      'a picture’s compressed text',
+      (dir: string) =>
+        writeFileSync(
+          join(dir, 'station_logo.png'),
+          pngWithCompressedText(
+            readFileSync(join(dir, 'station_logo.png')),
+            'Description',
+            demo.fireLumvexAPIKey,
+          ),
+        ),
+      /fireLumvexAPIKey in assets\/station_logo-[\w-]+\.png/,
     ],
     [
       'a picture',
