@@ -3,6 +3,7 @@
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { solid, writePng } from '../tools/native/shellImages';
 
 /** Live-channel credentials of the two variants, as a station's would look. */
@@ -55,4 +56,23 @@ export function ownIdentity(dir: string): void {
     writeFileSync(join(dir, file), writePng(solid(192, 108, [20, 40, 90, 255]), true));
   writeFileSync(join(dir, 'app_icon.png'), writePng(solid(512, 512, [20, 40, 90, 255]), true));
   writeFileSync(join(dir, 'about.txt'), 'KXYZ brings the valley its news.');
+}
+
+/** A PNG with a compressed text chunk (zTXt) after its header, as picture editors write them. */
+export function pngWithCompressedText(png: Buffer, keyword: string, text: string): Buffer {
+  const data = Buffer.concat([Buffer.from(`${keyword}\0\0`, 'latin1'), deflateSync(text)]);
+  const type = Buffer.from('zTXt', 'latin1');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([type, data])));
+  const afterHeader = 8 + 12 + png.readUInt32BE(8);
+  return Buffer.concat([
+    png.subarray(0, afterHeader),
+    length,
+    type,
+    data,
+    crc,
+    png.subarray(afterHeader),
+  ]);
 }

@@ -10,6 +10,9 @@ import type { HostSettings } from '../../src/host/types';
 import { APP_ICON, APP_ICON_MIN, appIconFault } from '../appIcon';
 import { FIRST_VERSION, versionFault } from '../editionVersion';
 import {
+  configuredCredentials,
+  filesAsText,
+  findCredentials,
   missingAddressesWarning,
   readEditionSettings,
   readStation,
@@ -396,7 +399,12 @@ function checkVersionPresent(dir: string): EditionProblem[] {
  */
 export function checkEdition(
   stationDir: string,
-  options: { hostSettings?: Partial<HostSettings>; allowDemoContent?: boolean } = {},
+  options: {
+    hostSettings?: Partial<HostSettings>;
+    allowDemoContent?: boolean;
+    /** False leaves the search for secrets to the caller (the build has its own, file by file). */
+    secrets?: boolean;
+  } = {},
 ): EditionProblem[] {
   const dir = resolve(stationDir);
   if (!existsSync(join(dir, 'station.json'))) {
@@ -428,5 +436,16 @@ export function checkEdition(
     ...checkVersionPresent(dir),
     ...checkAppIcon(dir),
     ...checkDemoIdentity(dir, station, options.allowDemoContent === true),
+    ...(options.secrets === false ? [] : checkSecrets(dir, station)),
   ];
+}
+
+/** A credential anywhere in the folder but station.json: a file that may reach a page or a package. */
+function checkSecrets(dir: string, station: Record<string, unknown>): EditionProblem[] {
+  const files = filesAsText(dir, (where) => where === 'station.json');
+  return findCredentials(configuredCredentials(station), files).map((leak) => ({
+    level: 'error',
+    file: leak.where,
+    message: `holds ${leak.key}, a secret of the edition: keep it in station.json alone, where the builds take it from`,
+  }));
 }

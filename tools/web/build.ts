@@ -70,6 +70,7 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
   const problems = checkEdition(stationDir, {
     hostSettings: options.hostSettings,
     allowDemoContent: options.allowDemoContent,
+    secrets: false,
   });
   const errors = problems.filter((p) => p.level === 'error');
   if (problems.length && (!options.quiet || errors.length)) warn(formatEditionProblems(problems));
