@@ -381,7 +381,15 @@ export class HomeScreenView
       const size = getScaledValue(100);
       return (
         <TVButton ref={ref} onPress={noop} accessibilityLabel={label} testID={`home-${glyph}`}>
-          <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}>{glyph}</Text>
+          {/* One line: the icon is its name drawn as one ligature, and engines before 2021
+              break a word that may wrap (the default for text) between its letters when
+              they measure the box, before the ligature forms: one blank letter per line. */}
+          <Text
+            numberOfLines={1}
+            style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
+          >
+            {glyph}
+          </Text>
         </TVButton>
       );
     });
