@@ -94,7 +94,7 @@ export async function tvJourney(page: JourneyPage, { url, back, plays, terms }: 
 }
 
 /** A current Chromium's page, driven as the old engines' pages are (keys through DevTools). */
-export async function journeyPage(page: Page): Promise<JourneyPage> {
+export async function journeyPage(page: Page): Promise<JourneyPage & Pick<OldPage, 'send'>> {
   const cdp = await page.context().newCDPSession(page);
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
@@ -112,6 +112,7 @@ export async function journeyPage(page: Page): Promise<JourneyPage> {
   };
   return {
     consoleLines,
+    send: (method, params) => cdp.send(method as never, params as never) as never,
     async goto(url) {
       await page.goto(url);
     },

@@ -26,6 +26,9 @@ function sharedLook(width: number, height: number) {
         display: 'block',
         width,
         height,
+        // Its own size, though the plain box's padding leaves it less room: engines before
+        // 2020 shrank a picture in a flex column to fit; later ones keep it.
+        flexShrink: 0,
         objectFit: 'cover',
         backgroundColor: DIMMED,
         backgroundImage: placeholder ? `url("${placeholder}")` : undefined,
