@@ -3,8 +3,11 @@
 // visible text, picture, button and marked view). Old engines' pages and a current
 // Chromium's are driven alike, through DevTools, in the oldest engine's syntax.
 import { readFileSync } from 'node:fs';
-import { KEYS, type OldPage, type TvKey } from './oldChromium';
-import { FIRE_TV_BACK, type JourneyPage } from './steps-tv';
+import { startPreview } from '../server/preview';
+import { launchChromium } from './browser';
+import { KEYS, type OldEngine, type OldPage, openOldPage, type TvKey } from './oldChromium';
+import { heldFeed } from './steps';
+import { FIRE_TV_BACK, type JourneyPage, journeyPage } from './steps-tv';
 
 export type LayoutPage = JourneyPage & Pick<OldPage, 'send'>;
 
@@ -203,6 +206,60 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
   await take('home-1080');
   await setWindow(page, 1280, 720);
   return read;
+}
+
+export type Engine = OldEngine | 'current';
+
+export interface Seen {
+  screens: Record<string, Landmarks>;
+  /** The page's uncaught errors on the way. */
+  errors: string[];
+}
+
+export interface WalkOptions {
+  /** A built preview of the demo edition; without one, the preview builds it. */
+  distDir?: string;
+  onScreen?(page: LayoutPage, screen: string): Promise<void>;
+}
+
+/** One engine's walk, on a preview of its own (its feed is held for the splash screen). */
+export async function walkOn(engine: Engine, variant: Variant, options: WalkOptions = {}) {
+  const preview = await startPreview({
+    stationDir: 'stations/demo',
+    distDir: options.distDir,
+    quiet: true,
+  });
+  const held = heldFeed(preview.feedText ?? 'null');
+  preview.setFeed(held.handler);
+  const walkPage = async (page: LayoutPage): Promise<Seen> => {
+    const screens = await layoutWalk(page, {
+      url: `${preview.origin}/?platform=${variant}`,
+      variant,
+      release: () => held.release(),
+      onScreen: options.onScreen && ((screen) => options.onScreen!(page, screen)),
+    });
+    return { screens, errors: page.consoleLines.filter((l) => l.startsWith('PAGEERROR')) };
+  };
+  try {
+    if (engine === 'current') {
+      // With its scroll bars, as a TV's engine draws them (headless ones hide them).
+      const browser = await launchChromium([], { ignoreDefaultArgs: ['--hide-scrollbars'] });
+      try {
+        return await walkPage(await journeyPage(await (await browser.newContext()).newPage()));
+      } finally {
+        await browser.close();
+      }
+    }
+    const page = await openOldPage(engine);
+    try {
+      return await walkPage(page);
+    } finally {
+      await page.close();
+    }
+  } finally {
+    held.release();
+    await preview.close();
+  }
 }
 
 /** How far apart two rectangles may stand and still be the same picture, in pixels. */
