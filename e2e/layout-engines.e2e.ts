@@ -1,7 +1,8 @@
 // The same picture on every engine: each screen's landmarks on the old engines of TVs in
 // homes (Chromium 64, 79, 85) stand where a current Chromium draws them, within a few
 // pixels, on Fire TV and on Apple TV (Home with its settings panel), at 1280 x 720 and
-// Home also at 1920 x 1080. One page per engine and variant walks through the screens.
+// Home also at 1920 x 1080. One page per engine and variant walks through the screens
+// (the player, paused on a caption with its controls shown, where the engine plays H.264).
 import { describe, expect, inject, it } from 'vitest';
 import { differences, SCREENS, walkOn } from './steps-layout';
 
@@ -20,6 +21,8 @@ describe('One picture on every engine', () => {
       });
       old.forEach((walk, i) => {
         for (const screen of SCREENS[variant]) {
+          // The builds of 64 have no H.264 decoder: their walk leaves the player out.
+          if (screen === 'player' && engines[i + 1] === 64) continue;
           found.push(
             ...differences(screen, current.screens[screen], walk.screens[screen], name(i + 1)),
           );

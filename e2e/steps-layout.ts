@@ -25,12 +25,23 @@ export type Variant = 'firetv' | 'appletv';
 
 /** The screens of a walk, in order; Home is also read at 1920 x 1080 at the end. */
 export const SCREENS = {
-  firetv: ['splash', 'home', 'details', 'details-saved', 'settings', 'terms', 'about', 'home-1080'],
+  firetv: [
+    'splash',
+    'home',
+    'details',
+    'player',
+    'details-saved',
+    'settings',
+    'terms',
+    'about',
+    'home-1080',
+  ],
   appletv: [
     'splash',
     'consent',
     'home',
     'details',
+    'player',
     'details-saved',
     'settings',
     'terms',
@@ -80,6 +91,8 @@ const READ = `(function () {
 
 const byId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
 const focusedId = 'document.activeElement && document.activeElement.dataset.testid';
+const VIDEO = `document.querySelector('[data-testid="player"] video')`;
+const AD_SHOWN = `((${byId('player-ad')} || { style: {} }).style.display === 'flex')`;
 /** How long a slide, a scroll or a screen's entrance takes to come to rest. */
 const SETTLE_MS = 900;
 /** A view of the settings opened this long ago takes Return (it ignores a held select). */
@@ -96,23 +109,38 @@ export function setWindow(page: LayoutPage, width: number, height: number) {
   });
 }
 
-/** The id of the demo's second poster of its first row: Details of it shows a saved position. */
-export function savedPositionId(): string {
-  const { videos } = JSON.parse(readFileSync('stations/demo/feed.json', 'utf8')) as {
-    videos: { id: string; categories: string[] }[];
-  };
-  const keys = videos.map((v) => v.categories.join(','));
-  // Whole-number categories come first, the smallest first; the demo has some.
+interface DemoFeed {
+  videos: { id: string; categories: string[]; [field: string]: unknown }[];
+}
+
+/** The demo's first row, as Home groups it: whole-number categories first, the smallest first. */
+function firstRow(feed: DemoFeed) {
+  const keys = feed.videos.map((v) => v.categories.join(','));
   const numeric = keys
     .filter((k) => /^(0|[1-9]\d*)$/.test(k))
     .sort((a, b) => Number(a) - Number(b));
   const first = numeric[0] ?? keys[0];
-  return videos.filter((v) => v.categories.join(',') === first)[1].id;
+  return feed.videos.filter((v) => v.categories.join(',') === first);
+}
+
+/**
+ * The demo's feed for the walk: its first poster plays the captioned clip; Details of the
+ * second, whose id this gives, shows a saved position.
+ */
+export function walkFeed(): { feed: string; savedId: string } {
+  const feed = JSON.parse(readFileSync('stations/demo/feed.json', 'utf8')) as DemoFeed;
+  const [captioned, saved] = firstRow(feed);
+  Object.assign(captioned, { videoURL: '/media/clip03/master.m3u8', caption: ['cc'] });
+  return { feed: JSON.stringify(feed), savedId: saved.id };
 }
 
 export interface Walk {
   url: string;
   variant: Variant;
+  /** The video whose Details shows a saved position. */
+  savedId: string;
+  /** Whether the engine plays the demo's video: the player is read only where it does. */
+  plays: boolean;
   /** Lets the held feed answer: the splash screen is read while it waits for it. */
   release(): void;
   /** Called at each screen once it has been read (a screenshot, say). */
@@ -143,7 +171,7 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
   // A first start with one saved position; Apple TV has not been asked about tracking yet.
   await page.evaluate(
     `localStorage.clear(); localStorage.setItem('pref:timePlayedKeys', '${JSON.stringify({
-      [savedPositionId()]: 15,
+      [walk.savedId]: 15,
     })}'); location.reload(); true`,
   );
   await sleep(300);
@@ -162,6 +190,24 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
   await press(KEYS.enter);
   await waitFocus('^details-play$', 'Details');
   await take('details');
+  if (walk.plays) {
+    // Paused on a caption, the controls shown: the same picture on every engine.
+    await press(KEYS.enter);
+    await page.waitFor(
+      `${VIDEO} && ${VIDEO}.currentTime > 0.3 && !${AD_SHOWN}`,
+      'playback',
+      30_000,
+    );
+    await page.evaluate(`${VIDEO}.pause(); ${VIDEO}.currentTime = 7; true`);
+    await page.waitFor(
+      `!${VIDEO}.seeking && ${byId('player-caption-cue')} && ${VIDEO}.paused`,
+      'a caption',
+    );
+    await press(KEYS.up);
+    await take('player');
+    await press(back);
+    await waitFocus('^details-', 'Details after the player');
+  }
   await press(back);
   await page.waitFor(`!${byId('details-screen')}`, 'Home again');
   await press(KEYS.right);
@@ -229,12 +275,16 @@ export async function walkOn(engine: Engine, variant: Variant, options: WalkOpti
     distDir: options.distDir,
     quiet: true,
   });
-  const held = heldFeed(preview.feedText ?? 'null');
+  const { feed, savedId } = walkFeed();
+  const held = heldFeed(feed);
   preview.setFeed(held.handler);
   const walkPage = async (page: LayoutPage): Promise<Seen> => {
     const screens = await layoutWalk(page, {
       url: `${preview.origin}/?platform=${variant}`,
       variant,
+      savedId,
+      // The builds of 64 have no H.264 decoder.
+      plays: engine !== 64,
       release: () => held.release(),
       onScreen: options.onScreen && ((screen) => options.onScreen!(page, screen)),
     });
