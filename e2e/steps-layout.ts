@@ -186,6 +186,15 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
   }
   await page.waitFor(`${byId('row-0-poster-0')} && ${byId('home-title')}`, 'Home', 30_000);
   await take('home');
+  // Quick presses take over running slides and scrolls: no engine may refuse their frames
+  // (its errors are the walk's). They end where they began.
+  for (const key of [KEYS.right, KEYS.right, KEYS.right, KEYS.left, KEYS.left, KEYS.left]) {
+    await page.press(key);
+    await sleep(40);
+  }
+  await page.press(KEYS.down);
+  await sleep(60);
+  await page.press(KEYS.up);
 
   await press(KEYS.enter);
   await waitFocus('^details-play$', 'Details');
