@@ -1,13 +1,14 @@
 // The same picture on every engine: each screen's landmarks on the old engines of TVs in
 // homes (Chromium 64, 79, 85) stand where a current Chromium draws them, within a few
-// pixels, on Fire TV and on Apple TV (Home with its settings panel), at 1280 x 720 and
-// Home also at 1920 x 1080. One page per engine and variant walks through the screens
-// (the player, paused on a caption with its controls shown, where the engine plays H.264).
+// pixels, on Fire TV, on Apple TV (Home with its settings panel) and on other TVs, at
+// 1280 x 720 and Home also at 1920 x 1080. One page per engine and variant walks through
+// the screens (the player, paused on a caption with its controls shown, where the engine
+// plays H.264).
 import { describe, expect, inject, it } from 'vitest';
 import { differences, SCREENS, walkOn } from './steps-layout';
 
 describe('One picture on every engine', () => {
-  it.each(['firetv', 'appletv'] as const)(
+  it.each(['firetv', 'appletv', 'other'] as const)(
     "on %s: every screen's landmarks on Chromium 64, 79 and 85 stand where a current Chromium draws them",
     async (variant) => {
       const engines = ['current', 64, 79, 85] as const;

@@ -21,21 +21,24 @@ export interface Rect {
 /** Landmark name to its rectangle (its part inside the window), in window pixels. */
 export type Landmarks = Record<string, Rect>;
 
-export type Variant = 'firetv' | 'appletv';
+export type Variant = 'firetv' | 'appletv' | 'other';
+
+const TV_SCREENS = [
+  'splash',
+  'home',
+  'details',
+  'player',
+  'details-saved',
+  'settings',
+  'terms',
+  'about',
+  'home-1080',
+] as const;
 
 /** The screens of a walk, in order; Home is also read at 1920 x 1080 at the end. */
 export const SCREENS = {
-  firetv: [
-    'splash',
-    'home',
-    'details',
-    'player',
-    'details-saved',
-    'settings',
-    'terms',
-    'about',
-    'home-1080',
-  ],
+  firetv: TV_SCREENS,
+  other: TV_SCREENS,
   appletv: [
     'splash',
     'consent',
