@@ -5,7 +5,8 @@
 // the screens (the player, paused on a caption with its controls shown, where the engine
 // plays H.264).
 import { describe, expect, inject, it } from 'vitest';
-import { differences, SCREENS, walkOn } from './steps-layout';
+import { walkServer } from '../server/dev/walkServer';
+import { differences, SCREENS, walkOn } from '../tools/layoutWalk';
 
 describe('One picture on every engine', () => {
   it.each(['firetv', 'appletv', 'other'] as const)(
@@ -13,7 +14,7 @@ describe('One picture on every engine', () => {
     async (variant) => {
       const engines = ['current', 64, 79, 85] as const;
       const [current, ...old] = await Promise.all(
-        engines.map((e) => walkOn(e, variant, { distDir: inject('e2eDist') })),
+        engines.map(async (e) => walkOn(e, variant, await walkServer(inject('e2eDist')))),
       );
       const found: string[] = [];
       const name = (i: number) => (i === 0 ? 'current Chromium' : `Chromium ${engines[i]}`);

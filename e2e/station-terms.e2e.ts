@@ -3,9 +3,9 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildPreview, startPreview } from '../server/preview';
+import { buildPreview, startPreview } from '../server/dev/preview';
 import { copyOfDemo } from '../test/editions';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser';
 import { press } from './harness';
 import { byTestId, smallFeed } from './steps';
 import { toSettingsIcon } from './steps-settings';

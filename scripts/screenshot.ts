@@ -6,11 +6,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { OLD_ENGINES, type OldEngine } from '../e2e/oldChromium';
-import { heldFeed } from '../e2e/steps';
-import { type Engine, walkOn } from '../e2e/steps-layout';
-import { startPreview } from '../server/preview';
+import { heldFeed } from '../server/dev/heldFeed';
+import { startPreview } from '../server/dev/preview';
+import { walkServer } from '../server/dev/walkServer';
+import { launchChromium } from '../tools/browser';
+import { type Engine, walkOn } from '../tools/layoutWalk';
+import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 
 const { values } = parseArgs({
   options: {
@@ -28,13 +29,11 @@ const engine: Engine = values.engine ? (Number(values.engine) as OldEngine) : 'c
 /** Every screen of the walk on both variants, as the engine draws it. */
 async function walkShots(): Promise<void> {
   for (const variant of ['firetv', 'appletv'] as const) {
-    await walkOn(engine, variant, {
-      async onScreen(page, screen) {
-        const { data } = (await page.send('Page.captureScreenshot', { format: 'png' })) as {
-          data: string;
-        };
-        writeFileSync(join(out, `walk-${variant}-${screen}.png`), Buffer.from(data, 'base64'));
-      },
+    await walkOn(engine, variant, await walkServer(), async (page, screen) => {
+      const { data } = (await page.send('Page.captureScreenshot', { format: 'png' })) as {
+        data: string;
+      };
+      writeFileSync(join(out, `walk-${variant}-${screen}.png`), Buffer.from(data, 'base64'));
     });
   }
 }
