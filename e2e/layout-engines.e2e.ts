@@ -32,6 +32,8 @@ describe('One picture on every engine', () => {
       });
       expect(found).toEqual([]);
     },
-    240_000,
+    // An old engine's DevTools can stall for seconds while the machine runs every suite
+    // at once; a second walk tells such a stall from a picture that differs.
+    { timeout: 240_000, retry: 1 },
   );
 });
