@@ -11,6 +11,9 @@ import { differences, SCREENS, walkOn } from '../tools/layoutWalk';
 describe('One picture on every engine', () => {
   it.each(['firetv', 'appletv', 'other'] as const)(
     "on %s: every screen's landmarks on Chromium 64, 79 and 85 stand where a current Chromium draws them",
+    // An old engine's DevTools can stall for seconds while the machine runs every suite
+    // at once; a second walk tells such a stall from a picture that differs.
+    { timeout: 240_000, retry: 1 },
     async (variant) => {
       const engines = ['current', 64, 79, 85] as const;
       const [current, ...old] = await Promise.all(
@@ -32,8 +35,5 @@ describe('One picture on every engine', () => {
       });
       expect(found).toEqual([]);
     },
-    // An old engine's DevTools can stall for seconds while the machine runs every suite
-    // at once; a second walk tells such a stall from a picture that differs.
-    { timeout: 240_000, retry: 1 },
   );
 });
