@@ -481,7 +481,7 @@ const HeaderLines = memo(function HeaderLines(props: { title: unknown; descripti
         ]}
         testID="home-title"
       >
-        {displayLine(props.title)}
+        {displayLine(props.title, 1)}
       </Text>
       {lines > 0 && (
         <Text
@@ -489,7 +489,7 @@ const HeaderLines = memo(function HeaderLines(props: { title: unknown; descripti
           style={[styles.description, { fontSize: s(32), lineHeight: s(HEADER.descriptionLine) }]}
           testID="home-description"
         >
-          {displayLine(props.description)}
+          {displayLine(props.description, lines)}
         </Text>
       )}
     </>
