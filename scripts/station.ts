@@ -72,6 +72,7 @@ export const SETTINGS_KEYS = {
   vastTimeoutMs: 'milliseconds',
   liveStallMs: 'milliseconds',
   errorDisplayMs: 'milliseconds',
+  openLinkedVideo: 'choice',
 } as const satisfies Record<keyof EditionSettings, string>;
 
 /** The edition's host.json, or no settings when it has none. */

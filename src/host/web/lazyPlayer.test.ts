@@ -30,7 +30,7 @@ function fakeModule() {
   let send: (event: PlayerEvent) => void = () => {};
   const module: PlayerModule = {
     createWebPlayer: () => ({
-      NativePlayerBridge: { showPlayer: (...args) => shown.push(args[5]) },
+      NativePlayerBridge: { showPlayer: (...args) => shown.push(args[5]), closePlayer() {} },
       PlayerEventEmitter: {
         addListener(_name, listener) {
           send = listener;

@@ -159,6 +159,9 @@ export function createWebPlayer(
       };
       void session.start();
     },
+    closePlayer() {
+      current?.session.close();
+    },
   };
 
   const emitter: PlayerEventEmitter = {
