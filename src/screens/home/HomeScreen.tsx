@@ -122,13 +122,15 @@ export class HomeScreenView
         // Positions change only while another screen is on top: not at Home's first focus.
         const returning = this.focusedBefore;
         this.focusedBefore = true;
-        this.setState((s) => ({
-          isHome: true,
-          positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
-        }));
-        this.followFocusSoon();
         if (this.consent === 'screen') this.consent = 'done';
-        this.linkArrived();
+        this.setState(
+          (s) => ({
+            isHome: true,
+            positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
+          }),
+          this.linkArrived,
+        );
+        this.followFocusSoon();
       }),
     ];
     host()
