@@ -7,6 +7,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { NATIVE_DIR } from './nativeBundle';
+import { androidLinkFilter, iosUrlTypes, linkSchemeOf } from './nativeLinks';
 import {
   centreOver,
   fitInside,
@@ -153,7 +154,9 @@ export function shellFiles(edition: ShellEdition): {
   files: Map<string, Buffer | string>;
 } {
   const { name, bundleId, colour, logo } = edition;
+  const scheme = linkSchemeOf(bundleId);
   const edits = new Map<string, Edit[]>([
+    ['android/app/src/main/AndroidManifest.xml', [androidLinkFilter(scheme)]],
     [
       'android/app/build.gradle',
       [replaceOrFail(/applicationId "[^"]*"/, `applicationId "${bundleId}"`, 'applicationId')],
@@ -201,6 +204,7 @@ export function shellFiles(edition: ShellEdition): {
           '<array>\n\t\t<string>en</string>\n\t\t<string>es</string>\n\t</array>',
         ),
         plistKey('UIAppFonts', `<array>\n\t\t<string>${FONT_FILE}</string>\n\t</array>`),
+        plistKey('CFBundleURLTypes', iosUrlTypes(scheme, bundleId)),
         plistKey(
           'NSUserTrackingUsageDescription',
           `<string>${plistText(`${name} uses this to show you advertisements that are more relevant to you.`)}</string>`,
