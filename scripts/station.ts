@@ -59,6 +59,8 @@ export const SETTINGS_FILE = 'host.json';
 export interface EditionSettings extends Partial<HostSettings> {
   /** Lets the page load images, video and segments over plain HTTP from any host. */
   mediaOverHTTP?: boolean;
+  /** Tizen packages: the address of the edition's Smart Hub preview tiles. */
+  smartHubPreviewURL?: string;
 }
 
 /** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
@@ -73,6 +75,7 @@ export const SETTINGS_KEYS = {
   liveStallMs: 'milliseconds',
   errorDisplayMs: 'milliseconds',
   openLinkedVideo: 'choice',
+  smartHubPreviewURL: 'address',
 } as const satisfies Record<keyof EditionSettings, string>;
 
 /** The edition's host.json, or no settings when it has none. */
@@ -86,12 +89,15 @@ export function readEditionSettings(stationDir: string): Record<string, unknown>
   return value as Record<string, unknown>;
 }
 
+/** Settings of the build itself, which the page has no use for. */
+const BUILD_ONLY: ReadonlySet<string> = new Set(['mediaOverHTTP', 'smartHubPreviewURL']);
+
 /** What of the settings goes into the page: the known host settings, nothing else. */
 export function pageSettings(settings: EditionSettings): Partial<HostSettings> {
   const all = settings as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(SETTINGS_KEYS)) {
-    if (key !== 'mediaOverHTTP' && all[key] !== undefined) out[key] = all[key];
+    if (!BUILD_ONLY.has(key) && all[key] !== undefined) out[key] = all[key];
   }
   return out as Partial<HostSettings>;
 }
