@@ -1,6 +1,8 @@
 // A viewer follows a link to one video (`?video=ID` in the page's address): the app starts,
 // shows Home, and lands on that video's Details; Back shows Home standing on its poster.
+import { readFileSync } from 'node:fs';
 import { afterEach, expect, it } from 'vitest';
+import { exampleLink } from '../server/linkExample';
 import { type App, press, startApp, waitForLine } from './harness';
 import { byTestId, oneCategoryFeed, shot, textOf } from './steps';
 import { activePoster, focusedId } from './steps-details';
@@ -45,4 +47,13 @@ it('logs an id that is not in the catalogue and shows Home as usual', async () =
   await waitForLine(app, (l) => l === 'Linked video not in the catalogue: gone');
   expect(await activePoster(app.page, 0)).toBe(0);
   expect(await byTestId(app.page, 'details-screen').count()).toBe(0);
+});
+
+it('the demo link that npm start prints lands on its video’s Details', async () => {
+  const link = exampleLink('', 'stations/demo/feed.json') ?? '';
+  expect(link).toBe('/?video=v1003');
+  app = await startApp({ query: link.slice('/?'.length) });
+  await byTestId(app.page, 'details-screen').waitFor({ timeout: 20_000 });
+  const feed = JSON.parse(readFileSync('stations/demo/feed.json', 'utf8'));
+  expect(await textOf(app.page, 'details-title')).toBe(feed.videos[2].title);
 });
