@@ -19,6 +19,7 @@ import { type Connected, connect } from '../../state/connect';
 import { playbackContext } from '../details/playback';
 import { SettingsPanel } from '../settings/SettingsPanel';
 import {
+  hasPendingLink,
   type LinkReceiver,
   linkIgnoredLine,
   linkOpenCalls,
@@ -215,6 +216,7 @@ export class HomeScreenView
   linkArrived = (): void => {
     if (this.closingPlayer) return;
     const step = linkStep({
+      linkPending: hasPendingLink(),
       homeMounted: this._isMounted,
       // The consent screen returns to Home, which gains the focus again.
       consentShows: this.consent !== 'done',

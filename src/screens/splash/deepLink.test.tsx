@@ -36,6 +36,7 @@ describe('linkedVideoId', () => {
 
 describe('linkStep', () => {
   const at = {
+    linkPending: true,
     homeMounted: true,
     consentShows: false,
     playerShows: false,
@@ -43,6 +44,11 @@ describe('linkStep', () => {
     homeActive: true,
   };
   it.each([
+    [
+      'with no link waiting, wherever the viewer is',
+      { linkPending: false, playerShows: true, homeActive: false },
+      'wait',
+    ],
     ['before Home is shown', { homeMounted: false }, 'wait'],
     ['while the consent screen asks', { consentShows: true, homeActive: false }, 'wait'],
     [

@@ -95,6 +95,8 @@ export function linkOpenCalls(target: { rowIndex: number; posterIndex: number })
 
 /** Where the viewer is when a link is to act. */
 export interface LinkSituation {
+  /** A link waits in the inbox. */
+  linkPending: boolean;
   /** A Home exists and is mounted (not before the chain has shown it). */
   homeMounted: boolean;
   /** The consent screen is up: it is answered first, then it returns to Home. */
@@ -110,7 +112,7 @@ export type LinkStep = 'wait' | 'closePlayer' | 'closePanel' | 'backToHome' | 'o
 
 /** The next step toward acting on a link; each step ends where this is asked again. */
 export function linkStep(s: LinkSituation): LinkStep {
-  if (!s.homeMounted || s.consentShows) return 'wait';
+  if (!s.linkPending || !s.homeMounted || s.consentShows) return 'wait';
   if (s.playerShows) return 'closePlayer';
   if (s.panelShows) return 'closePanel';
   if (!s.homeActive) return 'backToHome';
