@@ -131,6 +131,21 @@ describe('lazy player', () => {
     expect(backUnhandled).toBe(1);
   });
 
+  it('closed while its code loads: the launch ends where it started, the screen has the remote again', async () => {
+    const fake = fakeModule();
+    const load = deferred<PlayerModule>();
+    const player = createLazyPlayer(keyboard, back, { loadModule: () => load.promise });
+    const heard: PlayerEvent[] = [];
+    player.PlayerEventEmitter.addListener('PlayerEvent', (e) => heard.push(e));
+    player.NativePlayerBridge.showPlayer(...launch('a'));
+    player.NativePlayerBridge.closePlayer();
+    expect(heard).toEqual([{ type: 'player_closed', seconds: launch('a')[9] }]);
+    load.resolve(fake.module);
+    await settle();
+    expect(fake.shown).toEqual([]);
+    expect(back.press()).toBe(false);
+  });
+
   it('reports a failed load as a playback error per launch and tries again at the next one', async () => {
     const fake = fakeModule();
     const logged: string[] = [];
