@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakeHost, fakeHost, memoryPrefs } from '../../../test/fakeHost';
 import { publishStationVars } from '../../config/stationVars';
@@ -130,6 +130,8 @@ publishStationVars({
   feedURL: 'https://feeds.example/v1/krbn',
   fireLumvexAPIKey: '00000000000000000000000000000001',
   fireLumvexAPISecret: '00000000000000000000000000000002',
+  tvosLumvexAPIKey: '00000000000000000000000000000003',
+  tvosLumvexAPISecret: '00000000000000000000000000000004',
 });
 
 afterEach(cleanup);
@@ -138,8 +140,13 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await act(async () => {});
 };
 
-async function startApp(initialLink?: string, settings: Partial<HostSettings> = {}) {
+async function startApp(
+  initialLink?: string,
+  settings: Partial<HostSettings> = {},
+  more: Parameters<typeof fakeHost>[0] = {},
+) {
   const fake = fakeHost({
+    ...more,
     initialLink,
     settings,
     prefs: memoryPrefs({ autoPlayPref: 'No', timePlayedKeys: '{"v2":42.5}' }),
@@ -204,6 +211,24 @@ describe('a link at start', () => {
     expect(onDetails()).toBe(true);
     expect(fake.players).toHaveLength(1);
   });
+});
+
+it('on Apple TV waits for the consent screen, then opens from the Home it returns to', async () => {
+  await startApp(
+    '?video=v3',
+    {},
+    {
+      platform: 'appletv',
+      trackingStatus: 'not-determined',
+    },
+  );
+  expect(onDetails()).toBe(false);
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('adtracking-next'));
+  });
+  await settle();
+  expect(onDetails()).toBe(true);
+  expect(selected()).toMatchObject({ id: 'v3' });
 });
 
 describe('a link while the app runs', () => {
