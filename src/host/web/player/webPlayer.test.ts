@@ -438,6 +438,19 @@ describe('how a showing ends', () => {
     expect(events).toEqual([{ type: 'player_closed', seconds: 33 }]);
   });
 
+  it('closes when the app asks, as Back does; nothing when none shows', async () => {
+    const p = open();
+    p.NativePlayerBridge.closePlayer();
+    p.NativePlayerBridge.showPlayer(...args());
+    await settle();
+    fire('playing');
+    video().currentTime = 4.5;
+    p.NativePlayerBridge.closePlayer();
+    p.NativePlayerBridge.closePlayer();
+    expect(events).toEqual([{ type: 'player_closed', seconds: 4.5 }]);
+    expect(overlay()).toBeNull();
+  });
+
   it('a back press from elsewhere closes it first', async () => {
     open().NativePlayerBridge.showPlayer(...args());
     await settle();
