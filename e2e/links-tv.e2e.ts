@@ -2,7 +2,7 @@
 // their platform objects stood in for before the page loads: Tizen's requested
 // app-control at launch and on resume, webOS's launch parameters at launch and on relaunch.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { startPreview } from '../server/preview';
+import { startPreview } from '../server/dev/preview';
 import { openOldPage } from './oldChromium';
 
 let preview: Awaited<ReturnType<typeof startPreview>>;

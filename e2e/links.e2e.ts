@@ -2,7 +2,7 @@
 // shows Home, and lands on that video's Details; Back shows Home standing on its poster.
 import { readFileSync } from 'node:fs';
 import { afterEach, expect, it } from 'vitest';
-import { exampleLink } from '../server/linkExample';
+import { exampleLink } from '../server/dev/linkExample';
 import { type App, press, startApp, waitForLine } from './harness';
 import { byTestId, oneCategoryFeed, shot, textOf } from './steps';
 import { activePoster, focusedId } from './steps-details';

@@ -35,8 +35,8 @@ it('opens the launch URL’s video, then the one of a URL arriving later', async
     arrive = handler;
     return { remove() {} };
   }) as never);
-  require('../../src/config/entry');
-  const { AppRoot } = require('../../src/navigation/AppRoot');
+  require('../../src/app/entry');
+  const { AppRoot } = require('../../src/app/AppRoot');
   const { NativeRoot } = require('../../src/host/native/NativeRoot');
 
   await render(

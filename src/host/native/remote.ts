@@ -2,7 +2,7 @@
 // the app's remote events through a table. Only real key and gesture events go on (focus,
 // blur, pan and long-press events stay here), each with its dispatch information.
 // Fire TV and other report key down (eventKeyAction 0) and key up (1); Apple TV one event
-// per press, at its end, as the browser source does.
+// per press, at its end (the browser source sends its one Apple TV event at key down).
 import { createListenerList } from '../../common/listeners';
 import type {
   PlatformVariant,
@@ -33,7 +33,7 @@ export const SOURCE_BY_EVENT_TYPE: Readonly<Record<string, Source>> = {
   swipeRight: 'gesture',
   swipeUp: 'gesture',
   swipeDown: 'gesture',
-} satisfies Partial<Record<RemoteEventType | 'play' | 'pause' | 'stop', Source>>;
+} satisfies Record<RemoteEventType, Source>;
 
 export function remoteEventOf(
   event: NativeTVEvent | null | undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkedVideoId } from '../../screens/splash/deepLink';
+import { linkedVideoId } from '../../common/videoLink';
 import { createWebLinks, type LinkGlobals } from './links';
 
 type Listener = (event: unknown) => void;

@@ -4,7 +4,7 @@
 // parameters at launch and on relaunch. Both come out as `video=ID`.
 
 import { createListenerList } from '../../common/listeners';
-import { hasVideoParam } from '../../screens/splash/deepLink';
+import { hasVideoParam } from '../../common/videoLink';
 import type { LinkSource } from '../types';
 
 interface AppControlData {

@@ -2,10 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakeHost, fakeHost, memoryPrefs } from '../../../test/fakeHost';
+import { AppRoot, appStore } from '../../app/AppRoot';
+import { linkedVideoId } from '../../common/videoLink';
 import { publishStationVars } from '../../config/stationVars';
 import type { HostSettings } from '../../host/types';
-import { AppRoot, appStore } from '../../navigation/AppRoot';
-import { linkedVideoId, linkStep } from './deepLink';
+import { linkStep } from './deepLink';
 
 describe('linkedVideoId', () => {
   it.each([
@@ -205,7 +206,7 @@ describe('a link at start', () => {
   it('plays at once, resuming, with openLinkedVideo "play"; Back from the player is on Details', async () => {
     const fake = await startApp('?video=v2', { openLinkedVideo: 'play' });
     expect(onDetails()).toBe(true);
-    expect(fake.players.map((args) => [args[5], args[9]])).toEqual([['v2', 42.5]]);
+    expect(fake.players.map((launch) => [launch.id, launch.startSeconds])).toEqual([['v2', 42.5]]);
     await act(async () => fake.playerEvents.emit({ type: 'player_closed', seconds: 50 }));
     await settle();
     expect(onDetails()).toBe(true);
@@ -243,7 +244,7 @@ describe('a link while the app runs', () => {
     expect(appStore.getState().videos.videoPositions.data.v2).toBe(61);
     expect(onDetails()).toBe(true);
     expect(selected()).toMatchObject({ id: 'n1', categories: ['Previous Newscasts'] });
-    expect(fake.players.map((args) => args[5])).toEqual(['v2', 'n1']);
+    expect(fake.players.map((launch) => launch.id)).toEqual(['v2', 'n1']);
     await back(fake);
     expect(framed()).toEqual([selected()]);
   });

@@ -1,0 +1,20 @@
+// Native platforms move the focus themselves; an active scope keeps it inside (a screen's
+// buttons, not those of the screen under it), an inactive one is a plain container.
+import { tv } from '../host/native/tv';
+import type { FocusScopeProps } from './FocusScope';
+
+export function FocusScope({ active, style, children }: FocusScopeProps) {
+  // One element type whether active or not: a change of `active` keeps the children mounted.
+  const { TVFocusGuideView } = tv();
+  return (
+    <TVFocusGuideView
+      style={style}
+      trapFocusUp={active}
+      trapFocusDown={active}
+      trapFocusLeft={active}
+      trapFocusRight={active}
+    >
+      {children}
+    </TVFocusGuideView>
+  );
+}
