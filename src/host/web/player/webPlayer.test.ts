@@ -595,6 +595,29 @@ describe('how a showing ends', () => {
     expect(events).toHaveLength(1);
   });
 
+  it('closing when the app asks also drops a launch waiting for the last video to let go', async () => {
+    vi.mocked(HTMLMediaElement.prototype.load).mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      setTimeout(() => this.dispatchEvent(new Event('emptied')), 300);
+    });
+    const p = open();
+    p.NativePlayerBridge.showPlayer(args());
+    await settle();
+    tap('Escape');
+    p.NativePlayerBridge.showPlayer(
+      args({ videoURL: '/media/clip02/index.m3u8', startSeconds: 5 }),
+    );
+    p.NativePlayerBridge.closePlayer();
+    expect(events).toEqual([
+      { type: 'player_closed', seconds: 0 },
+      { type: 'player_closed', seconds: 5 },
+    ]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(overlay()).toBeNull();
+    expect(back.press()).toBe(false);
+  });
+
   it('leaves the element alone when closed while the engine still loads', async () => {
     (window as { MediaSource?: unknown }).MediaSource = class {};
     let release: (value: undefined) => void = () => {};
