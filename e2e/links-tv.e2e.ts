@@ -3,7 +3,7 @@
 // app-control at launch and on resume, webOS's launch parameters at launch and on relaunch.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { startPreview } from '../server/dev/preview';
-import { openOldPage } from './oldChromium';
+import { openOldPage } from '../tools/oldChromium';
 
 let preview: Awaited<ReturnType<typeof startPreview>>;
 

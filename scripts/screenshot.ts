@@ -1,16 +1,48 @@
-// npm run screenshot [-- --out DIR]: screenshots of the main screens of the demo edition,
-// driven with the remote's keys as a viewer would, in English and Spanish.
-import { mkdirSync } from 'node:fs';
+// npm run screenshot [-- --out DIR] [-- --engine 64|79|85]: screenshots of the main screens
+// of the demo edition, driven with the remote's keys as a viewer would, in English and
+// Spanish; and of every screen on Fire TV and Apple TV ("walk-*"), from a current Chromium
+// or, with --engine, from that old engine alone, for a side-by-side look.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { heldFeed } from '../server/dev/heldFeed';
 import { startPreview } from '../server/dev/preview';
+import { walkServer } from '../server/dev/walkServer';
 import { launchChromium } from '../tools/browser';
+import { type Engine, walkOn } from '../tools/layoutWalk';
+import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 
-const { values } = parseArgs({ options: { out: { type: 'string', default: '/tmp/screenshots' } } });
+const { values } = parseArgs({
+  options: {
+    out: { type: 'string', default: '/tmp/screenshots' },
+    engine: { type: 'string' },
+  },
+});
 const out = resolve(values.out ?? '/tmp/screenshots');
 mkdirSync(out, { recursive: true });
+if (values.engine !== undefined && !(values.engine in OLD_ENGINES)) {
+  throw new Error(`--engine takes one of ${Object.keys(OLD_ENGINES).join(', ')}`);
+}
+const engine: Engine = values.engine ? (Number(values.engine) as OldEngine) : 'current';
+
+/** Every screen of the walk on both variants, as the engine draws it. */
+async function walkShots(): Promise<void> {
+  for (const variant of ['firetv', 'appletv'] as const) {
+    await walkOn(engine, variant, await walkServer(), async (page, screen) => {
+      const { data } = (await page.send('Page.captureScreenshot', { format: 'png' })) as {
+        data: string;
+      };
+      writeFileSync(join(out, `walk-${variant}-${screen}.png`), Buffer.from(data, 'base64'));
+    });
+  }
+}
+
+if (engine !== 'current') {
+  await walkShots();
+  console.log(`Screenshots from Chromium ${engine} in ${out}`);
+  process.exit(0);
+}
 
 const preview = await startPreview({ stationDir: 'stations/demo', quiet: true });
 const browser = await launchChromium();
@@ -70,6 +102,7 @@ try {
   await key(tvHome, 'Enter');
   await tvHome.waitForTimeout(1500);
   await shot(tvHome, 'home-appletv');
+  await walkShots();
   console.log(`Screenshots in ${out}`);
 } finally {
   await browser.close();

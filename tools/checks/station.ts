@@ -16,6 +16,7 @@ import {
   SETTINGS_FILE,
   SETTINGS_KEYS,
 } from '../stations';
+import { setsTextColour, TERMS_WRAPPER_OPEN, termsScripts } from '../termsDocument';
 
 export interface EditionProblem {
   level: 'error' | 'warning';
@@ -202,6 +203,20 @@ function checkTexts(dir: string): EditionProblem[] {
         level: 'warning',
         file: name,
         message: `${leftover}: write the station’s own terms`,
+      });
+    }
+    const scripts = termsScripts(read.text);
+    if (scripts.length) {
+      problems.push({
+        level: 'error',
+        file: name,
+        message: `holds ${scripts.join(' and ')}: the terms view runs no script (the page's policy blocks it); take it out`,
+      });
+    } else if (!setsTextColour(read.text)) {
+      problems.push({
+        level: 'warning',
+        file: name,
+        message: `sets no text colour of its own, so the build wraps it as the packaged terms are, in ${TERMS_WRAPPER_OPEN} (white 25 px text on the black panel); set your own colour to show it otherwise`,
       });
     }
   }

@@ -34,6 +34,7 @@ import { Backdrop } from './Backdrop';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { type HomeRow, HomeRows } from './HomeRows';
+import { descriptionLines, HEADER } from './headerLines';
 import { PosterRow, type PosterRowProps } from './PosterRow';
 import { displayLine } from './posterLabel';
 import {
@@ -467,7 +468,15 @@ export class HomeScreenView
       const size = getScaledValue(100);
       return (
         <TVButton ref={ref} onPress={noop} accessibilityLabel={label} testID={`home-${glyph}`}>
-          <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}>{glyph}</Text>
+          {/* One line: the icon is its name drawn as one ligature, and engines before 2021
+              break a word that may wrap (the default for text) between its letters when
+              they measure the box, before the ligature forms: one blank letter per line. */}
+          <Text
+            numberOfLines={1}
+            style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
+          >
+            {glyph}
+          </Text>
         </TVButton>
       );
     });
@@ -507,7 +516,7 @@ export class HomeScreenView
             <View
               style={[
                 styles.headerInset,
-                { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) },
+                { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(HEADER.inset) },
               ]}
             >
               <View style={styles.topBar}>
@@ -543,25 +552,31 @@ export class HomeScreenView
   }
 }
 
-/** The selected item's title and description, cleaned. */
+/** The selected item's title and description, cleaned; the description as far as it fits. */
 const HeaderLines = memo(function HeaderLines(props: { title: unknown; description: unknown }) {
   const s = getScaledValue;
+  const lines = descriptionLines(host().platform);
   return (
     <>
       <Text
         numberOfLines={1}
-        style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
+        style={[
+          styles.title,
+          { marginTop: s(HEADER.titleGap), fontSize: s(48), lineHeight: s(HEADER.titleLine) },
+        ]}
         testID="home-title"
       >
         {displayLine(props.title, 1)}
       </Text>
-      <Text
-        numberOfLines={4}
-        style={[styles.description, { fontSize: s(32) }]}
-        testID="home-description"
-      >
-        {displayLine(props.description, 4)}
-      </Text>
+      {lines > 0 && (
+        <Text
+          numberOfLines={lines}
+          style={[styles.description, { fontSize: s(32), lineHeight: s(HEADER.descriptionLine) }]}
+          testID="home-description"
+        >
+          {displayLine(props.description, lines)}
+        </Text>
+      )}
     </>
   );
 });
@@ -590,9 +605,8 @@ export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScre
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { flex: 1, backgroundColor: DIMMED },
-  // Two fifths of the content layer, its inset inside that share. Its lines may stand
-  // past its lower edge (on Apple TV, where the settings panel takes half the screen, the
-  // description does): they are drawn over the rows area, not cut.
+  // Two fifths of the content layer, its inset inside that share. The description has only
+  // the lines that fit above the first row's title (headerLines.ts): none covers the rows.
   header: { flex: 2, zIndex: 1 },
   // Placed over the header's share rather than in its flow, and sized by it: new lines lay
   // out the header's content alone, not the screen.
