@@ -4,7 +4,7 @@
 // go back to Details.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startPreview } from '../server/dev/preview';
-import { KEYS, type OldEngine, openOldPage } from './oldChromium';
+import { KEYS, type OldEngine, openOldPage } from '../tools/oldChromium';
 import { FIRE_TV_BACK, tvJourney } from './steps-tv';
 
 type Preview = Awaited<ReturnType<typeof startPreview>>;

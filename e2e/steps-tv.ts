@@ -2,15 +2,10 @@
 // up, Details, the player and back, Settings (and its terms) and back. It speaks to the page
 // through expressions in the oldest engine's syntax, so the same steps drive the old
 // engines' DevTools pages and a current Chromium's.
-import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { KEYS, type OldPage, pollUntil, type TvKey } from './oldChromium';
+import { type JourneyPage, KEYS, type TvKey } from '../tools/oldChromium';
 
-/** What the journey needs of a page. */
-export type JourneyPage = Pick<OldPage, 'consoleLines' | 'goto' | 'evaluate' | 'waitFor' | 'press'>;
-
-/** Fire TV's web view sends Back as the Android key code. */
-export const FIRE_TV_BACK: TvKey = { key: 'Unidentified', keyCode: 4 };
+export { FIRE_TV_BACK, type JourneyPage, journeyPage } from '../tools/oldChromium';
 
 const byId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
 const textOf = (id: string) => `(${byId(id)} || {}).textContent`;
@@ -91,37 +86,4 @@ export async function tvJourney(page: JourneyPage, { url, back, plays, terms }: 
   await page.waitFor(`!${byId('settings-main')} && ${byId('home-title')}`, 'Settings closed');
 
   expect(page.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
-}
-
-/** A current Chromium's page, driven as the old engines' pages are (keys through DevTools). */
-export async function journeyPage(page: Page): Promise<JourneyPage> {
-  const cdp = await page.context().newCDPSession(page);
-  const consoleLines: string[] = [];
-  page.on('console', (msg) => consoleLines.push(msg.text()));
-  page.on('pageerror', (error) => consoleLines.push(`PAGEERROR ${error.message}`));
-  // Through DevTools, as on the old engines: the page's policy allows no string evaluation.
-  const evaluate: JourneyPage['evaluate'] = async (expression) => {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-      expression,
-      returnByValue: true,
-      awaitPromise: true,
-    });
-    if (exceptionDetails)
-      throw new Error(`evaluate failed: ${exceptionDetails.text}: ${expression}`);
-    return result.value;
-  };
-  return {
-    consoleLines,
-    async goto(url) {
-      await page.goto(url);
-    },
-    evaluate,
-    waitFor: (expression, what, timeoutMs) =>
-      pollUntil(evaluate, expression, what, consoleLines, timeoutMs),
-    async press(key) {
-      const base = { key: key.key, code: key.code ?? '', windowsVirtualKeyCode: key.keyCode };
-      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
-    },
-  };
 }

@@ -1,19 +1,25 @@
-// npm run screenshot [-- --out DIR]: screenshots of the main screens of the demo edition,
-// driven with the remote's keys as a viewer would, in English and Spanish.
-import { mkdirSync } from 'node:fs';
+// npm run screenshot [-- --out DIR] [-- --engine 64|79|85]: screenshots of the main screens
+// of the demo edition, driven with the remote's keys as a viewer would, in English and
+// Spanish; and of every screen on Fire TV and Apple TV ("walk-*"), from a current Chromium
+// or, with --engine, from that old engine alone, for a side-by-side look.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { heldFeed } from '../server/dev/heldFeed';
 import { startPreview } from '../server/dev/preview';
+import { walkServer } from '../server/dev/walkServer';
 import { launchChromium } from '../tools/browser';
 import { fromShell, runCommand } from '../tools/cli';
+import { type Engine, walkOn } from '../tools/layoutWalk';
+import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 
 let out = '';
+const values: { engine?: string } = {};
 await runCommand(
   {
     name: 'npm run screenshot --',
     summary:
-      'Screenshots of the main screens of the demo edition (splash, Home, Details, settings), driven with the remote’s keys in Chromium, in English and Spanish.',
+      'Screenshots of the main screens of the demo edition (splash, Home, Details, settings), driven with the remote’s keys in Chromium, in English and Spanish, and of every screen on Fire TV and Apple TV ("walk-*"); with --engine, from that old engine alone.',
     options: {
       out: {
         type: 'string',
@@ -21,15 +27,39 @@ await runCommand(
         description: 'where the PNG files go',
         default: '/tmp/screenshots',
       },
+      engine: { type: 'string', value: '64|79|85', description: 'an old Chromium to draw with' },
     },
     example: 'npm run screenshot -- --out /tmp/screenshots',
   },
-  ({ values }) => {
-    out = fromShell(String(values.out));
+  (parsed) => {
+    out = fromShell(String(parsed.values.out));
+    if (typeof parsed.values.engine === 'string') values.engine = parsed.values.engine;
     return 0;
   },
 );
 mkdirSync(out, { recursive: true });
+if (values.engine !== undefined && !(values.engine in OLD_ENGINES)) {
+  throw new Error(`--engine takes one of ${Object.keys(OLD_ENGINES).join(', ')}`);
+}
+const engine: Engine = values.engine ? (Number(values.engine) as OldEngine) : 'current';
+
+/** Every screen of the walk on both variants, as the engine draws it. */
+async function walkShots(): Promise<void> {
+  for (const variant of ['firetv', 'appletv'] as const) {
+    await walkOn(engine, variant, await walkServer(), async (page, screen) => {
+      const { data } = (await page.send('Page.captureScreenshot', { format: 'png' })) as {
+        data: string;
+      };
+      writeFileSync(join(out, `walk-${variant}-${screen}.png`), Buffer.from(data, 'base64'));
+    });
+  }
+}
+
+if (engine !== 'current') {
+  await walkShots();
+  console.log(`Screenshots from Chromium ${engine} in ${out}`);
+  process.exit(0);
+}
 
 const preview = await startPreview({ stationDir: 'stations/demo', quiet: true });
 const browser = await launchChromium();
@@ -89,6 +119,7 @@ try {
   await key(tvHome, 'Enter');
   await tvHome.waitForTimeout(1500);
   await shot(tvHome, 'home-appletv');
+  await walkShots();
   console.log(`Screenshots in ${out}`);
 } finally {
   await browser.close();

@@ -31,7 +31,10 @@ function edition(change: (dir: string) => void = () => {}): string {
     // The station's own identity and texts, so that only the case's change is reported.
     ownIdentity(dir);
     for (const lang of ['en', 'es'])
-      writeFileSync(join(dir, `terms.${lang}.html`), '<div>KXYZ terms</div>');
+      writeFileSync(
+        join(dir, `terms.${lang}.html`),
+        '<div style="color: #FFFFFF">KXYZ terms</div>',
+      );
     writeFileSync(
       join(dir, 'host.json'),
       JSON.stringify({
@@ -165,8 +168,23 @@ describe('checking an edition folder', () => {
     ],
     [
       'terms that name the demo station',
-      (dir) => writeFileSync(join(dir, 'terms.en.html'), '<div>Riverbend 9 News terms</div>'),
+      (dir) =>
+        writeFileSync(
+          join(dir, 'terms.en.html'),
+          '<div style="color: #FFFFFF">Riverbend 9 News terms</div>',
+        ),
       /^warning: terms\.en\.html: still names the demo station \("Riverbend 9 News"\)/,
+    ],
+    [
+      'terms that set no text colour',
+      (dir) => writeFileSync(join(dir, 'terms.en.html'), '<p>KXYZ terms</p>'),
+      /^warning: terms\.en\.html: sets no text colour of its own, so the build wraps it as the packaged terms are, in <div style="color: #FFFFFF; font-size: 25px;">/,
+    ],
+    [
+      'terms with an event handler',
+      (dir) =>
+        writeFileSync(join(dir, 'terms.es.html'), '<p style="color:#fff" onload="go()">KXYZ</p>'),
+      /^error: terms\.es\.html: holds an event handler \(onload\): the terms view runs no script/,
     ],
     [
       'no terms of its own',
@@ -190,6 +208,15 @@ describe('checking an edition folder', () => {
           '{"signingProxyURL":"http://proxy.kxyz.example","analyticsURL":"/a","version":"1.0.0"}',
         ),
       /^error: host\.json: signingProxyURL holds "http:\/\/proxy\.kxyz\.example", a plain-HTTP address; it must hold an absolute HTTPS address/,
+    ],
+    [
+      'a link option of no known kind',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'host.json'),
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","openLinkedVideo":"Play","version":"1.0.0"}',
+        ),
+      /^error: host\.json: openLinkedVideo holds "Play"; it must hold "details" or "play"$/,
     ],
     [
       'a secret in the about text, in capitals',

@@ -19,6 +19,7 @@ import {
   SETTINGS_FILE,
   SETTINGS_KEYS,
 } from '../stations';
+import { setsTextColour, TERMS_WRAPPER_OPEN, termsScripts } from '../termsDocument';
 
 export interface EditionProblem {
   level: 'error' | 'warning';
@@ -198,6 +199,20 @@ function checkTexts(dir: string): EditionProblem[] {
         message: `${leftover}: write the station’s own terms`,
       });
     }
+    const scripts = termsScripts(read.text);
+    if (scripts.length) {
+      problems.push({
+        level: 'error',
+        file: name,
+        message: `holds ${scripts.join(' and ')}: the terms view runs no script (the page's policy blocks it); take it out`,
+      });
+    } else if (!setsTextColour(read.text)) {
+      problems.push({
+        level: 'warning',
+        file: name,
+        message: `sets no text colour of its own, so the build wraps it as the packaged terms are, in ${TERMS_WRAPPER_OPEN} (white 25 px text on the black panel); set your own colour to show it otherwise`,
+      });
+    }
   }
   return problems;
 }
@@ -310,6 +325,9 @@ function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionPr
     } else if (kind === 'version') {
       const fault = versionFault(value);
       if (fault) problem('error', fault);
+    } else if (kind === 'choice') {
+      if (value !== 'details' && value !== 'play')
+        problem('error', `holds ${describeValue(value)}; it must hold "details" or "play"`);
     } else if (kind === 'milliseconds') {
       if (typeof value !== 'number' || !Number.isInteger(value) || value < 100) {
         problem(

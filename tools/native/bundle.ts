@@ -17,6 +17,7 @@ import {
   SETTINGS_FILE,
   stationRecordFor,
 } from '../stations';
+import { shippedTerms, termsScripts } from '../termsDocument';
 
 export type NativePlatform = 'android' | 'ios';
 
@@ -77,7 +78,13 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
   const terms = (['en', 'es'] as const).map((language) => {
     const file = join(dir, `terms.${language}.html`);
     if (!existsSync(file)) return `${language}: undefined`;
-    const path = JSON.stringify(copy(file, `terms.${language}.html`));
+    // As the browser edition ships it: in the packaged terms' white block if need be.
+    const as = `terms.${language}.html`;
+    const text = readFileSync(file, 'utf8');
+    const scripts = termsScripts(text);
+    if (scripts.length) throw new Error(`${file} holds ${scripts.join(' and ')}: take it out`);
+    writeFileSync(join(filesDir, as), shippedTerms(text));
+    const path = JSON.stringify(`./${platform}/${as}`);
     return `${language}: () => import(${path}).then((m) => m.default)`;
   });
 

@@ -15,6 +15,7 @@ import {
   readStation,
   stationRecordFor,
 } from '../stations';
+import { shippedTerms } from '../termsDocument';
 
 export interface EditionOptions {
   /** The edition folder, such as "stations/demo". */
@@ -28,6 +29,8 @@ export interface EditionOptions {
 
 const ID = 'virtual:edition';
 const RESOLVED = `\0${ID}`;
+/** A station terms document, by language: "virtual:edition-terms/en". */
+const TERMS_ID = 'virtual:edition-terms/';
 
 /** The edition as the page gets it: its record, its settings and the files it names. */
 export function pageEdition(options: EditionOptions) {
@@ -68,9 +71,17 @@ export function editionPlugin(options: EditionOptions): Plugin {
       );
     },
     resolveId(id) {
-      return id === ID ? RESOLVED : undefined;
+      if (id === ID) return RESOLVED;
+      return id.startsWith(TERMS_ID) ? `\0${id}` : undefined;
     },
     load(id) {
+      if (id.startsWith(`\0${TERMS_ID}`)) {
+        // The station's terms as shipped: in the packaged terms' white block if need be.
+        const file = edition().terms[id.slice(TERMS_ID.length + 1) as 'en' | 'es'];
+        if (!file) throw new Error(`no terms file for ${id}`);
+        this.addWatchFile(file);
+        return `export default ${JSON.stringify(shippedTerms(readFileSync(file, 'utf8')))};`;
+      }
       if (id !== RESOLVED) return undefined;
       const { station, settings, about, terms: termsFiles } = edition();
       const image = (name: string) => {
@@ -96,7 +107,7 @@ export function editionPlugin(options: EditionOptions): Plugin {
       const terms = (lang: 'en' | 'es') => {
         const file = termsFiles[lang];
         return file
-          ? `() => import(${JSON.stringify(`${file}?raw`)}).then((m) => m.default)`
+          ? `() => import(${JSON.stringify(`${TERMS_ID}${lang}`)}).then((m) => m.default)`
           : 'undefined';
       };
       lines.push(

@@ -154,7 +154,7 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
     }
     return (
       <View style={styles.area} onLayout={this.onLayout} testID="home-rows">
-        <OffsetView offset={this.offset} style={styles.content}>
+        <OffsetView offset={this.offset} style={styles.content} testID="home-rows-content">
           {blocks}
         </OffsetView>
       </View>

@@ -17,11 +17,24 @@ import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types
 import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
+import { playbackContext } from '../details/playback';
 import { SettingsPanel } from '../settings/SettingsPanel';
+import {
+  hasPendingLink,
+  type LinkReceiver,
+  linkIgnoredLine,
+  linkOpenCalls,
+  linkStep,
+  linkTarget,
+  requestLinkedPlay,
+  setLinkReceiver,
+  takePendingLink,
+} from '../splash/deepLink';
 import { Backdrop } from './Backdrop';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { type HomeRow, HomeRows } from './HomeRows';
+import { descriptionLines, HEADER } from './headerLines';
 import { PosterRow, type PosterRowProps } from './PosterRow';
 import { displayLine } from './posterLabel';
 import {
@@ -59,7 +72,7 @@ const logAfterFrame = (line: string) => afterNextFrame(() => log(line));
 
 export class HomeScreenView
   extends Component<HomeScreenProps, HomeScreenState>
-  implements RemoteReceiver
+  implements RemoteReceiver, LinkReceiver
 {
   override state: HomeScreenState = {
     isHome: true,
@@ -88,10 +101,14 @@ export class HomeScreenView
   private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
   private rows: { groups: CategoryGroups; list: HomeRow[] } | undefined;
   private elements = new Map<string, { deps: readonly unknown[]; element: ReactElement }>();
+  /** A link waits until the consent check has answered and its screen (if any) is done. */
+  private consent: 'asking' | 'screen' | 'done' = 'asking';
+  private closingPlayer: { remove(): void } | undefined;
 
   constructor(props: HomeScreenProps) {
     super(props);
     currentHome = this;
+    setLinkReceiver(() => currentHome);
   }
 
   override componentDidMount(): void {
@@ -108,10 +125,14 @@ export class HomeScreenView
         // Positions change only while another screen is on top: not at Home's first focus.
         const returning = this.focusedBefore;
         this.focusedBefore = true;
-        this.setState((s) => ({
-          isHome: true,
-          positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
-        }));
+        if (this.consent === 'screen') this.consent = 'done';
+        this.setState(
+          (s) => ({
+            isHome: true,
+            positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
+          }),
+          this.linkArrived,
+        );
         this.followFocusSoon();
       }),
     ];
@@ -134,6 +155,7 @@ export class HomeScreenView
     for (const s of this.focusSubscriptions) s.remove();
     this.focusSubscriptions = [];
     this._isMounted = false;
+    this.closingPlayer?.remove();
     for (const row of this.rowRefs) row.state.listOffset.stop();
   }
 
@@ -144,13 +166,15 @@ export class HomeScreenView
       .then((status) => {
         if (!this._isMounted) return;
         if (status === 'not-determined') {
+          this.consent = 'screen';
           this.setState({ isHome: false });
           this.props.navigation.navigate('AdTracking', {
             trackingStatus: status,
             navigation: this.props.navigation,
           });
         } else {
-          this.setState({ isHome: true });
+          this.consent = 'done';
+          this.setState({ isHome: true }, () => this.linkArrived());
         }
       }, noop);
   }
@@ -186,6 +210,65 @@ export class HomeScreenView
       this.followFocusSoon();
     }
   };
+
+  /**
+   * A link to a video waits in the inbox: one step toward it, from wherever the viewer is.
+   * Each step ends where this runs again: the player's end, Home regaining the focus.
+   */
+  linkArrived = (): void => {
+    if (this.closingPlayer) return;
+    const step = linkStep({
+      linkPending: hasPendingLink(),
+      homeMounted: this._isMounted,
+      // The consent screen returns to Home, which gains the focus again.
+      consentShows: this.consent !== 'done',
+      playerShows: playbackContext.playerLaunched,
+      panelShows: this.state.modalVisible,
+      homeActive: this.state.isHome,
+    });
+    if (step === 'closePlayer') this.closePlayerForLink();
+    else if (step === 'closePanel')
+      this.setState({ modalVisible: false, isHome: true }, this.linkArrived);
+    else if (step === 'backToHome') this.props.navigation.navigate('Home');
+    else if (step === 'open') this.openLink();
+  };
+
+  /** Closes the player and goes on once it has reported its end (its position is saved). */
+  private closePlayerForLink(): void {
+    const done = () => {
+      if (this.closingPlayer !== closing) return;
+      closing.remove();
+      this.closingPlayer = undefined;
+      // A player that never reports still leaves: Details' guard clears when it blurs.
+      playbackContext.playerLaunched = false;
+      this.linkArrived();
+    };
+    const events = host().bridges.PlayerEventEmitter.addListener('PlayerEvent', done);
+    const timer = host().timers.setTimeout(done, 3000);
+    const closing = {
+      remove() {
+        events.remove();
+        host().timers.clearTimeout(timer);
+      },
+    };
+    this.closingPlayer = closing;
+    host().bridges.NativePlayerBridge.closePlayer();
+  }
+
+  private openLink(): void {
+    const link = takePendingLink();
+    if (link === undefined) return;
+    const target = linkTarget(
+      link,
+      this.rowRefs.map((row) => row.props),
+    );
+    if (target.kind !== 'open') {
+      log(linkIgnoredLine(target));
+      return;
+    }
+    requestLinkedPlay(host().settings.openLinkedVideo === 'play');
+    for (const call of linkOpenCalls(target)) this.perform(call);
+  }
 
   _enableRemoteEvents(): void {
     ensureRemoteSubscription(host().remote, () => currentHome);
@@ -262,6 +345,9 @@ export class HomeScreenView
         break;
       case 'updateRowFocus':
         this._updateRowFocus();
+        break;
+      case 'showPoster':
+        this.rowRefs[this.rowIndex]?._showPoster(c.index);
         break;
       case 'navigateToDetails':
         this._navigateToDetails();
@@ -382,7 +468,15 @@ export class HomeScreenView
       const size = getScaledValue(100);
       return (
         <TVButton ref={ref} onPress={noop} accessibilityLabel={label} testID={`home-${glyph}`}>
-          <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}>{glyph}</Text>
+          {/* One line: the icon is its name drawn as one ligature, and engines before 2021
+              break a word that may wrap (the default for text) between its letters when
+              they measure the box, before the ligature forms: one blank letter per line. */}
+          <Text
+            numberOfLines={1}
+            style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
+          >
+            {glyph}
+          </Text>
         </TVButton>
       );
     });
@@ -422,7 +516,7 @@ export class HomeScreenView
             <View
               style={[
                 styles.headerInset,
-                { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(40) },
+                { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(HEADER.inset) },
               ]}
             >
               <View style={styles.topBar}>
@@ -458,25 +552,31 @@ export class HomeScreenView
   }
 }
 
-/** The selected item's title and description, cleaned. */
+/** The selected item's title and description, cleaned; the description as far as it fits. */
 const HeaderLines = memo(function HeaderLines(props: { title: unknown; description: unknown }) {
   const s = getScaledValue;
+  const lines = descriptionLines(host().platform);
   return (
     <>
       <Text
         numberOfLines={1}
-        style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
+        style={[
+          styles.title,
+          { marginTop: s(HEADER.titleGap), fontSize: s(48), lineHeight: s(HEADER.titleLine) },
+        ]}
         testID="home-title"
       >
         {displayLine(props.title, 1)}
       </Text>
-      <Text
-        numberOfLines={4}
-        style={[styles.description, { fontSize: s(32) }]}
-        testID="home-description"
-      >
-        {displayLine(props.description, 4)}
-      </Text>
+      {lines > 0 && (
+        <Text
+          numberOfLines={lines}
+          style={[styles.description, { fontSize: s(32), lineHeight: s(HEADER.descriptionLine) }]}
+          testID="home-description"
+        >
+          {displayLine(props.description, lines)}
+        </Text>
+      )}
     </>
   );
 });
@@ -505,9 +605,8 @@ export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScre
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { flex: 1, backgroundColor: DIMMED },
-  // Two fifths of the content layer, its inset inside that share. Its lines may stand
-  // past its lower edge (on Apple TV, where the settings panel takes half the screen, the
-  // description does): they are drawn over the rows area, not cut.
+  // Two fifths of the content layer, its inset inside that share. The description has only
+  // the lines that fit above the first row's title (headerLines.ts): none covers the rows.
   header: { flex: 2, zIndex: 1 },
   // Placed over the header's share rather than in its flow, and sized by it: new lines lay
   // out the header's content alone, not the screen.

@@ -1,8 +1,8 @@
 // A poster's picture in the browser: one <img>, decoded off the main thread at the size
 // it is drawn, over black at 80 % and the "splash_screen" picture, which shows until the
-// poster has loaded (and stays where there is none or it fails: an empty alt draws no
-// broken-image sign).
-import type { CSSProperties } from 'react';
+// poster has loaded; where there is none, or it fails to load, the <img> shows that picture
+// itself (a failed <img> would draw the engine's broken-image sign).
+import type { CSSProperties, SyntheticEvent } from 'react';
 import { DIMMED } from '../../common/theme';
 import { host } from '../../host';
 
@@ -26,6 +26,9 @@ function sharedLook(width: number, height: number) {
         display: 'block',
         width,
         height,
+        // Its own size, though the plain box's padding leaves it less room: engines before
+        // 2020 shrank a picture in a flex column to fit; later ones keep it.
+        flexShrink: 0,
         objectFit: 'cover',
         backgroundColor: DIMMED,
         backgroundImage: placeholder ? `url("${placeholder}")` : undefined,
@@ -37,11 +40,19 @@ function sharedLook(width: number, height: number) {
   return shared;
 }
 
+/** A poster that fails: its element takes the placeholder, once (it cannot fail again). */
+function showPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  const placeholder = shared?.placeholder;
+  if (placeholder && img.getAttribute('src') !== placeholder) img.src = placeholder;
+}
+
 export function PosterImage({ uri, width, height }: PosterImageProps) {
   const look = sharedLook(width, height);
   return (
     <img
       src={uri ?? look.placeholder}
+      onError={showPlaceholder}
       alt=""
       decoding="async"
       fetchPriority="high"

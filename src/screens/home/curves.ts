@@ -10,7 +10,10 @@ export interface Curve {
   velocity(ms: number): number;
   readonly duration: number;
   readonly target: number;
-  /** The CSS timing function that draws the whole curve between its two ends, if one does. */
+  /**
+   * The CSS timing function that draws the whole curve between its two ends, if one does
+   * (a spring has none: it is drawn from its samples).
+   */
   readonly easing?: string;
 }
 
@@ -58,7 +61,6 @@ export function springCurve(from: number, to: number, speed = 0): Curve {
     velocity: (ms) => (ms >= duration ? 0 : velocity(Math.max(0, ms))),
     duration,
     target: to,
-    easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
   };
 }
 

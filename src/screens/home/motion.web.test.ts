@@ -97,6 +97,32 @@ describe('AnimatedOffset in the browser', () => {
     });
   });
 
+  it.each([
+    ['a slide', 'spring', [-260]],
+    ['a slide taken over at 40 ms and again at 95 ms', 'spring', [-260, -520, -780]],
+    ['a scroll taken over at 40 ms', 'scroll', [-191.5, -383]],
+  ] as const)(
+    'hands over %s as complete keyframe sets, every length plainly written',
+    (_, motion, targets) => {
+      const { node, played, setClock } = animatedNode();
+      const offset = new AnimatedOffset(motion);
+      offset.attach(node);
+      targets.forEach((x, i) => {
+        setClock([0, 40, 55][i]);
+        if (motion === 'spring') offset.moveTo(x, 0);
+        else offset.moveTo(0, x);
+      });
+      expect(played).toHaveLength(targets.length);
+      for (const { frames } of played) {
+        expect([frames[0].offset, frames.at(-1)!.offset]).toEqual([0, 1]);
+        for (const frame of frames) {
+          expect(Object.keys(frame).sort()).toEqual(['offset', 'transform']);
+          expect(frame.transform).toMatch(/^translate\(-?\d+(\.\d+)?px, -?\d+(\.\d+)?px\)$/);
+        }
+      }
+    },
+  );
+
   it('gives a view drawn during a slide the rest of it', () => {
     const offset = new AnimatedOffset('spring');
     offset.moveTo(-260, 0);

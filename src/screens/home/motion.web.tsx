@@ -47,7 +47,10 @@ interface WebRunning extends Running {
   playedFrom: number;
 }
 
-const transformOf = (x: number, y: number) => `translate(${x}px, ${y}px)`;
+// Rounded to a thousandth: a number printed in exponent form (1e-7) is no length to the
+// engines of older TVs, which then drop the whole frame.
+const px = (v: number) => `${Math.round(v * 1000) / 1000}px`;
+const transformOf = (x: number, y: number) => `translate(${px(x)}, ${px(y)})`;
 
 export class AnimatedOffset extends TrackedOffset<WebRunning> {
   private node: HTMLElement | null = null;
@@ -103,15 +106,19 @@ export class AnimatedOffset extends TrackedOffset<WebRunning> {
     const { x, y } = running;
     // A whole motion that CSS can draw needs its two ends only.
     const easing = fromMs === 0 && x.easing === y.easing ? x.easing : undefined;
-    const frames = easing
+    // Every frame names the same property, the first at offset 0 and the last at 1: an
+    // engine of 2019 refuses a set with an implied end ("partial keyframes").
+    const points = easing
       ? [
-          { transform: transformOf(x.at(0), y.at(0)) },
-          { transform: transformOf(x.target, y.target) },
+          { t: 0, x: x.at(0), y: y.at(0) },
+          { t: duration, x: x.target, y: y.target },
         ]
-      : keyframes(x, y, fromMs, duration).map((k) => ({
-          transform: transformOf(k.x, k.y),
-          offset: (k.t - fromMs) / (duration - fromMs),
-        }));
+      : keyframes(x, y, fromMs, duration);
+    const last = points.length - 1;
+    const frames = points.map((k, i) => ({
+      transform: transformOf(k.x, k.y),
+      offset: i === 0 ? 0 : i === last ? 1 : (k.t - fromMs) / (duration - fromMs),
+    }));
     running.animation?.cancel();
     running.playedFrom = fromMs;
     running.animation = node.animate(frames, {

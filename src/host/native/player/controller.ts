@@ -63,6 +63,10 @@ export class NativePlayerController {
       });
       this.setState({ showing, error: undefined });
     },
+    closePlayer: () => {
+      const id = this.state.showing?.id;
+      if (id !== undefined) this.backPressed(id);
+    },
   };
 
   readonly PlayerEventEmitter: PlayerEventEmitter = {

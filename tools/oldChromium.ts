@@ -7,6 +7,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSy
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 /** The engines, by the npm alias of the package that carries each build. */
@@ -263,4 +264,44 @@ export async function openOldPage(engine: OldEngine): Promise<OldPage> {
     },
   };
   return page;
+}
+
+/** What a journey needs of a page. */
+export type JourneyPage = Pick<OldPage, 'consoleLines' | 'goto' | 'evaluate' | 'waitFor' | 'press'>;
+
+/** Fire TV's web view sends Back as the Android key code. */
+export const FIRE_TV_BACK: TvKey = { key: 'Unidentified', keyCode: 4 };
+
+/** A current Chromium's page, driven as the old engines' pages are (keys through DevTools). */
+export async function journeyPage(page: Page): Promise<JourneyPage & Pick<OldPage, 'send'>> {
+  const cdp = await page.context().newCDPSession(page);
+  const consoleLines: string[] = [];
+  page.on('console', (msg) => consoleLines.push(msg.text()));
+  page.on('pageerror', (error) => consoleLines.push(`PAGEERROR ${error.message}`));
+  // Through DevTools, as on the old engines: the page's policy allows no string evaluation.
+  const evaluate: JourneyPage['evaluate'] = async (expression) => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (exceptionDetails)
+      throw new Error(`evaluate failed: ${exceptionDetails.text}: ${expression}`);
+    return result.value;
+  };
+  return {
+    consoleLines,
+    send: (method, params) => cdp.send(method as never, params as never) as never,
+    async goto(url) {
+      await page.goto(url);
+    },
+    evaluate,
+    waitFor: (expression, what, timeoutMs) =>
+      pollUntil(evaluate, expression, what, consoleLines, timeoutMs),
+    async press(key) {
+      const base = { key: key.key, code: key.code ?? '', windowsVirtualKeyCode: key.keyCode };
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+    },
+  };
 }

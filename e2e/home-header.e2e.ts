@@ -1,0 +1,78 @@
+// No text over text on Home: the header's description keeps to the lines that fit above
+// the first row's title, and a poster that fails to load shows the station's picture, not
+// the engine's broken-image sign.
+import { afterEach, describe, expect, it } from 'vitest';
+import { type App, startApp } from './harness';
+import { oneCategoryFeed, waitForHome } from './steps';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const LONG = 'A description far too long for four lines of the header. '.repeat(12);
+
+/** Two posters: the first with a long description, the second with a picture that is not there. */
+const feed = oneCategoryFeed(2, 'News', (n) => ({
+  id: `h${n}`,
+  title: `Story ${n}`,
+  description: LONG,
+  thumbURL: n === 2 ? '/media/no-such-poster.jpg' : '',
+}));
+
+/** Where the header's lines and the first row's title stand, in window pixels. */
+function header(a: App) {
+  return a.page.evaluate(() => {
+    const box = (id: string) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) return undefined;
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, cut: el.scrollHeight > el.clientHeight + 1 };
+    };
+    const line = (id: string) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      return el ? Number.parseFloat(getComputedStyle(el).lineHeight) : 0;
+    };
+    const poster = document.querySelector('[data-testid="row-0-poster-1"] img') as HTMLImageElement;
+    return {
+      title: box('home-title'),
+      description: box('home-description'),
+      lineHeight: line('home-description'),
+      rowTitle: box('row-0-title'),
+      poster: { src: poster.currentSrc, width: poster.naturalWidth },
+    };
+  });
+}
+
+describe('Home header', () => {
+  it.each([
+    ['appletv', 0],
+    ['firetv', 4],
+  ] as const)(
+    'on %s shows %i lines of a long description, above the first row',
+    async (platform, lines) => {
+      app = await startApp({
+        platform,
+        feed,
+        viewport: { width: 1920, height: 1080 },
+        storage: { 'tracking:status': 'authorized' },
+      });
+      await waitForHome(app);
+      const seen = await header(app);
+      expect(seen.title).toBeDefined();
+      if (lines === 0) {
+        expect(seen.description).toBeUndefined();
+      } else {
+        const d = seen.description!;
+        // Cut, with the ellipsis, at the lines that fit; nothing of it over the rows.
+        expect(d.cut).toBe(true);
+        expect(Math.round((d.bottom - d.top) / (seen.lineHeight * (1920 / 960)))).toBe(lines);
+        expect(d.bottom).toBeLessThanOrEqual(seen.rowTitle!.top);
+      }
+      // The missing poster shows the station's picture, as a poster without one does.
+      expect(seen.poster.src).toContain('splash_screen');
+      expect(seen.poster.width).toBeGreaterThan(0);
+    },
+  );
+});
