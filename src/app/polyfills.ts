@@ -10,3 +10,6 @@ import 'core-js/modules/es.object.from-entries.js';
 import 'core-js/modules/es.array.at.js';
 import 'core-js/modules/es.array.flat.js';
 import 'abortcontroller-polyfill/dist/polyfill-patch-fetch';
+import { mark } from '../common/marks';
+
+mark('app:polyfills');
