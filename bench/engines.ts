@@ -3,7 +3,7 @@
 // homes through their DevTools protocol (a fresh engine per page). Both slow the page down
 // with the same CPU throttling and time presses with the same probe.
 import type { Browser } from 'playwright-core';
-import { transformWithEsbuild } from 'vite';
+import { transformWithOxc } from 'vite';
 import { KEYS, type OldEngine, openOldPage } from '../e2e/oldChromium';
 import { FIRST_POSTER, installProbe, startupStages } from './probe';
 import { open, press, type Session, within } from './session';
@@ -40,7 +40,7 @@ export async function pageCall(
   const call = `(${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(', ')})`;
   // tsx keeps function names through a helper the page does not have.
   const source = `var __name = function (f) { return f; };\n${call}`;
-  const { code } = await transformWithEsbuild(source, 'call.js', { target: 'chrome64' });
+  const { code } = await transformWithOxc(source, 'call.js', { target: 'chrome64' });
   return code.trim().replace(/;$/, '');
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import fc from 'fast-check';
+import { Image } from 'react-native';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLiveServiceMock, credentialsFromStation } from '../../../server/dev/liveServiceMock';
 import { createSigningProxy, credentialPair } from '../../../server/signingProxy';
@@ -359,6 +360,25 @@ describe('runStartup success', () => {
       ['initGoogleAnalytics', 'UA-123456789-2'],
       ['initComScore', '12345678', '0123456789abcdef0123456789abcdef'],
     ]);
+  });
+
+  it("starts the download of Home's first poster before the hand-off, and a failed one stops nothing", async () => {
+    const w = setup();
+    let replacedAtPrefetch = -1;
+    const prefetch = vi.spyOn(Image, 'prefetch').mockImplementation(() => {
+      replacedAtPrefetch = w.replaced.length;
+      return Promise.reject(new Error('offline'));
+    });
+    try {
+      expect(await run(w)).toBe('home');
+      const first = w.store.getState().videos.data[0];
+      expect(first.id).toBe('ch1');
+      expect(prefetch.mock.calls).toEqual([[first.thumbURL]]);
+      expect(first.thumbURL).toBe('/media/posters/ch1.png');
+      expect(replacedAtPrefetch).toBe(0);
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 
   it.each<[PlatformVariant, string, unknown[], string]>([
