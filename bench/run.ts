@@ -59,7 +59,15 @@ import {
 } from './session';
 import { type BuildSizes, buildSizes } from './sizes';
 import { soak } from './soak';
-import { type PressTargets, pressTargets, type Stages, stageMedians, targetLines } from './targets';
+import {
+  idleTargets,
+  type PressTargets,
+  pressTargets,
+  type Stages,
+  stageMedians,
+  startupTarget,
+  targetLines,
+} from './targets';
 
 const RATE = numberArg('rate', 4);
 const RUNS = numberArg('runs', 5);
@@ -710,11 +718,7 @@ async function oldEngineRun(engine: OldEngine, preview: Preview) {
   writeFileSync(resolve(RESULTS, `engine-${engine}.json`), `${JSON.stringify(r, null, 2)}\n`);
   const targets = targetLines([
     ...pressTargets(r.engine, r.presses),
-    {
-      name: `${r.engine}: start-up to first poster`,
-      ratio: r.startup.ratio,
-      limit: TARGETS.startupRatio,
-    },
+    startupTarget(r.engine, r.startup.ratio, TARGETS.startupRatio),
   ]);
   process.stdout.write(
     `\nHome on ${PLATFORM}, Chromium ${engine}, ${RATE}x CPU throttling, ${FEED_VIDEOS} videos:\n\n` +
@@ -746,22 +750,9 @@ async function main() {
     const targets = targetLines([
       ...pressTargets('Chromium', r.presses),
       ...pressTargets(old.engine, old.presses),
-      ...(['right', 'down', 'up'] as const).map((key) => ({
-        name: `Chromium 1x: ${key} p50 within one frame (${idle.vsyncMs} ms) of the floor`,
-        ratio: round(idle[key].p50 / idle.floor.p50, 2),
-        limit: round((idle.floor.p50 + idle.vsyncMs) / idle.floor.p50, 2),
-        detail: `${idle[key].p50} vs ${idle.floor.p50} ms`,
-      })),
-      {
-        name: 'Chromium: start-up to first poster',
-        ratio: r.startup.ratio,
-        limit: TARGETS.startupRatio,
-      },
-      {
-        name: `${old.engine}: start-up to first poster`,
-        ratio: old.startup.ratio,
-        limit: TARGETS.startupRatio,
-      },
+      ...idleTargets('Chromium 1x', idle, idle.vsyncMs),
+      startupTarget('Chromium', r.startup.ratio, TARGETS.startupRatio),
+      startupTarget(old.engine, old.startup.ratio, TARGETS.startupRatio),
     ]);
     process.stdout.write(
       `\nHome on ${r.platform}, ${r.cpuThrottling}x CPU throttling, ${r.catalogue.feedVideos} videos in ${r.catalogue.categories} categories, ${r.catalogue.liveChannels} live channels, ${r.catalogue.newscasts} newscasts:\n\n${table(r)}\n\n` +

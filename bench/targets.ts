@@ -13,9 +13,11 @@ export interface PressTargets {
 
 export interface Target {
   name: string;
-  ratio: number;
-  /** The ratio at which the target is still met. */
+  /** A ratio to the floor, or with `unit` "ms" a time above the floor's. */
+  value: number;
+  /** The value at which the target is still met. */
   limit: number;
+  unit?: 'x' | 'ms';
   /** The figures the ratio is made of, when not the ratio alone. */
   detail?: string;
 }
@@ -28,20 +30,40 @@ export function pressTargets(engine: string, p: PressTargets): Target[] {
   return (['right', 'down', 'up'] as const).flatMap((key) =>
     (['p50', 'p95'] as const).map((q) => ({
       name: `${engine}: ${key} ${q} <= ${PRESS_RATIO}x the floor's`,
-      ratio: round(p[key][q] / p.floor[q], 2),
+      value: round(p[key][q] / p.floor[q], 2),
       limit: PRESS_RATIO,
       detail: `${p[key][q]} vs ${p.floor[q]} ms`,
     })),
   );
 }
 
-/** One line a target: its name, the measured ratio (and its figures), met or not. */
+/** Without throttling: each key's p50 within one frame of the floor's. */
+export function idleTargets(engine: string, p: PressTargets, frameMs: number): Target[] {
+  return (['right', 'down', 'up'] as const).map((key) => ({
+    name: `${engine}: ${key} p50 within one frame of the floor's`,
+    value: round(p[key].p50 - p.floor.p50, 1),
+    limit: frameMs,
+    unit: 'ms' as const,
+    detail: `${p[key].p50} vs ${p.floor.p50} ms`,
+  }));
+}
+
+export function startupTarget(engine: string, ratio: number, limit: number): Target {
+  return {
+    name: `${engine}: start-up to first poster <= ${limit}x the floor's`,
+    value: ratio,
+    limit,
+  };
+}
+
+/** One line a target: its name, the measured value (and its figures), met or not. */
 export function targetLines(targets: Target[]): string {
+  const shown = (n: number, unit: Target['unit']) => (unit === 'ms' ? `+${n} ms` : `${n}x`);
   const rows = targets.map((t) => [
     t.name,
-    `${t.ratio}x${t.detail ? ` (${t.detail})` : ''}`,
-    `limit ${t.limit}x`,
-    Number.isFinite(t.ratio) && t.ratio <= t.limit ? 'met' : 'not met',
+    `${shown(t.value, t.unit)}${t.detail ? ` (${t.detail})` : ''}`,
+    `limit ${shown(t.limit, t.unit)}`,
+    Number.isFinite(t.value) && t.value <= t.limit ? 'met' : 'not met',
   ]);
   const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => r[c].length))) ?? [];
   return rows.map((r) => `  ${r.map((cell, c) => cell.padEnd(widths[c])).join('  ')}`).join('\n');
