@@ -153,14 +153,17 @@ function pressTasks(events: TraceEvent[], windowMs = 100) {
     const mine = tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < from + windowMs * 1000);
     const inside = (t: TraceEvent) =>
       own.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0));
-    const list = mine.map((t) => ({
-      atMs: ms(t.ts - from),
-      ms: ms(t.dur ?? 0),
-      what: topKinds(selfTimes(inside(t)).self, 4)
-        .filter((k) => !TASKS.has(k.name))
-        .map((k) => `${k.name} ${k.selfMs}`)
-        .join(', '),
-    }));
+    // Tasks under half a millisecond (microtask checkpoints, message pumps) are left out.
+    const list = mine
+      .filter((t) => (t.dur ?? 0) >= 500)
+      .map((t) => ({
+        atMs: ms(t.ts - from),
+        ms: ms(t.dur ?? 0),
+        what: topKinds(selfTimes(inside(t)).self, 4)
+          .filter((k) => !TASKS.has(k.name))
+          .map((k) => `${k.name} ${k.selfMs}`)
+          .join(', '),
+      }));
     const kinds = selfTimes(mine.flatMap(inside)).self;
     const busy = mine.reduce((n, t) => n + (t.dur ?? 0), 0);
     return { busyMs: ms(busy), tasks: list, kinds };

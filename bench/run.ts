@@ -696,14 +696,25 @@ function pressesLine(name: string, p: PressTargets) {
   return `${name}: ${k('right', p.right)}, ${k('down', p.down)}, ${k('up', p.up)}; floor ${k('', p.floor).trim()} ms`;
 }
 
-function stagesBlock(startup: Results['startup']) {
-  const lines = ['Start-up, stage by stage (median ms from navigation):'];
-  const width = Math.max(...Object.keys(startup.stages.app).map((n) => n.length));
-  for (const [name, ms] of Object.entries(startup.stages.app)) {
-    const floor = startup.stages.floor[name];
-    lines.push(
-      `  ${name.padEnd(width)}  ${String(ms).padStart(7)}${floor === undefined ? '' : `   floor ${floor}`}`,
-    );
+type StartupFigures = Results['startup'];
+
+/** The stages of each engine's start-up, app and floor, in the order of the first's app. */
+function stagesBlock(columns: { engine: string; startup: StartupFigures }[]) {
+  const heads = columns.flatMap((c) => [`${c.engine} app`, 'floor']);
+  const names = Object.keys(columns[0].startup.stages.app);
+  const width = Math.max(...names.map((n) => n.length));
+  const cell = (v: number | undefined, i: number) =>
+    (v === undefined ? '' : String(v)).padStart(heads[i].length + 2);
+  const lines = [
+    'Start-up, stage by stage (median ms from navigation):',
+    `  ${''.padEnd(width)}${heads.map((h) => h.padStart(h.length + 2)).join('')}`,
+  ];
+  for (const name of names) {
+    const values = columns.flatMap((c) => [
+      c.startup.stages.app[name],
+      c.startup.stages.floor[name],
+    ]);
+    lines.push(`  ${name.padEnd(width)}${values.map(cell).join('')}`);
   }
   return lines.join('\n');
 }
@@ -723,7 +734,7 @@ async function oldEngineRun(engine: OldEngine, preview: Preview) {
   process.stdout.write(
     `\nHome on ${PLATFORM}, Chromium ${engine}, ${RATE}x CPU throttling, ${FEED_VIDEOS} videos:\n\n` +
       `start-up to first poster: ${r.startup.homeReadyMs} ms, floor ${r.startup.floorMs} ms: ${r.startup.ratio}x\n` +
-      `${pressesLine('presses', r.presses)}\n\n${stagesBlock(r.startup)}\n\n` +
+      `${pressesLine('presses', r.presses)}\n\n${stagesBlock([r])}\n\n` +
       `Targets, as ratios to the floors of this run:\n${targets}\n\nbench/results/engine-${engine}.json\n`,
   );
 }
@@ -758,7 +769,7 @@ async function main() {
       `\nHome on ${r.platform}, ${r.cpuThrottling}x CPU throttling, ${r.catalogue.feedVideos} videos in ${r.catalogue.categories} categories, ${r.catalogue.liveChannels} live channels, ${r.catalogue.newscasts} newscasts:\n\n${table(r)}\n\n` +
         `${pressesLine(`Chromium 1x (${IDLE_PRESSES} each)`, idle)}\n` +
         `${old.engine} at ${old.rate}x: start-up ${old.startup.homeReadyMs} ms, floor ${old.startup.floorMs} ms: ${old.startup.ratio}x; ${pressesLine(`presses (${OLD_PRESSES} each)`, old.presses)}\n\n` +
-        `${stagesBlock(r.startup)}\n\n` +
+        `${stagesBlock([{ engine: 'Chromium', startup: r.startup }, old])}\n\n` +
         `Targets, as ratios to the floors of this run (at ${r.cpuThrottling}x unless named):\n${targets}\n\n` +
         `bench/results/latest.json, press-latency.svg, scale.svg (${Math.round((Date.now() - started) / 1000)} s)\n`,
     );
