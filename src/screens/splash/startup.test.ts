@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import fc from 'fast-check';
-import { Image } from 'react-native';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLiveServiceMock, credentialsFromStation } from '../../../server/dev/liveServiceMock';
 import { createSigningProxy, credentialPair } from '../../../server/signingProxy';
@@ -364,21 +363,19 @@ describe('runStartup success', () => {
 
   it("starts the download of Home's first poster before the hand-off, and a failed one stops nothing", async () => {
     const w = setup();
-    let replacedAtPrefetch = -1;
-    const prefetch = vi.spyOn(Image, 'prefetch').mockImplementation(() => {
-      replacedAtPrefetch = w.replaced.length;
-      return Promise.reject(new Error('offline'));
+    const asked: [string, number][] = [];
+    const outcome = await runStartup({
+      ...w,
+      prefetchImage: (url) => {
+        asked.push([url, w.replaced.length]);
+        return Promise.reject(new Error('offline'));
+      },
     });
-    try {
-      expect(await run(w)).toBe('home');
-      const first = w.store.getState().videos.data[0];
-      expect(first.id).toBe('ch1');
-      expect(prefetch.mock.calls).toEqual([[first.thumbURL]]);
-      expect(first.thumbURL).toBe('/media/posters/ch1.png');
-      expect(replacedAtPrefetch).toBe(0);
-    } finally {
-      prefetch.mockRestore();
-    }
+    expect(outcome).toBe('home');
+    const first = w.store.getState().videos.data[0];
+    expect(first.id).toBe('ch1');
+    expect(asked).toEqual([['/media/posters/ch1.png', 0]]);
+    expect(first.thumbURL).toBe('/media/posters/ch1.png');
   });
 
   it.each<[PlatformVariant, string, unknown[], string]>([

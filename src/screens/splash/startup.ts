@@ -2,7 +2,6 @@
 // merge, preferences, analytics, global values and the hand-off to Home. Each stage starts
 // when the previous one has finished. Whatever the network, the feed or the stored
 // preferences hold, a run ends on Home or on exactly one error text, and never rejects.
-import { Image } from 'react-native';
 import { mark } from '../../common/marks';
 import { stationVars } from '../../config/stationVars';
 import { host } from '../../host';
@@ -42,6 +41,8 @@ export interface StartupDeps {
   navigation: NavigationHandle;
   setErrorText(text: string): void;
   setSpinnerAnimating(on: boolean): void;
+  /** Starts an image's download (and decode) ahead of its drawing; may reject. */
+  prefetchImage?(url: string): Promise<unknown> | undefined;
 }
 
 export type StartupOutcome = 'home' | 'error';
@@ -276,20 +277,21 @@ async function liveService(run: RunValues): Promise<void> {
  * Starts the download (and decode) of the poster Home draws first, so it loads while the
  * rest of the chain runs and Home is set up; Home's own image then finds it cached.
  */
-function prefetchFirstPoster(catalogue: readonly VideoItem[]): void {
+function prefetchFirstPoster(catalogue: readonly VideoItem[], deps: StartupDeps): void {
   const url = firstRowItem(catalogue)?.thumbURL;
   if (typeof url !== 'string' || url === '') return;
   try {
-    Image.prefetch(url)?.catch(() => {});
+    deps.prefetchImage?.(url)?.catch(() => {});
   } catch {
     // Home loads it itself.
   }
 }
 
-function lumvexAPIParse(run: RunValues, store: AppStore): void {
+function lumvexAPIParse(run: RunValues, deps: StartupDeps): void {
+  const { store } = deps;
   const { catalogue, feedItems } = mergeCatalogue(run);
   if (catalogue.length === 0) throw new StartupError(CATALOGUE_EMPTY_TEXT);
-  prefetchFirstPoster(catalogue);
+  prefetchFirstPoster(catalogue, deps);
   run.feedItems = feedItems;
   store.dispatch(addVideos(catalogue));
 }
@@ -435,7 +437,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     await liveService(run);
     mark('startup:live');
     stage = 'lumvexAPIParse';
-    lumvexAPIParse(run, deps.store);
+    lumvexAPIParse(run, deps);
     mark('startup:merge');
     stage = 'getDefaultPrefs';
     await getDefaultPrefs(run);
