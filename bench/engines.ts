@@ -4,7 +4,7 @@
 // with the same CPU throttling and time presses with the same probe.
 import type { Browser } from 'playwright-core';
 import { transformWithOxc } from 'vite';
-import { KEYS, type OldEngine, openOldPage } from '../e2e/oldChromium';
+import { KEYS, type OldEngine, openOldPage, type TvKey } from '../e2e/oldChromium';
 import { FIRST_POSTER, installProbe, startupStages } from './probe';
 import { open, press, type Session, within } from './session';
 
@@ -64,6 +64,12 @@ export function currentEngine(browser: Browser): Engine {
   };
 }
 
+const OLD_KEYS: Record<Key, TvKey> = {
+  ArrowRight: KEYS.right,
+  ArrowDown: KEYS.down,
+  ArrowUp: KEYS.up,
+};
+
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function oldEngine(engine: OldEngine): Engine {
@@ -91,8 +97,7 @@ export function oldEngine(engine: OldEngine): Engine {
       return {
         readyMs,
         evaluate: (expression) => page.evaluate(expression),
-        press: (key) =>
-          page.press(KEYS[key === 'ArrowRight' ? 'right' : key === 'ArrowDown' ? 'down' : 'up']),
+        press: (key) => page.press(OLD_KEYS[key]),
         async pressesAbove(above) {
           // Asked seldom: each question runs on the page's main thread.
           const until = async () => {
