@@ -17,10 +17,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 import { buildPreview, feedPathOf, startPreview } from '../server/dev/preview';
 import { FEED_SUFFIX } from '../src/host/common/platform';
 import { launchChromium } from '../tools/browser';
+import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 import { numberArg } from './args';
 import {
   benchFeed,
