@@ -28,6 +28,8 @@ export interface TVApis {
       trapFocusDown?: boolean;
       trapFocusLeft?: boolean;
       trapFocusRight?: boolean;
+      /** Turning true asks the focus engine for the focus: with autoFocus, for its first focusable. */
+      hasTVPreferredFocus?: boolean;
     }
   >;
 }

@@ -111,6 +111,8 @@ export class HomeScreenView
           isHome: true,
           positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
         }));
+        // Home on top with its panel closed: the first menu press returns to the system.
+        if (!this.state.modalVisible) this.menuKeyToApp(false);
         this.followFocusSoon();
       }),
     ];
@@ -182,9 +184,15 @@ export class HomeScreenView
   settingsModalHandler = (): void => {
     if (this._isMounted && this.state.modalVisible) {
       this.setState({ modalVisible: false, isHome: true });
+      this.menuKeyToApp(false);
       this.followFocusSoon();
     }
   };
+
+  /** Apple TV: the menu key goes to the app (one level back) or to the system (leaves). */
+  private menuKeyToApp(enabled: boolean): void {
+    if (host().platform === 'appletv') host().menuKey.setAppHandlesMenuKey(enabled);
+  }
 
   _enableRemoteEvents(): void {
     ensureRemoteSubscription(host().remote, () => currentHome);
@@ -246,6 +254,9 @@ export class HomeScreenView
     switch (c.call) {
       case 'exitApp':
         host().bridges.GeneralBridge.ExitApp();
+        break;
+      case 'menuKeyToApp':
+        this.menuKeyToApp(c.enabled);
         break;
       case 'scrollRow':
         this.rowRefs[this.rowIndex]?._scrollToIndex(c.direction);
