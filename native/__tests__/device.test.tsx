@@ -11,6 +11,8 @@ const { nativePlayer, loadVideo } = jest.requireMock('react-native-video') as {
 };
 
 const apple = Platform.OS === 'ios';
+// A cold run transforms React Native and the shared screens first.
+jest.setTimeout(60_000);
 let device: Device;
 
 beforeAll(() => {
@@ -18,11 +20,17 @@ beforeAll(() => {
   serveFeed();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   device = createDevice();
+});
+
+/** The app's start on the device, to Home (or the screen Home sends the viewer to). */
+async function boot(): Promise<void> {
   await startApp();
   await device.settle();
-}, 60_000);
+}
+
+const appleIt = apple ? it : it.skip;
 
 const title = () => screen.getByTestId('home-title');
 const focusedLabel = () => device.focused()?.props.accessibilityLabel as string | undefined;
@@ -34,11 +42,13 @@ async function openDetails(): Promise<void> {
 }
 
 it('leaves the app at the first Back of a fresh Home', async () => {
+  await boot();
   await device.back();
   expect(device.left).toBe(true);
 });
 
 it('after Details, the first Back on Home returns to Home, the next leaves the app', async () => {
+  await boot();
   await openDetails();
   await device.back();
   await waitFor(() => expect(screen.queryByTestId('details-screen')).toBeNull());
@@ -48,6 +58,7 @@ it('after Details, the first Back on Home returns to Home, the next leaves the a
 });
 
 it('Back in the settings closes them and gives the remote back to Home', async () => {
+  await boot();
   await device.press('up');
   await device.press('right');
   await device.press('select');
@@ -62,7 +73,34 @@ it('Back in the settings closes them and gives the remote back to Home', async (
   expect(device.left).toBe(true);
 });
 
+appleIt('keeps the panel unfocusable until Home hands it the remote', async () => {
+  await boot();
+  const autoplay = () => screen.getByTestId('settings-autoplay');
+  expect(device.canFocus(autoplay())).toBe(false);
+  await device.press('up');
+  await device.press('right');
+  await device.press('select');
+  expect(device.canFocus(autoplay())).toBe(true);
+  await device.back();
+  expect(device.canFocus(autoplay())).toBe(false);
+});
+
+appleIt('Menu on the consent screen goes back to Home, the next one leaves', async () => {
+  const permissions = jest.requireMock('react-native-permissions') as { check: jest.Mock };
+  permissions.check.mockResolvedValueOnce('denied');
+  await boot();
+  await screen.findByTestId('adtracking-box');
+  await device.settle();
+  expect(focusedLabel()).toBe('Next');
+  await device.back();
+  await waitFor(() => expect(screen.queryByTestId('adtracking-box')).toBeNull());
+  expect(device.left).toBe(false);
+  await device.back();
+  expect(device.left).toBe(true);
+});
+
 it('holding right for a second moves one poster, on the release, with the focus on it', async () => {
+  await boot();
   await device.hold('right', 1000);
   await waitFor(() => expect(title()).toHaveTextContent('Second News'));
   await device.settle();
@@ -73,6 +111,7 @@ it('holding right for a second moves one poster, on the release, with the focus 
 });
 
 it('the player takes the remote: play/pause pauses, OK shows the controls, Back closes it', async () => {
+  await boot();
   await openDetails();
   expect(focusedLabel()).toBe('Play');
   await device.press('select');

@@ -40,7 +40,10 @@ export function serveFeed(): string[] {
   return requested;
 }
 
-/** Draws the root and waits for Home with the first poster selected. */
+/**
+ * Draws the root and waits for Home with the first poster selected (under the consent
+ * screen when Home sends the viewer there).
+ */
 export async function startApp(): Promise<void> {
   require('../../../src/config/entry');
   const { AppRoot } = require('../../../src/navigation/AppRoot');
@@ -50,6 +53,9 @@ export async function startApp(): Promise<void> {
       <AppRoot />
     </NativeRoot>,
   );
-  await screen.findByTestId('home', {}, { timeout: 4000 });
-  await waitFor(() => expect(screen.getByTestId('home-title')).toHaveTextContent('First News'));
+  const hidden = { includeHiddenElements: true };
+  await screen.findByTestId('home', hidden, { timeout: 4000 });
+  await waitFor(() =>
+    expect(screen.getByTestId('home-title', hidden)).toHaveTextContent('First News'),
+  );
 }

@@ -55,6 +55,8 @@ export interface Device {
   back(): Promise<void>;
   /** The native view that has the platform's focus. */
   focused(): TestInstance | undefined;
+  /** Whether the platform's focus could land on this view. */
+  canFocus(node: TestInstance): boolean;
   /** Lets the app draw, then moves the focus where the drawn views ask for it. */
   settle(): Promise<void>;
 }
@@ -205,6 +207,7 @@ export function createDevice(): Device {
       await settle();
     },
     focused: () => focus,
+    canFocus: (node) => focusable(node),
     settle,
   };
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
