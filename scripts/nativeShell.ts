@@ -7,6 +7,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { NATIVE_DIR } from './nativeBundle';
+import { addEditionShellParts } from './shellEdition';
 import {
   centreOver,
   fitInside,
@@ -342,6 +343,7 @@ export function shellFiles(edition: ShellEdition): {
 /** Writes the edition into the shells under `nativeDir`; returns the paths it wrote. */
 export function applyShell(stationDir: string, nativeDir = NATIVE_DIR): string[] {
   const { edits, files } = shellFiles(readEdition(stationDir));
+  addEditionShellParts(stationDir, edits, files);
   const written: string[] = [];
   for (const [path, steps] of edits) {
     const file = join(nativeDir, path);
