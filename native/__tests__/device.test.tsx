@@ -65,6 +65,9 @@ it('Back in the settings closes them and gives the remote back to Home', async (
   if (!apple) await screen.findByTestId('settings-main');
   await device.settle();
   expect(focusedLabel()).toMatch(/Autoplay/);
+  // OK held on the switch acts once, at its release.
+  await device.hold('select', 1000);
+  await waitFor(() => expect(focusedLabel()).toBe('Autoplay: No'));
   await device.back();
   expect(device.left).toBe(false);
   await device.press('down');
