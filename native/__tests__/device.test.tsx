@@ -41,6 +41,15 @@ async function openDetails(): Promise<void> {
   await device.settle();
 }
 
+/** Back closes the screen on top (Home shows again), and the next Back leaves the app. */
+async function backToHomeThenLeave(testID: string): Promise<void> {
+  await device.back();
+  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+  expect(device.left).toBe(false);
+  await device.back();
+  expect(device.left).toBe(true);
+}
+
 it('leaves the app at the first Back of a fresh Home', async () => {
   await boot();
   await device.back();
@@ -50,11 +59,7 @@ it('leaves the app at the first Back of a fresh Home', async () => {
 it('after Details, the first Back on Home returns to Home, the next leaves the app', async () => {
   await boot();
   await openDetails();
-  await device.back();
-  await waitFor(() => expect(screen.queryByTestId('details-screen')).toBeNull());
-  expect(device.left).toBe(false);
-  await device.back();
-  expect(device.left).toBe(true);
+  await backToHomeThenLeave('details-screen');
 });
 
 it('Back in the settings closes them and gives the remote back to Home', async () => {
@@ -95,11 +100,7 @@ appleIt('Menu on the consent screen goes back to Home, the next one leaves', asy
   await screen.findByTestId('adtracking-box');
   await device.settle();
   expect(focusedLabel()).toBe('Next');
-  await device.back();
-  await waitFor(() => expect(screen.queryByTestId('adtracking-box')).toBeNull());
-  expect(device.left).toBe(false);
-  await device.back();
-  expect(device.left).toBe(true);
+  await backToHomeThenLeave('adtracking-box');
 });
 
 it('holding right for a second moves one poster, on the release, with the focus on it', async () => {
