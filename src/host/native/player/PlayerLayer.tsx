@@ -47,8 +47,9 @@ const AD_ENDS: readonly string[] = [
 ];
 
 export function adPlayingAfter(event: OnReceiveAdEventData): boolean | undefined {
-  if (AD_STARTS.includes(event.event)) return true;
-  if (AD_ENDS.includes(event.event)) return false;
+  const name = event.event ?? '';
+  if (AD_STARTS.includes(name)) return true;
+  if (AD_ENDS.includes(name)) return false;
   return undefined;
 }
 
