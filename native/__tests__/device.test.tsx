@@ -64,8 +64,11 @@ it('after Details, the first Back on Home returns to Home, the next leaves the a
 
 it('Back in the settings closes them and gives the remote back to Home', async () => {
   await boot();
+  // The platform's focus (and the screen reader) follows the white icon.
   await device.press('up');
+  expect(focusedLabel()).toBe('Refresh Content');
   await device.press('right');
+  expect(focusedLabel()).toBe('Options');
   await device.press('select');
   if (!apple) await screen.findByTestId('settings-main');
   await device.settle();
