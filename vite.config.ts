@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
-import { devServerConfig } from './scripts/buildSettings';
-import { editionPlugin } from './scripts/editionPlugin';
-import { devAddresses, devPreviewPlugin } from './server/devPlugin';
+import { devAddresses, devPreviewPlugin } from './server/dev/devPlugin';
+import { devServerConfig } from './tools/web/buildSettings';
+import { editionPlugin } from './tools/web/editionPlugin';
 
 // Development server on the demo edition (`npm run dev`); production builds go through
-// scripts/buildEdition.ts, which shares these settings.
+// tools/web/build.ts, which shares these settings.
 export default defineConfig(() => {
   const devStation = process.env.STATION ?? 'stations/demo';
   return {

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { appDefine, appResolve } from './scripts/buildSettings.ts';
+import { appDefine, appResolve } from './tools/web/buildSettings.ts';
 
 export default defineConfig({
   // The page's settings, less the build's NODE_ENV: tests switch React's mode themselves.
@@ -10,10 +10,12 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'tools/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
     ],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
+    globalSetup: ['test/nativeDeps.ts'],
     typecheck: { enabled: true, include: ['src/**/*.test-d.ts'] },
     pool: 'threads',
   },

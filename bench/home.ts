@@ -5,8 +5,8 @@
 //   npm run bench:home [-- --presses N --rate R --gap MS --platform firetv|appletv|other]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchChromium } from '../e2e/browser';
-import { buildPreview, startPreview } from '../server/preview';
+import { buildPreview, startPreview } from '../server/dev/preview';
+import { launchChromium } from '../tools/browser';
 import { numberArg, textArg } from './args';
 import { benchFeed, benchLive, FEED_VIDEOS, NEWSCAST_ROW, NEWSCASTS } from './catalogue';
 import type { BenchProbe } from './probe';

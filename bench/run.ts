@@ -12,8 +12,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { buildPreview, feedPathOf, startPreview } from '../server/preview';
+import { buildPreview, feedPathOf, startPreview } from '../server/dev/preview';
+import { launchChromium } from '../tools/browser';
 import { numberArg } from './args';
 import {
   benchFeed,

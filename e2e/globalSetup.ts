@@ -1,7 +1,7 @@
 // One preview build of the demo edition for every browser test of this run.
 import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
-import { buildPreview } from '../server/preview';
+import { buildPreview } from '../server/dev/preview';
 import { e2eDistFor } from './paths';
 
 declare module 'vitest' {

@@ -2,9 +2,9 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { startPreview } from '../server/preview';
-import type { Handler, PreviewOptions } from '../server/previewServer';
-import { launchChromium } from './browser';
+import { startPreview } from '../server/dev/preview';
+import type { Handler, PreviewOptions } from '../server/dev/previewServer';
+import { launchChromium } from '../tools/browser';
 
 export interface AppOptions {
   /** A feed body (object, serialised as JSON; or a text sent as is), a file path, or a handler. */

@@ -3,7 +3,7 @@
 // of 64 have no H.264 decoder, unlike a TV of that year: there the player must say so and
 // go back to Details.
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
-import { startPreview } from '../server/preview';
+import { startPreview } from '../server/dev/preview';
 import { KEYS, type OldEngine, openOldPage } from './oldChromium';
 import { FIRE_TV_BACK, tvJourney } from './steps-tv';
 

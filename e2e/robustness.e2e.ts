@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import type { Handler } from '../server/previewServer';
+import type { Handler } from '../server/dev/previewServer';
 import { type App, type AppOptions, press, startApp, waitForLine } from './harness';
 import { byTestId, smallFeed, spinnerVisible, textOf } from './steps';
 import {

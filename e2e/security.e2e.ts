@@ -6,9 +6,9 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { configuredCredentials, filesAsText, findCredentials } from '../scripts/station';
-import type { Handler } from '../server/previewServer';
+import type { Handler } from '../server/dev/previewServer';
 import { PRESENCE_MARKER } from '../src/config/credentials';
+import { configuredCredentials, filesAsText, findCredentials } from '../tools/stations';
 import { type App, press, startApp, waitForLine } from './harness';
 import { byTestId } from './steps';
 import { openDetails, playerShown, waitForPlaying } from './steps-details';

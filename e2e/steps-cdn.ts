@@ -7,9 +7,9 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createAnalyticsCollector } from '../server/analytics';
-import { createLiveServiceMock, credentialsFromStation } from '../server/liveServiceMock';
-import { type PreviewServer, startPreviewServer } from '../server/previewServer';
+import { createAnalyticsCollector } from '../server/dev/analytics';
+import { createLiveServiceMock, credentialsFromStation } from '../server/dev/liveServiceMock';
+import { type PreviewServer, startPreviewServer } from '../server/dev/previewServer';
 import { createSigningProxy } from '../server/signingProxy';
 import { copyOfDemo } from '../test/editions';
 

@@ -1,8 +1,9 @@
 // Steps shared by the browser journeys.
 import { mkdirSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { type App, waitForLine } from './harness';
+
+export { heldFeed } from '../server/dev/heldFeed';
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -41,23 +42,6 @@ export async function spinnerVisible(page: Page): Promise<boolean> {
     const inner = el.firstElementChild;
     return drawn(el) && (!inner || drawn(inner));
   });
-}
-
-/** A feed handler that answers only when `release` is called. */
-export function heldFeed(body: string) {
-  let release: () => void = () => {};
-  const ready = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    release: () => release(),
-    handler: (_req: IncomingMessage, res: ServerResponse) => {
-      void ready.then(() => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(body);
-      });
-    },
-  };
 }
 
 /** A feed video with every member the app reads; `fields` names it and overrides the rest. */

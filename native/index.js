@@ -1,2 +1,2 @@
 // The app's entry for React Native: the shared source's native entry.
-import '../src/config/entry';
+import '../src/app/entry';

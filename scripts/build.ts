@@ -1,6 +1,7 @@
 // npm run build -- --station stations/<id> [--out DIR] [--embed-secrets]
-import { buildEdition } from './buildEdition';
-import { runCommand, STATION_OPTION } from './cli';
+
+import { runCommand, STATION_OPTION } from '../tools/cli';
+import { buildEdition } from '../tools/web/build';
 
 await runCommand(
   {

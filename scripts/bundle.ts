@@ -1,6 +1,6 @@
 // npm run bundle -- --station stations/<id> --platform android|ios [--out DIR]
-import { runCommand, STATION_OPTION, UsageError } from './cli';
-import { bundleEdition, type NativePlatform } from './nativeBundle';
+import { choiceOption, runCommand, STATION_OPTION } from '../tools/cli';
+import { bundleEdition, type NativePlatform } from '../tools/native/bundle';
 
 const PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -12,7 +12,7 @@ await runCommand(
       "Builds an edition's release JavaScript bundle and assets for the Fire TV (android) or Apple TV (ios) app with Metro, carrying only that platform's live-channel key and secret.",
     options: {
       station: STATION_OPTION,
-      platform: { type: 'string', value: PLATFORMS.join('|'), description: 'the app platform' },
+      platform: choiceOption(PLATFORMS, 'the app platform'),
       out: {
         type: 'string',
         value: 'DIR',
@@ -22,10 +22,8 @@ await runCommand(
     example: 'npm run bundle -- --station stations/kxyz --platform android',
   },
   ({ values }) => {
+    // One of PLATFORMS: the parser turned anything else away.
     const platform = values.platform as NativePlatform;
-    if (!PLATFORMS.includes(platform)) {
-      throw new UsageError(`--platform must be one of: ${PLATFORMS.join(', ')}`);
-    }
     const station = String(values.station);
     const result = bundleEdition({
       stationDir: station,

@@ -1,6 +1,7 @@
 // npm run check-feed -- FILE|URL [--platform firetv|appletv|other] [--live FILE] [--origin URL]
-import { runCommand, UsageError } from './cli';
-import { checkFeedSource, formatFeedReport } from './feedCheck';
+
+import { checkFeedSource, formatFeedReport } from '../tools/checks/feed';
+import { runCommand, UsageError } from '../tools/cli';
 
 const PLATFORMS = ['other', 'firetv', 'appletv'] as const;
 

@@ -1,8 +1,8 @@
 // npm run check-station -- stations/<id>: every problem of an edition folder at once, and
 // which credentials each kind of build uses; exit 1 when there is an error.
-import { checkEdition, formatEditionProblems } from './checkEdition';
-import { runCommand } from './cli';
-import { credentialsByTarget, readStation } from './station';
+import { checkEdition, formatEditionProblems } from '../tools/checks/station';
+import { runCommand } from '../tools/cli';
+import { credentialsByTarget, readStation } from '../tools/stations';
 
 await runCommand(
   {

@@ -1,6 +1,6 @@
 // npm run package -- --station stations/<id> --target tizen|webos [--out DIR] [--embed-secrets]
-import { runCommand, STATION_OPTION, UsageError } from './cli';
-import { packageEdition, TV_TARGETS, type TvTarget } from './tvPackage';
+import { choiceOption, runCommand, STATION_OPTION } from '../tools/cli';
+import { packageEdition, TV_TARGETS, type TvTarget } from '../tools/tv/package';
 
 await runCommand(
   {
@@ -9,7 +9,7 @@ await runCommand(
       'Builds an edition (with the same checks as npm run build, and no secret in it) and writes its TV store package into dist/: an unsigned Tizen widget (.wgt) or a webOS .ipk.',
     options: {
       station: STATION_OPTION,
-      target: { type: 'string', value: TV_TARGETS.join('|'), description: 'the TV platform' },
+      target: choiceOption(TV_TARGETS, 'the TV platform'),
       out: {
         type: 'string',
         value: 'DIR',
@@ -24,10 +24,8 @@ await runCommand(
     example: 'npm run package -- --station stations/kxyz --target tizen',
   },
   async ({ values }) => {
+    // One of TV_TARGETS: the parser turned anything else away.
     const target = values.target as TvTarget;
-    if (!TV_TARGETS.includes(target)) {
-      throw new UsageError(`--target must be one of: ${TV_TARGETS.join(', ')}`);
-    }
     const station = String(values.station);
     const file = await packageEdition({
       stationDir: station,

@@ -4,9 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { heldFeed } from '../e2e/steps';
-import { startPreview } from '../server/preview';
+import { heldFeed } from '../server/dev/heldFeed';
+import { startPreview } from '../server/dev/preview';
+import { launchChromium } from '../tools/browser';
 
 const { values } = parseArgs({ options: { out: { type: 'string', default: '/tmp/screenshots' } } });
 const out = resolve(values.out ?? '/tmp/screenshots');

@@ -1,8 +1,8 @@
 // npm run serve -- DIR [--port N]: a built edition on a plain static host, on this machine.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startStaticServer } from '../server/staticServer';
-import { portOption, runCommand } from './cli';
+import { startStaticServer } from '../server/dev/staticServer';
+import { portOption, runCommand } from '../tools/cli';
 
 await runCommand(
   {

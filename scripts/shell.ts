@@ -1,9 +1,9 @@
 // npm run native:shell -- --station stations/<id>: the edition's name, bundle id and icons
 // into the Fire TV and Apple TV shells in native/, and its module for each platform into
 // native/edition/, which the store builds' own bundling step (Gradle, Xcode) reads.
-import { runCommand, STATION_OPTION } from './cli';
-import { writeEditionModule } from './nativeBundle';
-import { applyShell } from './nativeShell';
+import { runCommand, STATION_OPTION } from '../tools/cli';
+import { writeEditionModule } from '../tools/native/bundle';
+import { applyShell } from '../tools/native/shell';
 
 await runCommand(
   {

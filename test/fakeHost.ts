@@ -9,9 +9,9 @@ import type {
   LiveServiceData,
   PlatformVariant,
   PlayerEvent,
+  PlayerLaunch,
   PreferenceStore,
   RemoteEvent,
-  ShowPlayerArgs,
   Subscription,
 } from '../src/host/types';
 
@@ -74,7 +74,7 @@ export function fakeHost(options: FakeHostOptions = {}) {
   const appState = emitter<AppStateStatus>();
   const playerEvents = emitter<PlayerEvent>();
   const backHandlers: (() => boolean)[] = [];
-  const players: ShowPlayerArgs[] = [];
+  const players: PlayerLaunch[] = [];
   const lumvexCalls: LumvexCall[] = [];
   const httpCalls: string[] = [];
   let exits = 0;
@@ -162,8 +162,8 @@ export function fakeHost(options: FakeHostOptions = {}) {
               trackScreen: record('GoogleAnalyticsBridge', 'trackScreen'),
             },
       NativePlayerBridge: {
-        showPlayer: (...args: ShowPlayerArgs) => {
-          players.push(args);
+        showPlayer: (launch: PlayerLaunch) => {
+          players.push(launch);
         },
       },
       PlayerEventEmitter: {

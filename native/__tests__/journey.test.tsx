@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
-import type { ShowPlayerArgs } from '../../src/host/types';
+import type { PlayerLaunch } from '../../src/host/types';
 import { serveFeed } from './support/app';
 
 const { lastVideoProps, loadVideo } = jest.requireMock('react-native-video') as {
@@ -39,16 +39,16 @@ async function pressBack(): Promise<void> {
 it('goes from start-up to Home, to Details, plays, and comes back with the position saved', async () => {
   const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   // The native entry installs the host, publishes the station and registers the root.
-  require('../../src/config/entry');
-  const { AppRoot } = require('../../src/navigation/AppRoot');
+  require('../../src/app/entry');
+  const { AppRoot } = require('../../src/app/AppRoot');
   const { NativeRoot } = require('../../src/host/native/NativeRoot');
   const { host } = require('../../src/host');
-  const launches: ShowPlayerArgs[] = [];
+  const launches: PlayerLaunch[] = [];
   const bridge = host().bridges.NativePlayerBridge;
   const show = bridge.showPlayer;
-  bridge.showPlayer = (...args: ShowPlayerArgs) => {
-    launches.push(args);
-    show(...args);
+  bridge.showPlayer = (launch: PlayerLaunch) => {
+    launches.push(launch);
+    show(launch);
   };
 
   await render(
@@ -72,7 +72,16 @@ it('goes from start-up to Home, to Details, plays, and comes back with the posit
   await fireEvent.press(screen.getByTestId('details-play'));
   await screen.findByTestId('native-player');
   expect(launches).toHaveLength(1);
-  const [videoURL, vastURL, , , , id, , , , start, key, secret, domain, appStoreName] = launches[0];
+  const {
+    videoURL,
+    vastURL,
+    id,
+    startSeconds: start,
+    liveServiceKey: key,
+    liveServiceSecret: secret,
+    domain,
+    appStoreName,
+  } = launches[0];
   expect([videoURL, vastURL, id, start]).toEqual([
     'https://media.example/v2.m3u8',
     'https://ads.example/vast.xml',

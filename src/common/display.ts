@@ -1,13 +1,13 @@
 // Sizes, image addresses and catalogue texts as the screens draw them.
 import { decodeXML } from 'entities';
-import { platformVariant } from '../host';
+import { runFacts } from '../config/run';
 
 /** Host name of the station group's media server, the same for every edition. */
 export const MEDIA_HOST = 'media.tolvane.example';
 
 /** Design units (1920 x 1080 canvas) to the platform's layout units. */
 export function getScaledValue(designUnits: number): number {
-  return platformVariant() === 'appletv' ? designUnits : designUnits / 2;
+  return runFacts().platform === 'appletv' ? designUnits : designUnits / 2;
 }
 
 /**

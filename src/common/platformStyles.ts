@@ -1,11 +1,12 @@
 // Style sheets whose sizes are in design units: built on first use, once the host (and so
 // the platform variant that scales them) is known, and again only if the variant changes.
-import { type PlatformVariant, platformVariant } from '../host';
+import { runFacts } from '../config/run';
+import type { PlatformVariant } from '../host/types';
 
 export function platformStyles<T>(make: () => T): () => T {
   let built: { platform: PlatformVariant; styles: T } | undefined;
   return () => {
-    const platform = platformVariant();
+    const platform = runFacts().platform;
     if (built?.platform !== platform) built = { platform, styles: make() };
     return built.styles;
   };

@@ -1,6 +1,6 @@
 // The fixed texts of the screens, in English and Spanish. The language is chosen once,
 // on first use, from the device's first preferred locale, and holds for the whole run.
-import { host } from '../host';
+import { runFacts } from '../config/run';
 
 const en = {
   play: 'Play',
@@ -91,7 +91,7 @@ let chosen: Language | undefined;
 
 /** The language of this run, chosen on first call. */
 export function runLanguage(): Language {
-  chosen ??= chooseLanguage(host().locales.preferredLocales());
+  chosen ??= chooseLanguage(runFacts().preferredLocales());
   return chosen;
 }
 

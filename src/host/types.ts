@@ -2,6 +2,7 @@
 // its own folder (web: ./web) and is checked against them with `satisfies`; tests
 // build their doubles against the same types.
 import type { ImageSourcePropType } from 'react-native';
+import type { Language } from '../common/strings';
 
 export type PlatformVariant = 'appletv' | 'firetv' | 'other';
 
@@ -20,7 +21,7 @@ export interface PreferenceStore {
   write(key: string, value: string): Promise<void>;
 }
 
-/** Event types of the TV remote that the app knows; the source may deliver others. */
+/** Every event type of the TV remote that the hosts emit. */
 export type RemoteEventType =
   | 'left'
   | 'right'
@@ -33,6 +34,9 @@ export type RemoteEventType =
   | 'select'
   | 'menu'
   | 'playPause'
+  | 'play'
+  | 'pause'
+  | 'stop'
   | 'rewind'
   | 'fastForward';
 
@@ -99,6 +103,11 @@ export interface MenuKeyControl {
   setAppHandlesMenuKey(enabled: boolean): void;
 }
 
+/** Loads one terms document's HTML text. */
+export type TermsLoader = () => Promise<string>;
+
+export type TermsSources = Partial<Record<Language, TermsLoader>>;
+
 export type ImageAssetName = 'station_logo' | 'splash_screen' | 'splashImage';
 
 export interface ImageAssets {
@@ -131,27 +140,34 @@ export interface GoogleAnalyticsBridge {
   trackScreen(path: string): void;
 }
 
-/** The fifteen launch arguments, in order. */
-export type ShowPlayerArgs = [
-  videoURL: string,
-  vastURL: string,
-  live: string,
-  isVOD: string,
-  network: string | undefined,
-  id: unknown,
-  airDate: string | undefined,
-  duration: string,
-  title: string,
-  startSeconds: number,
-  liveServiceKey: string | undefined,
-  liveServiceSecret: string | undefined,
-  domain: string | undefined,
-  appStoreName: string | undefined,
-  firstCaption: string | undefined,
-];
+/**
+ * One player launch: the video and what the player needs around it (ads, live service).
+ * Built by `launchRecord` (common/launch) from the launch arguments, in their order.
+ */
+export interface PlayerLaunch {
+  videoURL: string;
+  /** The VAST request of the pre-roll, possibly empty. */
+  vastURL: string;
+  live: boolean;
+  isVOD: boolean;
+  /** The live channel's network affiliation, for its ads. */
+  network: string | undefined;
+  /** The item's identifier, as the item holds it. */
+  id: unknown;
+  airDate: string | undefined;
+  /** Seconds, as text. */
+  duration: string;
+  title: string;
+  startSeconds: number;
+  liveServiceKey: string | undefined;
+  liveServiceSecret: string | undefined;
+  domain: string | undefined;
+  appStoreName: string | undefined;
+  firstCaption: string | undefined;
+}
 
 export interface NativePlayerBridge {
-  showPlayer(...args: ShowPlayerArgs): void;
+  showPlayer(launch: PlayerLaunch): void;
 }
 
 export type PlayerEventType = 'player_closed' | 'finish' | 'finish_with_error';

@@ -29,11 +29,12 @@ describe('ScreenStack', () => {
     commit();
     expect(names()).toEqual(['Home']);
     const home = top();
-    home.navigate('Details', { posterRef: 'row' });
+    const row = { _scrollToIndex() {} };
+    home.navigate('Details', { posterRef: row });
     expect(events.at(-1)).toBe('Home:willBlur');
     commit();
-    expect(top().getParam('posterRef')).toBe('row');
-    expect(top().getParam('missing', null)).toBe(null);
+    expect(top().getParam('posterRef')).toBe(row);
+    expect(top().getParam('navigation', null)).toBe(null);
     expect(stack.handleBack()).toBe(true);
     commit(false);
     expect(names()).toEqual(['Home']);
@@ -54,12 +55,13 @@ describe('ScreenStack', () => {
 
   it('navigates back to an existing route, merging parameters, instead of pushing', () => {
     const { stack, names, top, commit } = setup();
-    top().replace('Home', { a: 1 });
+    // Params no route is given: the stack merges whatever a move brings.
+    stack.replace(top().state.key, 'Home', { a: 1 });
     commit();
     const home = top();
-    home.navigate('AdTracking', { trackingStatus: 'not-determined' });
+    home.navigate('AdTracking', { trackingStatus: 'not-determined', navigation: home });
     commit();
-    top().navigate('Home', { navigation: 'x' });
+    stack.navigate('Home', { navigation: 'x' });
     commit();
     expect(names()).toEqual(['Home']);
     expect(top()).toBe(home);
@@ -72,7 +74,7 @@ describe('ScreenStack', () => {
     top().replace('Home');
     commit();
     const oldHome = top();
-    oldHome.navigate('Settings');
+    oldHome.navigate('Settings', { posterRef: {} });
     commit();
     oldHome.reset([{ routeName: 'Splash' }], 0);
     commit();
@@ -105,7 +107,7 @@ describe('ScreenStack', () => {
     splash.goBack();
     expect(names()).toEqual(['Splash']);
     splash.replace('Home');
-    splash.replace('Details');
+    splash.replace('Details', { posterRef: { _scrollToIndex() {} } });
     expect(names()).toEqual(['Home']);
     expect(stack.handleBack()).toBe(false);
   });

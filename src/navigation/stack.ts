@@ -1,7 +1,14 @@
 // The screen stack: routes, the operations screens call and the focus events they listen
 // to, without any drawing. The navigator component draws `routes` and calls `committed()`
 // after each change has been drawn, which is when the new top route gains the focus.
-import type { FocusEventName, NavigationHandle, RouteEntry, RouteName } from './types';
+import type {
+  FocusEventName,
+  NavigationHandle,
+  ParamValue,
+  RouteEntry,
+  RouteName,
+  RouteSpec,
+} from './types';
 
 type Listeners = Record<FocusEventName, Set<() => void>>;
 
@@ -21,7 +28,7 @@ export class ScreenStack {
     this.pendingFocus = this.routes[0].key;
   }
 
-  private makeRoute(routeName: RouteName, params: Record<string, unknown>): RouteEntry {
+  private makeRoute(routeName: RouteName, params: object): RouteEntry {
     const key = `${routeName}-${this.nextKey++}`;
     this.listeners.set(key, { willFocus: new Set(), didFocus: new Set(), willBlur: new Set() });
     return { key, routeName, params: { ...params } };
@@ -64,7 +71,7 @@ export class ScreenStack {
     if (this.top()?.key === key) this.emit(key, 'didFocus');
   }
 
-  navigate(routeName: RouteName, params: Record<string, unknown> = {}): void {
+  navigate(routeName: RouteName, params: object = {}): void {
     const at = this.routes.findIndex((r) => r.routeName === routeName);
     if (at >= 0) {
       const existing = this.routes[at];
@@ -75,7 +82,7 @@ export class ScreenStack {
     }
   }
 
-  replace(fromKey: string, routeName: RouteName, params: Record<string, unknown> = {}): void {
+  replace(fromKey: string, routeName: RouteName, params: object = {}): void {
     const at = this.routes.findIndex((r) => r.key === fromKey);
     if (at < 0) return;
     const next = this.routes.slice();
@@ -87,10 +94,7 @@ export class ScreenStack {
    * The whole stack becomes exactly `routes`, each a new route. The stack always shows its
    * top route, so `index` (the active one) names the top in every call the app makes.
    */
-  reset(
-    routes: { routeName: RouteName; params?: Record<string, unknown> }[],
-    _index: number,
-  ): void {
+  reset(routes: RouteSpec[], _index: number): void {
     if (routes.length === 0) return;
     this.apply(routes.map((r) => this.makeRoute(r.routeName, r.params ?? {})));
   }
@@ -114,14 +118,16 @@ export class ScreenStack {
     if (handle) return handle;
     const stack = this;
     handle = {
-      navigate: (name, params) => stack.navigate(name, params),
-      replace: (name, params) => stack.replace(key, name, params),
+      navigate: (name, ...params) => stack.navigate(name, params[0]),
+      replace: (name, ...params) => stack.replace(key, name, params[0]),
       reset: (routes, index) => stack.reset(routes, index),
       goBack: () => stack.goBack(key),
-      getParam<T>(name: string, fallback?: T): T {
+      getParam<K extends PropertyKey, F>(name: K, fallback?: F) {
         const route = stack.routes.find((r) => r.key === key);
-        const params = route?.params ?? {};
-        return (name in params ? params[name] : fallback) as T;
+        const params: Record<PropertyKey, unknown> = route?.params ?? {};
+        // The stack keeps the params as the moves gave them, which the types of the moves
+        // checked against the route's name.
+        return (name in params ? params[name] : fallback) as ParamValue<RouteName, K> | F;
       },
       addListener(event, callback) {
         const set = stack.listeners.get(key)?.[event];

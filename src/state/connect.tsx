@@ -1,7 +1,8 @@
 // Binds screens to the store: a screen names the slices it shows and the action creators
 // it may send, and redraws only when one of its slices becomes a different record.
-// A dozen lines on useSyncExternalStore instead of react-redux: the same guarantees for
-// our two-slice state, without its weight in the start-up bundle.
+// About fifty lines on useSyncExternalStore instead of react-redux: what our two-slice state
+// needs of it (a redraw per changed slice, bound action creators), without its weight in
+// the start-up bundle.
 import {
   type ComponentType,
   createContext,

@@ -1,6 +1,8 @@
-// The single state container. Same guarantees as redux's createStore: state lives in a
-// closure, no dispatch/read/subscribe from inside a handler, listeners are copied before
-// each dispatch, unsubscribing twice is harmless, and unchanged state keeps its identity.
+// The single state container, a small store of our own (no middleware, no reducer swap).
+// What it guarantees: state lives in a closure; reading, dispatching, subscribing or
+// unsubscribing while a reducer runs throws; an action must be a record with a type text;
+// each dispatch tells the listeners there were when it began; unsubscribing twice is
+// harmless; an action that changes nothing keeps the state's identity.
 import { createListenerList } from '../common/listeners';
 import { type Catalogue, type CatalogueAction, initialCatalogue, videosReducer } from './catalogue';
 import {

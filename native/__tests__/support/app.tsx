@@ -45,8 +45,8 @@ export function serveFeed(): string[] {
  * screen when Home sends the viewer there).
  */
 export async function startApp(): Promise<void> {
-  require('../../../src/config/entry');
-  const { AppRoot } = require('../../../src/navigation/AppRoot');
+  require('../../../src/app/entry');
+  const { AppRoot } = require('../../../src/app/AppRoot');
   const { NativeRoot } = require('../../../src/host/native/NativeRoot');
   await render(
     <NativeRoot>

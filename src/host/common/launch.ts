@@ -1,5 +1,48 @@
-// How every host's player reads three of its launch arguments: the start position, whether
-// the video is live, and whether the first caption asks for captions from the start.
+// The player launch as it crosses the host seam, and how every host's player reads three of
+// its values: the start position, whether the video is live, and whether the first caption
+// asks for captions from the start.
+
+import type { PlayerLaunch } from '../types';
+
+/**
+ * The launch record of the fifteen launch arguments, in their order. `live` comes as the
+ * item carries it and is decided here, once, for both hosts.
+ */
+export function launchRecord(
+  videoURL: string,
+  vastURL: string,
+  live: unknown,
+  isVOD: boolean,
+  network: string | undefined,
+  id: unknown,
+  airDate: string | undefined,
+  duration: string,
+  title: string,
+  startSeconds: number,
+  liveServiceKey: string | undefined,
+  liveServiceSecret: string | undefined,
+  domain: string | undefined,
+  appStoreName: string | undefined,
+  firstCaption: string | undefined,
+): PlayerLaunch {
+  return {
+    videoURL,
+    vastURL,
+    live: liveArgument(String(live)),
+    isVOD,
+    network,
+    id,
+    airDate,
+    duration,
+    title,
+    startSeconds,
+    liveServiceKey,
+    liveServiceSecret,
+    domain,
+    appStoreName,
+    firstCaption,
+  };
+}
 
 /** The start position: 0 unless a positive number. */
 export function startSecondsOf(value: number): number {

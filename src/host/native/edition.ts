@@ -1,8 +1,7 @@
 // What a native bundle knows of its edition: the module that `npm run bundle` writes for
 // the platform (resolved as "station-edition" by the Metro configuration in native/).
 import type { StationVars } from '../../config/stationVars';
-import type { TermsSources } from '../../screens/settings/terms/sources';
-import type { HostSettings } from '../types';
+import type { HostSettings, TermsSources } from '../types';
 import type { PackagedImages } from './services';
 
 export interface NativeEdition {

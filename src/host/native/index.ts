@@ -4,6 +4,7 @@
 import { Platform } from 'react-native';
 import { createAnalyticsBridge } from '../common/beacons';
 import { createFetchHttp } from '../common/http';
+import { aboutTextOf, defaultHostSettings } from '../common/settings';
 import type { Host, HostSettings } from '../types';
 import { createNativeGeneralBridge, nativeBeaconEnv } from './bridges';
 import type { NativeEdition } from './edition';
@@ -22,13 +23,6 @@ import {
   createNativeTracking,
 } from './services';
 import { tv } from './tv';
-
-export const defaultHostSettings = {
-  feedTimeoutMs: 15000,
-  liveServiceTimeoutMs: 10000,
-  vastTimeoutMs: 5000,
-  errorDisplayMs: 2000,
-} as const;
 
 export interface NativeHost extends Host {
   /** The player's state, for the player view drawn over the root. */
@@ -77,8 +71,7 @@ export function createNativeHost(edition: NativeEdition): NativeHost {
         settings,
         menuKey,
         log,
-        aboutText:
-          edition.aboutText || `Edition ${edition.editionId}, version ${edition.appVersion}`,
+        aboutText: aboutTextOf(edition),
         versionString: edition.appVersion,
       }),
       GoogleAnalyticsBridge: createAnalyticsBridge(settings, nativeBeaconEnv()),

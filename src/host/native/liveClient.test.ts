@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLiveServiceMock } from '../../../server/liveServiceMock';
+import { createLiveServiceMock } from '../../../server/dev/liveServiceMock';
 import { FIRE, TVOS } from '../../../test/editions';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
 import { askLive } from '../../../test/liveCalls';
+import { closeServer, listenLocal } from '../../../test/servers';
 import { createFetchHttp } from '../common/http';
 import type { HostSettings, LiveServiceData, PlatformVariant } from '../types';
 import { hmacSha256Hex } from '../web/signing';
@@ -66,13 +66,11 @@ describe('LumvexAPIBridge of the native host', () => {
       res.writeHead(404);
       res.end();
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = await listenLocal(server);
   });
 
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(server);
   });
 
   beforeEach(() => {

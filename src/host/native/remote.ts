@@ -2,7 +2,7 @@
 // the app's remote events through a table. Only real key and gesture events go on (focus,
 // blur and pan events stay here), each with its dispatch information.
 // Fire TV and other report key down (eventKeyAction 0) and key up (1); Apple TV one event
-// per press, at its end, as the browser source does.
+// per press, at its end (the browser source sends its one Apple TV event at key down).
 // A key held past the repeat delay is reported as its long form instead ("longRight" down
 // once, then up at the release on Android; the long-press recognizer's start and end on
 // tvOS), never as the plain key: its release is the plain key's release, so a held key
@@ -37,7 +37,7 @@ export const SOURCE_BY_EVENT_TYPE: Readonly<Record<string, Source>> = {
   swipeRight: 'gesture',
   swipeUp: 'gesture',
   swipeDown: 'gesture',
-} satisfies Partial<Record<RemoteEventType | 'play' | 'pause' | 'stop', Source>>;
+} satisfies Record<RemoteEventType, Source>;
 
 /** The long form of a key, as both platforms name it, and the key it is a hold of. */
 export const KEY_OF_LONG_PRESS: Readonly<Record<string, string>> = {

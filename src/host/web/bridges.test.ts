@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type AnalyticsCollector, createAnalyticsCollector } from '../../../server/analytics';
+import { type AnalyticsCollector, createAnalyticsCollector } from '../../../server/dev/analytics';
 import { createSigningProxy } from '../../../server/signingProxy';
 import { fakeHost } from '../../../test/fakeHost';
+import { closeServer, listenLocal } from '../../../test/servers';
 import { PRESENCE_MARKER } from '../../config/credentials';
 import type { HostSettings } from '../types';
 import { createWebAnalytics, createWebGeneralBridge, type GeneralBridgeDeps } from './bridges';
@@ -82,15 +82,13 @@ describe('analytics beacons', () => {
       res.writeHead(404);
       res.end();
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const origin = await listenLocal(server);
     url = `${origin}/analytics`;
     proxyURL = `${origin}/proxy`;
   });
 
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(server);
   });
 
   async function listed(count: number) {

@@ -1,4 +1,4 @@
-// Content of the station edition that the build packages (see scripts/editionPlugin.ts).
+// Content of the station edition that the build packages (see tools/web/editionPlugin.ts).
 declare module 'virtual:edition' {
   import type { StationVars } from '../../config/stationVars';
   import type { HostSettings } from '../types';

@@ -1,6 +1,7 @@
 // The browser host: every platform interface of the app, built once per page.
 import { aboutText, appVersion, editionId, hostSettings, images } from 'virtual:edition';
 import { createFetchHttp } from '../common/http';
+import { aboutTextOf, webHostSettings } from '../common/settings';
 import type { Host, ImageAssetName, PlatformVariant } from '../types';
 import { createWebAppState } from './appState';
 import { createBackPress } from './back';
@@ -18,14 +19,6 @@ import { setWebRuntime } from './runtime';
 import { createWebTracking } from './tracking';
 import { registerTvKeys, type TizenGlobals } from './tvKeys';
 
-export const defaultHostSettings = {
-  feedTimeoutMs: 15000,
-  liveServiceTimeoutMs: 10000,
-  vastTimeoutMs: 5000,
-  liveStallMs: 8000,
-  errorDisplayMs: 2000,
-} as const;
-
 function naturalSize(src: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const img = new Image();
@@ -37,7 +30,7 @@ function naturalSize(src: string): Promise<{ width: number; height: number }> {
 
 export function createWebHost(platform: PlatformVariant): Host {
   const settings = {
-    ...defaultHostSettings,
+    ...webHostSettings,
     ...hostSettings,
     ...loopbackTimeoutOverrides(window.location),
   };
@@ -106,7 +99,7 @@ export function createWebHost(platform: PlatformVariant): Host {
     page: createWebPage(document),
     bridges: {
       GeneralBridge: createWebGeneralBridge({
-        aboutText: aboutText || `Edition ${editionId}, version ${appVersion}`,
+        aboutText: aboutTextOf({ aboutText, editionId, appVersion }),
         versionString: appVersion,
       }),
       GoogleAnalyticsBridge: createWebAnalytics(settings),

@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PlayerEvent, ShowPlayerArgs } from '../types';
+import { launchRecord } from '../common/launch';
+import type { PlayerEvent, PlayerLaunch } from '../types';
 import { createBackPress } from './back';
 import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from './keyboard';
 import { createLazyPlayer, type PlayerModule } from './lazyPlayer';
 
-const launch = (id: string): ShowPlayerArgs =>
-  [
+const launch = (id: string): PlayerLaunch =>
+  launchRecord(
     '/media/clip01/index.m3u8',
     '',
     '0',
-    'true',
+    true,
     'KRBN',
     id,
     '0',
@@ -22,7 +23,7 @@ const launch = (id: string): ShowPlayerArgs =>
     'd',
     'n',
     'vod',
-  ] as ShowPlayerArgs;
+  );
 
 /** A player module whose player records launches and can send events. */
 function fakeModule() {
@@ -30,7 +31,7 @@ function fakeModule() {
   let send: (event: PlayerEvent) => void = () => {};
   const module: PlayerModule = {
     createWebPlayer: () => ({
-      NativePlayerBridge: { showPlayer: (...args) => shown.push(args[5]) },
+      NativePlayerBridge: { showPlayer: (launch) => shown.push(launch.id) },
       PlayerEventEmitter: {
         addListener(_name, listener) {
           send = listener;
@@ -86,14 +87,14 @@ describe('lazy player', () => {
         return load.promise;
       },
     });
-    player.NativePlayerBridge.showPlayer(...launch('a'));
-    player.NativePlayerBridge.showPlayer(...launch('b'));
+    player.NativePlayerBridge.showPlayer(launch('a'));
+    player.NativePlayerBridge.showPlayer(launch('b'));
     expect(fake.shown).toEqual([]);
     expect(player.loaded()).toBeUndefined();
     load.resolve(fake.module);
     await settle();
     expect(fake.shown).toEqual(['a', 'b']);
-    player.NativePlayerBridge.showPlayer(...launch('c'));
+    player.NativePlayerBridge.showPlayer(launch('c'));
     expect(fake.shown).toEqual(['a', 'b', 'c']);
     expect(loads).toBe(1);
   });
@@ -105,7 +106,7 @@ describe('lazy player', () => {
     const late: PlayerEvent[] = [];
     const subscription = player.PlayerEventEmitter.addListener('PlayerEvent', (e) => heard.push(e));
     player.PlayerEventEmitter.addListener('PlayerEvent', (e) => late.push(e));
-    player.NativePlayerBridge.showPlayer(...launch('a'));
+    player.NativePlayerBridge.showPlayer(launch('a'));
     await settle();
     fake.send({ type: 'player_closed', seconds: 12 });
     subscription.remove();
@@ -118,7 +119,7 @@ describe('lazy player', () => {
     const fake = fakeModule();
     const load = deferred<PlayerModule>();
     const player = createLazyPlayer(keyboard, back, { loadModule: () => load.promise });
-    player.NativePlayerBridge.showPlayer(...launch('a'));
+    player.NativePlayerBridge.showPlayer(launch('a'));
     key('ArrowRight', 'keydown');
     key('ArrowRight', 'keyup');
     expect(back.press()).toBe(true);
@@ -145,7 +146,7 @@ describe('lazy player', () => {
     });
     const heard: PlayerEvent[] = [];
     player.PlayerEventEmitter.addListener('PlayerEvent', (e) => heard.push(e));
-    player.NativePlayerBridge.showPlayer(...launch('a'));
+    player.NativePlayerBridge.showPlayer(launch('a'));
     await settle();
     expect(heard).toEqual([
       {
@@ -157,7 +158,7 @@ describe('lazy player', () => {
     key('ArrowUp', 'keydown');
     expect(below.map((p) => p.name)).toEqual(['up']);
 
-    player.NativePlayerBridge.showPlayer(...launch('b'));
+    player.NativePlayerBridge.showPlayer(launch('b'));
     await settle();
     expect(fake.shown).toEqual(['b']);
     expect(attempt).toBe(2);

@@ -6,7 +6,7 @@ import type {
   NativePlayerBridge,
   PlayerEvent,
   PlayerEventEmitter,
-  ShowPlayerArgs,
+  PlayerLaunch,
   Subscription,
 } from '../types';
 import type { BackPress } from './back';
@@ -38,7 +38,7 @@ export function createLazyPlayer(
   let player: WebPlayer | undefined;
   let loading: Promise<WebPlayer> | undefined;
   // Launches made while the code loads, shown in order once it is there.
-  let waiting: ShowPlayerArgs[] = [];
+  let waiting: PlayerLaunch[] = [];
   let holding: { release(): void } | undefined;
 
   const emit = (event: PlayerEvent) => listeners.emit(event);
@@ -76,19 +76,19 @@ export function createLazyPlayer(
   };
 
   const bridge: NativePlayerBridge = {
-    showPlayer(...args) {
+    showPlayer(launch) {
       if (player) {
-        player.NativePlayerBridge.showPlayer(...args);
+        player.NativePlayerBridge.showPlayer(launch);
         return;
       }
-      waiting.push(args);
+      waiting.push(launch);
       hold();
       load().then(
         (real) => {
           const launches = waiting;
           waiting = [];
           holding?.release();
-          for (const launch of launches) real.NativePlayerBridge.showPlayer(...launch);
+          for (const launch of launches) real.NativePlayerBridge.showPlayer(launch);
         },
         (error: unknown) => {
           const launches = waiting;

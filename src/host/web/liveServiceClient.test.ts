@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createLiveServiceMock } from '../../../server/liveServiceMock';
+import { createLiveServiceMock } from '../../../server/dev/liveServiceMock';
 import { createSigningProxy } from '../../../server/signingProxy';
 import { FIRE, TVOS } from '../../../test/editions';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
 import { askLive } from '../../../test/liveCalls';
+import { closeServer, listenLocal } from '../../../test/servers';
 import { PRESENCE_MARKER } from '../../config/credentials';
 import type { HostSettings, LiveServiceData, PlatformVariant } from '../types';
 import { createLiveServiceClient, type LiveServiceClientDeps } from './liveServiceClient';
@@ -36,8 +36,7 @@ beforeAll(async () => {
     res.writeHead(404);
     res.end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenLocal(server);
   // One proxy in front of the mock, one with a wrong secret, one before each broken service.
   const services: Record<string, string> = {
     lumvex: `${origin}/lumvex`,
@@ -59,8 +58,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await closeServer(server);
 });
 
 let host: FakeHost;

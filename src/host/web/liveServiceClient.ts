@@ -1,4 +1,4 @@
-// The live-channel client of the browser, the other end of server/liveServiceMock.ts. A web
+// The live-channel client of the browser, the other end of server/dev/liveServiceMock.ts. A web
 // edition holds no secret: it asks the signing proxy at `signingProxyURL`, which signs the
 // request and forwards it to the service. Only an edition built with --embed-secrets and
 // without a proxy signs in the page itself, on Web Crypto. The rest, from the argument

@@ -8,7 +8,7 @@ import type { KeyboardDispatcher, KeyName, KeyPress } from './keyboard';
 import { webRuntime } from './runtime';
 
 /** Key names to remote event types; the Back key is not a remote event (see below). */
-export const EVENT_BY_KEY: Readonly<Partial<Record<KeyName, RemoteEventType | (string & {})>>> = {
+export const EVENT_BY_KEY: Readonly<Partial<Record<KeyName, RemoteEventType>>> = {
   left: 'left',
   right: 'right',
   up: 'up',

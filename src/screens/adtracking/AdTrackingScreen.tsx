@@ -6,12 +6,12 @@ import clickIcon from '../../assets/images/click-icon.png';
 import megaphoneIcon from '../../assets/images/megaphone-icon.png';
 import signalIcon from '../../assets/images/signal-icon.png';
 import { getScaledValue } from '../../common/display';
-import { FocusScope } from '../../common/FocusScope';
 import { platformStyles } from '../../common/platformStyles';
 import { type StringKey, Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { BACKGROUND, FOCUSED, WHITE } from '../../common/theme';
 import { host, isAppleTV, type Subscription } from '../../host';
+import { FocusScope } from '../../navigation/FocusScope';
 import type { ScreenProps } from '../../navigation/types';
 
 // An imported picture is its address in the browser build and an asset id under Metro.

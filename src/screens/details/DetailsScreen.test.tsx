@@ -219,16 +219,16 @@ describe('launch', () => {
     press('details-play');
     press('details-play');
     expect(fake.players).toHaveLength(1);
-    expect(fake.players[0][9]).toBe(0);
+    expect(fake.players[0].startSeconds).toBe(0);
   });
 
   it('resumes from the saved position, and Restart starts from 0', () => {
     setup({ positions: { v1: 20 } });
     press('details-resume');
-    expect(fake.players[0][9]).toBe(20);
+    expect(fake.players[0].startSeconds).toBe(20);
     playerEvent({ type: 'finish_with_error' });
     press('details-restart');
-    expect(fake.players[1][9]).toBe(0);
+    expect(fake.players[1].startSeconds).toBe(0);
   });
 });
 
@@ -327,23 +327,23 @@ describe('autoplay', () => {
     expect(row._scrollToIndex).toHaveBeenCalledWith('right');
     expect(fake.lines).toContain('HERE Details video ID: 5001');
     expect(fake.players).toHaveLength(2);
-    expect(fake.players[1]).toEqual([
-      '/media/clip02/index.m3u8',
-      'https://ads.example/replay',
-      'false',
-      'true',
-      undefined,
-      5001,
-      undefined,
-      '1800',
-      'Newscast at 6',
-      0,
-      'fk',
-      'fs',
-      'riverbend9.example',
-      'Riverbend 9',
-      'vod',
-    ]);
+    expect(fake.players[1]).toEqual({
+      videoURL: '/media/clip02/index.m3u8',
+      vastURL: 'https://ads.example/replay',
+      live: false,
+      isVOD: true,
+      network: undefined,
+      id: 5001,
+      airDate: undefined,
+      duration: '1800',
+      title: 'Newscast at 6',
+      startSeconds: 0,
+      liveServiceKey: 'fk',
+      liveServiceSecret: 'fs',
+      domain: 'riverbend9.example',
+      appStoreName: 'Riverbend 9',
+      firstCaption: 'vod',
+    });
     expect(text('details-title')).toBe('Newscast at 6');
   });
 
@@ -354,7 +354,7 @@ describe('autoplay', () => {
     setup({ videos, posterRow: row });
     press('details-play');
     playerEvent({ type: 'finish' });
-    expect(fake.players[1][0]).toBe('/media/clip02/index.m3u8');
+    expect(fake.players[1].videoURL).toBe('/media/clip02/index.m3u8');
     expect(store.getState().videos.selected.item).toBe(videos[2]);
     expect(playbackContext.id).toBe('v2');
   });
@@ -364,7 +364,7 @@ describe('autoplay', () => {
     setup({ videos, selected: 1 });
     press('details-play');
     playerEvent({ type: 'finish' });
-    expect(fake.players[1][5]).toBe('v3');
+    expect(fake.players[1].id).toBe('v3');
   });
 
   it.each([

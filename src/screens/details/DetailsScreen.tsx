@@ -4,7 +4,6 @@
 import { Component } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { cleanDisplayText, getScaledValue, logoOffset } from '../../common/display';
-import { FocusScope } from '../../common/FocusScope';
 import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
@@ -12,6 +11,7 @@ import { BACKGROUND, DESIGN_HEIGHT, DESIGN_WIDTH, WHITE } from '../../common/the
 import { host, isAppleTV } from '../../host';
 import { log } from '../../host/log';
 import type { PlayerEvent, Subscription } from '../../host/types';
+import { FocusScope } from '../../navigation/FocusScope';
 import { showPlaying } from '../../navigation/pageInfo';
 import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, updateVideoPosition, type VideoItem } from '../../state/catalogue';
@@ -20,10 +20,9 @@ import { serializePositions, TIME_PLAYED_KEYS } from '../../state/prefs';
 import {
   autoplayCandidate,
   formatPlayTime,
-  isLive,
   launchPlayer,
-  type PosterRowRef,
   playbackContext,
+  playsAsLive,
   progressPercent,
   recordedPosition,
   resumablePosition,
@@ -36,7 +35,7 @@ const creators = { highlightVideo, updateVideoPosition };
 
 const PLAYER_ENDS: ReadonlySet<string> = new Set(['player_closed', 'finish', 'finish_with_error']);
 
-export type DetailsScreenProps = ScreenProps &
+export type DetailsScreenProps = ScreenProps<'Details'> &
   Connected<'videos' | 'globalValues', typeof creators>;
 
 interface State {
@@ -59,7 +58,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     ctx.currentScreen = this;
     ctx.videoList = props.videos.data;
     setVideoValues(ctx, props.videos.selected.item);
-    ctx.posterRow = props.navigation.getParam<PosterRowRef | undefined>('posterRef', undefined);
+    ctx.posterRow = props.navigation.getParam('posterRef');
     const playerEvents = host().bridges.PlayerEventEmitter.addListener('PlayerEvent', (event) =>
       this.handleVideoEvent(event),
     );
@@ -300,7 +299,9 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
 /** The first category, then the duration (not for a live item), then the watched time. */
 function detailsLine(item: VideoItem, position: number): string {
   const category = Array.isArray(item.categories) ? String(item.categories[0] ?? '') : '';
-  const duration = isLive(item.live) ? '' : ` | Duration: ${formatPlayTime(Number(item.duration))}`;
+  const duration = playsAsLive(item.live)
+    ? ''
+    : ` | Duration: ${formatPlayTime(Number(item.duration))}`;
   const watched = position > 0 ? ` | Watched: ${formatPlayTime(position)}` : '';
   return `${category}${duration}${watched}`;
 }

@@ -6,13 +6,13 @@ import {
   autoplayCandidate,
   formatPlayTime,
   initialPlaybackContext,
-  isLive,
+  playerLaunch,
+  playsAsLive,
   progressPercent,
   recordedPosition,
   resumablePosition,
   screenViewPath,
   setVideoValues,
-  showPlayerArgs,
 } from './playback';
 
 const station: StationVars = {
@@ -109,7 +109,7 @@ describe('live rule', () => {
     [undefined, false],
     [null, false],
   ])('%j counts as live: %s', (value, live) => {
-    expect(isLive(value)).toBe(live);
+    expect(playsAsLive(value)).toBe(live);
   });
 });
 
@@ -138,83 +138,83 @@ describe('context values', () => {
   });
 });
 
-describe('showPlayer arguments', () => {
+describe('player launch', () => {
   it.each([
     [
       'a feed video on Fire TV',
       'firetv' as const,
       feedVideo,
       0,
-      [
-        '/media/clip01/index.m3u8',
-        'https://ads.example/vast?id=1',
-        '0',
-        'false',
-        undefined,
-        'v1002',
-        '1765796400',
-        '30',
-        'Bridge &amp; vote',
-        0,
-        ' firekey ',
-        'firesecret\t',
-        'riverbend9.example',
-        'Riverbend 9 News',
-        'vod',
-      ],
+      {
+        videoURL: '/media/clip01/index.m3u8',
+        vastURL: 'https://ads.example/vast?id=1',
+        live: false,
+        isVOD: false,
+        network: undefined,
+        id: 'v1002',
+        airDate: '1765796400',
+        duration: '30',
+        title: 'Bridge &amp; vote',
+        startSeconds: 0,
+        liveServiceKey: ' firekey ',
+        liveServiceSecret: 'firesecret\t',
+        domain: 'riverbend9.example',
+        appStoreName: 'Riverbend 9 News',
+        firstCaption: 'vod',
+      },
     ],
     [
       'a live channel on Apple TV',
       'appletv' as const,
       liveChannel,
       0,
-      [
-        '/media/live/index.m3u8',
-        'https://ads.example/live',
-        'true',
-        'false',
-        'KRBN',
-        'krbn-live-main',
-        undefined,
-        '0',
-        'Riverbend 9 Live',
-        0,
-        ' tvoskey',
-        'tvossecret ',
-        'riverbend9.example',
-        'Riverbend 9 News',
-        'live',
-      ],
+      {
+        videoURL: '/media/live/index.m3u8',
+        vastURL: 'https://ads.example/live',
+        live: true,
+        isVOD: false,
+        network: 'KRBN',
+        id: 'krbn-live-main',
+        airDate: undefined,
+        duration: '0',
+        title: 'Riverbend 9 Live',
+        startSeconds: 0,
+        liveServiceKey: ' tvoskey',
+        liveServiceSecret: 'tvossecret ',
+        domain: 'riverbend9.example',
+        appStoreName: 'Riverbend 9 News',
+        firstCaption: 'live',
+      },
     ],
     [
       'a previous newscast resumed on the other variant',
       'other' as const,
       newscast,
       42.5,
-      [
-        '/media/clip02/index.m3u8',
-        '',
-        'false',
-        'true',
-        undefined,
-        5001,
-        undefined,
-        '1800',
-        'Newscast at 6',
-        42.5,
-        ' firekey ',
-        'firesecret\t',
-        'riverbend9.example',
-        'Riverbend 9 News',
-        'vod',
-      ],
+      {
+        videoURL: '/media/clip02/index.m3u8',
+        vastURL: '',
+        live: false,
+        isVOD: true,
+        network: undefined,
+        id: 5001,
+        airDate: undefined,
+        duration: '1800',
+        title: 'Newscast at 6',
+        startSeconds: 42.5,
+        liveServiceKey: ' firekey ',
+        liveServiceSecret: 'firesecret\t',
+        domain: 'riverbend9.example',
+        appStoreName: 'Riverbend 9 News',
+        firstCaption: 'vod',
+      },
     ],
   ])('%s', (_name, platform, item, start, expected) => {
     fakeHost({ platform });
     publishStationVars(station);
     const ctx = freshContext();
     setVideoValues(ctx, item);
-    expect(showPlayerArgs(ctx, start)).toEqual(expected);
+    expect(playerLaunch(ctx, start)).toEqual(expected);
   });
 });
 

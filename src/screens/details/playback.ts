@@ -4,15 +4,12 @@
 // on `currentScreen`, never on a captured screen object.
 import { stationVars } from '../../config/stationVars';
 import { host, isAppleTV } from '../../host';
-import type { ShowPlayerArgs, Subscription } from '../../host/types';
+import { launchRecord } from '../../host/common/launch';
+import type { PlayerLaunch, Subscription } from '../../host/types';
 import { showPlaying } from '../../navigation/pageInfo';
+import type { PosterRowRef } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
 import type { GlobalValues } from '../../state/globalValues';
-
-/** The poster row that opened Details; autoplay steps it one poster to the right. */
-export interface PosterRowRef {
-  _scrollToIndex(direction: string): void;
-}
 
 /** What the module needs of the Details screen mounted last. */
 export interface PlaybackScreen {
@@ -68,8 +65,13 @@ export const minKeptSeconds = 9;
 /** Positions this close to the end count as watched to the end. */
 export const endMarginSeconds = 9;
 
-/** True, a number other than 0, or a non-empty text: the feed's `live` comes in all three forms. */
-export function isLive(value: unknown): boolean {
+/**
+ * Whether an item plays as live (no duration, no resume, its network for ads): `live` is
+ * true, a number other than 0, or any non-empty text, even "false". Looser than the feed's
+ * flag (`marksLiveFeedVideo`): it is the player launch's rule, applied to `live` as the
+ * item carries it, whichever source (feed, live channel, newscast) made the item.
+ */
+export function playsAsLive(value: unknown): boolean {
   if (value === true) return true;
   if (typeof value === 'number') return value !== 0;
   return typeof value === 'string' && value !== '';
@@ -81,7 +83,7 @@ export function isLive(value: unknown): boolean {
  */
 export function networkOf(item: VideoItem): string | undefined {
   const { network } = item;
-  if (!isLive(item.live) || 'isUsingLivestreamToken' in item) return undefined;
+  if (!playsAsLive(item.live) || 'isUsingLivestreamToken' in item) return undefined;
   return typeof network === 'string' && network !== '' ? network : undefined;
 }
 
@@ -131,7 +133,7 @@ export function resumablePosition(
   positions: Record<string, number>,
   id: unknown,
 ): number {
-  if (isLive(ctx.live)) return 0;
+  if (playsAsLive(ctx.live)) return 0;
   const saved = positions[String(id)];
   return typeof saved === 'number' && saved > 0 ? saved : 0;
 }
@@ -148,7 +150,7 @@ export function progressPercent(position: number, duration: unknown): number {
 /** The analytics path of a Details view of `item`. */
 export function screenViewPath(item: VideoItem): string {
   const title = item.title ?? '';
-  if (isLive(item.live)) return `/Livestream/${title}`;
+  if (playsAsLive(item.live)) return `/Livestream/${title}`;
   const category = Array.isArray(item.categories) ? (item.categories[0] ?? '') : '';
   return `/${String(category)}/${title}`;
 }
@@ -162,15 +164,15 @@ export function autoplayCandidate(list: readonly VideoItem[], id: unknown): Vide
   return at >= 0 ? list[at + 1] : undefined;
 }
 
-/** The fifteen launch arguments, with the live-service credentials of the running variant. */
-export function showPlayerArgs(ctx: PlaybackContext, startSeconds: number): ShowPlayerArgs {
+/** The player launch of the context, with the live-service credentials of the running variant. */
+export function playerLaunch(ctx: PlaybackContext, startSeconds: number): PlayerLaunch {
   const station = stationVars;
   const apple = isAppleTV();
-  return [
+  return launchRecord(
     ctx.videoURL,
     ctx.vast_url,
-    String(ctx.live),
-    String(ctx.isVOD),
+    ctx.live,
+    ctx.isVOD,
     ctx.network,
     ctx.id,
     ctx.air_date,
@@ -183,7 +185,7 @@ export function showPlayerArgs(ctx: PlaybackContext, startSeconds: number): Show
     station?.domain,
     station?.appStoreName,
     ctx.firstCaption,
-  ];
+  );
 }
 
 /**
@@ -193,6 +195,6 @@ export function showPlayerArgs(ctx: PlaybackContext, startSeconds: number): Show
 export function launchPlayer(startSeconds: number, ctx: PlaybackContext = playbackContext): void {
   if (ctx.playerLaunched) return;
   ctx.playerLaunched = true;
-  host().bridges.NativePlayerBridge.showPlayer(...showPlayerArgs(ctx, startSeconds));
+  host().bridges.NativePlayerBridge.showPlayer(playerLaunch(ctx, startSeconds));
   showPlaying(ctx.title);
 }

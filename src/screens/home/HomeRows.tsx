@@ -5,6 +5,7 @@ import { Component, PureComponent } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { DESIGN_HEIGHT, WHITE } from '../../common/theme';
+import { containLayout } from '../../common/webOnly';
 import { host } from '../../host';
 import { afterNextFrame } from './frames';
 import {
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
   area: { flex: 3, overflow: 'hidden' },
   // Placed, not in a flow, and sized by their places: a change inside one lays out that
   // one alone (an element in a flow can only be laid out with its parent).
-  content: { position: 'absolute', left: 0, right: 0, top: 0, contain: 'layout size' } as never,
-  block: { position: 'absolute', left: 0, right: 0, contain: 'layout size' } as never,
+  content: { position: 'absolute', left: 0, right: 0, top: 0, ...containLayout },
+  block: { position: 'absolute', left: 0, right: 0, ...containLayout },
   rowTitle: { color: WHITE, fontWeight: 'bold' },
 });

@@ -10,6 +10,7 @@ import { getScaledValue, logoOffset } from '../../common/display';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { BACKGROUND, DIMMED, UNFOCUSED, WHITE } from '../../common/theme';
+import { containLayout } from '../../common/webOnly';
 import { host } from '../../host';
 import { log } from '../../host/log';
 import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types';
@@ -527,8 +528,8 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     bottom: 0,
-    contain: 'layout size',
-  } as never,
+    ...containLayout,
+  },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icons: { flexDirection: 'row' },
   glyph: { fontFamily: 'Material Icons' },

@@ -2,7 +2,7 @@
 // "Live", and how much of it was watched, in the words of the Details screen's line.
 import { cleanDisplayText } from '../../common/display';
 import type { VideoItem } from '../../state/catalogue';
-import { formatPlayTime, isLive } from '../details/playback';
+import { formatPlayTime, playsAsLive } from '../details/playback';
 
 /** A catalogue text as Home shows it: cleaned, or empty for a value without a text form. */
 export function displayLine(value: unknown): string {
@@ -15,7 +15,7 @@ export function displayLine(value: unknown): string {
 
 export function posterLabel(item: VideoItem, category: string, watchedSeconds: number): string {
   const parts = [displayLine(item.title), category];
-  if (isLive(item.live)) {
+  if (playsAsLive(item.live)) {
     parts.push('Live');
   } else {
     parts.push(`Duration: ${formatPlayTime(Number(item.duration) || 0)}`);

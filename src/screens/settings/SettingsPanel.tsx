@@ -7,12 +7,12 @@
 import { Component, createRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
-import { FocusScope } from '../../common/FocusScope';
 import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { BACKGROUND, FOCUSED, WHITE } from '../../common/theme';
 import { host, isAppleTV, type Subscription } from '../../host';
+import { FocusScope } from '../../navigation/FocusScope';
 import type { NavigationHandle } from '../../navigation/types';
 import { type Connected, connect } from '../../state/connect';
 import { setAutoPlayPref } from '../../state/globalValues';

@@ -1,63 +1,42 @@
 import { describe, expect, it } from 'vitest';
+import { feedSettings, feedVideo, liveChannel, liveNewscast } from '../../../test/feeds';
 import {
   buildLiveChannels,
   buildPreviousNewscasts,
   convertFeedVideos,
   decimalText,
   durationToSeconds,
-  isLiveFlag,
+  marksLiveFeedVideo,
   memberText,
   mergeCatalogue,
   prunePositions,
   StartupError,
 } from './merge';
 
-const settings = {
-  enable_livestream: true,
-  enable_previous_newscasts: true,
-  previous_newscast_limit: 10,
-  livestreams_to_hide: ['KRBN-ES'],
-  livestream_title: 'Live Now',
+const settings = feedSettings({
   livestream_vast_url: 'https://ads.example/live',
-  livestream_fallback_text: 'Live from the newsroom',
   livestream_fallback_image: 'https://img.example/fallback.jpg',
   replay_vast_url: 'https://ads.example/replay',
-};
-
-const video = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  title: `Title ${id}`,
-  duration: 30000,
-  bitrate: 180,
-  pub_date: '2025-12-15T11:00:00Z',
-  air_date: 1765796400,
-  categories: ['News'],
-  caption: ['vod'],
-  live: 0,
-  ...extra,
 });
 
-const channel = (id: string, network: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  onNow: { title: 'On now' },
-  title: `Channel ${id}`,
-  description: `About ${id}`,
-  networkAffiliation: network,
-  posterImages: [{ url: `https://img.example/${id}.png` }],
-  streamUrl: `https://live.example/${id}.m3u8`,
-  ...extra,
-});
+const video = feedVideo;
 
-const newscast = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  airDate: '2025-12-14T18:00:00-06:00',
-  title: `Newscast ${id}`,
-  description: `The ${id} broadcast`,
-  duration: 1800000,
-  listImages: [{ url: `https://img.example/${id}.png` }],
-  streamUrl: `https://vod.example/${id}.m3u8`,
-  ...extra,
-});
+// Absolute addresses, so that what the merge copies through shows as it stands.
+const channel = (id: string, network: string, extra: Record<string, unknown> = {}) =>
+  liveChannel(id, network, {
+    description: `About ${id}`,
+    posterImages: [{ url: `https://img.example/${id}.png` }],
+    streamUrl: `https://live.example/${id}.m3u8`,
+    ...extra,
+  });
+
+const newscast = (id: string, extra: Record<string, unknown> = {}) =>
+  liveNewscast(id, {
+    description: `The ${id} broadcast`,
+    listImages: [{ url: `https://img.example/${id}.png` }],
+    streamUrl: `https://vod.example/${id}.m3u8`,
+    ...extra,
+  });
 
 const ids = (items: { id?: unknown }[]) => items.map((item) => item.id);
 
@@ -116,7 +95,7 @@ describe('conversions', () => {
     ['yes', false],
     [2, false],
   ])('live flag %j is %j', (value, live) => {
-    expect(isLiveFlag(value)).toBe(live);
+    expect(marksLiveFeedVideo(value)).toBe(live);
   });
 });
 

@@ -98,8 +98,12 @@ export function memberText(value: unknown): string | undefined {
   return textForm(value);
 }
 
-/** The feed's live flag: anything equal to 1 under numeric comparison (true, 1, "1"). */
-export function isLiveFlag(value: unknown): boolean {
+/**
+ * Whether the feed marks a video as a live feed video (LIVE row, stream token): its `live`
+ * equals 1 under numeric comparison (true, 1, "1"). Strict, because this flag is the feed's
+ * own: "false", "0" and "yes" leave a video among the others.
+ */
+export function marksLiveFeedVideo(value: unknown): boolean {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string') {
     return Number(value) === 1;
   }
@@ -151,7 +155,7 @@ export function convertFeedVideo(video: unknown, index: number): VideoItem {
     }
     item[key] = text;
   }
-  if (isLiveFlag(video.live)) {
+  if (marksLiveFeedVideo(video.live)) {
     item.isUsingLivestreamToken = true;
     item.categories = ['LIVE'];
   }

@@ -1,19 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { stationRecordFor } from '../../../scripts/station';
-import { createLiveServiceMock, credentialsFromStation } from '../../../server/liveServiceMock';
+import { createLiveServiceMock, credentialsFromStation } from '../../../server/dev/liveServiceMock';
 import { createSigningProxy, credentialPair } from '../../../server/signingProxy';
 import { fakeHost, memoryPrefs } from '../../../test/fakeHost';
+import { feedSettings, feedVideo, liveChannel, liveNewscast } from '../../../test/feeds';
+import { closeServer, listenLocal } from '../../../test/servers';
+import { stationRecordFor } from '../../../tools/stations';
 import { publishStationVars, type StationVars } from '../../config/stationVars';
 import type { LiveServiceData, PlatformVariant, PreferenceStore } from '../../host/types';
 import { createLiveServiceClient } from '../../host/web/liveServiceClient';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
 import { createAppStore } from '../../state/store';
-import { isLiveFlag } from './merge';
+import { marksLiveFeedVideo } from './merge';
 import {
   CATALOGUE_EMPTY_TEXT,
   FEED_NULL_TEXT,
@@ -38,52 +39,9 @@ const station: StationVars = {
   tvosLumvexAPISecret: ' 44444444444444444444444444444444',
 };
 
-const feedSettings = () => ({
-  enable_livestream: true,
-  enable_previous_newscasts: true,
-  previous_newscast_limit: 10,
-  livestreams_to_hide: ['KRBN-ES'],
-  livestream_title: 'Live Now',
-  livestream_vast_url: '',
-  livestream_fallback_text: 'Live from the newsroom',
-  livestream_fallback_image: '/media/posters/live-fallback.jpg',
-  replay_vast_url: '',
-});
-
-const video = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  title: `Title ${id}`,
-  duration: 30000,
-  bitrate: 180,
-  pub_date: '2025-12-15T11:00:00Z',
-  air_date: 1765796400,
-  categories: ['News'],
-  caption: ['vod'],
-  live: 0,
-  ...extra,
-});
-
-const channel = (id: string, network: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  onNow: { title: 'On now' },
-  title: `Channel ${id}`,
-  description: '',
-  networkAffiliation: network,
-  posterImages: [{ url: `/media/posters/${id}.png` }],
-  streamUrl: '/media/live/index.m3u8',
-  ...extra,
-});
-
-const newscast = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  airDate: '2025-12-14T18:00:00-06:00',
-  title: `Newscast ${id}`,
-  description: '',
-  duration: 1800000,
-  listImages: [{ url: `/media/posters/${id}.png` }],
-  streamUrl: '/media/clip01/index.m3u8',
-  ...extra,
-});
+const video = feedVideo;
+const channel = liveChannel;
+const newscast = liveNewscast;
 
 const feed = (extra: Record<string, unknown> = {}) => ({
   videos: [video('v1'), video('v2', { live: 1 })],
@@ -743,8 +701,7 @@ describe('runStartup as a web edition, through the signing proxy to the mock ser
         res.end();
       }
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = await listenLocal(server);
     proxy = createSigningProxy({
       serviceURL: `${origin}/lumvex`,
       credentials: credentialPair(station.fireLumvexAPIKey, station.fireLumvexAPISecret),
@@ -766,8 +723,7 @@ describe('runStartup as a web edition, through the signing proxy to the mock ser
   }
 
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await closeServer(server);
   });
 
   const kind = (item: VideoItem) =>
@@ -802,12 +758,12 @@ describe('runStartup as a web edition, through the signing proxy to the mock ser
         ...live.data.liveChannels
           .filter((c) => c.onNow && c.networkAffiliation !== 'KRBN-ES')
           .map((c) => c.id),
-        ...feed.videos.filter((v) => isLiveFlag(v.live)).map((v) => v.id),
+        ...feed.videos.filter((v) => marksLiveFeedVideo(v.live)).map((v) => v.id),
         ...live.data.videoOnDemand
           .slice(0, limit)
           .filter((n) => n.airDate)
           .map((n) => n.id),
-        ...feed.videos.filter((v) => !isLiveFlag(v.live)).map((v) => v.id),
+        ...feed.videos.filter((v) => !marksLiveFeedVideo(v.live)).map((v) => v.id),
       ]);
       expect(w.host.lines).toEqual([]);
     },

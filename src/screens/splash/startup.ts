@@ -4,6 +4,7 @@
 // preferences hold, a run ends on Home or on exactly one error text, and never rejects.
 import { stationVars } from '../../config/stationVars';
 import { host } from '../../host';
+import { FEED_SUFFIX } from '../../host/common/platform';
 import { log } from '../../host/log';
 import type { PlatformVariant } from '../../host/types';
 import type { NavigationHandle } from '../../navigation/types';
@@ -41,12 +42,6 @@ export interface StartupDeps {
 }
 
 export type StartupOutcome = 'home' | 'error';
-
-export const FEED_SUFFIX: Readonly<Record<PlatformVariant, string>> = {
-  firetv: '/firetv',
-  appletv: '/appletv',
-  other: '/unknown',
-};
 
 export const FEED_NULL_TEXT = 'ERROR in Splash > getData. responseJson was found to be null';
 export const LIVE_SERVICE_NULL_TEXT = 'ERROR in Splash > Lumvex. responseJson was found to be null';

@@ -1,29 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { emitter } from '../../../../test/fakeHost';
-import type { PlayerEvent, RemoteEvent, ShowPlayerArgs } from '../../types';
+import type { PlayerEvent, PlayerLaunch, RemoteEvent } from '../../types';
 import { NativePlayerController } from './controller';
 import { showingOf } from './rules';
 
-function args(overrides: Partial<Record<number, unknown>> = {}): ShowPlayerArgs {
-  const base: unknown[] = [
-    'https://m.example/a.m3u8',
-    '',
-    'false',
-    'true',
-    undefined,
-    'a',
-    undefined,
-    '60',
-    'A',
-    0,
-    'k',
-    's',
-    'd',
-    'App',
-    'vod',
-  ];
-  for (const [i, v] of Object.entries(overrides)) base[Number(i)] = v;
-  return base as ShowPlayerArgs;
+function args(overrides: Partial<PlayerLaunch> = {}): PlayerLaunch {
+  return {
+    videoURL: 'https://m.example/a.m3u8',
+    vastURL: '',
+    live: false,
+    isVOD: true,
+    network: undefined,
+    id: 'a',
+    airDate: undefined,
+    duration: '60',
+    title: 'A',
+    startSeconds: 0,
+    liveServiceKey: 'k',
+    liveServiceSecret: 's',
+    domain: 'd',
+    appStoreName: 'App',
+    firstCaption: 'vod',
+    ...overrides,
+  };
 }
 
 function setup(mediaKeys = false) {
@@ -70,7 +69,7 @@ describe('the native player', () => {
     ['an invalid start position counts as 0', Number.NaN, [], 0],
   ])('%s', (_name, start, progress, seconds) => {
     const { controller, events, pressBack, id, handlers } = setup();
-    controller.NativePlayerBridge.showPlayer(...args({ 9: start }));
+    controller.NativePlayerBridge.showPlayer(args({ startSeconds: start }));
     for (const s of progress) controller.progress(id(), s);
     expect(pressBack()).toBe(true);
     expect(events).toEqual([{ type: 'player_closed', seconds }]);
@@ -80,7 +79,7 @@ describe('the native player', () => {
 
   it('closes on the Stop key as on Back, at the end of the press, and lets go of the remote', () => {
     const { controller, events, remote, id } = setup();
-    controller.NativePlayerBridge.showPlayer(...args({ 9: 8 }));
+    controller.NativePlayerBridge.showPlayer(args({ startSeconds: 8 }));
     controller.progress(id(), 9.5);
     remote.emit({ eventType: 'stop', eventKeyAction: 0 });
     remote.emit({ eventType: 'select', eventKeyAction: 1 });
@@ -101,7 +100,7 @@ describe('the native player', () => {
     const { controller, remote, id } = setup(true);
     const seeked: number[] = [];
     controller.attach({ seek: (s) => seeked.push(s) });
-    controller.NativePlayerBridge.showPlayer(...args());
+    controller.NativePlayerBridge.showPlayer(args());
     controller.progress(id(), 20);
     for (const eventType of keys) {
       remote.emit({ eventType });
@@ -116,7 +115,7 @@ describe('the native player', () => {
     const { controller, remote } = setup(false);
     const seeked: number[] = [];
     controller.attach({ seek: (s) => seeked.push(s) });
-    controller.NativePlayerBridge.showPlayer(...args());
+    controller.NativePlayerBridge.showPlayer(args());
     for (const eventType of ['playPause', 'fastForward'])
       remote.emit({ eventType, eventKeyAction: 1 });
     expect([controller.viewState.paused, seeked]).toEqual([false, []]);
@@ -124,7 +123,7 @@ describe('the native player', () => {
 
   it('keeps the content position through an ad break', () => {
     const { controller, events, pressBack, id } = setup();
-    controller.NativePlayerBridge.showPlayer(...args({ 9: 30 }));
+    controller.NativePlayerBridge.showPlayer(args({ startSeconds: 30 }));
     controller.adPlaying(id(), true);
     controller.progress(id(), 4);
     controller.adPlaying(id(), false);
@@ -134,9 +133,9 @@ describe('the native player', () => {
 
   it('reports the end once, and nothing for a replaced showing', () => {
     const { controller, events, id } = setup();
-    controller.NativePlayerBridge.showPlayer(...args());
+    controller.NativePlayerBridge.showPlayer(args());
     const first = id();
-    controller.NativePlayerBridge.showPlayer(...args({ 0: 'https://m.example/b.m3u8' }));
+    controller.NativePlayerBridge.showPlayer(args({ videoURL: 'https://m.example/b.m3u8' }));
     controller.ended(first);
     expect(events).toEqual([]);
     const second = id();
@@ -147,7 +146,7 @@ describe('the native player', () => {
 
   it('shows a failure for a moment, then reports it; Back skips the wait', () => {
     const a = setup();
-    a.controller.NativePlayerBridge.showPlayer(...args());
+    a.controller.NativePlayerBridge.showPlayer(args());
     a.controller.failed(a.id(), 'no stream');
     expect(a.controller.viewState.error).toBe('no stream');
     expect(a.events).toEqual([]);
@@ -155,14 +154,16 @@ describe('the native player', () => {
     expect(a.events).toEqual([{ type: 'finish_with_error', message: 'no stream' }]);
 
     const b = setup();
-    b.controller.NativePlayerBridge.showPlayer(...args());
+    b.controller.NativePlayerBridge.showPlayer(args());
     b.controller.failed(b.id(), 'no stream');
     b.pressBack();
     expect(b.events).toEqual([{ type: 'finish_with_error', message: 'no stream' }]);
   });
 
   it('hands the view its source, ad and captions from the launch arguments', () => {
-    expect(showingOf(1, args({ 1: 'https://ads.example/v.xml', 2: '1', 14: 'CC' }))).toEqual({
+    expect(
+      showingOf(1, args({ vastURL: 'https://ads.example/v.xml', live: true, firstCaption: 'CC' })),
+    ).toEqual({
       id: 1,
       videoURL: 'https://m.example/a.m3u8',
       adTagURL: 'https://ads.example/v.xml',
@@ -171,6 +172,6 @@ describe('the native player', () => {
       startSeconds: 0,
       captions: true,
     });
-    expect(showingOf(2, args({ 1: '  ' })).adTagURL).toBeUndefined();
+    expect(showingOf(2, args({ vastURL: '  ' })).adTagURL).toBeUndefined();
   });
 });

@@ -63,10 +63,10 @@ export class NativePlayerController {
   constructor(private readonly options: PlayerControllerOptions) {}
 
   readonly NativePlayerBridge: NativePlayerBridge = {
-    showPlayer: (...args) => {
+    showPlayer: (launch) => {
       // A launch while a video is up replaces it, as the system's player presents the new one.
       this.release();
-      const showing = showingOf(this.nextId++, args);
+      const showing = showingOf(this.nextId++, launch);
       this.position = undefined;
       this.inAd = false;
       this.backHandler = this.options.back.addHandler(() => {

@@ -1,7 +1,7 @@
-// What the native player takes from the fifteen launch arguments, read by the same rules
-// as the browser player's (../../common/launch).
-import { captionsAskedFor, liveArgument, startSecondsOf } from '../../common/launch';
-import type { ShowPlayerArgs } from '../../types';
+// What the native player takes from the launch, read by the same rules as the browser
+// player's (../../common/launch).
+import { captionsAskedFor, startSecondsOf } from '../../common/launch';
+import type { PlayerLaunch } from '../../types';
 
 /** One showing as the player view draws it. */
 export interface Showing {
@@ -16,15 +16,14 @@ export interface Showing {
   captions: boolean;
 }
 
-export function showingOf(id: number, args: ShowPlayerArgs): Showing {
-  const [videoURL, vastURL, live, , , , , , title, start, , , , , caption] = args;
+export function showingOf(id: number, launch: PlayerLaunch): Showing {
   return {
     id,
-    videoURL: typeof videoURL === 'string' ? videoURL : '',
-    adTagURL: typeof vastURL === 'string' && vastURL.trim() !== '' ? vastURL : undefined,
-    live: liveArgument(String(live)),
-    title: typeof title === 'string' ? title : '',
-    startSeconds: startSecondsOf(start),
-    captions: captionsAskedFor(caption),
+    videoURL: launch.videoURL,
+    adTagURL: launch.vastURL.trim() !== '' ? launch.vastURL : undefined,
+    live: launch.live,
+    title: launch.title,
+    startSeconds: startSecondsOf(launch.startSeconds),
+    captions: captionsAskedFor(launch.firstCaption),
   };
 }

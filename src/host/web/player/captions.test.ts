@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShowPlayerArgs } from '../../types';
+import { launchRecord } from '../../common/launch';
+import type { PlayerLaunch } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
 import { Captions, plainCueText } from './captions';
@@ -105,23 +106,24 @@ describe('caption tracks', () => {
 describe('the caption key in the player', () => {
   let keyboard: KeyboardDispatcher;
   let player: WebPlayer;
-  const launch = (caption: string): ShowPlayerArgs => [
-    '/media/clip03/master.m3u8',
-    '',
-    '0',
-    'false',
-    undefined,
-    'v1004',
-    undefined,
-    '30',
-    'School Board Race',
-    0,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    caption,
-  ];
+  const launch = (caption: string): PlayerLaunch =>
+    launchRecord(
+      '/media/clip03/master.m3u8',
+      '',
+      '0',
+      false,
+      undefined,
+      'v1004',
+      undefined,
+      '30',
+      'School Board Race',
+      0,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      caption,
+    );
   const press = (key: string) => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key, code: key }));
     window.dispatchEvent(new KeyboardEvent('keyup', { key, code: key }));
@@ -157,7 +159,7 @@ describe('the caption key in the player', () => {
 
   it('starts with captions on for "cc", toggles them with "c", and keeps the choice for the next video', async () => {
     const track = list.add(new FakeTrack('subtitles', 'en'));
-    player.NativePlayerBridge.showPlayer(...launch('cc'));
+    player.NativePlayerBridge.showPlayer(launch('cc'));
     await vi.advanceTimersByTimeAsync(0);
     expect(track.mode).toBe('hidden');
     track.say('Riverbend 9 News.');
@@ -172,7 +174,7 @@ describe('the caption key in the player', () => {
     // The viewer's choice outlasts the next launch's own first caption.
     list = new FakeTrackList();
     const next = list.add(new FakeTrack('subtitles', 'en'));
-    player.NativePlayerBridge.showPlayer(...launch('cc'));
+    player.NativePlayerBridge.showPlayer(launch('cc'));
     await vi.advanceTimersByTimeAsync(0);
     expect(next.mode).toBe('disabled');
     press('ClosedCaptionToggle');
@@ -183,7 +185,7 @@ describe('the caption key in the player', () => {
   it('offers an on-screen switch once the video has a caption track, pressed with OK', async () => {
     const control = () =>
       document.querySelector<HTMLElement>('[data-testid="player-control-captions"]')!;
-    player.NativePlayerBridge.showPlayer(...launch('vod'));
+    player.NativePlayerBridge.showPlayer(launch('vod'));
     await vi.advanceTimersByTimeAsync(0);
     expect(control().style.display).toBe('none');
     // The streaming engine finds the track once it has read the playlist.
@@ -204,7 +206,7 @@ describe('the caption key in the player', () => {
   });
 
   it('says so when the video has no captions', async () => {
-    player.NativePlayerBridge.showPlayer(...launch('vod'));
+    player.NativePlayerBridge.showPlayer(launch('vod'));
     await vi.advanceTimersByTimeAsync(0);
     press('c');
     expect(notice()?.textContent).toBe('No captions for this video');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import { launchRecord } from '../../common/launch';
+import type { PlayerEvent, PlayerLaunch } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
 import { LiveRecovery } from './live';
@@ -175,23 +176,24 @@ describe('a live stream in the player', () => {
   let keyboard: KeyboardDispatcher;
   let player: WebPlayer;
   let events: PlayerEvent[];
-  const launch = (live: string): ShowPlayerArgs => [
-    '/media/live/index.m3u8',
-    '',
-    live,
-    'false',
-    'KRBN',
-    'live-1',
-    undefined,
-    '0',
-    'Riverbend 9 Live',
-    0,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    'live',
-  ];
+  const launch = (live: string): PlayerLaunch =>
+    launchRecord(
+      '/media/live/index.m3u8',
+      '',
+      live,
+      false,
+      'KRBN',
+      'live-1',
+      undefined,
+      '0',
+      'Riverbend 9 Live',
+      0,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'live',
+    );
   const message = () =>
     document.querySelector<HTMLElement>('[data-testid="player-message"]')?.textContent;
 
@@ -217,7 +219,7 @@ describe('a live stream in the player', () => {
   });
 
   it('restarts loading, then reloads from the live edge, before it ends with "finish_with_error"', async () => {
-    player.NativePlayerBridge.showPlayer(...launch('true'));
+    player.NativePlayerBridge.showPlayer(launch('true'));
     await vi.advanceTimersByTimeAsync(0);
     const first = FakeHls.made[0];
     first.fatal();
@@ -244,7 +246,7 @@ describe('a live stream in the player', () => {
     // every load and leaves the element paused.
     delete (window as { MediaSource?: unknown }).MediaSource;
     vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockReturnValue(true);
-    player.NativePlayerBridge.showPlayer(...launch('true'));
+    player.NativePlayerBridge.showPlayer(launch('true'));
     await vi.advanceTimersByTimeAsync(0);
     const video = document.querySelector('[data-testid="player"] video')!;
     video.dispatchEvent(new Event('error'));
@@ -259,7 +261,7 @@ describe('a live stream in the player', () => {
   });
 
   it('gets going again by itself after a stall', async () => {
-    player.NativePlayerBridge.showPlayer(...launch('1'));
+    player.NativePlayerBridge.showPlayer(launch('1'));
     await vi.advanceTimersByTimeAsync(0);
     const video = document.querySelector('video')!;
     await vi.advanceTimersByTimeAsync(9000);
@@ -273,7 +275,7 @@ describe('a live stream in the player', () => {
   });
 
   it('shows "LIVE" instead of the time bar', async () => {
-    player.NativePlayerBridge.showPlayer(...launch('true'));
+    player.NativePlayerBridge.showPlayer(launch('true'));
     await vi.advanceTimersByTimeAsync(0);
     const style = (id: string) =>
       document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.display;

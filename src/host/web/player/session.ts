@@ -5,8 +5,8 @@
 // The remote drives a row of on-screen controls (left and right move along it, OK presses
 // the focused one); the media keys act at once. Texts follow the page's language.
 
-import { captionsAskedFor, liveArgument, startSecondsOf } from '../../common/launch';
-import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import { captionsAskedFor, startSecondsOf } from '../../common/launch';
+import type { PlayerEvent, PlayerLaunch } from '../../types';
 import type { KeyPress } from '../keyboard';
 import { Captions } from './captions';
 import {
@@ -94,39 +94,22 @@ export class PlayerSession {
   #live: LiveRecovery | undefined;
   readonly #abort = new AbortController();
 
-  constructor(args: ShowPlayerArgs, env: SessionEnv, beforeContent: BeforeContent) {
-    const [
-      videoURL,
-      vastURL,
-      live,
-      isVOD,
-      network,
-      id,
-      airDate,
-      duration,
-      title,
-      start,
-      key,
-      secret,
-      domain,
-      appStoreName,
-      caption,
-    ] = args;
-    this.videoURL = videoURL;
-    this.vastURL = vastURL;
-    this.live = liveArgument(live);
-    this.isVOD = isVOD === 'true';
-    this.network = network;
-    this.id = id;
-    this.airDate = airDate;
-    this.duration = duration;
-    this.title = title;
-    this.startSeconds = startSecondsOf(start);
-    this.#key = key;
-    this.#secret = secret;
-    this.domain = domain;
-    this.appStoreName = appStoreName;
-    this.caption = caption;
+  constructor(launch: PlayerLaunch, env: SessionEnv, beforeContent: BeforeContent) {
+    this.videoURL = launch.videoURL;
+    this.vastURL = launch.vastURL;
+    this.live = launch.live;
+    this.isVOD = launch.isVOD;
+    this.network = launch.network;
+    this.id = launch.id;
+    this.airDate = launch.airDate;
+    this.duration = launch.duration;
+    this.title = launch.title;
+    this.startSeconds = startSecondsOf(launch.startSeconds);
+    this.#key = launch.liveServiceKey;
+    this.#secret = launch.liveServiceSecret;
+    this.domain = launch.domain;
+    this.appStoreName = launch.appStoreName;
+    this.caption = launch.firstCaption;
     this.#env = env;
     this.beforeContent = beforeContent;
     this.#texts = pageTexts(env.document);

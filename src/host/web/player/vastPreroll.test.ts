@@ -7,7 +7,8 @@ import {
   recordPings,
   trackingEvents,
 } from '../../../../test/vastFixtures';
-import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import { launchRecord } from '../../common/launch';
+import type { PlayerEvent, PlayerLaunch } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
 import type { VastModule } from './vast';
@@ -16,23 +17,24 @@ import { createWebPlayer, type WebPlayer } from './webPlayer';
 const CONTENT = '/media/clip02/index.m3u8';
 const AD_SECONDS = 8;
 
-const launch = (vastURL: string, start = 0, caption = 'vod'): ShowPlayerArgs => [
-  CONTENT,
-  vastURL,
-  '0',
-  'false',
-  undefined,
-  'v1003',
-  undefined,
-  '30',
-  'Morning Forecast',
-  start,
-  'key',
-  'secret',
-  'riverbend9.example',
-  'Riverbend 9',
-  caption,
-];
+const launch = (vastURL: string, start = 0, caption = 'vod'): PlayerLaunch =>
+  launchRecord(
+    CONTENT,
+    vastURL,
+    '0',
+    false,
+    undefined,
+    'v1003',
+    undefined,
+    '30',
+    'Morning Forecast',
+    start,
+    'key',
+    'secret',
+    'riverbend9.example',
+    'Riverbend 9',
+    caption,
+  );
 
 let keyboard: KeyboardDispatcher;
 let player: WebPlayer;
@@ -71,7 +73,7 @@ function playAd(...seconds: number[]) {
 }
 
 async function startAd(name: string, start = 0, caption = 'vod') {
-  player.NativePlayerBridge.showPlayer(...launch(fixtureURL(name), start, caption));
+  player.NativePlayerBridge.showPlayer(launch(fixtureURL(name), start, caption));
   await until(() => src().includes('/media/ads/preroll.mp4'), 'the ad is attached');
   fire('loadedmetadata');
   fire('playing');
@@ -211,7 +213,7 @@ describe('no ad: straight to the content', () => {
     ['an ad with nothing playable', 'no-playable.xml', ['error@noplayable:403']],
     ['a missing document', 'missing.xml', []],
   ])('for %s, with the VAST error code sent where there is an address', async (_n, name, sent) => {
-    player.NativePlayerBridge.showPlayer(...launch(fixtureURL(name)));
+    player.NativePlayerBridge.showPlayer(launch(fixtureURL(name)));
     await until(() => src() === CONTENT, 'the content is attached');
     expect(trackingEvents(pings)).toEqual(sent);
     expect(shown('player-ad')).toBe(false);
@@ -221,7 +223,7 @@ describe('no ad: straight to the content', () => {
     ['the media fails', () => fire('error'), 'error@inline:405'],
     ['it never starts', () => {}, 'error@inline:402'],
   ])('when %s', async (_n, act, sent) => {
-    player.NativePlayerBridge.showPlayer(...launch(fixtureURL('inline-linear.xml')));
+    player.NativePlayerBridge.showPlayer(launch(fixtureURL('inline-linear.xml')));
     await until(() => src().includes('preroll'), 'the ad is attached');
     act();
     await vi.advanceTimersByTimeAsync(5000);
@@ -231,7 +233,7 @@ describe('no ad: straight to the content', () => {
 
   it('once the whole request has taken 5 s, a slow wrapper told of its time-out', async () => {
     const shownAt = Date.now();
-    player.NativePlayerBridge.showPlayer(...launch(fixtureURL('wrapper-to-slow.xml')));
+    player.NativePlayerBridge.showPlayer(launch(fixtureURL('wrapper-to-slow.xml')));
     await vi.advanceTimersByTimeAsync(4990);
     expect(src()).toBe('');
     await until(() => src() === CONTENT, 'the content is attached');

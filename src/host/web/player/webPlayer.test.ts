@@ -1,32 +1,29 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerEvent, ShowPlayerArgs } from '../../types';
+import type { PlayerEvent, PlayerLaunch } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from '../keyboard';
 import type { HlsClass, HlsEventData } from './media';
 import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './webPlayer';
 
-const args = (over: Partial<Record<number, unknown>> = {}): ShowPlayerArgs => {
-  const base: ShowPlayerArgs = [
-    '/media/clip01/index.m3u8',
-    'https://ads.example/vast',
-    '0',
-    'false',
-    'KRBN',
-    'v1002',
-    '1765796400',
-    '30',
-    'City Council Approves New Bridge',
-    0,
-    'SECRET-KEY-123',
-    'SECRET-SECRET-456',
-    'riverbend9.example',
-    'Riverbend 9',
-    'vod',
-  ];
-  for (const [i, v] of Object.entries(over)) (base as unknown[])[Number(i)] = v;
-  return base;
-};
+const args = (over: Partial<PlayerLaunch> = {}): PlayerLaunch => ({
+  videoURL: '/media/clip01/index.m3u8',
+  vastURL: 'https://ads.example/vast',
+  live: false,
+  isVOD: false,
+  network: 'KRBN',
+  id: 'v1002',
+  airDate: '1765796400',
+  duration: '30',
+  title: 'City Council Approves New Bridge',
+  startSeconds: 0,
+  liveServiceKey: 'SECRET-KEY-123',
+  liveServiceSecret: 'SECRET-SECRET-456',
+  domain: 'riverbend9.example',
+  appStoreName: 'Riverbend 9',
+  firstCaption: 'vod',
+  ...over,
+});
 
 let keyboard: KeyboardDispatcher;
 let below: KeyPress[];
@@ -114,7 +111,7 @@ afterEach(() => {
 
 describe('showing a video', () => {
   it('covers the app, plays the address natively, and takes every key from the app', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     expect(overlay()?.parentElement).toBe(document.body);
     expect(overlay()?.style.position).toBe('fixed');
@@ -127,7 +124,7 @@ describe('showing a video', () => {
   });
 
   it('never puts the live-service credentials in the page or the session', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     const session = player.current()!;
     expect(document.documentElement.outerHTML).not.toMatch(/SECRET/);
@@ -142,14 +139,14 @@ describe('showing a video', () => {
   });
 
   it('starts at the given position once the duration is known', async () => {
-    open().NativePlayerBridge.showPlayer(...args({ 9: 18.5 }));
+    open().NativePlayerBridge.showPlayer(args({ startSeconds: 18.5 }));
     await settle();
     fire('loadedmetadata');
     expect(video().currentTime).toBe(18.5);
   });
 
   it('starts a live stream at its live edge', async () => {
-    open().NativePlayerBridge.showPlayer(...args({ 2: 'true', 9: 0 }));
+    open().NativePlayerBridge.showPlayer(args({ live: true, startSeconds: 0 }));
     await settle();
     Object.defineProperty(video(), 'seekable', {
       value: { length: 1, start: () => 100, end: () => 160 },
@@ -161,7 +158,7 @@ describe('showing a video', () => {
   it('runs the step before the content first, with the remote already taken', async () => {
     let release!: () => void;
     const beforeContent = vi.fn(() => new Promise<void>((r) => (release = r)));
-    open({ beforeContent }).NativePlayerBridge.showPlayer(...args({ 9: 12 }));
+    open({ beforeContent }).NativePlayerBridge.showPlayer(args({ startSeconds: 12 }));
     await settle();
     expect(beforeContent).toHaveBeenCalledWith(player.current());
     expect(video().getAttribute('src')).toBeNull();
@@ -209,10 +206,10 @@ describe('hls.js', () => {
   });
 
   it.each([
-    ['a recorded video from its saved position', args({ 9: 42 }), 42],
-    ['a live stream from its live edge', args({ 2: 'true' }), -1],
+    ['a recorded video from its saved position', args({ startSeconds: 42 }), 42],
+    ['a live stream from its live edge', args({ live: true }), -1],
   ])('plays %s through hls.js', async (_name, launch, start) => {
-    open({ loadHls }).NativePlayerBridge.showPlayer(...launch);
+    open({ loadHls }).NativePlayerBridge.showPlayer(launch);
     await settle();
     expect(FakeHls.last.config.startPosition).toBe(start);
     expect(FakeHls.last.source).toBe('/media/clip01/index.m3u8');
@@ -220,7 +217,7 @@ describe('hls.js', () => {
   });
 
   it('retries one media error, and ends on a fatal one with its message shown first', async () => {
-    open({ loadHls }).NativePlayerBridge.showPlayer(...args());
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
     await settle();
     const hls = FakeHls.last;
     hls.handlers.hlsError('hlsError', { fatal: false, type: 'networkError' });
@@ -242,7 +239,7 @@ describe('hls.js', () => {
   });
 
   it('treats a live playlist as live even when launched as recorded: no seeking', async () => {
-    open({ loadHls }).NativePlayerBridge.showPlayer(...args());
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
     await settle();
     FakeHls.last.handlers.hlsLevelLoaded('hlsLevelLoaded', { details: { live: true } });
     video().currentTime = 5;
@@ -254,7 +251,7 @@ describe('hls.js', () => {
 
 describe('the remote in the player', () => {
   it('moves along the row with left and right, held keys included, and OK presses the focused control', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     expect(focusedName()).toBe('Pause');
     expect(rowNames()).toEqual(['Back 10 seconds', 'Pause', 'Forward 10 seconds']);
@@ -282,7 +279,7 @@ describe('the remote in the player', () => {
     ['MediaFastForward', 10],
     ['MediaRewind', 0],
   ])('%s seeks at once, wherever the focus is', async (name, seconds) => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     video().currentTime = 5;
     tap(name);
@@ -291,7 +288,7 @@ describe('the remote in the player', () => {
   });
 
   it('has no seek controls for a live stream, and does not seek it', async () => {
-    open().NativePlayerBridge.showPlayer(...args({ 2: 'true' }));
+    open().NativePlayerBridge.showPlayer(args({ live: true }));
     await settle();
     expect(rowNames()).toEqual(['Pause']);
     video().currentTime = 50;
@@ -303,7 +300,7 @@ describe('the remote in the player', () => {
   });
 
   it('pauses with OK and shows the paused sign until OK plays again', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     expect(pausedSign()).toBe(false);
     tap('Enter');
@@ -322,7 +319,7 @@ describe('the remote in the player', () => {
   });
 
   it('shows the controls on any key, hides them after 3 s without one, and comes back on play/pause', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
     expect(controlsShown()).toBe(false);
@@ -358,7 +355,7 @@ describe('what screen readers and the viewer read', () => {
     const covered = document.createElement('div');
     covered.setAttribute('aria-hidden', 'true');
     document.body.append(app, covered);
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     expect(overlay()?.getAttribute('role')).toBe('dialog');
     expect(overlay()?.getAttribute('aria-modal')).toBe('true');
@@ -375,7 +372,7 @@ describe('what screen readers and the viewer read', () => {
     document.documentElement.lang = 'es';
     try {
       const logged: string[] = [];
-      open({ log: (l) => logged.push(l) }).NativePlayerBridge.showPlayer(...args());
+      open({ log: (l) => logged.push(l) }).NativePlayerBridge.showPlayer(args());
       await settle();
       expect(rowNames()).toEqual(['Retroceder 10 segundos', 'Pausa', 'Adelantar 10 segundos']);
       tap('Enter');
@@ -401,7 +398,7 @@ describe('what screen readers and the viewer read', () => {
 
 describe('how a showing ends', () => {
   it('Back closes the player, gives the remote back and reports the position', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     fire('playing');
     video().currentTime = 12.5;
@@ -414,13 +411,13 @@ describe('how a showing ends', () => {
   });
 
   it('Stop closes it as Back does, during an error message too', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     fire('playing');
     video().currentTime = 7;
     tap('MediaStop');
     expect(events).toEqual([{ type: 'player_closed', seconds: 7 }]);
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     fire('error');
     tap('MediaStop');
@@ -432,14 +429,14 @@ describe('how a showing ends', () => {
     ['before the content', () => new Promise<void>(() => {})],
     ['before the video reached it', undefined],
   ])('reports the start position when closed %s', async (_name, beforeContent) => {
-    open({ beforeContent }).NativePlayerBridge.showPlayer(...args({ 9: 33 }));
+    open({ beforeContent }).NativePlayerBridge.showPlayer(args({ startSeconds: 33 }));
     await settle();
     tap('Escape');
     expect(events).toEqual([{ type: 'player_closed', seconds: 33 }]);
   });
 
   it('a back press from elsewhere closes it first', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     expect(back.press()).toBe(true);
     expect(events.map((e) => e.type)).toEqual(['player_closed']);
@@ -451,9 +448,9 @@ describe('how a showing ends', () => {
     const p = open();
     p.PlayerEventEmitter.addListener('PlayerEvent', (e) => {
       if (e.type === 'finish')
-        p.NativePlayerBridge.showPlayer(...args({ 0: '/media/clip02/index.m3u8' }));
+        p.NativePlayerBridge.showPlayer(args({ videoURL: '/media/clip02/index.m3u8' }));
     });
-    p.NativePlayerBridge.showPlayer(...args());
+    p.NativePlayerBridge.showPlayer(args());
     await settle();
     fire('ended');
     await settle();
@@ -466,7 +463,7 @@ describe('how a showing ends', () => {
   });
 
   it('a video that cannot be loaded shows its message, then ends with "finish_with_error"', async () => {
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     fire('error');
     tap('ArrowRight');
@@ -482,7 +479,7 @@ describe('how a showing ends', () => {
     const button = document.createElement('button');
     document.body.appendChild(button);
     button.focus();
-    open().NativePlayerBridge.showPlayer(...args());
+    open().NativePlayerBridge.showPlayer(args());
     await settle();
     expect(document.activeElement).not.toBe(button);
     tap('Escape');

@@ -133,14 +133,14 @@ export function createWebPlayer(
   };
 
   const bridge: NativePlayerBridge = {
-    showPlayer(...args) {
+    showPlayer(launch) {
       // A launch while a video is up replaces it, as a native player presents the new one.
       if (current) {
         current.release();
         current.session.dispose();
         current = undefined;
       }
-      const session = new PlayerSession(args, env, beforeContent);
+      const session = new PlayerSession(launch, env, beforeContent);
       // Stop closes the player as Back does.
       const layer = keyboard.pushLayer({
         onKey: (press) => session.onKey(press.name === 'stop' ? { ...press, name: 'back' } : press),

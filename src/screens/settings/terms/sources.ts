@@ -1,6 +1,3 @@
-import type { Language } from '../../../common/strings';
-
-/** Loads one terms document's HTML text. */
-export type TermsLoader = () => Promise<string>;
-
-export type TermsSources = Partial<Record<Language, TermsLoader>>;
+// The terms documents an edition brings, by language. A native edition hands them over
+// through the host, so their types live in the host contract.
+export type { TermsLoader, TermsSources } from '../../../host/types';

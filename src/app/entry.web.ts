@@ -1,0 +1,29 @@
+// Browser entry: installs the browser host, publishes this edition's station record and
+// registers the root under "main", which the page then runs into its root element.
+
+// First, so that every module after it finds what old TV engines lack.
+import './polyfills';
+// Next, before the UI kit and the screens: the feed request starts while the rest of the
+// bundle is evaluated.
+import './earlyFeed.web';
+import { station } from 'virtual:edition';
+import { AppRegistry } from 'react-native';
+import { publishStationVars } from '../config/stationVars';
+import { installHost } from '../host';
+import { createWebHost } from '../host/web';
+import { mountCanvas } from '../host/web/canvas';
+import { platformFromQuery } from '../host/web/platform';
+import { AppRoot } from './AppRoot';
+
+const platform = platformFromQuery(window.location.search);
+installHost(createWebHost(platform));
+
+publishStationVars(station);
+AppRegistry.registerComponent('main', () => AppRoot);
+
+const rootTag = document.getElementById('root');
+if (rootTag) {
+  mountCanvas(rootTag, platform);
+  // react-native-web takes the DOM element itself as the root tag.
+  AppRegistry.runApplication('main', { rootTag: rootTag as never, initialProps: {} });
+}

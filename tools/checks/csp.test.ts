@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './csp';
+
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ');
+      return [name, sources];
+    }),
+  );
+
+const station = { feedURL: 'https://feeds.kxyz.example/v1/kxyz' };
+
+describe('the security policy of a built edition', () => {
+  it.each([
+    [
+      'over HTTPS',
+      { signingProxyURL: 'https://proxy.kxyz.example', analyticsURL: '/analytics' },
+      ['https:'],
+      ['https://feeds.kxyz.example', 'https://proxy.kxyz.example'],
+    ],
+    [
+      'with media over HTTP, and a loopback proxy',
+      { signingProxyURL: 'http://127.0.0.1:8092', mediaOverHTTP: true },
+      ['https:', 'http:'],
+      ['https://feeds.kxyz.example', 'http://127.0.0.1:8092'],
+    ],
+  ])(
+    'takes scripts from the site only, media from any %s origin',
+    (_name, settings, media, addresses) => {
+      const policy = directives(contentSecurityPolicy(station, settings));
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', ...media]);
+      expect(policy['media-src']).toEqual(["'self'", 'blob:', ...media]);
+      // The player's segment requests, the feed, the proxy and the collector.
+      expect(policy['connect-src']).toEqual(["'self'", ...media, ...addresses]);
+    },
+  );
+
+  it.each([
+    ['over HTTPS', {}],
+    ['with media over HTTP', { mediaOverHTTP: true }],
+  ])('shuts plugins, base rewrites and form posts out, %s', (_name, settings) => {
+    const policy = directives(contentSecurityPolicy(station, settings));
+    // A plugin object or a rewritten <base> would run code from outside the site.
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'none'"]);
+    expect(policy['form-action']).toEqual(["'none'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
+  });
+});

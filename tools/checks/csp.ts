@@ -1,0 +1,53 @@
+// The Content-Security-Policy of a built edition: scripts only from the site itself. Images,
+// video and the player's segment requests come from wherever the feed names them, which can
+// change any day: any HTTPS origin, and plain-HTTP ones too when the edition says it serves
+// media over HTTP (`mediaOverHTTP` in host.json). Connections go to the same, plus the
+// addresses the edition configures (a loopback preview's are plain HTTP).
+import type { EditionSettings } from '../stations';
+
+function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string' || !address) return undefined;
+  // Preview builds carry a placeholder where the server's origin goes.
+  const placeholder = /^(__[A-Z_]+__)/.exec(address);
+  if (placeholder) return placeholder[1];
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined; // relative addresses are covered by 'self'
+  }
+}
+
+export function contentSecurityPolicy(
+  station: Record<string, unknown>,
+  settings: EditionSettings,
+): string {
+  const media = ['https:', ...(settings.mediaOverHTTP === true ? ['http:'] : [])];
+  const connect = new Set(["'self'", ...media]);
+  const addresses = [
+    station.feedURL,
+    settings.signingProxyURL,
+    settings.liveServiceURL,
+    settings.analyticsURL,
+  ];
+  for (const address of addresses) {
+    const origin = originOf(address);
+    if (origin) connect.add(origin);
+  }
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // The UI kit writes its styles at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'", 'data:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...media],
+    'media-src': ["'self'", 'blob:', ...media],
+    'connect-src': [...connect],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}

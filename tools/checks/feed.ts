@@ -1,0 +1,452 @@
+// A station's feed (and a live-channel service reply) put through the app's own start-up
+// parsing and merge, with every problem reported at once: what the app would refuse
+// (errors), what it would show oddly (warnings), then the rows Home would draw. Used by
+// `npm run check-feed` and by `npm start -- --feed FILE`.
+import { readFileSync } from 'node:fs';
+import { cleanDisplayText, getHTTPSUrl } from '../../src/common/display';
+import { FEED_SUFFIX } from '../../src/host/common/platform';
+import type { PlatformVariant } from '../../src/host/types';
+import { getSortedVideos } from '../../src/screens/home/grouping';
+import {
+  buildLiveChannel,
+  buildPreviousNewscast,
+  convertFeedVideo,
+  entryLabel,
+  isObject,
+  isOn,
+  marksLiveFeedVideo,
+  StartupError,
+} from '../../src/screens/splash/merge';
+import {
+  CATALOGUE_EMPTY_TEXT,
+  hideChannels,
+  readFeedReply,
+  readLiveReply,
+} from '../../src/screens/splash/startup';
+import type { VideoItem } from '../../src/state/catalogue';
+import type { FeedSettings } from '../../src/state/globalValues';
+import { JsonSyntaxError, parseJsonText } from '../jsonText';
+
+export interface FeedIssue {
+  level: 'error' | 'warning';
+  /** "feed", "settings", "video 3 (id "v1003")", "live channel 2", "service reply"... */
+  where: string;
+  member?: string;
+  message: string;
+  /** Warnings of one kind are told three times, then counted (a feed repeats its habits). */
+  kind?: string;
+}
+
+export interface FeedReport {
+  source: string;
+  platform: PlatformVariant;
+  issues: FeedIssue[];
+  /** Home's rows, in Home's order; undefined when the app would not reach Home. */
+  rows?: { category: string; posters: number }[];
+}
+
+/** Entities that the app decodes; any other named one stays on screen as it is written. */
+const XML_ENTITIES = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+const NOT_LIVE = new Set<unknown>([0, false, '0', '', null, undefined]);
+
+const shown = (value: unknown) => {
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text === undefined ? 'nothing' : text.length > 60 ? `${text.slice(0, 57)}...` : text;
+};
+
+/** The odd things a viewer would see of one converted feed video. */
+function videoWarnings(video: Record<string, unknown>, item: VideoItem): FeedIssue[] {
+  const out: Omit<FeedIssue, 'where' | 'level'>[] = [];
+  for (const member of ['title', 'description'] as const) {
+    const value = video[member];
+    if (typeof value !== 'string') {
+      if (member === 'title')
+        out.push({ member, message: `holds ${shown(value)}: the video shows without a title` });
+      continue;
+    }
+    const left = [...cleanDisplayText(value).matchAll(/&([A-Za-z][A-Za-z0-9]*);/g)]
+      .map((m) => m[1])
+      .filter((name) => !XML_ENTITIES.has(name));
+    if (left.length) {
+      out.push({
+        member,
+        message: `shows ${[...new Set(left)].map((n) => `"&${n};"`).join(', ')} as it stands: the app decodes only &amp; &lt; &gt; &quot; &apos; and numeric references (such as &#8212;); write the character itself`,
+      });
+    }
+  }
+  for (const member of ['thumbURL', 'imgURL', 'videoURL'] as const) {
+    const value = video[member];
+    if (member === 'thumbURL' && (typeof value !== 'string' || value.trim() === '')) {
+      out.push({ member, message: `holds ${shown(value)}: the poster is empty` });
+      continue;
+    }
+    if (member === 'videoURL' && (typeof value !== 'string' || value.trim() === '')) {
+      out.push({ member, message: `holds ${shown(value)}: the video cannot be played` });
+      continue;
+    }
+    if (typeof value === 'string' && /^http:\/\//i.test(value)) {
+      const upgraded = member === 'imgURL' && getHTTPSUrl(value) !== value;
+      if (!upgraded) {
+        out.push({
+          member,
+          message: `loads over plain HTTP (${shown(value)}): the edition blocks it unless its host.json sets "mediaOverHTTP": true`,
+          kind: 'plain-http',
+        });
+      }
+    }
+  }
+  if (item.duration === 'NaN' && !marksLiveFeedVideo(video.live)) {
+    out.push({
+      member: 'duration',
+      message: `holds ${shown(video.duration)}, not a number of milliseconds: Details shows "NaN"`,
+    });
+  }
+  if (!marksLiveFeedVideo(video.live) && !NOT_LIVE.has(video.live)) {
+    out.push({
+      member: 'live',
+      message: `holds ${shown(video.live)}, which does not count: only true, 1 or "1" make a live video (it goes to its categories' row instead of "LIVE")`,
+    });
+  }
+  const categories = video.categories;
+  if (
+    !Array.isArray(categories) ||
+    categories.length === 0 ||
+    categories.some((c) => typeof c !== 'string')
+  ) {
+    out.push({
+      member: 'categories',
+      message: `holds ${shown(categories)}: Home names the video's row by its text form; it should be a list of category names`,
+    });
+  }
+  return out.map((issue) => ({
+    ...issue,
+    level: 'warning',
+    where: '',
+    kind: issue.kind ?? issue.member,
+  }));
+}
+
+/** Addresses the page resolves against its own site: fine only when the feed is served there too. */
+function isRelative(value: unknown): boolean {
+  return typeof value === 'string' && value !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(value);
+}
+
+function settingsWarnings(settings: FeedSettings): FeedIssue[] {
+  const out: FeedIssue[] = [];
+  for (const member of ['enable_livestream', 'enable_previous_newscasts']) {
+    const value = settings[member];
+    if (value !== undefined && typeof value !== 'boolean') {
+      out.push({
+        level: 'warning',
+        where: 'settings',
+        member,
+        message: `holds ${shown(value)}, which does not count: only true switches it on`,
+      });
+    }
+  }
+  return out;
+}
+
+function errorIssue(where: string, error: unknown, member?: string): FeedIssue {
+  const text = error instanceof StartupError ? error.text : String((error as Error).message);
+  return {
+    level: 'error',
+    where,
+    member: member ?? (error as StartupError).member,
+    message: `the app stops with "${text}"`,
+  };
+}
+
+/** Reads the service reply as the start-up does; the channels and newscasts it would use. */
+function checkLive(
+  liveText: string,
+  settings: FeedSettings,
+  platform: PlatformVariant,
+  issues: FeedIssue[],
+): { channels: VideoItem[]; newscasts: VideoItem[] } {
+  const none = { channels: [], newscasts: [] };
+  if (!isOn(settings.enable_livestream) && !isOn(settings.enable_previous_newscasts)) {
+    issues.push({
+      level: 'warning',
+      where: 'service reply',
+      message:
+        'is not asked for: the feed switches neither live channels nor previous newscasts on',
+    });
+    return none;
+  }
+  let record: unknown;
+  try {
+    record = parseJsonText(liveText);
+  } catch (error) {
+    issues.push({
+      level: 'error',
+      where: 'service reply',
+      message: `is not JSON (${(error as Error).message}): the app goes on without live channels and previous newscasts`,
+    });
+    return none;
+  }
+  const lists = readLiveReply(record, true);
+  if (!lists) {
+    issues.push({
+      level: 'error',
+      where: 'service reply',
+      message:
+        'has no data.liveChannels and data.videoOnDemand lists: the app goes on without live channels and previous newscasts',
+    });
+    return none;
+  }
+  const apple = platform === 'appletv';
+  const kept = apple ? lists.liveChannels : hideChannels(lists.liveChannels, settings);
+  const channels: VideoItem[] = [];
+  if (isOn(settings.enable_livestream)) {
+    lists.liveChannels.forEach((channel, index) => {
+      const where = entryLabel('live channel', index, channel);
+      try {
+        const item = buildLiveChannel(channel, index, settings);
+        if (item && kept.includes(channel)) channels.push(item);
+        if (!isObject(channel)) return;
+        if (item && typeof channel.streamUrl !== 'string') {
+          issues.push({
+            level: 'warning',
+            where,
+            member: 'streamUrl',
+            message: `holds ${shown(channel.streamUrl)}: the channel cannot be played`,
+          });
+        }
+      } catch (error) {
+        issues.push(errorIssue(where, error));
+      }
+    });
+  }
+  const newscasts: VideoItem[] = [];
+  if (isOn(settings.enable_previous_newscasts)) {
+    lists.videoOnDemand.forEach((newscast, index) => {
+      try {
+        const item = buildPreviousNewscast(newscast, index, settings);
+        if (item) newscasts.push(item);
+      } catch (error) {
+        issues.push(errorIssue(entryLabel('previous newscast', index, newscast), error));
+      }
+    });
+  }
+  return { channels, newscasts };
+}
+
+/** Every problem of a feed text (and a service reply text), and Home's rows. */
+export function checkFeedText(
+  text: string,
+  options: { platform?: PlatformVariant; source?: string; liveText?: string } = {},
+): FeedReport {
+  const platform = options.platform ?? 'other';
+  const report: FeedReport = { source: options.source ?? 'feed', platform, issues: [] };
+  const { issues } = report;
+  // A byte-order mark is no fault: the browser drops it before the app reads the text.
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  try {
+    parseJsonText(body);
+  } catch (error) {
+    const where = error instanceof JsonSyntaxError ? `: ${error.message}` : '';
+    issues.push({ level: 'error', where: 'feed', message: `is not JSON${where}; the app stops` });
+    return report;
+  }
+  let parsed: { videos: unknown[]; settings: FeedSettings };
+  try {
+    parsed = readFeedReply(200, body, platform);
+  } catch (error) {
+    issues.push(errorIssue('feed', error));
+    return report;
+  }
+  const { videos, settings } = parsed;
+  issues.push(...settingsWarnings(settings));
+  const feedItems: VideoItem[] = [];
+  const seen = new Map<unknown, string>();
+  let relative = 0;
+  let example = '';
+  videos.forEach((video, index) => {
+    const where = entryLabel('video', index, video);
+    let item: VideoItem;
+    try {
+      item = convertFeedVideo(video, index);
+    } catch (error) {
+      issues.push(errorIssue(where, error));
+      return;
+    }
+    feedItems.push(item);
+    const record = video as Record<string, unknown>;
+    issues.push(...videoWarnings(record, item).map((issue) => ({ ...issue, where })));
+    if (record.id === undefined || record.id === null || record.id === '') {
+      issues.push({
+        level: 'warning',
+        where,
+        member: 'id',
+        message: 'is missing: its watch position cannot be saved',
+      });
+    } else {
+      const first = seen.get(record.id);
+      if (first) {
+        issues.push({
+          level: 'warning',
+          where,
+          member: 'id',
+          message: `is the same as ${first}'s: their watch positions and autoplay mix them up`,
+        });
+      } else seen.set(record.id, where);
+    }
+    for (const member of ['thumbURL', 'imgURL', 'videoURL']) {
+      if (isRelative(record[member])) {
+        relative++;
+        example ||= String(record[member]);
+      }
+    }
+  });
+  if (relative) {
+    issues.push({
+      level: 'warning',
+      where: 'feed',
+      message: `names ${relative} relative address(es), such as ${shown(example)}: the page loads them from the edition's own site, not from the feed's host`,
+    });
+  }
+  const live =
+    options.liveText === undefined
+      ? { channels: [], newscasts: [] }
+      : checkLive(options.liveText, settings, platform, issues);
+  // The app goes on without a service reply it cannot read; any other error ends its start.
+  if (issues.some((issue) => issue.level === 'error' && issue.where !== 'service reply')) {
+    return report;
+  }
+  const catalogue = [
+    ...live.channels,
+    ...feedItems.filter((item) => item.isUsingLivestreamToken),
+    ...live.newscasts,
+    ...feedItems.filter((item) => !item.isUsingLivestreamToken),
+  ];
+  if (catalogue.length === 0) {
+    issues.push({
+      level: 'error',
+      where: 'feed',
+      message: `the app stops with "${CATALOGUE_EMPTY_TEXT}"`,
+    });
+    return report;
+  }
+  const groups = getSortedVideos(catalogue, [settings], () => {});
+  report.rows = [...groups].map(([category, items]) => ({ category, posters: items.length }));
+  return report;
+}
+
+export interface SourceOptions {
+  platform?: PlatformVariant;
+  liveFile?: string;
+  /** The origin the edition is served from, for the CORS check of a URL. */
+  origin?: string;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/** A feed file, or a feed URL fetched as the app does (suffix appended, a plain GET). */
+export async function checkFeedSource(
+  source: string,
+  options: SourceOptions = {},
+): Promise<FeedReport> {
+  const platform = options.platform ?? 'other';
+  const liveText =
+    options.liveFile === undefined ? undefined : readFileSync(options.liveFile, 'utf8');
+  if (!/^https?:\/\//i.test(source)) {
+    let text: string;
+    try {
+      text = readFileSync(source, 'utf8');
+    } catch {
+      return {
+        source,
+        platform,
+        issues: [{ level: 'error', where: 'feed', message: `${source} cannot be read` }],
+      };
+    }
+    return checkFeedText(text, { platform, source, liveText });
+  }
+  const url = source.replace(/\/+$/, '') + FEED_SUFFIX[platform];
+  const headers: Record<string, string> = options.origin ? { origin: options.origin } : {};
+  let response: Response;
+  let text: string;
+  try {
+    response = await (options.fetch ?? fetch)(url, {
+      headers,
+      signal: AbortSignal.timeout(options.timeoutMs ?? 15_000),
+    });
+    text = await response.text();
+  } catch (error) {
+    const why =
+      error instanceof Error && error.name === 'TimeoutError'
+        ? 'no answer within 15 s'
+        : String((error as Error).cause ?? (error as Error).message);
+    return {
+      source: url,
+      platform,
+      issues: [
+        {
+          level: 'error',
+          where: 'feed',
+          message: `cannot be fetched (${why}): the app stops with "ERROR in Splash > getData. The feed request failed..."`,
+        },
+      ],
+    };
+  }
+  const report = checkFeedText(text, {
+    platform,
+    source: `${url} (HTTP ${response.status})`,
+    liveText,
+  });
+  report.issues.unshift(
+    ...corsIssues(url, response.headers.get('access-control-allow-origin'), options.origin),
+  );
+  return report;
+}
+
+/** Whether a page on `origin` may read the answer; without an origin, whether any other site may. */
+function corsIssues(url: string, allowed: string | null, origin?: string): FeedIssue[] {
+  const feedOrigin = new URL(url).origin;
+  if (origin && origin.replace(/\/+$/, '') === feedOrigin) return [];
+  if (allowed === '*' || (origin && allowed === origin.replace(/\/+$/, ''))) return [];
+  const page = origin ?? 'another origin';
+  const said =
+    allowed === null
+      ? 'no Access-Control-Allow-Origin header'
+      : `Access-Control-Allow-Origin ${JSON.stringify(allowed)}`;
+  return [
+    {
+      level: origin ? 'error' : 'warning',
+      where: 'feed',
+      message: `answers with ${said}: an edition served from ${page} cannot read it (the TV shows "Failed to fetch"); the feed's server must send Access-Control-Allow-Origin: * or the edition's origin${origin ? '' : ' (name it with --origin to check)'}`,
+    },
+  ];
+}
+
+export function formatFeedReport(report: FeedReport): string {
+  const lines = [`Feed ${report.source}, as the ${report.platform} variant reads it:`];
+  const told = new Map<string, number>();
+  for (const issue of report.issues) {
+    const kind = issue.level === 'warning' && issue.kind ? `${issue.kind} ${issue.member}` : '';
+    const times = (told.get(kind) ?? 0) + 1;
+    if (kind) told.set(kind, times);
+    if (times > 3) continue;
+    lines.push(
+      `${issue.level}: ${issue.where}: ${issue.member ? `${issue.member} ` : ''}${issue.message}`,
+    );
+  }
+  for (const [kind, times] of told) {
+    if (times > 3)
+      lines.push(`warning: ${times - 3} more with the same ${kind.split(' ')[1]} warning`);
+  }
+  if (report.rows) {
+    lines.push("Home's rows, in order:");
+    for (const row of report.rows)
+      lines.push(`  ${row.category || '(no name)'}: ${row.posters} poster(s)`);
+  }
+  const errors = report.issues.filter((i) => i.level === 'error').length;
+  const warnings = report.issues.length - errors;
+  lines.push(
+    errors
+      ? `${errors} error(s), ${warnings} warning(s)`
+      : `OK${warnings ? `, ${warnings} warning(s)` : ''}`,
+  );
+  return lines.join('\n');
+}

@@ -1,0 +1,321 @@
+// Everything about an edition folder that can break it, found before a viewer does: the
+// station record, the pictures, the about text and terms that it names or needs, its
+// host.json, and texts left as the demo station's.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { checkStation, describeValue } from '../../src/config/stationSchema';
+import type { HostSettings } from '../../src/host/types';
+import {
+  missingAddressesWarning,
+  readEditionSettings,
+  readStation,
+  SETTINGS_FILE,
+  SETTINGS_KEYS,
+} from '../stations';
+
+export interface EditionProblem {
+  level: 'error' | 'warning';
+  /** The file of the edition folder it is about. */
+  file: string;
+  /** The key inside the file, when it is about one. */
+  key?: string;
+  message: string;
+}
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const DEMO_DIR = join(ROOT, 'stations', 'demo');
+/** The documents every edition without its own shows. */
+const PACKAGED_TERMS = join(ROOT, 'src', 'screens', 'settings', 'terms');
+
+export function formatEditionProblems(problems: readonly EditionProblem[]): string {
+  return problems
+    .map((p) => `${p.level}: ${p.file}: ${p.key ? `${p.key} ` : ''}${p.message}`)
+    .join('\n');
+}
+
+/** The image kinds the build packages, by their first bytes. */
+const SIGNATURES: Record<string, (bytes: Buffer) => boolean> = {
+  png: (b) =>
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  jpg: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  webp: (b) => b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
+};
+
+/** Why an image file does not open, or undefined when it does. */
+function imageFault(file: string): string | undefined {
+  let bytes: Buffer;
+  try {
+    if (!statSync(file).isFile()) return 'is not a file';
+    bytes = readFileSync(file);
+  } catch {
+    return 'cannot be read';
+  }
+  const ext = file.split('.').pop()?.toLowerCase() ?? '';
+  const kind = ext === 'jpeg' ? 'jpg' : ext;
+  const matches = SIGNATURES[kind];
+  if (!matches) return 'is not a .png, .jpg or .webp image';
+  if (bytes.length === 0) return 'is empty';
+  if (!matches(bytes)) {
+    const actual = Object.keys(SIGNATURES).find((name) => SIGNATURES[name](bytes));
+    return actual
+      ? `holds a ${actual.toUpperCase()} image under a .${ext} name; rename it`
+      : `does not hold a ${kind.toUpperCase()} image (it cannot be shown)`;
+  }
+  return undefined;
+}
+
+/** A text file: its content, or the reason it cannot be used. */
+function readText(file: string): { text: string } | { fault: string } {
+  let bytes: Buffer;
+  try {
+    if (!statSync(file).isFile()) return { fault: 'is not a file' };
+    bytes = readFileSync(file);
+  } catch {
+    return { fault: 'cannot be read' };
+  }
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  if (text.includes('\uFFFD') && !bytes.includes(Buffer.from([0xef, 0xbf, 0xbd]))) {
+    return { fault: 'is not UTF-8 text (save it as UTF-8)' };
+  }
+  return { text };
+}
+
+function demoRecord(): Record<string, unknown> {
+  try {
+    return readStation(DEMO_DIR);
+  } catch {
+    return {};
+  }
+}
+
+/** Whether a text is the demo station's: the same as its file, or naming the demo station. */
+function demoLeftovers(text: string, demoText: string | undefined): string | undefined {
+  if (demoText !== undefined && text.trim() === demoText.trim()) return 'is the demo station’s';
+  const demo = demoRecord();
+  for (const value of [demo.name, demo.callLetters]) {
+    if (typeof value === 'string' && value && text.includes(value)) {
+      return `still names the demo station ("${value}")`;
+    }
+  }
+  return undefined;
+}
+
+const fileText = (file: string): string | undefined => {
+  const read = existsSync(file) ? readText(file) : undefined;
+  return read && 'text' in read ? read.text : undefined;
+};
+
+function checkPictures(dir: string, station: Record<string, unknown>): EditionProblem[] {
+  const problems: EditionProblem[] = [];
+  const needed: [string, string][] = [
+    ['station_logo', 'the logo on the splash screen and on Home'],
+    ['splash_screen', 'the background of the splash screen'],
+  ];
+  for (const [name, role] of needed) {
+    const found = ['png', 'jpg', 'webp']
+      .map((ext) => `${name}.${ext}`)
+      .find((f) => existsSync(join(dir, f)));
+    if (!found) {
+      problems.push({
+        level: 'error',
+        file: `${name}.png`,
+        message: `is missing: every edition needs it (${role}); add a PNG, JPEG or WebP image named ${name}.png, .jpg or .webp`,
+      });
+      continue;
+    }
+    const fault = imageFault(join(dir, found));
+    if (fault) problems.push({ level: 'error', file: found, message: fault });
+  }
+  const splash = station.splashImage;
+  if (typeof splash === 'string' && /^[\w.-]+\.(png|jpe?g|webp)$/i.test(splash)) {
+    const file = join(dir, splash);
+    const fault = existsSync(file) ? imageFault(file) : 'is missing from the edition folder';
+    if (fault) {
+      problems.push({
+        level: 'error',
+        file: 'station.json',
+        key: 'splashImage',
+        message: `names ${JSON.stringify(splash)}, which ${fault}; it must name an image file in the edition folder`,
+      });
+    }
+  }
+  return problems;
+}
+
+function checkTexts(dir: string): EditionProblem[] {
+  const problems: EditionProblem[] = [];
+  const isDemo = resolve(dir) === resolve(DEMO_DIR);
+  const about = join(dir, 'about.txt');
+  if (!existsSync(about)) {
+    problems.push({
+      level: 'warning',
+      file: 'about.txt',
+      message:
+        'is missing: the settings panel’s about view shows only the edition’s folder name and version; write a few lines about the station and its app',
+    });
+  } else {
+    const read = readText(about);
+    if ('fault' in read) problems.push({ level: 'error', file: 'about.txt', message: read.fault });
+    else if (!read.text.trim()) {
+      problems.push({
+        level: 'warning',
+        file: 'about.txt',
+        message: 'is empty: the about view shows nothing',
+      });
+    } else if (!isDemo) {
+      const leftover = demoLeftovers(read.text, fileText(join(DEMO_DIR, 'about.txt')));
+      if (leftover) {
+        problems.push({
+          level: 'warning',
+          file: 'about.txt',
+          message: `${leftover}: write the station’s own about text`,
+        });
+      }
+    }
+  }
+  for (const lang of ['en', 'es']) {
+    const name = `terms.${lang}.html`;
+    const file = join(dir, name);
+    const packaged = fileText(join(PACKAGED_TERMS, name));
+    if (!existsSync(file)) {
+      if (!isDemo) {
+        problems.push({
+          level: 'warning',
+          file: name,
+          message: `is missing, so the edition shows the packaged terms of use, which are the demo station’s; add the station’s own ${lang === 'en' ? 'English' : 'Spanish'} terms as ${name}`,
+        });
+      }
+      continue;
+    }
+    const read = readText(file);
+    if ('fault' in read) {
+      problems.push({ level: 'error', file: name, message: read.fault });
+      continue;
+    }
+    const leftover = isDemo ? undefined : demoLeftovers(read.text, packaged);
+    if (leftover) {
+      problems.push({
+        level: 'warning',
+        file: name,
+        message: `${leftover}: write the station’s own terms`,
+      });
+    }
+  }
+  return problems;
+}
+
+const isLoopback = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+
+function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionProblem[] {
+  const problems: EditionProblem[] = [];
+  const file = SETTINGS_FILE;
+  let settings: Record<string, unknown>;
+  try {
+    settings = readEditionSettings(dir);
+  } catch (error) {
+    return [
+      { level: 'error', file, message: (error as Error).message.replace(/^.*?host\.json: /, '') },
+    ];
+  }
+  for (const [key, value] of Object.entries(settings)) {
+    const kind = (SETTINGS_KEYS as Record<string, string>)[key];
+    const problem = (level: 'error' | 'warning', message: string) =>
+      problems.push({ level, file, key, message });
+    if (!kind) {
+      problem(
+        'warning',
+        `is not a setting: the build reads ${Object.keys(SETTINGS_KEYS).join(', ')}`,
+      );
+    } else if (kind === 'flag') {
+      if (typeof value !== 'boolean')
+        problem('error', `holds ${describeValue(value)}; it must hold true or false`);
+      else if (value) {
+        problem(
+          'warning',
+          'is true: the page loads images, video and segments over plain HTTP from any host, which anyone on the way can read or change; serve media over HTTPS where you can',
+        );
+      }
+    } else if (kind === 'milliseconds') {
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 100) {
+        problem(
+          'error',
+          `holds ${describeValue(value)}; it must hold a whole number of milliseconds, 100 or more`,
+        );
+      }
+    } else {
+      const form =
+        'an absolute HTTPS address such as "https://proxy.station.example", or a path on the edition’s own site such as "/proxy"';
+      if (typeof value !== 'string' || !value) {
+        problem('error', `holds ${describeValue(value)}; it must hold ${form}`);
+        continue;
+      }
+      if (value.startsWith('/') && !value.startsWith('//')) continue;
+      let url: URL | undefined;
+      try {
+        url = new URL(value);
+      } catch {
+        url = undefined;
+      }
+      if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+        problem('error', `holds ${describeValue(value)}; it must hold ${form}`);
+      } else if (url.protocol === 'http:' && !isLoopback(url)) {
+        problem(
+          'error',
+          `holds ${describeValue(value)}, a plain-HTTP address; it must hold ${form}`,
+        );
+      } else if (url.protocol === 'http:') {
+        problem(
+          'warning',
+          `holds ${describeValue(value)}, plain HTTP on this machine: fit for trying an edition here only`,
+        );
+      }
+    }
+  }
+  const missing = missingAddressesWarning(dir, {
+    ...settings,
+    ...overrides,
+  } as Partial<HostSettings>);
+  if (missing) {
+    problems.push({ level: 'warning', file, message: missing.replace(/^warning: \S+ /, '') });
+  }
+  return problems;
+}
+
+/**
+ * Every problem of the edition folder. `hostSettings` stands for settings that a build sets
+ * itself (previews), which host.json then need not hold.
+ */
+export function checkEdition(
+  stationDir: string,
+  options: { hostSettings?: Partial<HostSettings> } = {},
+): EditionProblem[] {
+  const dir = resolve(stationDir);
+  if (!existsSync(join(dir, 'station.json'))) {
+    return [
+      {
+        level: 'error',
+        file: 'station.json',
+        message: `is missing: ${stationDir} is not an edition folder (copy stations/demo to start one)`,
+      },
+    ];
+  }
+  let station: Record<string, unknown>;
+  try {
+    station = readStation(dir);
+  } catch (error) {
+    return [
+      {
+        level: 'error',
+        file: 'station.json',
+        message: (error as Error).message.replace(/^.*?station\.json: /, ''),
+      },
+    ];
+  }
+  return [
+    ...checkStation(station).map((p) => ({ ...p, file: 'station.json' })),
+    ...checkPictures(dir, station),
+    ...checkTexts(dir),
+    ...checkSettings(dir, options.hostSettings ?? {}),
+  ];
+}

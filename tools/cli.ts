@@ -1,0 +1,210 @@
+// The command-line conventions every command of the project shares: `--help` (what it does,
+// its options, one example), and for a wrong call one line saying what is wrong, the usage,
+// and exit code 2, before any work starts.
+import { parseArgs } from 'node:util';
+
+export interface OptionSpec {
+  type: 'string' | 'boolean';
+  /** One line: what the option does. */
+  description: string;
+  /** The value's placeholder in the usage ("DIR", "N"). */
+  value?: string;
+  default?: string;
+  /** The only values a string option takes; anything else, or none, is a wrong call. */
+  choices?: readonly string[];
+}
+
+export interface CommandDescription {
+  /** How the command is typed, such as "npm run build --". */
+  name: string;
+  /** What the command does, in a sentence or two. */
+  summary: string;
+  /** Positional arguments as the usage shows them, such as "FILE|URL". */
+  positionals?: { usage: string; description: string; min: number; max: number };
+  options: Record<string, OptionSpec>;
+  example: string;
+}
+
+export type ParsedValues = Record<string, string | boolean | undefined>;
+
+export interface ParsedCommand {
+  values: ParsedValues;
+  positionals: string[];
+}
+
+/** Thrown for a wrong call; `runCommand` turns it into one line, the usage and exit 2. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+export function usageLine(command: CommandDescription): string {
+  const options = Object.entries(command.options).map(([name, option]) =>
+    option.type === 'boolean' ? `[--${name}]` : `[--${name} ${option.value ?? 'VALUE'}]`,
+  );
+  const positional = command.positionals
+    ? command.positionals.min > 0
+      ? command.positionals.usage
+      : `[${command.positionals.usage}]`
+    : undefined;
+  return ['usage:', command.name, positional, ...options].filter(Boolean).join(' ');
+}
+
+export function helpText(command: CommandDescription): string {
+  const rows: [string, string][] = [];
+  if (command.positionals) rows.push([command.positionals.usage, command.positionals.description]);
+  for (const [name, option] of Object.entries(command.options)) {
+    const left = option.type === 'boolean' ? `--${name}` : `--${name} ${option.value ?? 'VALUE'}`;
+    const fallback = option.default !== undefined ? ` (default ${option.default})` : '';
+    rows.push([left, option.description + fallback]);
+  }
+  rows.push(['--help', 'prints this help']);
+  const width = Math.max(...rows.map(([left]) => left.length));
+  return [
+    command.summary,
+    '',
+    usageLine(command),
+    '',
+    ...rows.map(([left, right]) => `  ${left.padEnd(width)}  ${right}`),
+    '',
+    'example:',
+    `  ${command.example}`,
+  ].join('\n');
+}
+
+/** The wrong call in one line, from Node's parser error. */
+function describeParseError(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  const option = /'(--?[^' <]+)/.exec(message ?? '')?.[1];
+  const argument = /argument '([^']*)'/i.exec(message ?? '')?.[1];
+  switch (code) {
+    case 'ERR_PARSE_ARGS_UNKNOWN_OPTION':
+      return `unknown option ${option ?? message}`;
+    case 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE':
+      return option ? `${option} needs a value` : String(message);
+    case 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL':
+      return `unexpected argument "${argument ?? message}"`;
+    default:
+      return String(message);
+  }
+}
+
+/** Parses `args`; throws `UsageError` for a wrong call and returns undefined for `--help`. */
+export function parseCommand(
+  command: CommandDescription,
+  args: string[],
+): ParsedCommand | undefined {
+  if (args.includes('--help') || args.includes('-h')) return undefined;
+  const options: Record<string, { type: 'string' | 'boolean'; default?: string }> = {};
+  for (const [name, option] of Object.entries(command.options)) {
+    options[name] =
+      option.default !== undefined && option.type === 'string'
+        ? { type: 'string', default: option.default }
+        : { type: option.type };
+  }
+  let parsed: ReturnType<typeof parseArgs>;
+  try {
+    parsed = parseArgs({
+      args,
+      options,
+      strict: true,
+      allowPositionals: Boolean(command.positionals),
+    });
+  } catch (error) {
+    throw new UsageError(describeParseError(error));
+  }
+  const positionals = parsed.positionals;
+  const { min = 0, max = 0 } = command.positionals ?? {};
+  if (positionals.length < min) {
+    throw new UsageError(`missing ${command.positionals?.usage}`);
+  }
+  if (positionals.length > max) {
+    throw new UsageError(`unexpected argument "${positionals[max]}"`);
+  }
+  for (const [name, value] of Object.entries(parsed.values)) {
+    if (command.options[name]?.type === 'string' && value === '') {
+      throw new UsageError(`--${name} needs a value`);
+    }
+  }
+  for (const [name, option] of Object.entries(command.options)) {
+    const value = parsed.values[name];
+    if (option.choices && !option.choices.includes(value as string)) {
+      throw new UsageError(`--${name} must be one of: ${option.choices.join(', ')}`);
+    }
+  }
+  return { values: parsed.values as ParsedValues, positionals };
+}
+
+export interface CommandIO {
+  out(text: string): void;
+  err(text: string): void;
+  exit(code: number): never;
+}
+
+const processIO: CommandIO = {
+  out: (text) => console.log(text),
+  err: (text) => console.error(text),
+  exit: (code) => process.exit(code),
+};
+
+/**
+ * Runs a command: `--help` prints the help (exit 0); a wrong call, from the parser or
+ * thrown by `main` as a `UsageError`, prints one line and the usage (exit 2); any other
+ * failure prints its message without a stack trace (exit 1). `main` returns the exit code.
+ */
+export async function runCommand(
+  command: CommandDescription,
+  main: (parsed: ParsedCommand) => Promise<number> | number,
+  args: string[] = process.argv.slice(2),
+  io: CommandIO = processIO,
+): Promise<void> {
+  const wrongCall = (error: UsageError): never => {
+    io.err(`${command.name.replace(/ --$/, '')}: ${error.message}`);
+    io.err(usageLine(command));
+    return io.exit(2);
+  };
+  let parsed: ParsedCommand | undefined;
+  try {
+    parsed = parseCommand(command, args);
+  } catch (error) {
+    if (error instanceof UsageError) wrongCall(error);
+    throw error;
+  }
+  if (!parsed) {
+    io.out(helpText(command));
+    io.exit(0);
+    return;
+  }
+  let code: number;
+  try {
+    code = await main(parsed);
+  } catch (error) {
+    if (error instanceof UsageError) wrongCall(error);
+    io.err(error instanceof Error ? error.message : String(error));
+    io.exit(1);
+    return;
+  }
+  if (code !== 0) io.exit(code);
+}
+
+/** The `--station DIR` option of the commands that work on one edition. */
+export const STATION_OPTION: OptionSpec = {
+  type: 'string',
+  value: 'DIR',
+  description: 'the edition folder',
+  default: 'stations/demo',
+};
+
+/** A string option that takes one of `choices`, which the usage shows as its value. */
+export function choiceOption(choices: readonly string[], description: string): OptionSpec {
+  return { type: 'string', value: choices.join('|'), description, choices };
+}
+
+/** A whole port number from 0 to 65535 (0 picks a free one), or a `UsageError`. */
+export function portOption(text: string | boolean | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const port = typeof text === 'string' && /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new UsageError(`--port must be a whole number from 0 to 65535, not "${String(text)}"`);
+  }
+  return port;
+}

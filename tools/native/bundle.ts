@@ -1,0 +1,166 @@
+// The release JavaScript bundle and assets of an edition for Fire TV (android) or Apple TV
+// (ios): writes the edition's module for the platform into native/edition/, then runs
+// React Native's own bundler (Metro, configured in native/) into dist/<id>/native/<platform>/.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BuildTarget } from '../../src/config/credentials';
+import { checkStation } from '../../src/config/stationSchema';
+import {
+  formatProblems,
+  pageSettings,
+  readEditionSettings,
+  readStation,
+  stationRecordFor,
+} from '../stations';
+
+export type NativePlatform = 'android' | 'ios';
+
+export const NATIVE_DIR = resolve(import.meta.dirname, '../../native');
+
+/** The kind of build each platform's bundle is, for the credentials it carries. */
+export const NATIVE_TARGET: Readonly<Record<NativePlatform, BuildTarget>> = {
+  android: 'firetv',
+  ios: 'appletv',
+};
+
+/** The bundle's file name where each shell looks for it. */
+export const BUNDLE_FILE: Readonly<Record<NativePlatform, string>> = {
+  android: 'index.android.bundle',
+  ios: 'main.jsbundle',
+};
+
+const IMAGE_EXTENSIONS = ['png', 'jpg', 'webp'];
+
+function findImage(dir: string, name: string): string | undefined {
+  for (const ext of IMAGE_EXTENSIONS) {
+    const file = join(dir, `${name}.${ext}`);
+    if (existsSync(file)) return file;
+  }
+  return undefined;
+}
+
+/**
+ * Writes native/edition/index.<platform>.js and the files it requires. The record is the
+ * station's with its own variant's live-channel pair only; the analytics ids stay as they
+ * are (they are no secret, and the start-up's analytics check reads both).
+ */
+export function writeEditionModule(stationDir: string, platform: NativePlatform): void {
+  const dir = resolve(stationDir);
+  const record = stationRecordFor(NATIVE_TARGET[platform], readStation(dir));
+  const editionDir = join(NATIVE_DIR, 'edition');
+  const filesDir = join(editionDir, platform);
+  rmSync(filesDir, { recursive: true, force: true });
+  mkdirSync(filesDir, { recursive: true });
+  const copy = (file: string, as: string) => {
+    copyFileSync(file, join(filesDir, as));
+    return `./${platform}/${as}`;
+  };
+
+  const images: string[] = [];
+  for (const name of ['station_logo', 'splash_screen']) {
+    const file = findImage(dir, name);
+    if (!file) throw new Error(`${dir} needs ${name}.png`);
+    images.push(`${name}: require(${JSON.stringify(copy(file, basename(file)))})`);
+  }
+  // Only Fire TV draws the edition's own splash picture.
+  const splash = typeof record.splashImage === 'string' ? join(dir, record.splashImage) : undefined;
+  if (platform === 'android' && splash && existsSync(splash))
+    images.push(
+      `splashImage: require(${JSON.stringify(copy(splash, `splashImage-${basename(splash)}`))})`,
+    );
+
+  const terms = (['en', 'es'] as const).map((language) => {
+    const file = join(dir, `terms.${language}.html`);
+    if (!existsSync(file)) return `${language}: undefined`;
+    const path = JSON.stringify(copy(file, `terms.${language}.html`));
+    return `${language}: () => import(${path}).then((m) => m.default)`;
+  });
+
+  const hostSettings = pageSettings(readEditionSettings(dir));
+  const about = join(dir, 'about.txt');
+  const pkg = JSON.parse(readFileSync(resolve(NATIVE_DIR, '../package.json'), 'utf8')) as {
+    version: string;
+  };
+  const lines = [
+    `// Written by npm run bundle for ${basename(dir)} (${platform}); not committed.`,
+    `export const editionId = ${JSON.stringify(basename(dir))};`,
+    `export const station = Object.freeze(${JSON.stringify(record)});`,
+    `export const hostSettings = Object.freeze(${JSON.stringify(hostSettings)});`,
+    `export const images = Object.freeze({ ${images.join(', ')} });`,
+    `export const appVersion = ${JSON.stringify(pkg.version)};`,
+    `export const aboutText = ${JSON.stringify(existsSync(about) ? readFileSync(about, 'utf8').trim() : '')};`,
+    `export const terms = { ${terms.join(', ')} };`,
+    '',
+  ];
+  writeFileSync(join(editionDir, `index.${platform}.js`), lines.join('\n'));
+}
+
+export interface BundleResult {
+  bundle: string;
+  sourceMap: string;
+  assetsDir: string;
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+export interface BundleOptions {
+  stationDir: string;
+  platform: NativePlatform;
+  /** Defaults to dist/<id>/native/<platform>. */
+  outDir?: string;
+  quiet?: boolean;
+  /** The entry module, relative to native/ (tests). */
+  entryFile?: string;
+  /** Metro's workers; tests keep it low, beside the other tests of the run. */
+  maxWorkers?: number;
+}
+
+export function bundleEdition(options: BundleOptions): BundleResult {
+  const { platform } = options;
+  const stationDir = resolve(options.stationDir);
+  const problems = checkStation(readStation(stationDir));
+  if (problems.length && !options.quiet) console.warn(formatProblems(problems));
+  if (problems.some((p) => p.level === 'error'))
+    throw new Error(`${stationDir}: the station configuration has errors`);
+  writeEditionModule(stationDir, platform);
+
+  const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}/native/${platform}`);
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const bundle = join(outDir, BUNDLE_FILE[platform]);
+  const sourceMap = `${bundle}.map`;
+  // Android wants its resource folders; the iOS bundler adds an "assets" folder itself.
+  const assetsDest = platform === 'android' ? join(outDir, 'res') : outDir;
+  const assetsDir = platform === 'android' ? assetsDest : join(outDir, 'assets');
+  mkdirSync(assetsDest, { recursive: true });
+  const cli = join(NATIVE_DIR, 'node_modules/.bin/react-native');
+  if (!existsSync(cli)) throw new Error('native/node_modules is missing: run npm ci in native/');
+  const run = spawnSync(
+    cli,
+    [
+      'bundle',
+      '--platform',
+      platform,
+      '--dev',
+      'false',
+      '--entry-file',
+      options.entryFile ?? 'index.js',
+      '--bundle-output',
+      bundle,
+      '--sourcemap-output',
+      sourceMap,
+      '--assets-dest',
+      assetsDest,
+      ...(options.maxWorkers ? ['--max-workers', String(options.maxWorkers)] : []),
+    ],
+    { cwd: NATIVE_DIR, encoding: 'utf8', env: { ...process.env, CI: 'true' } },
+  );
+  if (run.status !== 0) {
+    const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim();
+    throw new Error(`Metro failed for ${platform}:\n${output.split('\n').slice(-30).join('\n')}`);
+  }
+  const code = readFileSync(bundle);
+  return { bundle, sourceMap, assetsDir, rawBytes: code.length, gzipBytes: gzipSync(code).length };
+}

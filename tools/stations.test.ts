@@ -1,0 +1,103 @@
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PRESENCE_MARKER } from '../src/config/credentials';
+import { copyOfDemo } from '../test/editions';
+import { stationRecordFor } from './stations';
+import { buildEdition } from './web/build';
+
+const demo = JSON.parse(readFileSync('stations/demo/station.json', 'utf8')) as Record<
+  string,
+  string
+>;
+const FIRE = ['fireLumvexAPIKey', 'fireLumvexAPISecret'];
+const TVOS = ['tvosLumvexAPIKey', 'tvosLumvexAPISecret'];
+const COMSCORE = 'comScorePublisherSecret';
+
+/** Which credential keys a record holds, and how: the value, a marker, or nothing. */
+function credentials(record: Record<string, unknown>) {
+  return Object.fromEntries(
+    [...FIRE, ...TVOS, COMSCORE].map((key) => [
+      key,
+      record[key] === undefined
+        ? 'absent'
+        : record[key] === PRESENCE_MARKER
+          ? 'marker'
+          : record[key] === demo[key]
+            ? 'value'
+            : 'other',
+    ]),
+  );
+}
+
+describe('the station record of each build', () => {
+  it.each([
+    ['firetv', {}, { fire: 'value', tvos: 'absent', comScore: 'value' }],
+    ['appletv', {}, { fire: 'absent', tvos: 'value', comScore: 'value' }],
+    ['web', {}, { fire: 'marker', tvos: 'marker', comScore: 'marker' }],
+    ['web', { embedSecrets: true }, { fire: 'value', tvos: 'marker', comScore: 'value' }],
+  ] as const)('%s %j carries its own credentials only', (target, options, expected) => {
+    const record = stationRecordFor(target, demo, options);
+    const expectedKeys = Object.fromEntries([
+      ...FIRE.map((k) => [k, expected.fire]),
+      ...TVOS.map((k) => [k, expected.tvos]),
+      [COMSCORE, expected.comScore],
+    ]);
+    expect(credentials(record)).toEqual(expectedKeys);
+    // Everything else as the station wrote it.
+    for (const key of [
+      'name',
+      'feedURL',
+      'comScorePublisherID',
+      'googleAnalyticsAppleID',
+      'splashImage',
+    ]) {
+      expect(record[key]).toBe(demo[key]);
+    }
+  });
+
+  it('marks only what the station configured, so the start-up still sees what is missing', () => {
+    const { tvosLumvexAPISecret: _s, ...rest } = demo;
+    const record = stationRecordFor('web', { ...rest, fireLumvexAPIKey: '  ' });
+    expect(record.tvosLumvexAPISecret).toBeUndefined();
+    expect(record.fireLumvexAPIKey).toBe('  ');
+    expect(record.tvosLumvexAPIKey).toBe(PRESENCE_MARKER);
+  });
+});
+
+describe('a web build with a secret in it', () => {
+  const copy = copyOfDemo;
+
+  it.each([
+    [
+      'its about text',
+      (dir: string) => writeFileSync(join(dir, 'about.txt'), `Key ${demo.fireLumvexAPISecret}`),
+      /fireLumvexAPISecret in about\.txt/,
+    ],
+    [
+      'a picture',
+      (dir: string) =>
+        writeFileSync(
+          join(dir, 'station_logo.png'),
+          Buffer.concat([
+            readFileSync(join(dir, 'station_logo.png')),
+            Buffer.from(demo.comScorePublisherSecret),
+          ]),
+        ),
+      /comScorePublisherSecret in assets\/station_logo-[\w-]+\.png/,
+    ],
+  ])(
+    'stops when %s would carry it into the page, and leaves no site behind',
+    async (_name, change, where) => {
+      const dir = copy(change);
+      const out = join(dir, 'out');
+      const warnings: string[] = [];
+      await expect(
+        buildEdition({ stationDir: dir, outDir: out, quiet: true, warn: (l) => warnings.push(l) }),
+      ).rejects.toThrow(where);
+      expect(existsSync(out)).toBe(false);
+      rmSync(dir, { recursive: true });
+    },
+    60_000,
+  );
+});
