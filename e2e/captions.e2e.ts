@@ -80,6 +80,10 @@ describe('captions', () => {
     expect(await textOf(page, 'player-notice')).toBe('Captions on');
     await expect.poll(() => cueText(page), { timeout: 8000 }).not.toBe('');
     expect(await trackModes(page)).toEqual(['en:hidden']);
+    // The caption track loads under the page's policy, which refuses data: for media.
+    expect(app.consoleLines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual(
+      [],
+    );
   });
 
   it('are off for a "vod" video until the viewer turns them on', async () => {

@@ -47,9 +47,20 @@ describe('a live stream', () => {
     live.state.down = true;
     await page.waitForTimeout(7000);
     live.state.down = false;
-    const stalledAt = (await mediaState(page))!.time;
+    // Seconds played from here on, summed sample by sample: a reload from the live edge
+    // starts the element's clock again, which is playing all the same.
+    let last = (await mediaState(page))!.time;
+    let played = 0;
     await expect
-      .poll(async () => (await mediaState(page))!.time - stalledAt, { timeout: 15_000 })
+      .poll(
+        async () => {
+          const now = (await mediaState(page))!.time;
+          if (now > last && now - last < 2) played += now - last;
+          last = now;
+          return played;
+        },
+        { timeout: 15_000 },
+      )
       .toBeGreaterThan(2);
     expect(app.consoleLines).toContain('Live: recovering in the engine');
     expect(app.consoleLines.filter((l) => l.includes('finish_with_error'))).toEqual([]);
@@ -59,7 +70,7 @@ describe('a live stream', () => {
   it('ends with "finish_with_error" and a message when the stream stays down', async () => {
     const live = switchableLive();
     // Each step of the recovery gets 2 s instead of 8, and the message shows for half a second.
-    app = await playLive(live, 'liveStallMs=2000&errorDisplayMs=500');
+    app = await playLive(live, 'stallMs=2000&errorDisplayMs=500');
     const { page } = app;
     live.state.down = true;
     // Read in the page as it appears: the message stays for only half a second.

@@ -175,6 +175,12 @@ export async function openOldPage(engine: OldEngine): Promise<OldPage> {
     } else if (message.method === 'Runtime.consoleAPICalled') {
       const args = (message.params?.args ?? []) as { value?: unknown; description?: string }[];
       consoleLines.push(args.map((a) => String(a.value ?? a.description ?? '')).join(' '));
+    } else if (message.method === 'Inspector.targetCrashed') {
+      // The renderer died: every call waiting on it fails, saying so.
+      consoleLines.push('CRASHED');
+      for (const call of pending.values())
+        call.reject(new Error(`Chromium ${engine}: the page crashed`));
+      pending.clear();
     } else if (message.method === 'Runtime.exceptionThrown') {
       const details = message.params?.exceptionDetails as {
         text?: string;
@@ -215,6 +221,7 @@ export async function openOldPage(engine: OldEngine): Promise<OldPage> {
 
   await send('Runtime.enable');
   await send('Page.enable');
+  await send('Inspector.enable');
 
   const evaluate = async <T>(expression: string): Promise<T> => {
     const result = (await send('Runtime.evaluate', {

@@ -1,20 +1,21 @@
 // npm run build:proxy [-- --out DIR]: the signing proxy as one JavaScript file that runs on
 // Node 20 or later with no packages at all (node signing-proxy.mjs), for a container, a VM
-// or a serverless function's bundle.
+// or a serverless function's bundle; and as worker.mjs with a wrangler.toml example, for an
+// edge runtime of the Workers kind.
 import { resolve } from 'node:path';
-import { build } from 'vite';
-import { runCommand } from './cli';
+import { runCommand } from '../tools/cli';
+import { buildProxy } from '../tools/proxy/build';
 
 await runCommand(
   {
     name: 'npm run build:proxy --',
     summary:
-      'Builds the signing proxy into one file, signing-proxy.mjs, that runs with Node alone: node signing-proxy.mjs, configured by the environment variables the README lists.',
+      'Builds the signing proxy into signing-proxy.mjs, which runs with Node alone (node signing-proxy.mjs, configured by the environment variables the README lists), and worker.mjs with an example wrangler.toml, for an edge runtime.',
     options: {
       out: {
         type: 'string',
         value: 'DIR',
-        description: 'where the file goes',
+        description: 'where the files go',
         default: 'dist/signing-proxy',
       },
     },
@@ -22,21 +23,8 @@ await runCommand(
   },
   async ({ values }) => {
     const outDir = resolve(String(values.out));
-    await build({
-      configFile: false,
-      root: resolve('.'),
-      logLevel: 'warn',
-      ssr: { noExternal: true },
-      build: {
-        ssr: resolve('server/proxy.ts'),
-        outDir,
-        emptyOutDir: true,
-        target: 'node20',
-        minify: false,
-        rolldownOptions: { output: { entryFileNames: 'signing-proxy.mjs', format: 'es' } },
-      },
-    });
-    console.log(`Built the signing proxy: ${outDir}/signing-proxy.mjs`);
+    const files = await buildProxy(outDir);
+    console.log(`Built the signing proxy: ${files.join(', ')}`);
     return 0;
   },
 );

@@ -16,7 +16,8 @@ await runCommand(
       out: {
         type: 'string',
         value: 'DIR',
-        description: 'where the bundle goes (default dist/<id>/native/<platform>)',
+        description:
+          'where the bundle goes (default dist/<id>-native/<platform>, outside the web site)',
       },
     },
     example: 'npm run bundle -- --station stations/kxyz --platform android',

@@ -1,8 +1,30 @@
 // npm run serve -- DIR [--port N]: a built edition on a plain static host, on this machine.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { startStaticServer } from '../server/dev/staticServer';
 import { portOption, runCommand } from '../tools/cli';
+import { secretsInSite } from '../tools/stations';
+
+/** Stops before a web root that holds a secret of its edition goes out (a native bundle, a copy). */
+function refuseSecrets(dir: string, station: string | undefined) {
+  const stationDir = station ?? join('stations', basename(resolve(dir)));
+  if (!existsSync(join(stationDir, 'station.json'))) {
+    if (station) throw new Error(`npm run serve: ${station} holds no station.json`);
+    console.warn(
+      `warning: no edition folder ${stationDir} to check ${dir} against; name it with --station DIR`,
+    );
+    return;
+  }
+  const leaks = secretsInSite(dir, stationDir);
+  if (leaks.length === 0) return;
+  throw new Error(
+    [
+      `npm run serve: ${dir} holds secrets of ${stationDir}, which any visitor could read:`,
+      ...leaks.map((leak) => `  ${leak.key} in ${leak.where}`),
+      'Nothing was served. Build the site again (npm run build) and keep native bundles out of it.',
+    ].join('\n'),
+  );
+}
 
 await runCommand(
   {
@@ -11,6 +33,12 @@ await runCommand(
       'Serves a built edition (the folder `npm run build` wrote) as a plain static web host would, on 127.0.0.1: to try a build before it goes to the station’s host. Nothing is rewritten; the feed, the signing proxy and the analytics collector are wherever its station.json and host.json say.',
     positionals: { usage: 'DIR', description: 'the built site, such as dist/kxyz', min: 1, max: 1 },
     options: {
+      station: {
+        type: 'string',
+        value: 'DIR',
+        description:
+          'the edition folder whose secrets must not be in the site (default stations/<name of DIR>)',
+      },
       port: {
         type: 'string',
         value: 'N',
@@ -27,6 +55,7 @@ await runCommand(
         `npm run serve: ${dir} holds no index.html; build the edition first (npm run build)`,
       );
     }
+    refuseSecrets(dir, typeof values.station === 'string' ? values.station : undefined);
     const site = await startStaticServer({ dir, port }).catch((error: unknown) => {
       if ((error as { code?: string }).code === 'EADDRINUSE') {
         throw new Error(

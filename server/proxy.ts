@@ -1,8 +1,9 @@
 // npm run proxy: the signing proxy of web editions as a plain Node process, configured by
 // environment variables (README, "The signing proxy"). `npm run build:proxy` makes it one
 // file that runs with Node alone.
-import { runCommand } from '../scripts/cli';
-import { configFromEnv, startSigningProxy } from './signingProxy';
+import { runCommand } from '../tools/cli';
+import { configFromEnv } from './proxy/config';
+import { startSigningProxy } from './proxy/node';
 
 await runCommand(
   {

@@ -3,6 +3,7 @@
 import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 /** Live-channel credentials of the two variants, as a station's would look. */
 export const FIRE = {
@@ -28,4 +29,23 @@ export function copyOfDemo(change: (dir: string) => void = () => {}): string {
   }
   change(dir);
   return dir;
+}
+
+/** A PNG with a compressed text chunk (zTXt) after its header, as picture editors write them. */
+export function pngWithCompressedText(png: Buffer, keyword: string, text: string): Buffer {
+  const data = Buffer.concat([Buffer.from(`${keyword}\0\0`, 'latin1'), deflateSync(text)]);
+  const type = Buffer.from('zTXt', 'latin1');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([type, data])));
+  const afterHeader = 8 + 12 + png.readUInt32BE(8);
+  return Buffer.concat([
+    png.subarray(0, afterHeader),
+    length,
+    type,
+    data,
+    crc,
+    png.subarray(afterHeader),
+  ]);
 }

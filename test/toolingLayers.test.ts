@@ -13,9 +13,6 @@ const FORBIDDEN: Record<string, string[]> = {
   tools: ['scripts', 'server', 'e2e', 'bench'],
 };
 
-/** Still importing the command helper by its old path until the proxy moves to its own folder. */
-const PENDING = new Set(['server/proxy.ts']);
-
 function sources(dir: string): string[] {
   return readdirSync(join(ROOT, dir), { recursive: true, encoding: 'utf8' })
     .filter((f) => /\.(ts|mjs)$/.test(f))
@@ -30,13 +27,11 @@ function importedFolders(file: string): string[] {
 
 describe('the tooling folders', () => {
   it.each(Object.entries(FORBIDDEN))('%s imports none of %j', (folder, forbidden) => {
-    const wrong = sources(folder)
-      .filter((file) => !PENDING.has(file))
-      .flatMap((file) =>
-        importedFolders(file)
-          .filter((top) => forbidden.includes(top))
-          .map((top) => `${file} -> ${top}/`),
-      );
+    const wrong = sources(folder).flatMap((file) =>
+      importedFolders(file)
+        .filter((top) => forbidden.includes(top))
+        .map((top) => `${file} -> ${top}/`),
+    );
     expect(wrong).toEqual([]);
   });
 });

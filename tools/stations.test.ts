@@ -2,8 +2,8 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PRESENCE_MARKER } from '../src/config/credentials';
-import { copyOfDemo } from '../test/editions';
-import { stationRecordFor } from './stations';
+import { copyOfDemo, pngWithCompressedText } from '../test/editions';
+import { pageSettings, stationRecordFor } from './stations';
 import { buildEdition } from './web/build';
 
 const demo = JSON.parse(readFileSync('stations/demo/station.json', 'utf8')) as Record<
@@ -75,6 +75,28 @@ describe('a web build with a secret in it', () => {
       /fireLumvexAPISecret in about\.txt/,
     ],
     [
+      'its terms, in capitals',
+      (dir: string) =>
+        writeFileSync(
+          join(dir, 'terms.en.html'),
+          `<p>${demo.comScorePublisherSecret.toUpperCase()}</p>`,
+        ),
+      /comScorePublisherSecret in terms\.en\.html/,
+    ],
+    [
+      'a picture’s compressed text',
+      (dir: string) =>
+        writeFileSync(
+          join(dir, 'station_logo.png'),
+          pngWithCompressedText(
+            readFileSync(join(dir, 'station_logo.png')),
+            'Description',
+            demo.fireLumvexAPIKey,
+          ),
+        ),
+      /fireLumvexAPIKey in assets\/station_logo-[\w-]+\.png/,
+    ],
+    [
       'a picture',
       (dir: string) =>
         writeFileSync(
@@ -100,4 +122,14 @@ describe('a web build with a secret in it', () => {
     },
     60_000,
   );
+});
+
+describe('the page settings of host.json', () => {
+  it.each([
+    [{ liveStallMs: 9000 }, { stallMs: 9000 }],
+    [{ liveStallMs: 9000, stallMs: 7000 }, { stallMs: 7000 }],
+    [{ mediaOverHTTP: true, stallMs: 7000 }, { stallMs: 7000 }],
+  ])('%j reaches the page as %j', (settings, expected) => {
+    expect(pageSettings(settings)).toEqual(expected);
+  });
 });

@@ -1,8 +1,9 @@
 // An edition's files as the build and the checks read them: station.json, the host settings
 // of host.json, the station record that each kind of build carries, and the search for
 // secrets in what goes into a web page.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import {
   type BuildTarget,
   CREDENTIAL_KEYS,
@@ -59,6 +60,8 @@ export const SETTINGS_FILE = 'host.json';
 export interface EditionSettings extends Partial<HostSettings> {
   /** Lets the page load images, video and segments over plain HTTP from any host. */
   mediaOverHTTP?: boolean;
+  /** The earlier name of `stallMs`, when only live streams had a stall limit; still read. */
+  liveStallMs?: number;
 }
 
 /** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
@@ -70,7 +73,10 @@ export const SETTINGS_KEYS = {
   feedTimeoutMs: 'milliseconds',
   liveServiceTimeoutMs: 'milliseconds',
   vastTimeoutMs: 'milliseconds',
+  stallMs: 'milliseconds',
   liveStallMs: 'milliseconds',
+  firstFrameStallMs: 'milliseconds',
+  mediaLoadBoundMs: 'milliseconds',
   errorDisplayMs: 'milliseconds',
 } as const satisfies Record<keyof EditionSettings, string>;
 
@@ -90,8 +96,11 @@ export function pageSettings(settings: EditionSettings): Partial<HostSettings> {
   const all = settings as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(SETTINGS_KEYS)) {
-    if (key !== 'mediaOverHTTP' && all[key] !== undefined) out[key] = all[key];
+    if (key !== 'mediaOverHTTP' && key !== 'liveStallMs' && all[key] !== undefined) {
+      out[key] = all[key];
+    }
   }
+  if (out.stallMs === undefined && all.liveStallMs !== undefined) out.stallMs = all.liveStallMs;
   return out as Partial<HostSettings>;
 }
 
@@ -165,30 +174,94 @@ export interface Leak {
   where: string;
 }
 
-/** Every place among `texts` that holds one of the credentials. */
+/**
+ * Every place among `texts` that holds one of the credentials, in any letter case (hex
+ * digits read the same in capitals).
+ */
 export function findCredentials(
   credentials: readonly Credential[],
   texts: readonly { where: string; text: string }[],
 ): Leak[] {
   const leaks: Leak[] = [];
+  const lower = texts.map(({ where, text }) => ({ where, text: text.toLowerCase() }));
   for (const { key, value } of credentials) {
-    for (const { where, text } of texts) if (text.includes(value)) leaks.push({ key, where });
+    const wanted = value.toLowerCase();
+    for (const { where, text } of lower) if (text.includes(wanted)) leaks.push({ key, where });
   }
   return leaks;
 }
 
-/** Every file below `dir` as text (bytes as Latin-1, so binary files are searched too). */
-export function filesAsText(dir: string): { where: string; text: string }[] {
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The compressed text chunks of a PNG (zTXt, and iTXt with its compression flag), inflated. */
+export function pngCompressedTexts(bytes: Buffer): string[] {
+  if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return [];
+  const texts: string[] = [];
+  for (let at = 8; at + 12 <= bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const data = bytes.subarray(at + 8, Math.min(bytes.length, at + 8 + length));
+    at += 12 + length;
+    let compressed: Buffer | undefined;
+    const keywordEnd = data.indexOf(0);
+    if (keywordEnd < 0) continue;
+    if (type === 'zTXt') compressed = data.subarray(keywordEnd + 2);
+    else if (type === 'iTXt' && data[keywordEnd + 1] === 1) {
+      // keyword, flag, method, language tag and translated keyword, then the text.
+      const languageEnd = data.indexOf(0, keywordEnd + 3);
+      const translatedEnd = languageEnd < 0 ? -1 : data.indexOf(0, languageEnd + 1);
+      if (translatedEnd >= 0) compressed = data.subarray(translatedEnd + 1);
+    }
+    if (!compressed) continue;
+    try {
+      texts.push(inflateSync(compressed, { maxOutputLength: 16 << 20 }).toString('latin1'));
+    } catch {
+      // Not a zlib stream: the raw bytes are searched all the same.
+    }
+  }
+  return texts;
+}
+
+/**
+ * Every file below `dir` as text (bytes as Latin-1, so binary files are searched too, with
+ * the compressed text of PNG pictures inflated). Dotfiles count: a static host may serve them.
+ */
+export function filesAsText(
+  dir: string,
+  skip: (path: string) => boolean = () => false,
+): { where: string; text: string }[] {
   const out: { where: string; text: string }[] = [];
+  const seen = new Set<string>();
   const walk = (folder: string) => {
+    // A folder linked from inside itself would be walked for ever.
+    const real = realpathSync(folder);
+    if (seen.has(real)) return;
+    seen.add(real);
     for (const name of readdirSync(folder)) {
       const file = join(folder, name);
-      if (statSync(file).isDirectory()) walk(file);
-      else out.push({ where: relative(dir, file), text: readFileSync(file, 'latin1') });
+      const where = relative(dir, file);
+      if (skip(where)) continue;
+      let stat: ReturnType<typeof statSync>;
+      try {
+        stat = statSync(file);
+      } catch {
+        continue; // A link to nothing.
+      }
+      if (stat.isDirectory()) walk(file);
+      else if (stat.isFile()) {
+        const bytes = readFileSync(file);
+        const text = [bytes.toString('latin1'), ...pngCompressedTexts(bytes)].join('\n');
+        out.push({ where, text });
+      }
     }
   };
   walk(dir);
   return out;
+}
+
+/** Every secret of the edition in `stationDir` that a built site in `dir` holds. */
+export function secretsInSite(dir: string, stationDir: string): Leak[] {
+  return findCredentials(configuredCredentials(readStation(stationDir)), filesAsText(dir));
 }
 
 const TARGET_NAMES: Record<BuildTarget, string> = {

@@ -108,6 +108,16 @@ describe('mock live-channel service', () => {
       'a query changed after signing',
       { query: [['previous_newscast_limit', '1']], sentQuery: 'previous_newscast_limit=50' },
     ],
+    [
+      'the signed members sent in another form (the signature covers the query as sent)',
+      {
+        query: [
+          ['platform', 'firetv'],
+          ['app_store_name', 'K News'],
+        ],
+        sentQuery: 'platform=firetv&app_store_name=K+News',
+      },
+    ],
   ])('refuses %s with 401', async (_name, options) => {
     const { status, text } = await request(options);
     expect(status).toBe(401);

@@ -6,7 +6,6 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
-  canonicalQuery,
   constantTimeEqual,
   LIVE_QUERY,
   LIVE_SERVICE_PATH,
@@ -15,8 +14,8 @@ import {
   signWith,
 } from '../../src/host/common/signing';
 import { hmacSha256Hex } from '../../src/host/web/signing';
+import { credentialPair } from '../proxy/config';
 import { type RequestHandler, sendJson } from '../reply';
-import { credentialPair } from '../signingProxy';
 
 export interface LiveServiceCredential {
   key: string;
@@ -64,6 +63,12 @@ const header = (req: IncomingMessage, name: string): string | undefined => {
   return typeof value === 'string' ? value : undefined;
 };
 
+/** The query of a request line as sent, before any parser re-encodes it. */
+function rawQuery(target: string | undefined): string {
+  const at = target?.indexOf('?') ?? -1;
+  return at < 0 || !target ? '' : target.slice(at + 1);
+}
+
 /** The newscast limit of the query: a whole number of zero or more, else no limit. */
 function newscastLimit(value: string | null): number | undefined {
   if (value === null || value.trim() === '') return undefined;
@@ -95,7 +100,8 @@ export function createLiveServiceMock(options: LiveServiceOptions): RequestHandl
     const expected = await signWith(hmacSha256Hex, secret, {
       method: req.method ?? 'GET',
       path: url.pathname,
-      query: canonicalQuery(url.searchParams),
+      // The query exactly as it arrived: a sender that signed one text and sent another fails.
+      query: rawQuery(req.url),
       timestamp,
     });
     return constantTimeEqual(expected, signature.toLowerCase()) ? undefined : 'bad signature';

@@ -145,6 +145,9 @@ function previewProxyConfig(
     basePath: PROXY_PATH,
     // Browser tests reload the app many times a minute from this one machine.
     perMinute: 6000,
+    // Edits of live.json show at the next reload, and a failing service shows as one.
+    cacheSeconds: 0,
+    staleSeconds: 0,
     log: quiet ? () => {} : undefined,
   };
 }

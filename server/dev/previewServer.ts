@@ -2,11 +2,12 @@
 // mock live-channel service and the analytics collector, all on one 127.0.0.1 origin. The
 // feed and the media are open to pages of any origin, as a CDN serves them, so an edition
 // served elsewhere can be tried against this server.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { FEED_SUFFIX } from '../../src/host/common/platform';
+import { requestTarget } from '../proxy/node';
 import { livePlaylist, parseSegments } from './livePlaylist';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
@@ -33,7 +34,7 @@ export interface PreviewServer {
   server: Server;
   /** Replaces the feed served from now on. */
   setFeed(feed: PreviewOptions['feed']): void;
-  /** Requests the server has seen, as method and path with query. */
+  /** The newest requests the server has seen (up to 10,000), as method and path with query. */
   requests: string[];
   close(): Promise<void>;
 }
@@ -59,7 +60,10 @@ const TYPES: Record<string, string> = {
   '.xml': 'application/xml; charset=utf-8',
 };
 
-/** The file under `root` that a URL path names, or undefined when it would leave `root`. */
+/**
+ * The file under `root` that a URL path names, or undefined when it would leave `root` (by
+ * `..` or through a link) or names a dotfile or dot folder (`.env`, `.git`).
+ */
 export function safeJoin(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
@@ -68,9 +72,53 @@ export function safeJoin(root: string, urlPath: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
+  if (decoded.split(/[/\\]/).some((part) => part.startsWith('.'))) return undefined;
   const base = resolve(root);
   const file = resolve(base, normalize(`.${sep}${decoded}`));
-  return file === base || file.startsWith(base + sep) ? file : undefined;
+  if (file !== base && !file.startsWith(base + sep)) return undefined;
+  let real: string;
+  try {
+    real = realpathSync(file);
+  } catch {
+    return file; // Nothing there: the caller answers 404.
+  }
+  const realBase = realpathSync(base);
+  return real === realBase || real.startsWith(realBase + sep) ? file : undefined;
+}
+
+/** Requests a server keeps for its tests at most; older ones are forgotten. */
+const MAX_LOGGED_REQUESTS = 10_000;
+
+/** Appends to a request log that keeps only its newest `MAX_LOGGED_REQUESTS` lines. */
+export function logRequest(log: string[], line: string) {
+  log.push(line);
+  if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
+}
+
+/**
+ * The address a request names, or undefined once it has been answered: 400 when its line
+ * cannot be read, 403 when its Host is not this server's own address (a page of another
+ * site whose name was pointed at this machine must not read what it serves).
+ */
+export function ownRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  origin: string,
+): URL | undefined {
+  const { host, port } = new URL(origin);
+  const names = new Set([host, `localhost:${port}`]);
+  if (!names.has((req.headers.host ?? '').toLowerCase())) {
+    res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Forbidden: not this server’s address');
+    return undefined;
+  }
+  const url = requestTarget(req.url);
+  if (!url) {
+    res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Bad request');
+    return undefined;
+  }
+  return new URL(`${url.pathname}${url.search}`, origin);
 }
 
 /** As a CDN answers media and feeds: any page may read them. */
@@ -145,8 +193,9 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
   const liveVod = join(options.stationDir, 'media', 'live', 'index.m3u8');
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', origin);
-    requests.push(`${req.method} ${url.pathname}${url.search}`);
+    const url = ownRequest(req, res, origin);
+    if (!url) return;
+    logRequest(requests, `${req.method} ${url.pathname}${url.search}`);
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST') {
       res.writeHead(405);
       res.end();

@@ -1,6 +1,7 @@
 // Sizes, image addresses and catalogue texts as the screens draw them.
 import { decodeXML } from 'entities';
 import { runFacts } from '../config/run';
+import { asText, cutToLines } from './text';
 
 /** Host name of the station group's media server, the same for every edition. */
 export const MEDIA_HOST = 'media.tolvane.example';
@@ -29,9 +30,17 @@ export function removeHTMLFromText(text: string): string {
   return text.replace(/<[^>]+>/g, ' ');
 }
 
-/** The clean-up of a catalogue title or description: XML references decoded, then tags removed. */
-export function cleanDisplayText(text: unknown): string {
-  if (typeof text !== 'string')
-    return text === undefined || text === null ? '' : removeHTMLFromText(decodeXML(String(text)));
-  return removeHTMLFromText(decodeXML(text));
+/** How much longer than its shown part a raw text may be, for its markup and references. */
+const RAW_PER_SHOWN = 16;
+
+/**
+ * The clean-up of a catalogue title or description: XML references decoded, then tags
+ * removed. With `lines`, the text is cut to what that many lines show, before the clean-up
+ * (with room for markup) and after it, so a text megabytes long costs no more than a long one.
+ */
+export function cleanDisplayText(value: unknown, lines?: number): string {
+  const text = asText(value);
+  if (lines === undefined) return removeHTMLFromText(decodeXML(text));
+  const raw = cutToLines(text, lines * RAW_PER_SHOWN);
+  return cutToLines(removeHTMLFromText(decodeXML(raw)), lines);
 }

@@ -254,8 +254,12 @@ export interface HostSettings {
   analyticsURL?: string;
   /** Time-out of a whole VAST ad request, wrappers included. */
   vastTimeoutMs: number;
-  /** A live stream without progress for this long goes to the player's next recovery step. */
-  liveStallMs?: number;
+  /** A stream without progress for this long goes to the player's next recovery step. */
+  stallMs?: number;
+  /** The same before the stream's first frame. */
+  firstFrameStallMs?: number;
+  /** Any one playlist or segment ends in the player's error text within this time. */
+  mediaLoadBoundMs?: number;
   /** How long the player shows a playback error before it closes. */
   errorDisplayMs?: number;
 }

@@ -48,7 +48,7 @@ export function showScreen(route: RouteName): void {
 
 /** The player opened with a video (its catalogue title), or closed (undefined). */
 export function showPlaying(videoTitle: unknown): void {
-  const next = videoTitle === undefined ? undefined : cleanDisplayText(videoTitle);
+  const next = videoTitle === undefined ? undefined : cleanDisplayText(videoTitle, 1);
   if (next === playing) return;
   playing = next;
   apply();

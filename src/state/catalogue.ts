@@ -2,6 +2,8 @@
 // Handlers change inner records in place and return a new top-level record for every
 // type they handle; entries are shared, never copied.
 
+import { asText } from '../common/text';
+
 /** One catalogue entry. Absent fields are left out (never set to undefined). */
 export interface VideoItem {
   id?: unknown;
@@ -99,7 +101,7 @@ export function videosReducer(
       state.selected.item = a.payload;
       return { ...state };
     case UPDATE_VIDEO_POSITION:
-      state.videoPositions.data[String(a.payload.key)] = a.payload.timestamp;
+      state.videoPositions.data[asText(a.payload.key)] = a.payload.timestamp;
       return { ...state };
     case SET_VIDEO_POSITIONS:
       state.videoPositions.data = a.payload;

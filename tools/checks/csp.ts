@@ -40,6 +40,8 @@ export function contentSecurityPolicy(
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
     'img-src': ["'self'", 'data:', 'blob:', ...media],
+    // blob: carries the streaming engine's media and its empty caption tracks (the player
+    // moves them off data:, which media may not use: it would let any inline video in).
     'media-src': ["'self'", 'blob:', ...media],
     'connect-src': [...connect],
     'worker-src': ["'self'", 'blob:'],

@@ -104,6 +104,24 @@ describe('check-feed on a broken feed', () => {
       ['warning: feed: '],
       /names 1 relative address\(es\), such as \/posters\/a\.jpg/,
     ],
+    [
+      'an id whose conversions are no functions',
+      [video('a'), video('b', { id: { toString: 1, valueOf: 'x' } })],
+      ['warning: video 2: id'],
+      /holds an object \(\{"toString":1,"valueOf":"x"\}\): the app shows it as an empty text \(its "toString" or "valueOf" member would break a plain conversion\)/,
+    ],
+    [
+      'a description of 2 MB',
+      [video('a', { description: 'x'.repeat(2_000_000) })],
+      ['warning: video 1 (id "a"): description'],
+      /holds a text of 2000000 characters: only its first lines can show/,
+    ],
+    [
+      'a list of lists in a member shown as text',
+      [video('a', { air_date: [['2026'], [{}]] })],
+      ['warning: video 1 (id "a"): air_date'],
+      /a list of lists or objects: the app shows it as an empty or partial text/,
+    ],
   ])('reports %s with its position, id and member', (_name, videos, expected, message) => {
     const report = checkFeedText(feed(videos));
     expect(brief(report.issues)).toEqual(expected);

@@ -126,6 +126,39 @@ function videoWarnings(video: Record<string, unknown>, item: VideoItem): FeedIss
   }));
 }
 
+/** A text longer than this cannot show: Home and Details cut their texts to a few lines. */
+const LONG_TEXT = 64 * 1024;
+
+/** What is odd about one member's value for a screen that shows it as text, if anything. */
+function oddValue(value: unknown): string | undefined {
+  if (typeof value === 'number' && !Number.isFinite(value))
+    return `holds ${String(value)} (a number beyond JSON's range): the app shows "${String(value)}"`;
+  if (typeof value === 'string')
+    return value.length > LONG_TEXT
+      ? `holds a text of ${value.length} characters: only its first lines can show, and the feed carries the rest for nothing`
+      : undefined;
+  if (Array.isArray(value)) {
+    return value.some((v) => typeof v === 'object' && v !== null)
+      ? `holds ${shown(value)}, a list of lists or objects: the app shows it as an empty or partial text`
+      : undefined;
+  }
+  if (typeof value === 'object' && value !== null)
+    return `holds an object (${shown(value)}): the app shows it as an empty text${'toString' in value || 'valueOf' in value ? ' (its "toString" or "valueOf" member would break a plain conversion)' : ''}`;
+  return undefined;
+}
+
+/** Members of a feed entry whose values the screens cannot show as the text they expect. */
+function oddMembers(entry: unknown, where: string): FeedIssue[] {
+  if (typeof entry !== 'object' || entry === null) return [];
+  const out: FeedIssue[] = [];
+  for (const [member, value] of Object.entries(entry)) {
+    const message = oddValue(value);
+    if (message)
+      out.push({ level: 'warning', where, member, message, kind: `odd-value ${member}` });
+  }
+  return out;
+}
+
 /** Addresses the page resolves against its own site: fine only when the feed is served there too. */
 function isRelative(value: unknown): boolean {
   return typeof value === 'string' && value !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(value);
@@ -272,6 +305,7 @@ export function checkFeedText(
       return;
     }
     feedItems.push(item);
+    issues.push(...oddMembers(video, where));
     const record = video as Record<string, unknown>;
     issues.push(...videoWarnings(record, item).map((issue) => ({ ...issue, where })));
     if (record.id === undefined || record.id === null || record.id === '') {

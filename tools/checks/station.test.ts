@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { copyOfDemo } from '../../test/editions';
+import { copyOfDemo, pngWithCompressedText } from '../../test/editions';
 import { checkEdition, formatEditionProblems } from './station';
 
 const run = promisify(execFile);
@@ -130,6 +130,36 @@ describe('checking an edition folder', () => {
           '{"signingProxyURL":"http://proxy.kxyz.example","analyticsURL":"/a"}',
         ),
       /^error: host\.json: signingProxyURL holds "http:\/\/proxy\.kxyz\.example", a plain-HTTP address; it must hold an absolute HTTPS address/,
+    ],
+    [
+      'a secret in the about text, in capitals',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'about.txt'),
+          `Key: ${demoStation().fireLumvexAPISecret.toUpperCase()}`,
+        ),
+      /^error: about\.txt: holds fireLumvexAPISecret, a secret of the edition: keep it in station\.json alone/,
+    ],
+    [
+      'a secret in a picture’s compressed text',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'splash_screen.png'),
+          pngWithCompressedText(
+            readFileSync(join(dir, 'splash_screen.png')),
+            'Comment',
+            `secret=${demoStation().comScorePublisherSecret}`,
+          ),
+        ),
+      /^error: splash_screen\.png: holds comScorePublisherSecret/,
+    ],
+    [
+      'a secret in a dotfile of a sub-folder',
+      (dir) => {
+        mkdirSync(join(dir, 'media'));
+        writeFileSync(join(dir, 'media', '.env'), `S=${demoStation().tvosLumvexAPISecret}`);
+      },
+      /^error: media\/\.env: holds tvosLumvexAPISecret/,
     ],
     [
       'no addresses',

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { checkStation, describeValue } from '../../src/config/stationSchema';
 import type { HostSettings } from '../../src/host/types';
 import {
+  configuredCredentials,
+  filesAsText,
+  findCredentials,
   missingAddressesWarning,
   readEditionSettings,
   readStation,
@@ -288,7 +291,11 @@ function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionPr
  */
 export function checkEdition(
   stationDir: string,
-  options: { hostSettings?: Partial<HostSettings> } = {},
+  options: {
+    hostSettings?: Partial<HostSettings>;
+    /** False leaves the search for secrets to the caller (the build has its own, file by file). */
+    secrets?: boolean;
+  } = {},
 ): EditionProblem[] {
   const dir = resolve(stationDir);
   if (!existsSync(join(dir, 'station.json'))) {
@@ -317,5 +324,16 @@ export function checkEdition(
     ...checkPictures(dir, station),
     ...checkTexts(dir),
     ...checkSettings(dir, options.hostSettings ?? {}),
+    ...(options.secrets === false ? [] : checkSecrets(dir, station)),
   ];
+}
+
+/** A credential anywhere in the folder but station.json: a file that may reach a page or a package. */
+function checkSecrets(dir: string, station: Record<string, unknown>): EditionProblem[] {
+  const files = filesAsText(dir, (where) => where === 'station.json');
+  return findCredentials(configuredCredentials(station), files).map((leak) => ({
+    level: 'error',
+    file: leak.where,
+    message: `holds ${leak.key}, a secret of the edition: keep it in station.json alone, where the builds take it from`,
+  }));
 }

@@ -1,6 +1,7 @@
 // The release JavaScript bundle and assets of an edition for Fire TV (android) or Apple TV
 // (ios): writes the edition's module for the platform into native/edition/, then runs
-// React Native's own bundler (Metro, configured in native/) into dist/<id>/native/<platform>/.
+// React Native's own bundler (Metro, configured in native/) into dist/<id>-native/<platform>/,
+// beside the web site (dist/<id>/) and never inside it: the app bundle holds secrets.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
@@ -108,7 +109,7 @@ export interface BundleResult {
 export interface BundleOptions {
   stationDir: string;
   platform: NativePlatform;
-  /** Defaults to dist/<id>/native/<platform>. */
+  /** Defaults to dist/<id>-native/<platform>, outside the web site of the edition. */
   outDir?: string;
   quiet?: boolean;
   /** The entry module, relative to native/ (tests). */
@@ -126,7 +127,7 @@ export function bundleEdition(options: BundleOptions): BundleResult {
     throw new Error(`${stationDir}: the station configuration has errors`);
   writeEditionModule(stationDir, platform);
 
-  const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}/native/${platform}`);
+  const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}-native/${platform}`);
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const bundle = join(outDir, BUNDLE_FILE[platform]);

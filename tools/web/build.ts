@@ -62,7 +62,10 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
   const stationDir = resolve(options.stationDir);
   const warn = options.warn ?? ((line: string) => console.warn(line));
   // The settings a preview sets itself need not be in host.json.
-  const problems = checkEdition(stationDir, { hostSettings: options.hostSettings });
+  const problems = checkEdition(stationDir, {
+    hostSettings: options.hostSettings,
+    secrets: false,
+  });
   const errors = problems.filter((p) => p.level === 'error');
   if (problems.length && (!options.quiet || errors.length)) warn(formatEditionProblems(problems));
   if (errors.length) {

@@ -128,13 +128,17 @@ export interface BeaconEnv {
   now?: () => number;
 }
 
-/** The comScore start token for the session and time, or undefined to send none. */
+/**
+ * The comScore start token for the session and time, or undefined to send none. A token
+ * made elsewhere (the signing proxy) comes with the time it was made for, which the beacon
+ * then carries.
+ */
 export type StartToken = (
   publisherId: string,
   publisherSecret: unknown,
   sid: string,
   ts: number,
-) => Promise<string | undefined>;
+) => Promise<string | { token: string; ts: number } | undefined>;
 
 /** `GeneralBridge.initComScore`: the collector's address is read at each call. */
 export function comScoreStarter(
@@ -149,7 +153,7 @@ export function comScoreStarter(
     try {
       token = env
         .token(publisherId, publisherSecret, session.sid, ts)
-        .then((value) => ({ token: value }));
+        .then((value) => (typeof value === 'object' ? value : { token: value }));
     } catch {
       token = Promise.resolve({});
     }

@@ -2,6 +2,7 @@
 // its values: the start position, whether the video is live, and whether the first caption
 // asks for captions from the start.
 
+import { asText } from '../../common/text';
 import type { PlayerLaunch } from '../types';
 
 /**
@@ -28,7 +29,8 @@ export function launchRecord(
   return {
     videoURL,
     vastURL,
-    live: liveArgument(String(live)),
+    // The item's value as the feed sent it: its text form may not exist.
+    live: liveArgument(asText(live)),
     isVOD,
     network,
     id,

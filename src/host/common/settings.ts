@@ -10,13 +10,18 @@ export const defaultHostSettings = {
 } as const satisfies Partial<HostSettings>;
 
 /**
- * The browser host's defaults: the same, with a stall limit for live streams, which only the
- * browser's player reads (it watches a live stream's progress itself; the native player
- * leaves that to the platform's).
+ * The browser host's defaults: the same, with the times only the browser's player reads (it
+ * watches each stream's progress and bounds each load itself; the native player leaves that
+ * to the platform's).
  */
 export const webHostSettings = {
   ...defaultHostSettings,
-  liveStallMs: 8000,
+  /** A stream that has played and stands still this long, not paused by the viewer, is stalled. */
+  stallMs: 8000,
+  /** The same before its first frame, which waits for the playlists and a segment. */
+  firstFrameStallMs: 15000,
+  /** Any one playlist or segment that has not come by this time, retries included, fails. */
+  mediaLoadBoundMs: 15000,
 } as const satisfies Partial<HostSettings>;
 
 export function aboutTextOf(edition: {

@@ -13,7 +13,6 @@ export const COMSCORE_TOKEN_PATH = '/v1/comscore-token';
 export const COMSCORE_QUERY = {
   publisherId: 'publisher_id',
   sid: 'sid',
-  ts: 'ts',
 } as const;
 
 /** Query parameters of the channel request. */
@@ -33,10 +32,21 @@ export const SIGNING_HEADERS = {
 /** How far a request's timestamp may be from the service's clock. */
 export const MAX_CLOCK_SKEW_SECONDS = 300;
 
-/** The query as signed: pairs sorted by name then value, each part percent-encoded. */
+/** Percent-encodes all but letters, digits and `-._~`, which no URL parser changes. */
+const encodeStrictly = (text: string): string =>
+  encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
+/**
+ * The query as signed and as sent: pairs sorted by name then value, each part
+ * percent-encoded so strictly that the URL parsers on the way (which encode `'` in a query,
+ * for one) leave it byte for byte as it was signed.
+ */
 export function canonicalQuery(params: Iterable<[string, string]>): string {
   return [...params]
-    .map(([name, value]) => [encodeURIComponent(name), encodeURIComponent(value)] as const)
+    .map(([name, value]) => [encodeStrictly(name), encodeStrictly(value)] as const)
     .sort(([a, av], [b, bv]) => (a < b ? -1 : a > b ? 1 : av < bv ? -1 : av > bv ? 1 : 0))
     .map(([name, value]) => `${name}=${value}`)
     .join('&');

@@ -52,14 +52,18 @@ function startToken(settings: () => Partial<HostSettings>, deps: BeaconDeps): St
       const query = canonicalQuery([
         [COMSCORE_QUERY.publisherId, publisherId],
         [COMSCORE_QUERY.sid, sid],
-        [COMSCORE_QUERY.ts, String(ts)],
       ]);
       const url = endpoint(signingProxyURL, COMSCORE_TOKEN_PATH, query);
       return createFetchHttp(deps.fetch ?? fetch.bind(globalThis))
         .get(url.href, { timeoutMs: TOKEN_TIMEOUT_MS })
         .then((response) => {
-          const token = (JSON.parse(response.text) as { token?: unknown }).token;
-          return response.status === 200 && typeof token === 'string' ? token : undefined;
+          // The proxy signs the time of its own clock and says which.
+          const reply = JSON.parse(response.text) as { token?: unknown; ts?: unknown };
+          return response.status === 200 &&
+            typeof reply.token === 'string' &&
+            typeof reply.ts === 'number'
+            ? { token: reply.token, ts: reply.ts }
+            : undefined;
         });
     }
     if (typeof secret !== 'string' || !secret || isPresenceMarker(secret)) {

@@ -52,7 +52,9 @@ export function createWebHost(platform: PlatformVariant): Host {
   // The player's code loads with the first video: start-up doesn't wait for it.
   const player = createLazyPlayer(keyboard, back, {
     vastTimeoutMs: settings.vastTimeoutMs,
-    liveStallMs: settings.liveStallMs,
+    stallMs: settings.stallMs,
+    firstFrameStallMs: settings.firstFrameStallMs,
+    mediaLoadBoundMs: settings.mediaLoadBoundMs,
     errorDisplayMs: settings.errorDisplayMs,
   });
   const imageUri = (name: ImageAssetName) => (images as Record<string, string | undefined>)[name];

@@ -5,7 +5,9 @@ import type { HostSettings } from '../types';
 const OVERRIDABLE = [
   'feedTimeoutMs',
   'liveServiceTimeoutMs',
-  'liveStallMs',
+  'stallMs',
+  'firstFrameStallMs',
+  'mediaLoadBoundMs',
   'errorDisplayMs',
 ] as const;
 

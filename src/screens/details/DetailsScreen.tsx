@@ -7,6 +7,7 @@ import { cleanDisplayText, getScaledValue, logoOffset } from '../../common/displ
 import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
+import { asNumber, asText } from '../../common/text';
 import { BACKGROUND, DESIGN_HEIGHT, DESIGN_WIDTH, WHITE } from '../../common/theme';
 import { host, isAppleTV } from '../../host';
 import { log } from '../../host/log';
@@ -164,7 +165,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
 
   /** Records the position in the state, then persists the whole map (not awaited). */
   private savePosition(item: VideoItem, seconds: number): void {
-    this.props.updateVideoPosition({ key: String(item.id), timestamp: seconds });
+    this.props.updateVideoPosition({ key: asText(item.id), timestamp: seconds });
     const positions = this.props.store.getState().videos.videoPositions.data;
     // A failed write leaves the position in the state for the rest of the run.
     host()
@@ -226,14 +227,14 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
             </View>
             <View style={look.textColumn}>
               <Text style={[look.text, look.title]} numberOfLines={2} testID="details-title">
-                {cleanDisplayText(item.title)}
+                {cleanDisplayText(item.title, 2)}
               </Text>
               <Text
                 style={[look.text, look.description]}
                 numberOfLines={5}
                 testID="details-description"
               >
-                {cleanDisplayText(item.description)}
+                {cleanDisplayText(item.description, 5)}
               </Text>
               <Text style={[look.text, look.line]} testID="details-line">
                 {detailsLine(item, position)}
@@ -298,10 +299,10 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
 
 /** The first category, then the duration (not for a live item), then the watched time. */
 function detailsLine(item: VideoItem, position: number): string {
-  const category = Array.isArray(item.categories) ? String(item.categories[0] ?? '') : '';
+  const category = Array.isArray(item.categories) ? asText(item.categories[0]) : '';
   const duration = playsAsLive(item.live)
     ? ''
-    : ` | Duration: ${formatPlayTime(Number(item.duration))}`;
+    : ` | Duration: ${formatPlayTime(asNumber(item.duration))}`;
   const watched = position > 0 ? ` | Watched: ${formatPlayTime(position)}` : '';
   return `${category}${duration}${watched}`;
 }

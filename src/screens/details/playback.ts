@@ -2,6 +2,8 @@
 // with the rules that fill it and read it. Player events arrive after the screen that
 // launched the player may have redrawn or been replaced, so they act on this record and
 // on `currentScreen`, never on a captured screen object.
+
+import { asNumber, asText } from '../../common/text';
 import { stationVars } from '../../config/stationVars';
 import { host, isAppleTV } from '../../host';
 import { launchRecord } from '../../host/common/launch';
@@ -89,7 +91,7 @@ export function networkOf(item: VideoItem): string | undefined {
 
 function firstCaptionOf(item: VideoItem): string | undefined {
   const first = Array.isArray(item.caption) ? item.caption[0] : undefined;
-  return first === undefined || first === null ? undefined : String(first);
+  return first === undefined || first === null ? undefined : asText(first);
 }
 
 /**
@@ -123,7 +125,7 @@ export function formatPlayTime(seconds: number): string {
  */
 export function recordedPosition(seconds: unknown, duration: unknown): number {
   const s = typeof seconds === 'number' ? seconds : Number.NaN;
-  const d = Number(duration);
+  const d = asNumber(duration);
   return s > minKeptSeconds && s < d - endMarginSeconds ? s : 0;
 }
 
@@ -134,13 +136,13 @@ export function resumablePosition(
   id: unknown,
 ): number {
   if (playsAsLive(ctx.live)) return 0;
-  const saved = positions[String(id)];
+  const saved = positions[asText(id)];
   return typeof saved === 'number' && saved > 0 ? saved : 0;
 }
 
 /** The share of the video watched, in per cent of the bar's width. */
 export function progressPercent(position: number, duration: unknown): number {
-  const ratio = (position / Number(duration)) * 100;
+  const ratio = (position / asNumber(duration)) * 100;
   // A zero duration (ratio Infinity) or one shorter than the position shows a full bar;
   // a duration that is no number shows an empty one.
   if (Number.isNaN(ratio)) return 0;
@@ -149,10 +151,10 @@ export function progressPercent(position: number, duration: unknown): number {
 
 /** The analytics path of a Details view of `item`. */
 export function screenViewPath(item: VideoItem): string {
-  const title = item.title ?? '';
+  const title = asText(item.title);
   if (playsAsLive(item.live)) return `/Livestream/${title}`;
-  const category = Array.isArray(item.categories) ? (item.categories[0] ?? '') : '';
-  return `/${String(category)}/${title}`;
+  const category = Array.isArray(item.categories) ? asText(item.categories[0]) : '';
+  return `/${category}/${title}`;
 }
 
 /**

@@ -4,6 +4,7 @@
 import { Component, PureComponent } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
+import { cutToLines } from '../../common/text';
 import { DESIGN_HEIGHT, WHITE } from '../../common/theme';
 import { containLayout } from '../../common/webOnly';
 import { host } from '../../host';
@@ -186,7 +187,7 @@ class RowBlock extends PureComponent<RowBlockProps> {
           ]}
           testID={`row-${position}-title`}
         >
-          {title}
+          {cutToLines(title, 1)}
         </Text>
         <PosterRowView
           row={row}

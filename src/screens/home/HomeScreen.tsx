@@ -479,14 +479,14 @@ const HeaderLines = memo(function HeaderLines(props: { title: unknown; descripti
         style={[styles.title, { marginTop: s(40), fontSize: s(48) }]}
         testID="home-title"
       >
-        {displayLine(props.title)}
+        {displayLine(props.title, 1)}
       </Text>
       <Text
         numberOfLines={4}
         style={[styles.description, { fontSize: s(32) }]}
         testID="home-description"
       >
-        {displayLine(props.description)}
+        {displayLine(props.description, 4)}
       </Text>
     </>
   );

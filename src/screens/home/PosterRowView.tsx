@@ -4,6 +4,7 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
+import { asText } from '../../common/text';
 import { OffsetView } from './motion';
 import { type PosterRow, type PosterRowDrawing, ROW_INSET, writeActiveFlags } from './PosterRow';
 import { PosterTile } from './PosterTile';
@@ -83,7 +84,7 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
           item={item}
           active={listFocused && i === activeIndex}
           category={category}
-          watched={id === undefined || id === null ? 0 : (positions[String(id)] ?? 0)}
+          watched={id === undefined || id === null ? 0 : (positions[asText(id)] ?? 0)}
           index={i}
           onNode={this.setNode}
           testID={testID ? `${testID}-poster-${i}` : undefined}

@@ -1,24 +1,11 @@
 // Grouping of the catalogue into Home's category rows.
 import { getHTTPSUrl } from '../../common/display';
+import { asText } from '../../common/text';
 import type { VideoItem } from '../../state/catalogue';
 import type { FeedSettings } from '../../state/globalValues';
 
 /** Category key to the items that carry it, in catalogue order; the key order is the row order. */
 export type CategoryGroups = Map<string, VideoItem[]>;
-
-/**
- * A catalogue value as text: absent is empty, a text is itself, anything else its own text
- * form, or empty when it has none that works (a feed object such as {"toString": 1}).
- */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
 
 /** The item's categories as one text: joined by "," with absent elements as empty texts. */
 export function categoryKey(item: VideoItem): string {

@@ -175,7 +175,7 @@ describe('the caption key in the player', () => {
     list = new FakeTrackList();
     const next = list.add(new FakeTrack('subtitles', 'en'));
     player.NativePlayerBridge.showPlayer(launch('cc'));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(600);
     expect(next.mode).toBe('disabled');
     press('ClosedCaptionToggle');
     expect(next.mode).toBe('hidden');

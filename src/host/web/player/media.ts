@@ -24,6 +24,8 @@ export interface HlsClass {
   new (config: {
     startPosition: number;
     autoStartLoad?: boolean;
+    manifestLoadPolicy?: { default: LoadPolicy };
+    playlistLoadPolicy?: { default: LoadPolicy };
     fragLoadPolicy?: { default: LoadPolicy };
   }): HlsInstance;
   readonly Events: { readonly ERROR: string; readonly LEVEL_LOADED: string };
@@ -42,17 +44,28 @@ export interface LoadPolicy {
   errorRetry: RetryConfig;
 }
 
+const ERROR_RETRY_DELAY_MS = 1000;
+
 /**
- * Segments of a recorded video: a few quick retries, then the player gives up with its
- * message. The engine's default back-off keeps a viewer waiting half a minute when the
- * network has gone.
+ * How long the engine may try for one playlist or segment: two attempts (a time-out or an
+ * error, then one more try) that together end within `boundMs`, so a host that hangs,
+ * refuses or stalls half-way shows the message within the bound, not after the engine's
+ * default minute. A host that has not answered at all by half the attempt is tried again
+ * at once.
  */
-export const RECORDED_FRAGMENT_POLICY: LoadPolicy = {
-  maxTimeToFirstByteMs: 8000,
-  maxLoadTimeMs: 20000,
-  timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
-  errorRetry: { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 4000 },
-};
+export function boundedLoadPolicy(boundMs: number): LoadPolicy {
+  const attemptMs = Math.max(500, Math.floor((boundMs - ERROR_RETRY_DELAY_MS) / 2) - 500);
+  return {
+    maxTimeToFirstByteMs: Math.floor(attemptMs / 2),
+    maxLoadTimeMs: attemptMs,
+    timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: {
+      maxNumRetry: 1,
+      retryDelayMs: ERROR_RETRY_DELAY_MS,
+      maxRetryDelayMs: ERROR_RETRY_DELAY_MS,
+    },
+  };
+}
 
 export type HlsLoader = () => Promise<HlsClass | undefined>;
 
@@ -95,6 +108,14 @@ export interface AttachOptions {
   live: boolean;
   startSeconds: number;
   loadHls: HlsLoader;
+  /** Any one playlist or segment ends in `onFatal` within this time of its request. */
+  loadBoundMs: number;
+  /**
+   * Aborted when the showing has ended: an attach still waiting for the engine's code then
+   * leaves the element alone (a source given to an element already torn down, and taken
+   * away again at once, is what an old engine can crash on).
+   */
+  signal?: AbortSignal;
   /** A failure playback cannot recover from. */
   onFatal(failure: MediaFailure): void;
   /** The stream turned out to be live (a live playlist or an endless duration). */
@@ -131,25 +152,62 @@ function attachNative(video: HTMLVideoElement, options: AttachOptions): Attached
   };
 }
 
+/** How much of the media is buffered past the playing position, in seconds. */
+function secondsAhead(video: HTMLMediaElement): number {
+  const { buffered, currentTime } = video;
+  for (let i = 0; i < buffered.length; i++) {
+    if (buffered.start(i) <= currentTime + 0.1 && currentTime < buffered.end(i))
+      return buffered.end(i) - currentTime;
+  }
+  return 0;
+}
+
+let emptyCaptions: string | undefined;
+
+/**
+ * The engine gives each caption track it adds an empty WebVTT as a data: address, which the
+ * page's policy refuses for media (allowing data: there would allow it for video too). The
+ * tracks get the same empty WebVTT from a blob: address instead, before the element loads
+ * them (it does so in a later task; observers run first).
+ */
+function keepTracksOffDataAddresses(video: HTMLVideoElement): () => void {
+  if (typeof MutationObserver === 'undefined' || typeof URL.createObjectURL !== 'function')
+    return () => {};
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (node.nodeName !== 'TRACK') continue;
+        const track = node as HTMLTrackElement;
+        if (!track.getAttribute('src')?.startsWith('data:')) continue;
+        emptyCaptions ??= URL.createObjectURL(new Blob(['WEBVTT\n'], { type: 'text/vtt' }));
+        track.src = emptyCaptions;
+      }
+    }
+  });
+  observer.observe(video, { childList: true });
+  return () => observer.disconnect();
+}
+
 function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOptions): AttachedMedia {
-  // -1 lets hls.js pick the live edge of a live playlist (and 0 of a recorded one).
-  const hls = new Hls(
-    options.live
-      ? { startPosition: -1 }
-      : {
-          startPosition: options.startSeconds,
-          fragLoadPolicy: { default: RECORDED_FRAGMENT_POLICY },
-        },
-  );
+  const policy = { default: boundedLoadPolicy(options.loadBoundMs) };
+  const hls = new Hls({
+    // -1 lets hls.js pick the live edge of a live playlist (and 0 of a recorded one).
+    startPosition: options.live ? -1 : options.startSeconds,
+    manifestLoadPolicy: policy,
+    playlistLoadPolicy: policy,
+    fragLoadPolicy: policy,
+  });
   let recovered = false;
   let lastFatal: string | undefined;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
     lastFatal = data.type;
     if (data.type === 'mediaError' && !recovered) {
-      // One decoder hiccup is worth a retry; a second one ends playback.
+      // One decoder hiccup is worth a retry; a second one ends playback. The failed element
+      // stands paused: the reattached one must be told to play on.
       recovered = true;
       hls.recoverMediaError();
+      void video.play()?.catch(() => {});
       return;
     }
     options.onFatal(data.type === 'networkError' ? 'unloadable' : 'unplayable');
@@ -158,16 +216,23 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
     const details = data.details as { live?: boolean } | undefined;
     if (details?.live) options.onLive();
   });
+  const stopWatchingTracks = keepTracksOffDataAddresses(video);
   hls.loadSource(options.url);
   hls.attachMedia(video);
   return {
     detach() {
+      stopWatchingTracks();
       hls.destroy();
       video.removeAttribute('src');
       video.load();
     },
     recover() {
-      if (lastFatal === 'mediaError' || !hls.startLoad) {
+      // After a loading failure, load again. Without one, media at hand that does not play
+      // is the decoder's fault (a cut segment can leave it stuck with the element still
+      // "playing"): a fresh one. No media at hand: load again.
+      const decoder =
+        lastFatal === 'mediaError' || (lastFatal === undefined && secondsAhead(video) > 1);
+      if (decoder || !hls.startLoad) {
         hls.recoverMediaError();
       } else {
         // Loading stopped on a network failure or ran dry: start again where it stood.
@@ -181,7 +246,9 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
   };
 }
 
-/** Starts loading `url` into `video`; resolves once a source is attached. */
+const UNATTACHED: AttachedMedia = { detach() {}, recover: () => false };
+
+/** Starts loading `url` into `video`; resolves once a source is attached (or the showing ended). */
 export async function attachMedia(
   video: HTMLVideoElement,
   options: AttachOptions,
@@ -191,7 +258,9 @@ export async function attachMedia(
   const hls = options.kind ? options.kind === 'hls' : !isProgressive(options.url);
   if (mse && hls) {
     const Hls = await options.loadHls();
+    if (options.signal?.aborted) return UNATTACHED;
     if (Hls?.isSupported()) return attachHls(Hls, video, options);
   }
+  if (options.signal?.aborted) return UNATTACHED;
   return attachNative(video, options);
 }

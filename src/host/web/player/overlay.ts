@@ -499,10 +499,12 @@ export function createOverlay(doc: Document, title: string, texts: PlayerTexts):
 
   let isPaused = false;
   let isBuffering = false;
-  // The paused sign stands where the spinner turns: a paused video shows only the sign.
+  let hasMessage = false;
+  // The paused sign, the spinner and the error text share the centre: the message hides
+  // both (the element may still report waiting after it), a paused video shows only the sign.
   const centre = () => {
-    paused.style.display = isPaused ? 'block' : 'none';
-    spinner.set(isBuffering && !isPaused);
+    paused.style.display = isPaused && !hasMessage ? 'block' : 'none';
+    spinner.set(isBuffering && !isPaused && !hasMessage);
   };
   let unhide: (() => void) | undefined;
 
@@ -534,6 +536,8 @@ export function createOverlay(doc: Document, title: string, texts: PlayerTexts):
     showMessage(text) {
       message.textContent = text;
       message.style.display = 'block';
+      hasMessage = true;
+      centre();
     },
     setCaptions: captions.set,
     setNotice(text) {

@@ -1,10 +1,12 @@
 // One showing of the player, from `showPlayer` to the event that ends it. Optional steps
 // before the content (an ad pre-roll) go in `beforeContent`, which runs with the overlay
 // up and the remote already taken from the app. Captions follow the launch's first
-// caption until the viewer switches them; a live stream recovers from stalls by itself.
+// caption until the viewer switches them; a stream that stops moving while the viewer has
+// not paused it gets the engine's recovery (a live one a reload too), then the message.
 // The remote drives a row of on-screen controls (left and right move along it, OK presses
 // the focused one); the media keys act at once. Texts follow the page's language.
 
+import { asText } from '../../../common/text';
 import { captionsAskedFor, startSecondsOf } from '../../common/launch';
 import type { PlayerEvent, PlayerLaunch } from '../../types';
 import type { KeyPress } from '../keyboard';
@@ -16,9 +18,9 @@ import {
   HOME_CONTROL,
   stepFocus,
 } from './controls';
-import { LiveRecovery } from './live';
 import { type AttachedMedia, attachMedia, type HlsLoader } from './media';
 import { createOverlay, type PlayerOverlay } from './overlay';
+import { StallRecovery } from './stall';
 import { ENGLISH, type PlayerFailure, type PlayerTexts, pageTexts } from './texts';
 
 export interface SessionEnv {
@@ -29,8 +31,12 @@ export interface SessionEnv {
   /** The controls hide after this long without a key. */
   controlsIdleMs: number;
   seekStepSeconds: number;
-  /** A live stream without progress for this long is stalled. */
-  liveStallMs: number;
+  /** A stream without progress for this long, once it has moved, is stalled. */
+  stallMs: number;
+  /** The same before its first frame. */
+  firstFrameStallMs: number;
+  /** Any one playlist or segment that has not come within this time ends in the message. */
+  mediaLoadBoundMs: number;
   /** The viewer's caption choice of this run: undefined until they press the caption key. */
   captionsChoice: { get(): boolean | undefined; set(on: boolean): void };
   /** The viewer's preferred languages, for the caption track. */
@@ -39,9 +45,12 @@ export interface SessionEnv {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   log(text: string): void;
-  /** Called once, after the overlay is gone. */
+  /** Called once, after the overlay is gone (not for a disposed session). */
   onEnd(session: PlayerSession, event: PlayerEvent): void;
 }
+
+const optionalText = (value: unknown): string | undefined =>
+  value === undefined || value === null ? undefined : asText(value);
 
 export type BeforeContent = (session: PlayerSession) => Promise<void>;
 
@@ -49,6 +58,8 @@ export type BeforeContent = (session: PlayerSession) => Promise<void>;
 export type KeyHandler = (press: KeyPress) => void;
 
 const NOTICE_MS = 2000;
+/** The longest wait for an element to report that it has let go of its media. */
+const RELEASE_MS = 500;
 
 export class PlayerSession {
   readonly videoURL: string;
@@ -91,25 +102,31 @@ export class PlayerSession {
   #keyHandler: KeyHandler | undefined;
   #captions: Captions | undefined;
   #noticeTimer: unknown;
-  #live: LiveRecovery | undefined;
+  /** The stall watchdog of the content; a live one has the reload step. */
+  #watchdog: StallRecovery | undefined;
+  #watchdogLive = false;
+  /** The viewer paused (or autoplay was refused and the content waits for OK). */
+  #viewerPaused = false;
   readonly #abort = new AbortController();
+  #released: Promise<void> | undefined;
 
   constructor(launch: PlayerLaunch, env: SessionEnv, beforeContent: BeforeContent) {
-    this.videoURL = launch.videoURL;
-    this.vastURL = launch.vastURL;
+    // The app passes feed values as stored: whatever the feed sent must not throw here.
+    this.videoURL = asText(launch.videoURL);
+    this.vastURL = asText(launch.vastURL);
     this.live = launch.live;
     this.isVOD = launch.isVOD;
-    this.network = launch.network;
+    this.network = optionalText(launch.network);
     this.id = launch.id;
-    this.airDate = launch.airDate;
-    this.duration = launch.duration;
-    this.title = launch.title;
+    this.airDate = optionalText(launch.airDate);
+    this.duration = asText(launch.duration);
+    this.title = asText(launch.title);
     this.startSeconds = startSecondsOf(launch.startSeconds);
     this.#key = launch.liveServiceKey;
     this.#secret = launch.liveServiceSecret;
     this.domain = launch.domain;
     this.appStoreName = launch.appStoreName;
-    this.caption = launch.firstCaption;
+    this.caption = optionalText(launch.firstCaption);
     this.#env = env;
     this.beforeContent = beforeContent;
     this.#texts = pageTexts(env.document);
@@ -212,12 +229,14 @@ export class PlayerSession {
     if (!overlay) return;
     const { video } = overlay;
     this.watchVideo(video);
-    if (this.live) this.watchLive(video);
+    this.watchStalls(video);
     const media = await this.attachContent(video, this.startSeconds);
     if (!media) return;
     this.#contentStarted = true;
-    video.play()?.catch(() => {
-      // Autoplay refused: the content waits, paused, for OK.
+    video.play()?.catch((error: unknown) => {
+      // Autoplay refused: the content waits, paused, for OK. (A play() cut short by the
+      // engine's own reattaching is no such wait: the watchdog keeps its eye on it.)
+      if ((error as Error | undefined)?.name === 'NotAllowedError') this.#viewerPaused = true;
       overlay.setBuffering(false);
       this.showControls();
     });
@@ -232,14 +251,16 @@ export class PlayerSession {
       live: this.live,
       startSeconds,
       loadHls: this.#env.loadHls,
+      loadBoundMs: this.#env.mediaLoadBoundMs,
+      signal: this.#abort.signal,
       onFatal: (failure) => {
         // A live stream has more to try before it gives up.
-        if (this.#live) this.#live.fatal(ENGLISH.failure[failure]);
+        if (this.#watchdogLive) this.#watchdog?.fatal(ENGLISH.failure[failure]);
         else this.fail(failure);
       },
       onLive: () => {
         this.live = true;
-        this.watchLive(video);
+        this.watchStalls(video);
         this.updateControls();
       },
     });
@@ -251,20 +272,26 @@ export class PlayerSession {
     return media;
   }
 
-  private watchLive(video: HTMLVideoElement): void {
-    if (this.#live || this.#ended) return;
+  /** Starts the watchdog, or puts a live one in its place once the stream turns out live. */
+  private watchStalls(video: HTMLVideoElement): void {
+    if (this.#ended || (this.#watchdog && this.#watchdogLive === this.live)) return;
+    this.#watchdog?.stop();
     const env = this.#env;
-    this.#live = new LiveRecovery(
+    const live = this.live;
+    this.#watchdogLive = live;
+    this.#watchdog = new StallRecovery(
       {
         position: () => video.currentTime,
-        paused: () => video.paused,
+        paused: () => this.#viewerPaused,
         recoverEngine: () => this.#media?.recover() ?? false,
-        reload: () => void this.reloadLive(video),
-        giveUp: () => this.fail('liveStopped'),
+        reload: live ? () => void this.reloadLive(video) : undefined,
+        giveUp: () => this.fail(live ? 'liveStopped' : 'unloadable'),
         log: env.log,
       },
       {
-        stallMs: env.liveStallMs,
+        label: live ? 'Live' : 'Video',
+        stallMs: env.stallMs,
+        firstFrameStallMs: env.firstFrameStallMs,
         now: env.now,
         setTimeout: env.setTimeout,
         clearTimeout: env.clearTimeout,
@@ -336,7 +363,8 @@ export class PlayerSession {
    */
   showControls(): void {
     const overlay = this.#overlay;
-    if (!overlay || this.#ended) return;
+    // The error text stands alone (a refused play() after a failure lands here too).
+    if (!overlay || this.#ended || this.#failing) return;
     const env = this.#env;
     if (this.#idleTimer !== undefined) env.clearTimeout(this.#idleTimer);
     else this.#focus = HOME_CONTROL;
@@ -409,6 +437,7 @@ export class PlayerSession {
   private setPlaying(play: boolean): void {
     const video = this.#overlay?.video;
     if (!video || !this.#contentStarted) return;
+    this.#viewerPaused = !play;
     if (play) void video.play()?.catch(() => {});
     else video.pause();
   }
@@ -463,7 +492,7 @@ export class PlayerSession {
     this.#failing = true;
     const message = ENGLISH.failure[failure];
     this.#failMessage = message;
-    this.#live?.stop();
+    this.#watchdog?.stop();
     this.#env.log(`Player error: ${message}`);
     const overlay = this.#overlay;
     overlay?.video.pause();
@@ -482,19 +511,28 @@ export class PlayerSession {
     this.finish({ type: 'player_closed', seconds: this.position() });
   }
 
-  /** Ends the session without telling the app (another launch took its place). */
+  /** Ends the session without telling the app (another launch takes its place). */
   dispose(): void {
-    this.teardown();
+    if (!this.#ended) this.#released = this.teardown();
+  }
+
+  /**
+   * Resolves once the element has let go of its media after the showing ended: an old
+   * engine given a new media source while the last one is still being torn down can crash,
+   * so the next player waits for this.
+   */
+  get released(): Promise<void> {
+    return this.#released ?? new Promise(() => {});
   }
 
   private finish(event: PlayerEvent): void {
     if (this.#ended) return;
-    this.teardown();
+    this.#released = this.teardown();
     this.#env.onEnd(this, event);
   }
 
-  private teardown(): void {
-    if (this.#ended) return;
+  /** Removes the overlay at once; resolves when the element has let go of its media. */
+  private teardown(): Promise<void> {
     this.#ended = true;
     this.#abort.abort();
     const env = this.#env;
@@ -503,14 +541,33 @@ export class PlayerSession {
     if (this.#noticeTimer !== undefined) env.clearTimeout(this.#noticeTimer);
     this.#noticeTimer = undefined;
     this.#keyHandler = undefined;
-    this.#live?.stop();
+    this.#watchdog?.stop();
     this.#captions?.dispose();
     this.#detachVideo?.();
+    const video = this.#overlay?.video;
+    const hadMedia =
+      !!video && (video.networkState !== video.NETWORK_EMPTY || video.hasAttribute('src'));
     this.#media?.detach();
     this.#overlay?.remove();
     this.#overlay = undefined;
     const previous = this.#previousFocus;
     if (previous instanceof HTMLElement && previous.isConnected)
       previous.focus({ preventScroll: true });
+    return new Promise((resolve) => {
+      let timer: unknown;
+      const done = () => {
+        video?.removeEventListener('emptied', done);
+        env.clearTimeout(timer);
+        // One more turn, for the engine's own tasks queued with the event.
+        env.setTimeout(resolve, 0);
+      };
+      if (!video || !hadMedia) {
+        done();
+        return;
+      }
+      // Emptying the element (its source removed, then loaded) ends with "emptied".
+      video.addEventListener('emptied', done);
+      timer = env.setTimeout(done, RELEASE_MS);
+    });
   }
 }

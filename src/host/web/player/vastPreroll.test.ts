@@ -190,6 +190,7 @@ describe('a pre-roll', () => {
     await startAd('inline-linear.xml');
     playAd(0.5, 3.5);
     tap('Escape');
+    await vi.advanceTimersByTimeAsync(600);
     expect(events).toEqual([{ type: 'player_closed', seconds: 0 }]);
     expect(overlay()).toBeNull();
     expect(trackingEvents(pings).slice(-1)).toEqual(['closeLinear@inline']);

@@ -219,6 +219,9 @@ class AdPlayback {
       live: false,
       startSeconds: 0,
       loadHls: deps.loadHls,
+      // The ad's own start timer ends it sooner; its loads need no tighter bound.
+      loadBoundMs: this.mediaStartMs,
+      signal: this.session.signal,
       onFatal: (failure) => this.fail(VAST_ERROR.mediaDisplay, ENGLISH.failure[failure]),
       onLive: () => {},
     });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerEvent, PlayerLaunch } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from '../keyboard';
-import type { HlsClass, HlsEventData } from './media';
+import type { HlsClass, HlsEventData, LoadPolicy } from './media';
 import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './webPlayer';
 
 const args = (over: Partial<PlayerLaunch> = {}): PlayerLaunch => ({
@@ -73,7 +73,7 @@ const tap = (name: string) => {
   key(name);
   key(name, 'keyup');
 };
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const settle = () => vi.advanceTimersByTimeAsync(1);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -96,7 +96,12 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
     paused = true;
   });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  // As a browser does: an element with a source empties itself a moment after load().
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
+    setTimeout(() => this.dispatchEvent(new Event('emptied')), 0);
+  });
   vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(() => paused);
   vi.spyOn(HTMLMediaElement.prototype, 'duration', 'get').mockImplementation(() => duration);
 });
@@ -236,6 +241,85 @@ describe('hls.js', () => {
     ]);
     expect(overlay()).toBeNull();
     expect(hls.destroyed).toBe(true);
+  });
+
+  it.each([15_000, 6000])(
+    'bounds every playlist and segment load, retries included, within %i ms',
+    async (bound) => {
+      open({ loadHls, mediaLoadBoundMs: bound }).NativePlayerBridge.showPlayer(args());
+      await settle();
+      const config = FakeHls.last.config as unknown as Record<string, { default: LoadPolicy }>;
+      for (const name of ['manifestLoadPolicy', 'playlistLoadPolicy', 'fragLoadPolicy']) {
+        const p = config[name].default;
+        const retries = Math.max(p.timeoutRetry.maxNumRetry, p.errorRetry.maxNumRetry);
+        const delays =
+          retries * Math.max(p.timeoutRetry.maxRetryDelayMs, p.errorRetry.maxRetryDelayMs);
+        // Each attempt ends by its load time, whether it never starts or stalls half-way.
+        expect(p.maxTimeToFirstByteMs).toBeLessThan(p.maxLoadTimeMs);
+        expect((retries + 1) * p.maxLoadTimeMs + delays).toBeLessThan(bound);
+        expect(retries).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it('plays on by itself after the media error it recovers from (the element stood paused)', async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
+    await settle();
+    video().pause();
+    const plays = vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
+    FakeHls.last.handlers.hlsError('hlsError', { fatal: true, type: 'mediaError' });
+    expect(FakeHls.last.recovered).toBe(1);
+    expect(vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length).toBe(plays + 1);
+    expect(video().paused).toBe(false);
+  });
+
+  it.each([
+    ['before its first frame', 0, 15_000],
+    ['after it has played', 3, 8000],
+  ])(
+    'ends a recorded video that stands still %s: the engine once, then the message, no spinner',
+    async (_name, playedSeconds, stallMs) => {
+      open({ loadHls }).NativePlayerBridge.showPlayer(args());
+      await settle();
+      for (let i = 1; i <= playedSeconds; i++) {
+        video().currentTime = i;
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      const hls = FakeHls.last;
+      fire('waiting');
+      await vi.advanceTimersByTimeAsync(stallMs - 1000);
+      expect(hls.recovered).toBe(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(hls.recovered).toBe(1);
+      await vi.advanceTimersByTimeAsync(stallMs);
+      expect(shownStyle('player-message')).toBe('block');
+      expect(document.querySelector('[data-testid="player-message"]')?.textContent).toBe(
+        'The video could not be loaded.',
+      );
+      fire('waiting');
+      expect(spinnerShown()).toBe(false);
+      await vi.advanceTimersByTimeAsync(2010);
+      expect(events).toEqual([
+        { type: 'finish_with_error', message: 'The video could not be loaded.' },
+      ]);
+    },
+  );
+
+  it("waits as long as the viewer likes while they pause, and the engine's own pause is no pause", async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    video().currentTime = 1;
+    await vi.advanceTimersByTimeAsync(1000);
+    tap('MediaPlayPause');
+    expect(video().paused).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(FakeHls.last.recovered).toBe(0);
+    tap('MediaPlayPause');
+    // The element pauses without the viewer (a decoder failure): a stall all the same.
+    video().pause();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(FakeHls.last.recovered).toBe(1);
   });
 
   it('treats a live playlist as live even when launched as recorded: no seeking', async () => {
@@ -385,7 +469,7 @@ describe('what screen readers and the viewer read', () => {
       expect(overlay()?.querySelector('[data-testid="player-message"]')?.textContent).toBe(
         'No se pudo cargar el video.',
       );
-      await vi.advanceTimersByTimeAsync(2000);
+      await vi.advanceTimersByTimeAsync(2010);
       expect(events).toEqual([
         { type: 'finish_with_error', message: 'The video could not be loaded.' },
       ]);
@@ -403,6 +487,7 @@ describe('how a showing ends', () => {
     fire('playing');
     video().currentTime = 12.5;
     tap('Escape');
+    await settle();
     expect(events).toEqual([{ type: 'player_closed', seconds: 12.5 }]);
     expect(overlay()).toBeNull();
     tap('ArrowLeft');
@@ -416,11 +501,13 @@ describe('how a showing ends', () => {
     fire('playing');
     video().currentTime = 7;
     tap('MediaStop');
+    await settle();
     expect(events).toEqual([{ type: 'player_closed', seconds: 7 }]);
     open().NativePlayerBridge.showPlayer(args());
     await settle();
     fire('error');
     tap('MediaStop');
+    await settle();
     expect(events.map((e) => e.type)).toEqual(['player_closed', 'finish_with_error']);
     expect(overlay()).toBeNull();
   });
@@ -432,6 +519,7 @@ describe('how a showing ends', () => {
     open({ beforeContent }).NativePlayerBridge.showPlayer(args({ startSeconds: 33 }));
     await settle();
     tap('Escape');
+    await settle();
     expect(events).toEqual([{ type: 'player_closed', seconds: 33 }]);
   });
 
@@ -439,6 +527,7 @@ describe('how a showing ends', () => {
     open().NativePlayerBridge.showPlayer(args());
     await settle();
     expect(back.press()).toBe(true);
+    await settle();
     expect(events.map((e) => e.type)).toEqual(['player_closed']);
     expect(back.press()).toBe(false);
     expect(backUnhandled).toBe(1);
@@ -458,8 +547,55 @@ describe('how a showing ends', () => {
     expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(1);
     expect(video().getAttribute('src')).toBe('/media/clip02/index.m3u8');
     tap('Escape');
+    await settle();
     expect(events.map((e) => e.type)).toEqual(['finish', 'player_closed']);
     expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(0);
+  });
+
+  it('opens the next player only once the last has let go of its media; presses meanwhile are dropped', async () => {
+    // An element that takes its time to empty itself, as an old engine's can.
+    vi.mocked(HTMLMediaElement.prototype.load).mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      setTimeout(() => this.dispatchEvent(new Event('emptied')), 300);
+    });
+    const p = open();
+    p.NativePlayerBridge.showPlayer(args());
+    await settle();
+    tap('Escape');
+    // The app hears of it at once, and has the remote back.
+    expect(overlay()).toBeNull();
+    expect(events).toEqual([{ type: 'player_closed', seconds: 0 }]);
+    tap('ArrowLeft');
+    expect(below.map((k) => k.name)).toEqual(['left', 'left']);
+    p.NativePlayerBridge.showPlayer(args({ videoURL: '/media/clip02/index.m3u8' }));
+    tap('Escape');
+    expect(back.press()).toBe(true);
+    p.NativePlayerBridge.showPlayer(args({ videoURL: '/media/clip03/index.m3u8' }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(overlay()).toBeNull();
+    expect(below).toHaveLength(2);
+    expect(backUnhandled).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(1);
+    expect(video().getAttribute('src')).toBe('/media/clip03/index.m3u8');
+    expect(events).toHaveLength(1);
+  });
+
+  it('leaves the element alone when closed while the engine still loads', async () => {
+    (window as { MediaSource?: unknown }).MediaSource = class {};
+    let release: (value: undefined) => void = () => {};
+    const p = open({ loadHls: () => new Promise((r) => (release = r)) });
+    p.NativePlayerBridge.showPlayer(args());
+    await settle();
+    const element = video();
+    tap('Escape');
+    await settle();
+    expect(events).toEqual([{ type: 'player_closed', seconds: 0 }]);
+    release(undefined);
+    await settle();
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(HTMLMediaElement.prototype.load).not.toHaveBeenCalled();
   });
 
   it('a video that cannot be loaded shows its message, then ends with "finish_with_error"', async () => {
@@ -468,7 +604,7 @@ describe('how a showing ends', () => {
     fire('error');
     tap('ArrowRight');
     expect(events).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2010);
     expect(events).toEqual([
       { type: 'finish_with_error', message: 'The video could not be loaded.' },
     ]);

@@ -2,14 +2,18 @@
 // While it is up it owns the remote (its keyboard layer is on top) and the back press;
 // Back reports "player_closed" with the position, the end of the video "finish", and a
 // playback failure "finish_with_error" after its message has been on screen for a moment.
-// Events are sent after the overlay is gone, so the app may open the next video at once.
+// Events are sent after the overlay is gone, so the app may open the next video at once: it
+// opens once the last player's element has let go of its media (only the latest launch
+// that waited, with the remote held meanwhile), never two at a time.
 // A video with a VAST address gets its pre-roll first; captions and live streams are
 // handled inside each showing.
 import { createListenerList } from '../../../common/listeners';
+import { webHostSettings } from '../../common/settings';
 import type {
   NativePlayerBridge,
   PlayerEvent,
   PlayerEventEmitter,
+  PlayerLaunch,
   Subscription,
 } from '../../types';
 import type { BackPress } from '../back';
@@ -33,8 +37,12 @@ export interface WebPlayerOptions {
   vastTimeoutMs?: number;
   /** The ad requests' HTTP client (tests). */
   fetch?: FetchLike;
-  /** A live stream without progress for this long goes to the next recovery step. */
-  liveStallMs?: number;
+  /** A stream without progress for this long goes to the next recovery step. */
+  stallMs?: number;
+  /** The same before the stream's first frame. */
+  firstFrameStallMs?: number;
+  /** Any one playlist or segment ends in the error text within this time of its request. */
+  mediaLoadBoundMs?: number;
   /** The viewer's languages, for caption tracks; the browser's by default. */
   languages?: readonly string[];
   now?: () => number;
@@ -85,10 +93,12 @@ function fillDefaults(options: WebPlayerOptions): FilledOptions {
     document: doc,
     loadHls,
     beforeContent,
-    errorDisplayMs: options.errorDisplayMs ?? 2000,
+    errorDisplayMs: options.errorDisplayMs ?? webHostSettings.errorDisplayMs,
     controlsIdleMs: options.controlsIdleMs ?? 3000,
     seekStepSeconds: options.seekStepSeconds ?? 10,
-    liveStallMs: options.liveStallMs ?? 8000,
+    stallMs: options.stallMs ?? webHostSettings.stallMs,
+    firstFrameStallMs: options.firstFrameStallMs ?? webHostSettings.firstFrameStallMs,
+    mediaLoadBoundMs: options.mediaLoadBoundMs ?? webHostSettings.mediaLoadBoundMs,
     languages,
     now,
     setTimeout: setTimer,
@@ -127,37 +137,82 @@ export function createWebPlayer(
       if (current?.session === session) {
         current.release();
         current = undefined;
+        lettingGo(session);
       }
       emit(event);
     },
+  };
+
+  /** The player that is letting go of its media; the next one opens after it. */
+  let leaving: PlayerSession | undefined;
+  /** The launch that waits for it (the latest one), and the remote held meanwhile. */
+  let next: PlayerLaunch | undefined;
+  let holding: { release(): void } | undefined;
+
+  const lettingGo = (session: PlayerSession) => {
+    leaving = session;
+    void session.released.then(() => {
+      if (leaving !== session) return;
+      leaving = undefined;
+      holding?.release();
+      holding = undefined;
+      const waiting = next;
+      next = undefined;
+      if (waiting) open(waiting);
+    });
+  };
+
+  // While a launch waits, the player is opening: presses are dropped, so none acts on the
+  // screen under it (a Back would leave Details with a player on its way).
+  const hold = () => {
+    if (holding) return;
+    const layer = keyboard.pushLayer({ onKey: () => {} });
+    const backHandler = back.addHandler(() => true);
+    holding = {
+      release() {
+        layer.remove();
+        backHandler.remove();
+      },
+    };
+  };
+
+  const open = (launch: PlayerLaunch) => {
+    const session = new PlayerSession(launch, env, beforeContent);
+    // Stop closes the player as Back does.
+    const layer = keyboard.pushLayer({
+      onKey: (press) => session.onKey(press.name === 'stop' ? { ...press, name: 'back' } : press),
+    });
+    // Back presses from anywhere else (not the keyboard) close the player first.
+    const backHandler = back.addHandler(() => {
+      session.close();
+      return true;
+    });
+    current = {
+      session,
+      release() {
+        layer.remove();
+        backHandler.remove();
+      },
+    };
+    void session.start();
   };
 
   const bridge: NativePlayerBridge = {
     showPlayer(launch) {
       // A launch while a video is up replaces it, as a native player presents the new one.
       if (current) {
+        const { session } = current;
         current.release();
-        current.session.dispose();
         current = undefined;
+        session.dispose();
+        lettingGo(session);
       }
-      const session = new PlayerSession(launch, env, beforeContent);
-      // Stop closes the player as Back does.
-      const layer = keyboard.pushLayer({
-        onKey: (press) => session.onKey(press.name === 'stop' ? { ...press, name: 'back' } : press),
-      });
-      // Back presses from anywhere else (not the keyboard) close the player first.
-      const backHandler = back.addHandler(() => {
-        session.close();
-        return true;
-      });
-      current = {
-        session,
-        release() {
-          layer.remove();
-          backHandler.remove();
-        },
-      };
-      void session.start();
+      if (!leaving) {
+        open(launch);
+        return;
+      }
+      next = launch;
+      hold();
     },
   };
 

@@ -1,28 +1,35 @@
-// Keeps a live stream going by itself. A live stream that stops moving (its buffer ran dry,
-// its playlist stopped coming, the decoder choked) is first handed to the streaming
-// engine's own recovery, then reloaded from its live edge, and only then given up on.
-// Each step gets the stall time to work, so a short outage of the stream's server is
-// ridden out. A sample of the position once a second costs nothing; no work per frame.
+// Keeps a stream going by itself, or ends it with a message. A stream that stops moving
+// while the viewer has not paused it (its buffer ran dry, its playlist stopped coming, the
+// decoder choked, a playlist that never yields a frame) is first handed to the streaming
+// engine's own recovery; a live stream is then reloaded from its live edge; then it is
+// given up on. Each step gets the stall time to work, so a short outage of a live stream's
+// server is ridden out. A sample of the position once a second costs nothing; no work per
+// frame.
 
-export interface LiveRecoveryHooks {
+export interface StallHooks {
   /** The playing position, in seconds. */
   position(): number;
   /**
-   * Whether the viewer paused: a paused stream is not stalled. (A failed element reports
-   * itself paused too; after a failure that counts for nothing until the stream moves.)
+   * Whether the viewer paused: a paused stream is not stalled. (Not the element's own flag:
+   * a decoder failure pauses the element too. After a failure it counts for nothing until
+   * the stream moves.)
    */
   paused(): boolean;
   /** The engine's own recovery; false when it has none (the browser's own playback). */
   recoverEngine(): boolean;
-  /** Loads the stream again from its live edge. */
-  reload(): void;
+  /** Loads the stream again from its live edge; a recorded video has no such step. */
+  reload?(): void;
   giveUp(): void;
   log(text: string): void;
 }
 
-export interface LiveRecoveryOptions {
-  /** Without progress for this long, the stream counts as stalled. */
+export interface StallOptions {
+  /** Without progress for this long, once the stream has moved, it counts as stalled. */
   stallMs: number;
+  /** The same until the stream first moves (the first frame takes its loads); stallMs by default. */
+  firstFrameStallMs?: number;
+  /** Begins the log lines ("Live", "Video"). */
+  label: string;
   /** How often the position is sampled. */
   checkMs?: number;
   /**
@@ -38,7 +45,7 @@ export interface LiveRecoveryOptions {
 /** The steps taken so far since the stream last moved. */
 export type RecoveryStep = 'playing' | 'engine' | 'reload' | 'given up';
 
-export class LiveRecovery {
+export class StallRecovery {
   #step: RecoveryStep = 'playing';
   #timer: unknown;
   #lastPosition: number | undefined;
@@ -49,10 +56,12 @@ export class LiveRecovery {
   #stopped = false;
   /** A failure came since the stream last moved. */
   #failed = false;
+  /** The stream has moved at least once. */
+  #moved = false;
 
   constructor(
-    private readonly hooks: LiveRecoveryHooks,
-    private readonly options: LiveRecoveryOptions,
+    private readonly hooks: StallHooks,
+    private readonly options: StallOptions,
   ) {
     // Until the stream first moves, it counts as stalled from the start.
     this.#since = options.now();
@@ -70,7 +79,7 @@ export class LiveRecovery {
    */
   fatal(reason: string): void {
     if (this.#stopped) return;
-    this.hooks.log(`Live: the stream failed (${reason})`);
+    this.log(`the stream failed (${reason})`);
     this.#failed = true;
     if (this.#step === 'playing') this.escalate();
   }
@@ -98,16 +107,20 @@ export class LiveRecovery {
     const moved = delta > 0 && delta <= (3 * checkMs) / 1000;
     if (moved) {
       this.#since = now;
+      this.#moved = true;
       this.#failed = false;
       this.#played += delta;
       if (this.#step !== 'playing' && this.#played >= (this.options.wellAfterSeconds ?? 15)) {
         this.#step = 'playing';
-        this.hooks.log('Live: playing again');
+        this.log('playing again');
       }
     } else if (this.hooks.paused() && !this.#failed) {
       this.#since = now;
-    } else if (now - this.#since >= this.options.stallMs) {
-      this.hooks.log(`Live: no progress for ${Math.round((now - this.#since) / 1000)} s`);
+    } else if (delta !== 0 && !this.#failed) {
+      // A seek (or the viewer holding fast-forward) is not a stall.
+      this.#since = now;
+    } else if (now - this.#since >= this.stallLimit()) {
+      this.log(`no progress for ${Math.round((now - this.#since) / 1000)} s`);
       this.escalate();
     }
     this.schedule();
@@ -117,17 +130,27 @@ export class LiveRecovery {
     this.#since = this.options.now();
     this.#lastPosition = undefined;
     this.#played = 0;
+    const { reload } = this.hooks;
     if (this.#step === 'playing' && this.hooks.recoverEngine()) {
       this.#step = 'engine';
-      this.hooks.log('Live: recovering in the engine');
-    } else if (this.#step === 'playing' || this.#step === 'engine') {
+      this.log('recovering in the engine');
+    } else if (reload && (this.#step === 'playing' || this.#step === 'engine')) {
       this.#step = 'reload';
-      this.hooks.log('Live: reloading the stream');
-      this.hooks.reload();
+      this.log('reloading the stream');
+      reload();
     } else {
       this.#step = 'given up';
       this.stop();
       this.hooks.giveUp();
     }
+  }
+
+  private stallLimit(): number {
+    const { stallMs, firstFrameStallMs } = this.options;
+    return this.#moved ? stallMs : (firstFrameStallMs ?? stallMs);
+  }
+
+  private log(text: string): void {
+    this.hooks.log(`${this.options.label}: ${text}`);
   }
 }

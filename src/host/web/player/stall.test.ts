@@ -4,8 +4,8 @@ import { launchRecord } from '../../common/launch';
 import type { PlayerEvent, PlayerLaunch } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher } from '../keyboard';
-import { LiveRecovery } from './live';
 import type { HlsClass, HlsEventData } from './media';
+import { StallRecovery } from './stall';
 import { createWebPlayer, type WebPlayer } from './webPlayer';
 
 beforeEach(() => {
@@ -22,8 +22,8 @@ describe('the recovery ladder', () => {
   let steps: string[];
   let engine: boolean;
 
-  function ladder() {
-    return new LiveRecovery(
+  function ladder(extra: { firstFrameStallMs?: number; live?: boolean } = {}) {
+    return new StallRecovery(
       {
         position: () => position,
         paused: () => paused,
@@ -31,12 +31,14 @@ describe('the recovery ladder', () => {
           steps.push('engine');
           return engine;
         },
-        reload: () => steps.push('reload'),
+        reload: extra.live === false ? undefined : () => steps.push('reload'),
         giveUp: () => steps.push('give up'),
         log: () => {},
       },
       {
+        label: 'Live',
         stallMs: 8000,
+        firstFrameStallMs: extra.firstFrameStallMs,
         now: () => Date.now(),
         setTimeout: (cb, ms) => setTimeout(cb, ms),
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -135,12 +137,29 @@ describe('the recovery ladder', () => {
     expect(steps).toEqual(['engine']);
   });
 
-  it('does not take a jump of the position (a seek) for playing', async () => {
-    ladder();
+  it('does not take a jump of the position (a seek) for playing, nor for a stall', async () => {
+    const l = ladder();
     await vi.advanceTimersByTimeAsync(3000);
     position += 40;
     await vi.advanceTimersByTimeAsync(6000);
+    expect(steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(steps).toEqual(['engine']);
+    position += 40;
+    await play(6);
+    expect(l.step).toBe('engine');
+  });
+
+  it('waits longer for the first frame, and a recorded video has no reload step', async () => {
+    ladder({ firstFrameStallMs: 15_000, live: false });
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(['engine']);
+    await play(3);
+    // Once it has moved, the shorter time holds.
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(steps).toEqual(['engine', 'give up']);
   });
 });
 
@@ -208,7 +227,12 @@ describe('a live stream in the player', () => {
     player = createWebPlayer(
       keyboard,
       createBackPress(() => {}),
-      { loadHls: async () => FakeHls as unknown as HlsClass, log: () => {} },
+      // The ladder's steps one stall time apart, before the first frame too.
+      {
+        loadHls: async () => FakeHls as unknown as HlsClass,
+        log: () => {},
+        firstFrameStallMs: 8000,
+      },
     );
     player.PlayerEventEmitter.addListener('PlayerEvent', (e) => events.push(e));
   });
@@ -235,7 +259,7 @@ describe('a live stream in the player', () => {
     FakeHls.made[1].fatal();
     await vi.advanceTimersByTimeAsync(8000);
     expect(message()).toBe('The live stream has stopped.');
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2010);
     expect(events).toEqual([
       { type: 'finish_with_error', message: 'The live stream has stopped.' },
     ]);
@@ -254,7 +278,7 @@ describe('a live stream in the player', () => {
     video.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(8000);
     expect(message()).toBe('The live stream has stopped.');
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(events).toEqual([
       { type: 'finish_with_error', message: 'The live stream has stopped.' },
     ]);

@@ -1,2 +1,0 @@
-// Kept for the proxy's command files until they import tools/cli.ts themselves.
-export * from '../tools/cli';

@@ -1,0 +1,431 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LiveServiceData } from '../../src/host/types';
+import { comScoreToken } from '../../src/host/web/signing';
+import { FIRE, TVOS } from '../../test/editions';
+import { closeServer, listenLocal } from '../../test/servers';
+import { createLiveServiceMock } from '../dev/liveServiceMock';
+import { configFromEnv, type SigningProxyConfig } from './config';
+import { CACHE_HEADER, createSigningProxy } from './handler';
+import { createRateLimiter } from './limiter';
+
+const COMSCORE = { publisherId: '12345678', secret: 'deadbeefdeadbeefdeadbeefdeadbeef' };
+const EDITION = 'https://tv.kxyz.example';
+const SECRETS = [FIRE.key, FIRE.secret, TVOS.key, TVOS.secret, COMSCORE.secret];
+
+const data: LiveServiceData = {
+  data: {
+    liveChannels: [{ id: 'c1', onNow: {}, networkAffiliation: 'KXYZ', posterImages: [] }],
+    videoOnDemand: [1, 2, 3, 4, 5].map((n) => ({
+      id: `n${n}`,
+      airDate: `2026-01-0${n}`,
+      listImages: [],
+    })),
+  },
+};
+
+let server: Server;
+let origin: string;
+let clock = Date.now();
+let failing = false;
+const logs: string[] = [];
+/** What the upstream server received: path with query, and the key header. */
+const upstream: { url: string; key: unknown }[] = [];
+/** Bytes the endless upstream reply had written when the proxy stopped reading. */
+let hugeWritten = 0;
+
+function onUpstream(
+  req: IncomingMessage,
+  res: ServerResponse,
+  mock: (req: IncomingMessage, res: ServerResponse) => boolean,
+) {
+  const url = req.url ?? '';
+  upstream.push({ url, key: req.headers['x-lumvex-key'] });
+  if (url.startsWith('/silent/')) return;
+  if (url.startsWith('/redirect/')) {
+    res.writeHead(307, { location: `${origin}/elsewhere/v1/channels` });
+    res.end();
+    return;
+  }
+  if (url.startsWith('/huge/')) {
+    // An endless reply: only a reader that stops at its limit gets past it.
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const write = () => {
+      while (res.write(chunk)) hugeWritten += chunk.length;
+      hugeWritten += chunk.length;
+    };
+    res.on('drain', write);
+    res.on('close', () => res.off('drain', write));
+    write();
+    return;
+  }
+  if (url.startsWith('/slow/') || url.startsWith('/flaky/')) {
+    if (failing) {
+      res.writeHead(500);
+      res.end();
+      return;
+    }
+    setTimeout(() => mock(req, res), url.startsWith('/slow/') ? 100 : 0);
+    return;
+  }
+  if (!mock(req, res)) {
+    res.writeHead(404);
+    res.end();
+  }
+}
+
+function proxyAt(base: string, over: Partial<SigningProxyConfig> = {}) {
+  const proxy = createSigningProxy({
+    serviceURL: `${origin}${base}`,
+    credentials: FIRE,
+    appleCredentials: TVOS,
+    comScore: COMSCORE,
+    allowedOrigins: [EDITION],
+    basePath: '/p',
+    perMinute: 1000,
+    log: (line) => logs.push(line),
+    now: () => clock,
+    timeoutMs: 500,
+    ...over,
+  });
+  return async (path: string, headers: Record<string, string> = {}, method = 'GET') => {
+    const response = await proxy.fetch(
+      new Request(`http://proxy.test/p${path}`, { method, headers }),
+      { client: '192.0.2.1' },
+    );
+    return { status: response.status, headers: response.headers, text: await response.text() };
+  };
+}
+
+beforeAll(async () => {
+  // The service checks the signature over the path and query exactly as they arrive.
+  const mocks = ['/lumvex', '/slow', '/flaky'].map((basePath) =>
+    createLiveServiceMock({ data, credentials: [FIRE, TVOS], now: () => clock, basePath }),
+  );
+  const mock = (req: IncomingMessage, res: ServerResponse) => mocks.some((m) => m(req, res));
+  server = createServer((req, res) => onUpstream(req, res, mock));
+  origin = await listenLocal(server);
+});
+
+afterAll(() => closeServer(server));
+
+beforeEach(() => {
+  upstream.length = 0;
+  logs.length = 0;
+  failing = false;
+});
+
+describe('the signing proxy', () => {
+  it('signs a Fire TV request as the service expects and forwards only the app’s query', async () => {
+    const get = proxyAt('/lumvex');
+    const reply = await get(
+      '/v1/channels?platform=firetv&previous_newscast_limit=3&app_store_name=KXYZ%20News&extra=1',
+      { origin: EDITION },
+    );
+    expect(reply.status).toBe(200);
+    const body = JSON.parse(reply.text) as LiveServiceData;
+    expect(body.data.videoOnDemand.map((n) => n.id)).toEqual(['n1', 'n2', 'n3']);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(EDITION);
+    expect(reply.headers.get('vary')).toBe('Origin');
+    expect(upstream).toEqual([
+      {
+        url: '/lumvex/v1/channels?app_store_name=KXYZ%20News&platform=firetv&previous_newscast_limit=3',
+        key: FIRE.key,
+      },
+    ]);
+  });
+
+  it.each([
+    ["KXYZ's News", 'app_store_name=KXYZ%27s%20News'],
+    ['Ñandú (TV)*!~', 'app_store_name=%C3%91and%C3%BA%20%28TV%29%2A%21~'],
+  ])('sends the query byte for byte as it signed it: %s', async (name, sent) => {
+    const reply = await proxyAt('/lumvex')(
+      `/v1/channels?platform=firetv&app_store_name=${encodeURIComponent(name)}`,
+    );
+    expect(reply.status).toBe(200);
+    expect(upstream.map((u) => u.url)).toEqual([`/lumvex/v1/channels?${sent}&platform=firetv`]);
+  });
+
+  it.each([
+    ['appletv', TVOS.key],
+    ['other', FIRE.key],
+  ])('signs %s requests with that variant’s pair', async (platform, key) => {
+    expect((await proxyAt('/lumvex')(`/v1/channels?platform=${platform}`)).status).toBe(200);
+    expect(upstream.map((u) => u.key)).toEqual([key]);
+  });
+
+  it('makes the comScore start token at its own time, whatever time the client names', async () => {
+    const get = proxyAt('/lumvex');
+    const reply = await get(
+      '/v1/comscore-token?publisher_id=12345678&sid=ab12&ts=999999999999999',
+      {
+        origin: EDITION,
+      },
+    );
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text)).toEqual({
+      token: await comScoreToken(COMSCORE.secret, COMSCORE.publisherId, 'ab12', clock),
+      ts: clock,
+    });
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect((await get('/v1/comscore-token?publisher_id=87654321&sid=ab12')).status).toBe(403);
+    expect((await get('/v1/comscore-token?publisher_id=12345678')).status).toBe(400);
+  });
+
+  it.each<[string, string, Record<string, string>, string, number]>([
+    [
+      'a page of another origin',
+      '/v1/channels?platform=firetv',
+      { origin: 'https://evil.example' },
+      'GET',
+      403,
+    ],
+    [
+      'a look-alike origin',
+      '/v1/comscore-token?publisher_id=12345678&sid=a',
+      { origin: `${EDITION}.evil.example` },
+      'GET',
+      403,
+    ],
+    [
+      'a page of no origin (a file, a sandbox) unless told',
+      '/v1/channels',
+      { origin: 'null' },
+      'GET',
+      403,
+    ],
+    ['a POST', '/v1/channels', { origin: EDITION }, 'POST', 405],
+    ['another path', '/v1/other', {}, 'GET', 404],
+    ['a path below its own', '/v1/channels/x', {}, 'GET', 404],
+  ])('refuses %s, forwarding nothing', async (_name, path, headers, method, status) => {
+    const reply = await proxyAt('/lumvex')(path, headers, method);
+    expect(reply.status).toBe(status);
+    expect(upstream).toEqual([]);
+    if (status === 403) expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers the preflight of its own origin', async () => {
+    const preflight = await proxyAt('/lumvex')(
+      '/v1/channels',
+      { origin: EDITION, 'access-control-request-method': 'GET' },
+      'OPTIONS',
+    );
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(EDITION);
+    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, OPTIONS');
+  });
+
+  it('allows each client a few requests a minute, then says when to come back', async () => {
+    const get = proxyAt('/lumvex', { perMinute: 3, trustForwardedFor: true });
+    const from = (client: string) => ({ 'x-forwarded-for': `203.0.113.9, ${client}` });
+    const path = '/v1/comscore-token?publisher_id=12345678&sid=a';
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await get(path, from('198.51.100.1'))).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const limited = await get(path, from('198.51.100.1'));
+    expect(limited.headers.get('retry-after')).toBe('20');
+    // Another client has its own allowance; the first one's comes back with time.
+    expect((await get(path, from('198.51.100.2'))).status).toBe(200);
+    clock += 20_000;
+    expect((await get(path, from('198.51.100.1'))).status).toBe(200);
+    expect((await get(path, from('198.51.100.1'))).status).toBe(429);
+  });
+
+  it.each([
+    [
+      'refuses the signature',
+      '/lumvex',
+      { credentials: { key: FIRE.key, secret: TVOS.secret } },
+      502,
+      /answered HTTP 401/,
+    ],
+    [
+      'cannot be reached',
+      '/lumvex',
+      { serviceURL: 'http://127.0.0.1:9/lumvex' },
+      504,
+      /cannot be reached/,
+    ],
+    ['does not answer', '/silent', {}, 504, /no answer in time/],
+    [
+      'redirects (not followed: the signature stays with the service)',
+      '/redirect',
+      {},
+      502,
+      /HTTP 307, a redirect/,
+    ],
+    ['answers more than the proxy reads', '/huge', {}, 502, /more than 1000000 bytes/],
+  ])('says so when the service %s', async (_name, base, over, status, why) => {
+    const reply = await proxyAt(base, over)('/v1/channels?platform=firetv', { origin: EDITION });
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.text).error).toMatch(why);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(EDITION);
+    expect(upstream.filter((u) => u.url.startsWith('/elsewhere/'))).toEqual([]);
+  });
+
+  it('reads a long reply only up to its limit, as it streams in', async () => {
+    hugeWritten = 0;
+    const reply = await proxyAt('/huge', { maxReplyBytes: 100_000 })('/v1/channels');
+    expect(reply.status).toBe(502);
+    // Whatever sat in the sockets' buffers, nowhere near the whole of an endless reply.
+    expect(hugeWritten).toBeLessThan(20_000_000);
+  });
+
+  it.each([
+    ['sharing one request', {}],
+    ['each watching for the one answer (edge runtimes)', { isolatedRequests: true }],
+  ])(
+    'asks the service once per question and cache period, however many viewers ask at once, %s',
+    async (_name, over) => {
+      const get = proxyAt('/slow', over);
+      const path = '/v1/channels?platform=firetv&previous_newscast_limit=3';
+      const first = await Promise.all(
+        Array.from({ length: 20 }, () => get(path, { origin: EDITION })),
+      );
+      expect(first.map((r) => r.status)).toEqual(Array(20).fill(200));
+      expect(upstream).toHaveLength(1);
+      expect(new Set(first.map((r) => r.text)).size).toBe(1);
+      expect(first[0]?.headers.get(CACHE_HEADER)).toBe('miss');
+      expect(first[0]?.headers.get('cache-control')).toBe('public, max-age=30, stale-if-error=600');
+      expect(first[0]?.headers.get('vary')).toBe('Origin');
+      clock += 29_000;
+      const hit = await get(path);
+      expect([hit.headers.get(CACHE_HEADER), hit.headers.get('age')]).toEqual(['hit', '29']);
+      // Another question, another platform: each its own answer.
+      await get('/v1/channels?platform=appletv&previous_newscast_limit=3');
+      await get('/v1/channels?platform=firetv&previous_newscast_limit=4');
+      expect(upstream).toHaveLength(3);
+      clock += 1_000;
+      // The first viewer after the period waits for the new reply; those who ask meanwhile
+      // get the last one at once.
+      const [renewed, meanwhile] = await Promise.all([get(path), get(path)]);
+      expect([renewed, meanwhile].map((r) => r.headers.get(CACHE_HEADER))).toEqual([
+        'miss',
+        'stale',
+      ]);
+      expect(upstream).toHaveLength(4);
+    },
+  );
+
+  it('stands in the last good reply while the service fails, up to the set time, and says so', async () => {
+    const get = proxyAt('/flaky', { cacheSeconds: 10, staleSeconds: 60 });
+    const path = '/v1/channels?platform=firetv';
+    const good = await get(path);
+    failing = true;
+    clock += 11_000;
+    const stale = await get(path);
+    expect([stale.status, stale.headers.get(CACHE_HEADER), stale.text]).toEqual([
+      200,
+      'stale',
+      good.text,
+    ]);
+    expect(stale.headers.get('cache-control')).toBe('no-store');
+    // The outage costs the service one request per few seconds, not one per viewer.
+    await Promise.all([get(path), get(path), get(path)]);
+    expect(upstream).toHaveLength(2);
+    clock += 50_000;
+    const gone = await get(path);
+    expect(gone.status).toBe(502);
+    failing = false;
+    clock += 5_000;
+    expect((await get(path)).headers.get(CACHE_HEADER)).toBe('miss');
+  });
+
+  it('never puts a key or a secret in a reply or a log line', async () => {
+    const replies = [
+      await proxyAt('/lumvex')('/v1/channels?platform=firetv'),
+      await proxyAt('/lumvex')('/v1/channels?platform=appletv', { origin: 'https://evil.example' }),
+      await proxyAt('/lumvex', { credentials: { key: FIRE.key, secret: TVOS.secret } })(
+        '/v1/channels?platform=firetv',
+      ),
+      await proxyAt('/redirect')('/v1/channels?platform=appletv'),
+      await proxyAt('/lumvex')('/v1/comscore-token?publisher_id=12345678&sid=a'),
+      await proxyAt('/lumvex')('/v1/comscore-token?publisher_id=1&sid=a'),
+    ];
+    expect(logs.length).toBeGreaterThan(1);
+    const seen = [...logs, ...replies.map((r) => r.text + JSON.stringify([...r.headers]))].join(
+      '\n',
+    );
+    for (const value of SECRETS) expect(seen).not.toContain(value);
+  });
+});
+
+describe('the rate limit’s memory of clients', () => {
+  it('holds at most its cap, forgetting the longest unseen, so a limited client stays limited', () => {
+    const limiter = createRateLimiter(2, () => clock, 3);
+    const take = (client: string) => limiter.take(client).ok;
+    for (const client of ['a', 'b', 'c']) [take(client), take(client)];
+    expect([take('a'), take('b'), take('c')]).toEqual([false, false, false]);
+    take('a');
+    // A newcomer at the cap makes room by forgetting b alone, the longest unseen.
+    expect(take('d')).toBe(true);
+    expect(limiter.size).toBe(3);
+    expect([take('a'), take('c')]).toEqual([false, false]);
+    expect(take('b')).toBe(true);
+    for (let i = 0; i < 30_000; i++) take(`client-${i}`);
+    expect(limiter.size).toBe(3);
+  });
+});
+
+describe('the signing proxy’s settings from its environment', () => {
+  const base = {
+    PROXY_ALLOWED_ORIGINS: `${EDITION}, http://127.0.0.1:8091`,
+    LIVE_SERVICE_URL: 'https://live.example/lumvex',
+    LIVE_SERVICE_KEY: ` ${FIRE.key} `,
+    LIVE_SERVICE_SECRET: FIRE.secret,
+    COMSCORE_PUBLISHER_ID: COMSCORE.publisherId,
+    COMSCORE_PUBLISHER_SECRET: COMSCORE.secret,
+  };
+
+  it('reads the secrets trimmed, the origins as a list, and defaults for the rest', () => {
+    expect(configFromEnv(base)).toMatchObject({
+      serviceURL: 'https://live.example/lumvex',
+      credentials: FIRE,
+      appleCredentials: undefined,
+      comScore: COMSCORE,
+      allowedOrigins: [EDITION, 'http://127.0.0.1:8091'],
+      perMinute: 60,
+      maxClients: 10_000,
+      cacheSeconds: 30,
+      staleSeconds: 600,
+      maxReplyBytes: 1_000_000,
+      port: 8787,
+      host: '127.0.0.1',
+      trustForwardedFor: false,
+    });
+    expect(
+      configFromEnv({ ...base, PROXY_CACHE_SECONDS: '0', PROXY_CLIENT_HEADER: 'CF-Connecting-IP' }),
+    ).toMatchObject({ cacheSeconds: 0, clientHeader: 'cf-connecting-ip' });
+  });
+
+  it('lets in the pages of TV packages, which name the origin null, only when told', () => {
+    expect(configFromEnv({ ...base, PROXY_ALLOWED_ORIGINS: `${EDITION}, null` })).toMatchObject({
+      allowedOrigins: [EDITION, 'null'],
+    });
+  });
+
+  it.each([
+    [{ PROXY_ALLOWED_ORIGINS: '' }, /PROXY_ALLOWED_ORIGINS must name the origins/],
+    [
+      { PROXY_ALLOWED_ORIGINS: 'https://tv.example/app' },
+      /"https:\/\/tv.example\/app" is not an origin/,
+    ],
+    [{ PROXY_RATE_LIMIT: '0' }, /PROXY_RATE_LIMIT/],
+    [{ PROXY_PORT: 'http' }, /PROXY_PORT/],
+    [{ PROXY_CACHE_SECONDS: '-1' }, /PROXY_CACHE_SECONDS/],
+    [{ PROXY_MAX_CLIENTS: '0' }, /PROXY_MAX_CLIENTS/],
+    [{ LIVE_SERVICE_URL: 'live.example' }, /LIVE_SERVICE_URL must be an absolute/],
+    [{ LIVE_SERVICE_URL: 'https://live.example/x?k=1' }, /without a query/],
+    [{ LIVE_SERVICE_SECRET: '', COMSCORE_PUBLISHER_SECRET: '' }, /nothing to sign/],
+  ])('refuses %j, naming the variable, and never the secrets', (over, message) => {
+    let error: Error | undefined;
+    try {
+      configFromEnv({ ...base, ...over });
+    } catch (e) {
+      error = e as Error;
+    }
+    expect(error?.message).toMatch(message);
+    for (const value of SECRETS) expect(error?.message).not.toContain(value);
+  });
+});
