@@ -64,6 +64,8 @@ export interface FakeHostOptions {
   withAnalytics?: boolean;
   trackingStatus?: string;
   settings?: Partial<HostSettings>;
+  /** The link the app is started with. */
+  initialLink?: string;
 }
 
 export function fakeHost(options: FakeHostOptions = {}) {
@@ -78,6 +80,8 @@ export function fakeHost(options: FakeHostOptions = {}) {
   const lumvexCalls: LumvexCall[] = [];
   const httpCalls: string[] = [];
   let exits = 0;
+  let closes = 0;
+  const links = emitter<string>();
   let menuKeyHandled = false;
   const page = { language: undefined as string | undefined, titles: [] as string[] };
 
@@ -145,6 +149,10 @@ export function fakeHost(options: FakeHostOptions = {}) {
         page.titles.push(title);
       },
     },
+    links: {
+      initial: async () => options.initialLink ?? null,
+      subscribe: links.subscribe,
+    },
     bridges: {
       GeneralBridge: {
         ExitApp: () => {
@@ -164,6 +172,9 @@ export function fakeHost(options: FakeHostOptions = {}) {
       NativePlayerBridge: {
         showPlayer: (launch: PlayerLaunch) => {
           players.push(launch);
+        },
+        closePlayer: () => {
+          closes++;
         },
       },
       PlayerEventEmitter: {
@@ -198,6 +209,12 @@ export function fakeHost(options: FakeHostOptions = {}) {
     page,
     get exits() {
       return exits;
+    },
+    /** Links arriving while the app runs. */
+    links,
+    /** How often the app asked the player to close. */
+    get closes() {
+      return closes;
     },
     get menuKeyHandled() {
       return menuKeyHandled;

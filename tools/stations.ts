@@ -62,6 +62,8 @@ export interface EditionSettings extends Partial<HostSettings> {
   mediaOverHTTP?: boolean;
   /** The earlier name of `stallMs`, when only live streams had a stall limit; still read. */
   liveStallMs?: number;
+  /** Tizen packages: the address of the edition's Smart Hub preview tiles. */
+  smartHubPreviewURL?: string;
 }
 
 /** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
@@ -78,6 +80,8 @@ export const SETTINGS_KEYS = {
   firstFrameStallMs: 'milliseconds',
   mediaLoadBoundMs: 'milliseconds',
   errorDisplayMs: 'milliseconds',
+  openLinkedVideo: 'choice',
+  smartHubPreviewURL: 'address',
 } as const satisfies Record<keyof EditionSettings, string>;
 
 /** The edition's host.json, or no settings when it has none. */
@@ -91,14 +95,19 @@ export function readEditionSettings(stationDir: string): Record<string, unknown>
   return value as Record<string, unknown>;
 }
 
+/** Settings of the build itself, or read under another name: none goes to the page as it stands. */
+const BUILD_ONLY: ReadonlySet<string> = new Set([
+  'mediaOverHTTP',
+  'liveStallMs',
+  'smartHubPreviewURL',
+]);
+
 /** What of the settings goes into the page: the known host settings, nothing else. */
 export function pageSettings(settings: EditionSettings): Partial<HostSettings> {
   const all = settings as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(SETTINGS_KEYS)) {
-    if (key !== 'mediaOverHTTP' && key !== 'liveStallMs' && all[key] !== undefined) {
-      out[key] = all[key];
-    }
+    if (!BUILD_ONLY.has(key) && all[key] !== undefined) out[key] = all[key];
   }
   if (out.stallMs === undefined && all.liveStallMs !== undefined) out.stallMs = all.liveStallMs;
   return out as Partial<HostSettings>;

@@ -1,7 +1,9 @@
 // npm start [-- --station DIR --feed FILE --live FILE --port N]
 // Serves an edition for preview on 127.0.0.1: its build (pointed at this server), its feed,
 // the signing proxy in front of the mock live-channel service, and the analytics collector.
+import { join } from 'node:path';
 import { portOption, runCommand, STATION_OPTION } from '../../tools/cli';
+import { exampleLink } from './linkExample';
 import { startPreview } from './preview';
 
 await runCommand(
@@ -55,6 +57,8 @@ await runCommand(
     console.log(`\nStation app running at ${preview.origin}/`);
     console.log(`  Apple TV preview: ${preview.origin}/?platform=appletv`);
     console.log(`  Fire TV preview:  ${preview.origin}/?platform=firetv`);
+    const link = exampleLink(preview.origin, feedFile ?? join(stationDir, 'feed.json'));
+    if (link) console.log(`  A link to one video: ${link}`);
     console.log(`  Analytics received: ${preview.origin}/analytics`);
     console.log('Press Ctrl+C to stop.');
     const stop = () => {

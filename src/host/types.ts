@@ -168,6 +168,8 @@ export interface PlayerLaunch {
 
 export interface NativePlayerBridge {
   showPlayer(launch: PlayerLaunch): void;
+  /** Closes the player if one shows, as Back does: it reports "player_closed" (or its end). */
+  closePlayer(): void;
 }
 
 export type PlayerEventType = 'player_closed' | 'finish' | 'finish_with_error';
@@ -262,6 +264,19 @@ export interface HostSettings {
   mediaLoadBoundMs?: number;
   /** How long the player shows a playback error before it closes. */
   errorDisplayMs?: number;
+  /** What a link to a video opens: its Details ("details", the default) or its playback. */
+  openLinkedVideo?: 'details' | 'play';
+}
+
+/**
+ * Links that open the app on one video: `<scheme>://video/ID`, or an address whose query
+ * or fragment holds `video=ID`. The platform's launch data come as the latter.
+ */
+export interface LinkSource {
+  /** The link the app was started with, or null. Read once, at start. */
+  initial(): Promise<string | null>;
+  /** Links that arrive while the app runs (a relaunch, a resume, an intent). */
+  subscribe(listener: (link: string) => void): Subscription;
 }
 
 export interface Host {
@@ -280,5 +295,6 @@ export interface Host {
   menuKey: MenuKeyControl;
   assets: ImageAssets;
   page: PageInfo;
+  links: LinkSource;
   bridges: HostBridges;
 }

@@ -132,6 +132,15 @@ describe('checking an edition folder', () => {
       /^error: host\.json: signingProxyURL holds "http:\/\/proxy\.kxyz\.example", a plain-HTTP address; it must hold an absolute HTTPS address/,
     ],
     [
+      'a link option of no known kind',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'host.json'),
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","openLinkedVideo":"Play"}',
+        ),
+      /^error: host\.json: openLinkedVideo holds "Play"; it must hold "details" or "play"$/,
+    ],
+    [
       'a secret in the about text, in capitals',
       (dir) =>
         writeFileSync(

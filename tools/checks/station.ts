@@ -239,6 +239,9 @@ function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionPr
           'is true: the page loads images, video and segments over plain HTTP from any host, which anyone on the way can read or change; serve media over HTTPS where you can',
         );
       }
+    } else if (kind === 'choice') {
+      if (value !== 'details' && value !== 'play')
+        problem('error', `holds ${describeValue(value)}; it must hold "details" or "play"`);
     } else if (kind === 'milliseconds') {
       if (typeof value !== 'number' || !Number.isInteger(value) || value < 100) {
         problem(

@@ -106,6 +106,14 @@ describe('applyShell', () => {
       1,
     );
     expect(read('ios/Podfile').match(/setup_permissions/g)).toHaveLength(1);
+    // Links to one video: the second edition's scheme alone, on both platforms.
+    expect(read('android/app/src/main/AndroidManifest.xml').match(/android:scheme="\w+"/g)).toEqual(
+      ['android:scheme="twotv"'],
+    );
+    expect(read('ios/StationTV/Info.plist')).toMatch(
+      /<key>CFBundleURLSchemes<\/key>\n\t+<array>\n\t+<string>twotv<\/string>/,
+    );
+    expect(read('ios/StationTV/Info.plist').match(/CFBundleURLTypes/g)).toHaveLength(1);
     expect(
       read('ios/StationTV.xcodeproj/project.pbxproj').match(
         /MaterialIcons-Regular\.ttf in Resources/g,

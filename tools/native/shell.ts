@@ -13,6 +13,7 @@ import type { ShellEdition, ShellFiles } from './shellCommon';
 import { addEditionShellParts } from './shellEdition';
 import { meanColour, readPng } from './shellImages';
 import { BRAND_ASSETS, IOS_FONT_COPY, iosShell } from './shellIos';
+import { linksShell } from './shellLinks';
 
 /** The bundle id of an edition: its web domain reversed ("www.krbn9.example" gives "example.krbn9.tv"). */
 export function bundleIdOf(record: Readonly<Record<string, unknown>>): string {
@@ -55,6 +56,7 @@ export function shellFiles(edition: ShellEdition): ShellFiles {
   for (const copy of FONT_COPIES) out.files.set(copy, edition.font);
   androidShell(edition, out);
   iosShell(edition, out);
+  linksShell(edition, out);
   return out;
 }
 

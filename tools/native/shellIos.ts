@@ -18,7 +18,7 @@ const plistText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Sets `key` in a plist's top dictionary to the raw plist `value`, adding it when missing. */
-function plistKey(key: string, value: string): Edit {
+export function plistKey(key: string, value: string): Edit {
   return (text) => {
     const pattern = new RegExp(
       `(\\t<key>${key}</key>\\n)\\t(?:<string>[^<]*</string>|<array>[\\s\\S]*?\\n\\t</array>|<true/>|<false/>)`,

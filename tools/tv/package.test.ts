@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { configuredCredentials, findCredentials, readStation } from '../stations';
 import { findSyntaxBeyondTarget } from '../web/chunkSyntax';
 import { CHUNKS_GLOBAL } from '../web/classicChunks';
-import { packageEdition, tizenIds, webosId } from './package';
+import { packageEdition, tizenConfigXml, tizenIds, webosId } from './package';
 
 /** The members of an `ar` archive (an .ipk is one). */
 function unAr(data: Buffer): Record<string, Buffer> {
@@ -135,6 +135,23 @@ describe('app ids from the edition', () => {
     (make) => {
       expect(make).toThrow(/app id/);
     },
+  );
+});
+
+it('Tizen: Smart Hub preview tiles only for an edition that names their address', () => {
+  const fields = {
+    packageId: 'KRBNTVAPP0',
+    applicationId: 'KRBNTVAPP0.KRBNTV',
+    name: 'N',
+    version: '1',
+    domain: 'd.example',
+  };
+  const use = 'http://samsung.com/tv/metadata/use.preview';
+  expect(tizenConfigXml(fields)).not.toContain(use);
+  expect(
+    tizenConfigXml({ ...fields, previewURL: 'https://tv.krbn9.example/preview.json?a=1&b=2' }),
+  ).toContain(
+    `<tizen:metadata key="${use}" value="endpoint_URL=https://tv.krbn9.example/preview.json?a=1&#38;b=2"/>`,
   );
 });
 

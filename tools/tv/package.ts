@@ -15,7 +15,7 @@ import {
 import { createRequire } from 'node:module';
 import { basename, join, relative, resolve } from 'node:path';
 import { zipSync } from 'fflate';
-import { readStation } from '../stations';
+import { readEditionSettings, readStation } from '../stations';
 import { buildEdition } from '../web/build';
 
 export type TvTarget = 'tizen' | 'webos';
@@ -67,8 +67,13 @@ export function tizenConfigXml(fields: {
   name: string;
   version: string;
   domain: string;
+  /** Smart Hub's preview tiles: where the TV fetches them; each tile opens one video. */
+  previewURL?: string;
 }): string {
-  const { packageId, applicationId, name, version, domain } = fields;
+  const { packageId, applicationId, name, version, domain, previewURL } = fields;
+  const preview = previewURL
+    ? `\n  <tizen:metadata key="http://samsung.com/tv/metadata/use.preview" value="endpoint_URL=${escapeXml(previewURL)}"/>`
+    : '';
   return `<?xml version="1.0" encoding="UTF-8"?>
 <widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets" id="https://${escapeXml(domain)}/tv" version="${escapeXml(version)}" viewmodes="maximized">
   <tizen:application id="${applicationId}" package="${packageId}" required_version="5.0"/>
@@ -80,7 +85,7 @@ export function tizenConfigXml(fields: {
   <tizen:privilege name="http://tizen.org/privilege/internet"/>
   <tizen:privilege name="http://tizen.org/privilege/tv.inputdevice"/>
   <access origin="*" subdomains="true"/>
-  <tizen:setting screen-orientation="landscape" context-menu="disable" background-support="disable" encryption="disable" install-location="auto" hwkey-event="enable"/>
+  <tizen:setting screen-orientation="landscape" context-menu="disable" background-support="disable" encryption="disable" install-location="auto" hwkey-event="enable"/>${preview}
 </widget>
 `;
 }
@@ -151,7 +156,12 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
   copyFileSync(icon, join(appDir, ICON));
 
   if ('packageId' in ids) {
-    writeFileSync(join(appDir, 'config.xml'), tizenConfigXml({ ...ids, name, version, domain }));
+    const { smartHubPreviewURL } = readEditionSettings(stationDir);
+    const previewURL = typeof smartHubPreviewURL === 'string' ? smartHubPreviewURL : undefined;
+    writeFileSync(
+      join(appDir, 'config.xml'),
+      tizenConfigXml({ ...ids, name, version, domain, previewURL }),
+    );
     const entries: Record<string, Uint8Array> = {};
     for (const file of filesUnder(appDir)) {
       entries[relative(appDir, file).split('\\').join('/')] = readFileSync(file);

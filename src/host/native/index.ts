@@ -8,6 +8,7 @@ import { aboutTextOf, defaultHostSettings } from '../common/settings';
 import type { Host, HostSettings } from '../types';
 import { createNativeGeneralBridge, nativeBeaconEnv } from './bridges';
 import type { NativeEdition } from './edition';
+import { createNativeLinks } from './links';
 import { createNativeLiveClient } from './liveClient';
 import { platformVariantOf } from './platform';
 import { NativePlayerController } from './player/controller';
@@ -65,6 +66,7 @@ export function createNativeHost(edition: NativeEdition): NativeHost {
     menuKey,
     assets: createNativeAssets(edition.images),
     page: createNativePage(),
+    links: createNativeLinks(),
     bridges: {
       GeneralBridge: createNativeGeneralBridge({
         platform,

@@ -9,6 +9,7 @@ import { createWebAnalytics, createWebGeneralBridge } from './bridges';
 import { withEarlyAnswer } from './earlyFeed';
 import { createKeyboardDispatcher, keyPlatformOf } from './keyboard';
 import { createLazyPlayer } from './lazyPlayer';
+import { createWebLinks, type LinkGlobals } from './links';
 import { createLiveServiceClient } from './liveServiceClient';
 import { loopbackTimeoutOverrides } from './overrides';
 import { createWebPage } from './page';
@@ -99,6 +100,7 @@ export function createWebHost(platform: PlatformVariant): Host {
       },
     },
     page: createWebPage(document),
+    links: createWebLinks(window as unknown as LinkGlobals),
     bridges: {
       GeneralBridge: createWebGeneralBridge({
         aboutText: aboutTextOf({ aboutText, editionId, appVersion }),

@@ -31,7 +31,7 @@ function fakeModule() {
   let send: (event: PlayerEvent) => void = () => {};
   const module: PlayerModule = {
     createWebPlayer: () => ({
-      NativePlayerBridge: { showPlayer: (launch) => shown.push(launch.id) },
+      NativePlayerBridge: { showPlayer: (launch) => shown.push(launch.id), closePlayer() {} },
       PlayerEventEmitter: {
         addListener(_name, listener) {
           send = listener;
@@ -130,6 +130,21 @@ describe('lazy player', () => {
     expect(below.map((p) => p.name)).toEqual(['left']);
     expect(back.press()).toBe(false);
     expect(backUnhandled).toBe(1);
+  });
+
+  it('closed while its code loads: the launch ends where it started, the screen has the remote again', async () => {
+    const fake = fakeModule();
+    const load = deferred<PlayerModule>();
+    const player = createLazyPlayer(keyboard, back, { loadModule: () => load.promise });
+    const heard: PlayerEvent[] = [];
+    player.PlayerEventEmitter.addListener('PlayerEvent', (e) => heard.push(e));
+    player.NativePlayerBridge.showPlayer(launch('a'));
+    player.NativePlayerBridge.closePlayer();
+    expect(heard).toEqual([{ type: 'player_closed', seconds: launch('a').startSeconds }]);
+    load.resolve(fake.module);
+    await settle();
+    expect(fake.shown).toEqual([]);
+    expect(back.press()).toBe(false);
   });
 
   it('reports a failed load as a playback error per launch and tries again at the next one', async () => {

@@ -100,6 +100,17 @@ export function createLazyPlayer(
         },
       );
     },
+    closePlayer() {
+      if (player) {
+        player.NativePlayerBridge.closePlayer();
+        return;
+      }
+      // Closed while its code loads: the launches never show, each ends where it started.
+      const launches = waiting;
+      waiting = [];
+      holding?.release();
+      for (const launch of launches) emit({ type: 'player_closed', seconds: launch.startSeconds });
+    },
   };
 
   const emitter: PlayerEventEmitter = {

@@ -18,6 +18,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, updateVideoPosition, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
 import { serializePositions, TIME_PLAYED_KEYS } from '../../state/prefs';
+import { takeLinkedPlay } from '../splash/deepLink';
 import {
   autoplayCandidate,
   formatPlayTime,
@@ -73,6 +74,8 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
         playbackContext.playerLaunched = false;
         const analytics = host().bridges.GoogleAnalyticsBridge;
         if (analytics) analytics.trackScreen(screenViewPath(this.selectedItem()));
+        // Opened by a link to play: the video starts at once, where the viewer left it.
+        if (takeLinkedPlay()) this.playLinked();
       }),
     );
   }
@@ -115,6 +118,13 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     screen.props.navigation.goBack();
     return true;
   };
+
+  private playLinked(): void {
+    const { videos } = this.props.store.getState();
+    launchPlayer(
+      resumablePosition(playbackContext, videos.videoPositions.data, this.selectedItem().id),
+    );
+  }
 
   _onPlayVideoPress = (): void => {
     launchPlayer(0);

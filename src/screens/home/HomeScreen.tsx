@@ -17,7 +17,19 @@ import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types
 import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
+import { playbackContext } from '../details/playback';
 import { SettingsPanel } from '../settings/SettingsPanel';
+import {
+  hasPendingLink,
+  type LinkReceiver,
+  linkIgnoredLine,
+  linkOpenCalls,
+  linkStep,
+  linkTarget,
+  requestLinkedPlay,
+  setLinkReceiver,
+  takePendingLink,
+} from '../splash/deepLink';
 import { Backdrop } from './Backdrop';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
@@ -59,7 +71,7 @@ const logAfterFrame = (line: string) => afterNextFrame(() => log(line));
 
 export class HomeScreenView
   extends Component<HomeScreenProps, HomeScreenState>
-  implements RemoteReceiver
+  implements RemoteReceiver, LinkReceiver
 {
   override state: HomeScreenState = {
     isHome: true,
@@ -88,10 +100,14 @@ export class HomeScreenView
   private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
   private rows: { groups: CategoryGroups; list: HomeRow[] } | undefined;
   private elements = new Map<string, { deps: readonly unknown[]; element: ReactElement }>();
+  /** A link waits until the consent check has answered and its screen (if any) is done. */
+  private consent: 'asking' | 'screen' | 'done' = 'asking';
+  private closingPlayer: { remove(): void } | undefined;
 
   constructor(props: HomeScreenProps) {
     super(props);
     currentHome = this;
+    setLinkReceiver(() => currentHome);
   }
 
   override componentDidMount(): void {
@@ -108,10 +124,14 @@ export class HomeScreenView
         // Positions change only while another screen is on top: not at Home's first focus.
         const returning = this.focusedBefore;
         this.focusedBefore = true;
-        this.setState((s) => ({
-          isHome: true,
-          positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
-        }));
+        if (this.consent === 'screen') this.consent = 'done';
+        this.setState(
+          (s) => ({
+            isHome: true,
+            positionsVersion: returning ? s.positionsVersion + 1 : s.positionsVersion,
+          }),
+          this.linkArrived,
+        );
         // Home on top with its panel closed: the first menu press returns to the system.
         if (!this.state.modalVisible) this.menuKeyToApp(false);
         this.followFocusSoon();
@@ -136,6 +156,7 @@ export class HomeScreenView
     for (const s of this.focusSubscriptions) s.remove();
     this.focusSubscriptions = [];
     this._isMounted = false;
+    this.closingPlayer?.remove();
     for (const row of this.rowRefs) row.state.listOffset.stop();
   }
 
@@ -146,13 +167,15 @@ export class HomeScreenView
       .then((status) => {
         if (!this._isMounted) return;
         if (status === 'not-determined') {
+          this.consent = 'screen';
           this.setState({ isHome: false });
           this.props.navigation.navigate('AdTracking', {
             trackingStatus: status,
             navigation: this.props.navigation,
           });
         } else {
-          this.setState({ isHome: true });
+          this.consent = 'done';
+          this.setState({ isHome: true }, () => this.linkArrived());
         }
       }, noop);
   }
@@ -193,6 +216,66 @@ export class HomeScreenView
   /** Apple TV: the menu key goes to the app (one level back) or to the system (leaves). */
   private menuKeyToApp(enabled: boolean): void {
     if (host().platform === 'appletv') host().menuKey.setAppHandlesMenuKey(enabled);
+  }
+
+  /**
+   * A link to a video waits in the inbox: one step toward it, from wherever the viewer is.
+   * Each step ends where this runs again: the player's end, Home regaining the focus.
+   */
+  linkArrived = (): void => {
+    if (this.closingPlayer) return;
+    const step = linkStep({
+      linkPending: hasPendingLink(),
+      homeMounted: this._isMounted,
+      // The consent screen returns to Home, which gains the focus again.
+      consentShows: this.consent !== 'done',
+      playerShows: playbackContext.playerLaunched,
+      panelShows: this.state.modalVisible,
+      homeActive: this.state.isHome,
+    });
+    if (step === 'closePlayer') this.closePlayerForLink();
+    else if (step === 'closePanel') {
+      this.menuKeyToApp(false);
+      this.setState({ modalVisible: false, isHome: true }, this.linkArrived);
+    } else if (step === 'backToHome') this.props.navigation.navigate('Home');
+    else if (step === 'open') this.openLink();
+  };
+
+  /** Closes the player and goes on once it has reported its end (its position is saved). */
+  private closePlayerForLink(): void {
+    const done = () => {
+      if (this.closingPlayer !== closing) return;
+      closing.remove();
+      this.closingPlayer = undefined;
+      // A player that never reports still leaves: Details' guard clears when it blurs.
+      playbackContext.playerLaunched = false;
+      this.linkArrived();
+    };
+    const events = host().bridges.PlayerEventEmitter.addListener('PlayerEvent', done);
+    const timer = host().timers.setTimeout(done, 3000);
+    const closing = {
+      remove() {
+        events.remove();
+        host().timers.clearTimeout(timer);
+      },
+    };
+    this.closingPlayer = closing;
+    host().bridges.NativePlayerBridge.closePlayer();
+  }
+
+  private openLink(): void {
+    const link = takePendingLink();
+    if (link === undefined) return;
+    const target = linkTarget(
+      link,
+      this.rowRefs.map((row) => row.props),
+    );
+    if (target.kind !== 'open') {
+      log(linkIgnoredLine(target));
+      return;
+    }
+    requestLinkedPlay(host().settings.openLinkedVideo === 'play');
+    for (const call of linkOpenCalls(target)) this.perform(call);
   }
 
   _enableRemoteEvents(): void {
@@ -273,6 +356,9 @@ export class HomeScreenView
         break;
       case 'updateRowFocus':
         this._updateRowFocus();
+        break;
+      case 'showPoster':
+        this.rowRefs[this.rowIndex]?._showPoster(c.index);
         break;
       case 'navigateToDetails':
         this._navigateToDetails();

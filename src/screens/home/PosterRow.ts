@@ -119,10 +119,18 @@ export class PosterRow {
     const step = right ? -1 : 1;
     const { activeIndex, listOffset } = this.state;
     const target = right ? activeIndex + 1 : activeIndex - 1;
-    if (target < 0 || target >= this.props.items.length) return;
-
     // The target of a slide still running, or where the strip stands at rest.
-    const x = listOffset.target.x + this.props.posterWidth * step;
+    this.slideTo(target, listOffset.target.x + this.props.posterWidth * step);
+  }
+
+  /** Makes the poster at `index` the active one, as presses would (a link to a video). */
+  _showPoster(index: number): void {
+    if (index !== this.state.activeIndex) this.slideTo(index, -this.props.posterWidth * index);
+  }
+
+  private slideTo(target: number, x: number): void {
+    if (target < 0 || target >= this.props.items.length) return;
+    const { listOffset } = this.state;
     this.state.activeIndex = target;
     // The posters the strip shows from where it stands to where it goes come now, the
     // margins once the press's frame is drawn; those it has left behind go, and at rest

@@ -42,6 +42,8 @@ export type RemoteCall =
   /** Scroll of the rows area to this vertical offset, in design units. */
   | { call: 'scrollTo'; y: number }
   | { call: 'updateRowFocus' }
+  /** The focused row's active poster becomes the one at `index` (a link to a video). */
+  | { call: 'showPoster'; index: number }
   | { call: 'navigateToDetails' }
   /** The "Settings" route, with Home as `posterRef`. */
   | { call: 'openSettings' }

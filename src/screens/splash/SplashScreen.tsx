@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { addVideos, setVideoPositions } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
 import { setAboutText, setAutoPlayPref, setConfigSettings } from '../../state/globalValues';
+import { startLinks } from './deepLink';
 import { runStartup } from './startup';
 
 const creators = { addVideos, setVideoPositions, setAutoPlayPref, setAboutText, setConfigSettings };
@@ -40,6 +41,8 @@ export class SplashScreenView extends Component<Props, State> {
 
   override componentDidMount(): void {
     this.mounted = true;
+    // A link that opens the app on a video waits for the Home this chain ends on.
+    startLinks(host().links);
     void runStartup({
       store: this.props.store,
       navigation: this.props.navigation,

@@ -77,6 +77,17 @@ describe('the native player', () => {
     expect(handlers()).toBe(0);
   });
 
+  it('closes when the app asks (a link to another video), as Back does; nothing without a video', () => {
+    const { controller, events, id, handlers } = setup();
+    controller.NativePlayerBridge.closePlayer();
+    controller.NativePlayerBridge.showPlayer(args({ startSeconds: 3 }));
+    controller.progress(id(), 21);
+    controller.NativePlayerBridge.closePlayer();
+    controller.NativePlayerBridge.closePlayer();
+    expect(events).toEqual([{ type: 'player_closed', seconds: 21 }]);
+    expect(handlers()).toBe(0);
+  });
+
   it('closes on the Stop key as on Back, at the end of the press, and lets go of the remote', () => {
     const { controller, events, remote, id } = setup();
     controller.NativePlayerBridge.showPlayer(args({ startSeconds: 8 }));

@@ -79,6 +79,10 @@ export class NativePlayerController {
       });
       this.setState({ showing, error: undefined, paused: false });
     },
+    closePlayer: () => {
+      const id = this.state.showing?.id;
+      if (id !== undefined) this.backPressed(id);
+    },
   };
 
   readonly PlayerEventEmitter: PlayerEventEmitter = {

@@ -523,6 +523,19 @@ describe('how a showing ends', () => {
     expect(events).toEqual([{ type: 'player_closed', seconds: 33 }]);
   });
 
+  it('closes when the app asks, as Back does; nothing when none shows', async () => {
+    const p = open();
+    p.NativePlayerBridge.closePlayer();
+    p.NativePlayerBridge.showPlayer(args());
+    await settle();
+    fire('playing');
+    video().currentTime = 4.5;
+    p.NativePlayerBridge.closePlayer();
+    p.NativePlayerBridge.closePlayer();
+    expect(events).toEqual([{ type: 'player_closed', seconds: 4.5 }]);
+    expect(overlay()).toBeNull();
+  });
+
   it('a back press from elsewhere closes it first', async () => {
     open().NativePlayerBridge.showPlayer(args());
     await settle();
@@ -580,6 +593,29 @@ describe('how a showing ends', () => {
     expect(document.querySelectorAll('[data-testid="player"]')).toHaveLength(1);
     expect(video().getAttribute('src')).toBe('/media/clip03/index.m3u8');
     expect(events).toHaveLength(1);
+  });
+
+  it('closing when the app asks also drops a launch waiting for the last video to let go', async () => {
+    vi.mocked(HTMLMediaElement.prototype.load).mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      setTimeout(() => this.dispatchEvent(new Event('emptied')), 300);
+    });
+    const p = open();
+    p.NativePlayerBridge.showPlayer(args());
+    await settle();
+    tap('Escape');
+    p.NativePlayerBridge.showPlayer(
+      args({ videoURL: '/media/clip02/index.m3u8', startSeconds: 5 }),
+    );
+    p.NativePlayerBridge.closePlayer();
+    expect(events).toEqual([
+      { type: 'player_closed', seconds: 0 },
+      { type: 'player_closed', seconds: 5 },
+    ]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(overlay()).toBeNull();
+    expect(back.press()).toBe(false);
   });
 
   it('leaves the element alone when closed while the engine still loads', async () => {

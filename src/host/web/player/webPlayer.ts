@@ -214,6 +214,16 @@ export function createWebPlayer(
       next = launch;
       hold();
     },
+    closePlayer() {
+      current?.session.close();
+      // A launch still waiting for the last video to let go never shows: it ends where it
+      // would have started.
+      const waiting = next;
+      next = undefined;
+      holding?.release();
+      holding = undefined;
+      if (waiting) emit({ type: 'player_closed', seconds: waiting.startSeconds });
+    },
   };
 
   const emitter: PlayerEventEmitter = {
