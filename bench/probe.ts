@@ -10,6 +10,10 @@ export interface BenchProbe {
   presses: { key: string; ms: number }[];
   /** While set, presses are not timed (screens with no frame to follow). */
   paused?: boolean;
+  /** When the first poster's element was first seen in a frame (the first screen drawn). */
+  firstPosterShownMs?: number;
+  /** When its image was first seen loaded and decoded. */
+  firstPosterDecodedMs?: number;
 }
 
 /** Selector of the poster whose drawn image means "Home is ready" (the floor page has it too). */
@@ -46,8 +50,14 @@ export function installProbe(args: {
   const probe: BenchProbe = { presses: [] };
   w.__bench = probe;
 
+  // Enough room on the timeline for every poster's request, so the first ones stay in it.
+  performance.setResourceTimingBufferSize?.(5000);
   const waitReady = () => {
-    if (drawn(document.querySelector(args.firstPoster))) {
+    const first = document.querySelector(args.firstPoster);
+    if (first && probe.firstPosterShownMs === undefined)
+      probe.firstPosterShownMs = performance.now();
+    if (drawn(first)) {
+      probe.firstPosterDecodedMs = performance.now();
       afterFrame(() => {
         const ready = performance.now();
         probe.readyMs = ready;
@@ -89,4 +99,39 @@ export function installProbe(args: {
     },
     true,
   );
+}
+
+/**
+ * The start-up on the page's timeline, in ms from navigation: the page's user-timing marks,
+ * when the scripts, the feed and the first poster's image had loaded, and the probe's own
+ * sightings. Runs in the page (passed as source text); `feedPath` names the feed request.
+ */
+export function startupStages(feedPath: string): Record<string, number> {
+  const stages: Record<string, number> = {};
+  const t = performance.timing;
+  stages['page: HTML loaded'] = t.responseEnd - t.navigationStart;
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const loaded = (name: string, test: (r: PerformanceResourceTiming) => boolean) => {
+    for (const r of resources) {
+      if (test(r)) stages[name] = Math.max(stages[name] ?? 0, r.responseEnd);
+    }
+  };
+  loaded('page: scripts loaded', (r) => /\.js(\?|$)/.test(r.name));
+  loaded('page: feed loaded', (r) => r.name.indexOf(feedPath) >= 0);
+  const img = document.querySelector('[data-testid="row-0-poster-0"] img') as HTMLImageElement;
+  const src = img ? img.currentSrc || img.src : '';
+  // The earliest request of the first poster (a prefetch and the image share the cache).
+  let poster: number | undefined;
+  for (const r of resources) {
+    if (r.name === src && (poster === undefined || r.responseEnd < poster)) poster = r.responseEnd;
+  }
+  if (poster !== undefined) stages['poster: loaded'] = poster;
+  for (const m of performance.getEntriesByType('mark')) stages[m.name] = m.startTime;
+  const probe = (window as unknown as { __bench: BenchProbe }).__bench;
+  if (probe.firstPosterShownMs !== undefined)
+    stages['poster: element drawn'] = probe.firstPosterShownMs;
+  if (probe.firstPosterDecodedMs !== undefined)
+    stages['poster: decoded'] = probe.firstPosterDecodedMs;
+  if (probe.readyMs !== undefined) stages['poster: painted'] = probe.readyMs;
+  return stages;
 }

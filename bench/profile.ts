@@ -6,7 +6,8 @@
 // bench/results/profile.json and one .cpuprofile per phase (open them in DevTools).
 //
 // Also the single press of right or down that took longest, as a CPU profile of its own
-// (profile-worst-press.cpuprofile).
+// (profile-worst-press.cpuprofile), and for the presses each one's main-thread tasks from its
+// key up on (eachPress): when each ran, for how long and on what.
 //
 //   npm run bench:profile [-- --rate 4 --presses 20]
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -54,7 +55,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string } };
 }
 
 /** Self time by function, in ms, the heaviest first. */
@@ -84,8 +85,8 @@ function topFunctions(profile: CpuProfile, top = 25) {
   };
 }
 
-/** The page's main thread: time by kind of work (self time of each trace event), in ms. */
-function mainThreadBreakdown(events: TraceEvent[], top = 15) {
+/** The complete events of the page's main thread (the renderer thread busiest in the trace). */
+function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
   const mains = events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
   const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined);
   let best: { pid: number; tid: number; count: number } | undefined;
@@ -93,10 +94,15 @@ function mainThreadBreakdown(events: TraceEvent[], top = 15) {
     const count = complete.filter((e) => e.pid === m.pid && e.tid === m.tid).length;
     if (!best || count > best.count) best = { pid: m.pid, tid: m.tid, count };
   }
-  if (!best) return { busyMs: 0, kinds: [] };
-  const own = complete
-    .filter((e) => e.pid === best.pid && e.tid === best.tid)
+  if (!best) return [];
+  const { pid, tid } = best;
+  return complete
+    .filter((e) => e.pid === pid && e.tid === tid)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/** Self time by kind of event and the time of the outermost events, in µs. */
+function selfTimes(own: TraceEvent[]) {
   const self = new Map<string, number>();
   const stack: { end: number; name: string }[] = [];
   let busy = 0;
@@ -106,16 +112,79 @@ function mainThreadBreakdown(events: TraceEvent[], top = 15) {
     const parent = stack[stack.length - 1];
     if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
     else busy += e.dur ?? 0;
-    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
-    stack.push({ end, name: e.name });
+    const name =
+      e.name === 'EventDispatch' && e.args?.data?.type
+        ? `EventDispatch ${e.args.data.type}`
+        : e.name;
+    self.set(name, (self.get(name) ?? 0) + (e.dur ?? 0));
+    stack.push({ end, name });
   }
+  return { self, busy };
+}
+
+const ms = (us: number) => Math.round(us / 100) / 10;
+
+const topKinds = (self: Map<string, number>, top: number) =>
+  [...self]
+    .filter(([, us]) => us > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, us]) => ({ name, selfMs: ms(us) }));
+
+/** The page's main thread: time by kind of work (self time of each trace event), in ms. */
+function mainThreadBreakdown(events: TraceEvent[], top = 15) {
+  const { self, busy } = selfTimes(mainThreadEvents(events));
+  return { busyMs: ms(busy), kinds: topKinds(self, top) };
+}
+
+const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/**
+ * Each press's main-thread tasks from its key up on, for `windowMs`: when each started
+ * (ms after the key up), how long it ran and what it ran most. The press in the middle
+ * by busy time is shown whole; the others are summed by kind of work.
+ */
+function pressTasks(events: TraceEvent[], windowMs = 100) {
+  const own = mainThreadEvents(events);
+  const keyUps = own.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keyup');
+  // The outermost tasks, in order.
+  const tasks: TraceEvent[] = [];
+  for (const e of own) {
+    const last = tasks[tasks.length - 1];
+    if (TASKS.has(e.name) && (!last || e.ts >= last.ts + (last.dur ?? 0))) tasks.push(e);
+  }
+  const presses = keyUps.map((key) => {
+    const from = key.ts;
+    const mine = tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < from + windowMs * 1000);
+    const inside = (t: TraceEvent) =>
+      own.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0));
+    // Tasks under half a millisecond (microtask checkpoints, message pumps) are left out.
+    const list = mine
+      .filter((t) => (t.dur ?? 0) >= 500)
+      .map((t) => ({
+        atMs: ms(t.ts - from),
+        ms: ms(t.dur ?? 0),
+        what: topKinds(selfTimes(inside(t)).self, 4)
+          .filter((k) => !TASKS.has(k.name))
+          .map((k) => `${k.name} ${k.selfMs}`)
+          .join(', '),
+      }));
+    const kinds = selfTimes(mine.flatMap(inside)).self;
+    const busy = mine.reduce((n, t) => n + (t.dur ?? 0), 0);
+    return { busyMs: ms(busy), tasks: list, kinds };
+  });
+  if (presses.length === 0) return undefined;
+  const sorted = [...presses].sort((a, b) => a.busyMs - b.busyMs);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  const total = new Map<string, number>();
+  for (const p of presses) for (const [k, us] of p.kinds) total.set(k, (total.get(k) ?? 0) + us);
+  for (const [k, us] of total) total.set(k, us / presses.length);
   return {
-    busyMs: Math.round(busy / 100) / 10,
-    kinds: [...self]
-      .filter(([, us]) => us > 0)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, top)
-      .map(([name, us]) => ({ name, selfMs: Math.round(us / 100) / 10 })),
+    presses: presses.length,
+    windowMs,
+    busyMsPerPress: sorted.map((p) => p.busyMs),
+    perPressByKind: topKinds(total, 15),
+    middlePress: { busyMs: middle.busyMs, tasks: middle.tasks },
   };
 }
 
@@ -265,6 +334,7 @@ async function main() {
         traceEvents: TraceEvent[];
       };
       summary[phase].mainThread = mainThreadBreakdown(trace.traceEvents);
+      if (phase !== 'startup') summary[phase].eachPress = pressTasks(trace.traceEvents);
       return out;
     });
     process.stdout.write('Profiling the scripts...\n');

@@ -5,15 +5,22 @@
 // soak across every screen without throttling, and the built sizes. Absolute times move
 // with the machine's load: every figure is printed with its floor or its 200-video figure
 // of the same run. Writes bench/results/latest.json, press-latency.svg and scale.svg and
-// prints a table; exits non-zero only when something could not be measured.
+// prints a table; exits non-zero only when something could not be measured. Also the
+// start-up stage by stage, presses at 1x, one line of an old TV engine (Chromium 79) with
+// its own floors, and the targets as ratios to the floors of the same run.
 //
 //   npm run bench [-- --rate 4 --runs 5 --presses 100 --gap 200 --refreshes 10
-//                     --scale-runs 3 --scale-presses 40 --soak 2000]
+//                     --scale-runs 3 --scale-presses 40 --soak 2000 --idle-presses 40
+//                     --old-runs 3 --old-presses 40]
+//   npm run bench -- --engine 64|79|85 [--rate 4 --runs 5 --presses 100]
+//     (start-up and presses on that old engine only, against its own floors)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { buildPreview, feedPathOf, startPreview } from '../server/dev/preview';
+import { FEED_SUFFIX } from '../src/host/common/platform';
 import { launchChromium } from '../tools/browser';
+import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 import { benchHelp, numberArg } from './args';
 import {
   benchFeed,
@@ -26,6 +33,15 @@ import {
   ROWS,
 } from './catalogue';
 import { pressLatencyChart, scaleChart } from './chart';
+import {
+  type BenchPage,
+  currentEngine,
+  type Engine,
+  type Key,
+  oldEngine,
+  readStages,
+  sessionPage,
+} from './engines';
 import { floorHandler } from './floor';
 import { animationFrames, FRAME_CATEGORIES } from './frames';
 import { heapGrowth, heapSummary } from './heap';
@@ -43,6 +59,15 @@ import {
 } from './session';
 import { type BuildSizes, buildSizes } from './sizes';
 import { soak } from './soak';
+import {
+  idleTargets,
+  type PressTargets,
+  pressTargets,
+  type Stages,
+  stageMedians,
+  startupTarget,
+  targetLines,
+} from './targets';
 
 benchHelp(
   "The performance benchmark of the demo edition on a large catalogue at a TV's pace: start-up, presses, frames, memory, scale and soak, each against a floor of the same run; results in bench/results/.",
@@ -57,6 +82,12 @@ const REFRESHES = numberArg('refreshes', 10);
 const SCALE_RUNS = numberArg('scale-runs', 3);
 const SCALE_PRESSES = numberArg('scale-presses', 40);
 const SOAK_PRESSES = numberArg('soak', 2000);
+const IDLE_PRESSES = numberArg('idle-presses', 40);
+const OLD_RUNS = numberArg('old-runs', 3);
+const OLD_PRESSES = numberArg('old-presses', 40);
+/** The old engine of the default run's line, or the one `--engine` runs alone. */
+const ENGINE_ARG = numberArg('engine', 0);
+const OLD_LINE_ENGINE: OldEngine = 79;
 const SCALES = [200, 2000, 20000];
 const SETTLE_MS = 1500;
 /** Growth of live objects and strings over the refreshes that still counts as noise. */
@@ -77,8 +108,6 @@ const TARGETS = {
   flatWithin: 0.1,
   startupJsKB: 150,
 } as const;
-
-type Key = 'ArrowRight' | 'ArrowDown' | 'ArrowUp';
 
 /**
  * The presses in order, each of which moves: down to the row of the newscasts, `n` presses
@@ -102,19 +131,23 @@ function pressPlan(rows: number, rightRow: number, n: number): Key[] {
 const median = (samples: number[]) => percentile(samples, 50);
 const kb = (bytes: number) => round(bytes / 1000, 1);
 const appURL = (origin: string) => `${origin}/?platform=${PLATFORM}`;
+const FEED_PATH = `${feedPathOf(STATION)}${FEED_SUFFIX[PLATFORM]}`;
 
 /** Alternating runs of the floor page and the app, each in a fresh profile. */
-async function measureStartup(browser: Browser, origin: string, runs: number) {
+async function measureStartup(engine: Engine, origin: string, runs: number, rate = RATE) {
   const floor: number[] = [];
   const app: number[] = [];
+  const floorStages: Stages[] = [];
+  const appStages: Stages[] = [];
   for (let i = 0; i < runs; i++) {
-    for (const [url, into] of [
-      [`${origin}/bench/floor.html`, floor],
-      [appURL(origin), app],
+    for (const [url, into, stages] of [
+      [`${origin}/bench/floor.html`, floor, floorStages],
+      [appURL(origin), app, appStages],
     ] as const) {
-      const session = await open(browser, url, RATE);
-      into.push(session.readyMs);
-      await session.context.close();
+      const page = await engine.open(url, rate);
+      into.push(page.readyMs);
+      stages.push(await readStages(page, FEED_PATH));
+      await page.close();
     }
   }
   const floorMs = median(floor);
@@ -125,6 +158,7 @@ async function measureStartup(browser: Browser, origin: string, runs: number) {
     ratio: round(appMs / floorMs, 2),
     floorRuns: floor.map((n) => round(n)),
     homeRuns: app.map((n) => round(n)),
+    stages: { app: stageMedians(appStages), floor: stageMedians(floorStages) },
   };
 }
 
@@ -192,37 +226,28 @@ async function measureMemory(session: Session) {
 }
 
 /** The display's frame interval, from frames with nothing to draw. */
-async function vsyncMs(page: Page): Promise<number> {
-  const deltas = await page.evaluate(
-    () =>
-      new Promise<number[]>((done) => {
-        const out: number[] = [];
-        let last = 0;
-        const tick = (t: number) => {
-          if (last) out.push(t - last);
-          last = t;
-          if (out.length < 60) requestAnimationFrame(tick);
-          else done(out);
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
+async function vsyncMs(page: BenchPage): Promise<number> {
+  const deltas = await page.evaluate<number[]>(`new Promise(function (done) {
+    var out = [];
+    var last = 0;
+    var tick = function (t) {
+      if (last) out.push(t - last);
+      last = t;
+      if (out.length < 60) requestAnimationFrame(tick);
+      else done(out);
+    };
+    requestAnimationFrame(tick);
+  })`);
   return median(deltas);
 }
 
-const recorded = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __bench: BenchProbe }).__bench.presses);
-
 /** Presses in order, each timed by the probe; `during` wraps the presses of right. */
 async function runPlan(
-  session: Session,
+  page: BenchPage,
   plan: Key[],
   duringRight?: { start(): Promise<void>; stop(): Promise<void> },
 ) {
-  const { page } = session;
-  await page.evaluate(() => {
-    (window as unknown as { __bench: BenchProbe }).__bench.presses = [];
-  });
+  await page.evaluate('window.__bench.presses = [], 0');
   let inRight = false;
   for (let i = 0; i < plan.length; i++) {
     const key = plan[i];
@@ -234,39 +259,75 @@ async function runPlan(
       inRight = false;
       await duringRight?.stop();
     }
-    await press(page, key);
-    await session.pressesAbove(i);
-    await page.waitForTimeout(GAP_MS);
+    await page.press(key);
+    await page.pressesAbove(i);
+    await page.wait(GAP_MS);
   }
-  const presses = await recorded(page);
+  const presses = await page.evaluate<BenchProbe['presses']>('window.__bench.presses');
   const byKey = (key: Key) => pressSummary(presses.filter((p) => p.key === key).map((p) => p.ms));
   return { right: byKey('ArrowRight'), down: byKey('ArrowDown'), up: byKey('ArrowUp') };
 }
 
+/**
+ * The app's presses of right, down and up on `app`, then the same number of presses on a
+ * page that only moves a frame, on the same engine at the same rate: the wait for the next
+ * frame and its drawing, which no app can go below.
+ */
+async function pressSeries(
+  engine: Engine,
+  app: BenchPage,
+  origin: string,
+  rate: number,
+  n: number,
+  duringRight?: { start(): Promise<void>; stop(): Promise<void> },
+) {
+  const presses = await runPlan(app, pressPlan(ROWS, NEWSCAST_ROW, n), duringRight);
+  const floorPage = await engine.open(`${origin}/bench/press-floor.html`, rate);
+  await floorPage.wait(SETTLE_MS);
+  const floor = await runPlan(floorPage, Array<Key>(n).fill('ArrowRight'));
+  await floorPage.close();
+  return { ...presses, floor: floor.right };
+}
+
+/** Start-up and presses on one engine, in fresh pages, each against its floor. */
+async function engineFigures(engine: Engine, origin: string, runs: number, presses: number) {
+  const startup = await measureStartup(engine, origin, runs);
+  const app = await engine.open(appURL(origin), RATE);
+  await app.wait(SETTLE_MS);
+  const series = await pressSeries(engine, app, origin, RATE, presses);
+  await app.close();
+  return { engine: engine.name, rate: RATE, startup, presses: series };
+}
+
+/** Presses without throttling against the floor's: what is left when the CPU is idle. */
+async function idlePresses(engine: Engine, origin: string) {
+  const app = await engine.open(appURL(origin), 1);
+  await app.wait(SETTLE_MS);
+  const vsync = await vsyncMs(app);
+  const series = await pressSeries(engine, app, origin, 1, IDLE_PRESSES);
+  await app.close();
+  return { ...series, vsyncMs: round(vsync, 2) };
+}
+
 async function measurePresses(browser: Browser, session: Session, origin: string) {
   const { page } = session;
-  const vsync = await vsyncMs(page);
+  const app = sessionPage(session);
+  const vsync = await vsyncMs(app);
   let frames = { intervals: [] as number[], dropped: 0 };
-  const presses = await runPlan(session, pressPlan(ROWS, NEWSCAST_ROW, PRESSES), {
+  const series = await pressSeries(currentEngine(browser), app, origin, RATE, PRESSES, {
     start: () => browser.startTracing(page, { categories: FRAME_CATEGORIES }),
     async stop() {
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
       frames = animationFrames(trace.traceEvents);
     },
   });
-  // The same presses of right on a page that only moves a frame: the wait for the next
-  // frame and its drawing, which no app can go below.
-  const floorSession = await open(browser, `${origin}/bench/press-floor.html`, RATE);
-  await floorSession.page.waitForTimeout(SETTLE_MS);
-  const floor = await runPlan(floorSession, Array<Key>(PRESSES).fill('ArrowRight'));
-  await floorSession.context.close();
   // Intervals come in whole display frames: two means one frame missed (over 16.7 ms of
   // work), three or more that a frame took over 33 ms.
   const over = (n: number) => frames.intervals.filter((d) => d > (n + 0.5) * vsync).length;
   const share = (count: number) =>
     frames.intervals.length ? round((100 * count) / frames.intervals.length, 1) : 0;
   return {
-    presses: { ...presses, floor: floor.right, gapMs: GAP_MS },
+    presses: { ...series, gapMs: GAP_MS },
     slideFrames: {
       frames: frames.intervals.length + 1,
       dropped: frames.dropped,
@@ -288,11 +349,11 @@ async function measureScale(
   videos: number,
 ) {
   preview.setFeed(JSON.stringify(benchFeed(STATION, videos)));
-  const startup = await measureStartup(browser, preview.origin, SCALE_RUNS);
+  const startup = await measureStartup(currentEngine(browser), preview.origin, SCALE_RUNS);
   const session = await open(browser, appURL(preview.origin), RATE);
   const home = await settled(session);
   const rows = 2 + Math.min(CATEGORIES, videos);
-  const presses = await runPlan(session, pressPlan(rows, NEWSCAST_ROW, SCALE_PRESSES));
+  const presses = await runPlan(sessionPage(session), pressPlan(rows, NEWSCAST_ROW, SCALE_PRESSES));
   const afterPresses = await memory(session);
   await session.context.close();
   return { videos, startup, home, afterPresses, presses };
@@ -315,25 +376,39 @@ function sizeSummary(sizes: BuildSizes) {
 }
 
 type Results = Awaited<ReturnType<typeof collect>>;
+type Preview = Awaited<ReturnType<typeof startPreview>>;
 
-async function collect() {
+/** The demo edition built and served with the benchmark's catalogue and the floor pages. */
+async function servePreview() {
   const dist = resolve('dist', 'bench');
   process.stdout.write('Building the demo edition...\n');
   await buildPreview(STATION, dist, true);
   const sizes = sizeSummary(buildSizes(dist));
-  const feedPath = `${feedPathOf(STATION)}/${PLATFORM}`;
   const preview = await startPreview({
     stationDir: STATION,
     distDir: dist,
     feed: JSON.stringify(benchFeed(STATION)),
     live: benchLive(STATION),
-    handlers: [floorHandler(feedPath)],
+    handlers: [floorHandler(FEED_PATH)],
     quiet: true,
   });
+  return { preview, sizes };
+}
+
+const catalogue = {
+  feedVideos: FEED_VIDEOS,
+  categories: CATEGORIES,
+  liveChannels: LIVE_CHANNELS,
+  newscasts: NEWSCASTS,
+  rows: ROWS,
+};
+
+async function collect(preview: Preview, sizes: ReturnType<typeof sizeSummary>) {
   const browser = await launchChromium();
   try {
     process.stdout.write(`Start-up, ${RUNS} runs each of the floor and the app...\n`);
-    const startup = await measureStartup(browser, preview.origin, RUNS);
+    const current = currentEngine(browser);
+    const startup = await measureStartup(current, preview.origin, RUNS);
     const session = await open(browser, appURL(preview.origin), RATE);
     process.stdout.write(`Memory over ${REFRESHES} refreshes...\n`);
     const mem = await measureMemory(session);
@@ -341,6 +416,15 @@ async function collect() {
     const presses = await measurePresses(browser, session, preview.origin);
     const errors = [...session.errors];
     await session.context.close();
+    process.stdout.write(`Presses at 1x (${IDLE_PRESSES} each, and of the floor)...\n`);
+    const idle = await idlePresses(current, preview.origin);
+    process.stdout.write(`Chromium ${OLD_LINE_ENGINE}: start-up and presses...\n`);
+    const old = await engineFigures(
+      oldEngine(OLD_LINE_ENGINE),
+      preview.origin,
+      OLD_RUNS,
+      OLD_PRESSES,
+    );
     const scale = [];
     for (const videos of SCALES) {
       process.stdout.write(`Scale: ${videos} videos...\n`);
@@ -356,16 +440,12 @@ async function collect() {
       date: new Date().toISOString(),
       platform: PLATFORM,
       cpuThrottling: RATE,
-      catalogue: {
-        feedVideos: FEED_VIDEOS,
-        categories: CATEGORIES,
-        liveChannels: LIVE_CHANNELS,
-        newscasts: NEWSCASTS,
-        rows: ROWS,
-      },
+      catalogue,
       targets: TARGETS,
       startup,
       ...presses,
+      idlePresses: idle,
+      oldEngine: old,
       memory: mem,
       scale,
       soak: soaked,
@@ -374,7 +454,6 @@ async function collect() {
     };
   } finally {
     await browser.close().catch(() => {});
-    await preview.close();
   }
 }
 
@@ -617,22 +696,97 @@ function charts(r: Results) {
   );
 }
 
+function pressesLine(name: string, p: PressTargets) {
+  const k = (label: string, x: PressSummary) => `${label} p50 ${x.p50} p95 ${x.p95}`;
+  return `${name}: ${k('right', p.right)}, ${k('down', p.down)}, ${k('up', p.up)}; floor ${k('', p.floor).trim()} ms`;
+}
+
+type StartupFigures = Results['startup'];
+
+/** The stages of each engine's start-up, app and floor, in the order of the first's app. */
+function stagesBlock(columns: { engine: string; startup: StartupFigures }[]) {
+  const heads = columns.flatMap((c) => [`${c.engine} app`, 'floor']);
+  const names = Object.keys(columns[0].startup.stages.app);
+  const width = Math.max(...names.map((n) => n.length));
+  const cell = (v: number | undefined, i: number) =>
+    (v === undefined ? '' : String(v)).padStart(heads[i].length + 2);
+  const lines = [
+    'Start-up, stage by stage (median ms from navigation):',
+    `  ${''.padEnd(width)}${heads.map((h) => h.padStart(h.length + 2)).join('')}`,
+  ];
+  for (const name of names) {
+    const values = columns.flatMap((c) => [
+      c.startup.stages.app[name],
+      c.startup.stages.floor[name],
+    ]);
+    lines.push(`  ${name.padEnd(width)}${values.map(cell).join('')}`);
+  }
+  return lines.join('\n');
+}
+
+/** `--engine 64|79|85`: start-up and presses on that old engine only. */
+async function oldEngineRun(engine: OldEngine, preview: Preview) {
+  process.stdout.write(
+    `Chromium ${engine}: ${RUNS} start-ups each of the floor and the app, ${PRESSES} presses each...\n`,
+  );
+  const r = await engineFigures(oldEngine(engine), preview.origin, RUNS, PRESSES);
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(resolve(RESULTS, `engine-${engine}.json`), `${JSON.stringify(r, null, 2)}\n`);
+  const targets = targetLines([
+    ...pressTargets(r.engine, r.presses),
+    startupTarget(r.engine, r.startup.ratio, TARGETS.startupRatio),
+  ]);
+  process.stdout.write(
+    `\nHome on ${PLATFORM}, Chromium ${engine}, ${RATE}x CPU throttling, ${FEED_VIDEOS} videos:\n\n` +
+      `start-up to first poster: ${r.startup.homeReadyMs} ms, floor ${r.startup.floorMs} ms: ${r.startup.ratio}x\n` +
+      `${pressesLine('presses', r.presses)}\n\n${stagesBlock([r])}\n\n` +
+      `Targets, as ratios to the floors of this run:\n${targets}\n\nbench/results/engine-${engine}.json\n`,
+  );
+}
+
 async function main() {
   const started = Date.now();
-  const r = await collect();
-  mkdirSync(RESULTS, { recursive: true });
-  writeFileSync(resolve(RESULTS, 'latest.json'), `${JSON.stringify(r, null, 2)}\n`);
-  charts(r);
-  process.stdout.write(
-    `\nHome on ${r.platform}, ${r.cpuThrottling}x CPU throttling, ${r.catalogue.feedVideos} videos in ${r.catalogue.categories} categories, ${r.catalogue.liveChannels} live channels, ${r.catalogue.newscasts} newscasts:\n\n${table(r)}\n\n` +
-      `bench/results/latest.json, press-latency.svg, scale.svg (${Math.round((Date.now() - started) / 1000)} s)\n`,
-  );
-  if (r.pageErrors.length) process.stdout.write(`page errors: ${r.pageErrors.join('; ')}\n`);
-  const p = r.presses;
-  const unanswered = p.right.unanswered + p.down.unanswered + p.up.unanswered;
-  if (unanswered > 0) {
-    process.stdout.write(`${unanswered} presses drew no move: the presses were not measured\n`);
-    process.exitCode = 1;
+  if (ENGINE_ARG && !(ENGINE_ARG in OLD_ENGINES)) {
+    throw new Error(
+      `--engine ${ENGINE_ARG}: the old engines are ${Object.keys(OLD_ENGINES).join(', ')}`,
+    );
+  }
+  const { preview, sizes } = await servePreview();
+  try {
+    if (ENGINE_ARG) {
+      await oldEngineRun(ENGINE_ARG as OldEngine, preview);
+      return;
+    }
+    const r = await collect(preview, sizes);
+    mkdirSync(RESULTS, { recursive: true });
+    writeFileSync(resolve(RESULTS, 'latest.json'), `${JSON.stringify(r, null, 2)}\n`);
+    charts(r);
+    const old = r.oldEngine;
+    const idle = r.idlePresses;
+    const targets = targetLines([
+      ...pressTargets('Chromium', r.presses),
+      ...pressTargets(old.engine, old.presses),
+      ...idleTargets('Chromium 1x', idle, idle.vsyncMs),
+      startupTarget('Chromium', r.startup.ratio, TARGETS.startupRatio),
+      startupTarget(old.engine, old.startup.ratio, TARGETS.startupRatio),
+    ]);
+    process.stdout.write(
+      `\nHome on ${r.platform}, ${r.cpuThrottling}x CPU throttling, ${r.catalogue.feedVideos} videos in ${r.catalogue.categories} categories, ${r.catalogue.liveChannels} live channels, ${r.catalogue.newscasts} newscasts:\n\n${table(r)}\n\n` +
+        `${pressesLine(`Chromium 1x (${IDLE_PRESSES} each)`, idle)}\n` +
+        `${old.engine} at ${old.rate}x: start-up ${old.startup.homeReadyMs} ms, floor ${old.startup.floorMs} ms: ${old.startup.ratio}x; ${pressesLine(`presses (${OLD_PRESSES} each)`, old.presses)}\n\n` +
+        `${stagesBlock([{ engine: 'Chromium', startup: r.startup }, old])}\n\n` +
+        `Targets, as ratios to the floors of this run (at ${r.cpuThrottling}x unless named):\n${targets}\n\n` +
+        `bench/results/latest.json, press-latency.svg, scale.svg (${Math.round((Date.now() - started) / 1000)} s)\n`,
+    );
+    if (r.pageErrors.length) process.stdout.write(`page errors: ${r.pageErrors.join('; ')}\n`);
+    const p = r.presses;
+    const unanswered = p.right.unanswered + p.down.unanswered + p.up.unanswered;
+    if (unanswered > 0) {
+      process.stdout.write(`${unanswered} presses drew no move: the presses were not measured\n`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await preview.close();
   }
 }
 

@@ -5,8 +5,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import type { PlayerLaunch } from '../../src/host/types';
+import { serveFeed } from './support/app';
 
-const { lastVideoProps } = jest.requireMock('react-native-video') as {
+const { lastVideoProps, loadVideo } = jest.requireMock('react-native-video') as {
+  loadVideo(): void;
   lastVideoProps(): Record<string, (...args: unknown[]) => void> & {
     source: { uri: string; startPosition?: number; ad?: unknown };
     fullscreen: boolean;
@@ -14,37 +16,7 @@ const { lastVideoProps } = jest.requireMock('react-native-video') as {
 };
 
 const apple = Platform.OS === 'ios';
-const video = (id: string, title: string, category: string, vast = '') => ({
-  id,
-  title,
-  description: `About ${title}`,
-  videoURL: `https://media.example/${id}.m3u8`,
-  vast_url: vast,
-  duration: 60000,
-  bitrate: 1,
-  pub_date: 'p',
-  air_date: 'a',
-  categories: [category],
-  caption: ['vod'],
-  live: 0,
-  imgURL: '',
-  thumbURL: `https://media.example/${id}.jpg`,
-});
-
-const FEED = {
-  videos: [
-    video('v1', 'First News', 'News'),
-    video('v2', 'Second News', 'News', 'https://ads.example/vast.xml'),
-    video('v3', 'Weather Now', 'Weather'),
-  ],
-  settings: { enable_livestream: false, enable_previous_newscasts: false, livestreams_to_hide: [] },
-};
-
-const requested: string[] = [];
-global.fetch = jest.fn(async (url: string) => {
-  requested.push(String(url));
-  return { status: 200, text: async () => JSON.stringify(FEED) };
-}) as unknown as typeof fetch;
+const requested = serveFeed();
 
 /** A press of a remote key as the device reports it (Fire TV: down, then up). */
 async function press(eventType: string): Promise<void> {
@@ -123,7 +95,10 @@ it('goes from start-up to Home, to Details, plays, and comes back with the posit
     uri: 'https://media.example/v2.m3u8',
     ad: { type: 'csai', adTagUrl: 'https://ads.example/vast.xml' },
   });
-  expect(video.fullscreen).toBe(apple);
+  // Full screen is asked for once the player exists, which it does only once loaded.
+  expect(video.fullscreen).toBe(false);
+  await act(() => loadVideo());
+  expect(lastVideoProps().fullscreen).toBe(apple);
 
   // An ad plays first: its time is not the content's position.
   await act(() => video.onReceiveAdEvent({ event: 'CONTENT_PAUSE_REQUESTED' }));

@@ -49,7 +49,27 @@ describe('remoteEventOf', () => {
     ['focus', -1, undefined, undefined],
     ['blur', -1, undefined, undefined],
     ['pan', undefined, undefined, undefined],
-    ['longSelect', 0, undefined, undefined],
+    // A hold: the long form's start (Fire TV's key down, dropped by the screens), then its
+    // release, which is the plain key's.
+    [
+      'longSelect',
+      0,
+      { eventType: 'select', eventKeyAction: 0, dispatch: key('select') },
+      undefined,
+    ],
+    [
+      'longRight',
+      1,
+      { eventType: 'right', eventKeyAction: 1, dispatch: key('right') },
+      { eventType: 'right', dispatch: key('right') },
+    ],
+    [
+      'longPlayPause',
+      1,
+      { eventType: 'playPause', eventKeyAction: 1, dispatch: key('playPause') },
+      { eventType: 'playPause', dispatch: key('playPause') },
+    ],
+    ['longMenu', 1, undefined, undefined],
     ['toString', 1, undefined, undefined],
   ])('%s with key action %s', (eventType, eventKeyAction, fireTV, appleTV) => {
     const event = { eventType, eventKeyAction };

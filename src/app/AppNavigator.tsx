@@ -3,6 +3,7 @@
 // but are hidden and inert, so neither pointer nor focus reaches them.
 import { Component, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { mark } from '../common/marks';
 import { hiddenStyle, setInert } from '../common/webOnly';
 import { host } from '../host';
 import type { Subscription } from '../host/types';
@@ -92,7 +93,10 @@ export class AppNavigator extends Component<Props, State> {
   /** The change is drawn: the page names the screen on top, which then gains the focus. */
   private committed(): void {
     const { routes } = this.state;
-    showScreen(routes[routes.length - 1].routeName);
+    const top = routes[routes.length - 1].routeName;
+    // The timeline's mark of the screen's first drawing (a screen's own mount comes first).
+    mark(`screen:${top}`);
+    showScreen(top);
     this.stack.committed();
   }
 

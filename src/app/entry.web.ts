@@ -1,6 +1,8 @@
 // Browser entry: installs the browser host, publishes this edition's station record and
 // registers the root under "main", which the page then runs into its root element.
 
+// The start of evaluation, on the timeline.
+import './firstMark.web';
 // First, so that every module after it finds what old TV engines lack.
 import './polyfills';
 // Next, before the UI kit and the screens: the feed request starts while the rest of the
@@ -8,12 +10,15 @@ import './polyfills';
 import './earlyFeed.web';
 import { station } from 'virtual:edition';
 import { AppRegistry } from 'react-native';
+import { mark } from '../common/marks';
 import { publishStationVars } from '../config/stationVars';
 import { installHost } from '../host';
 import { createWebHost } from '../host/web';
 import { mountCanvas } from '../host/web/canvas';
 import { platformFromQuery } from '../host/web/platform';
 import { AppRoot } from './AppRoot';
+
+mark('app:modules');
 
 const platform = platformFromQuery(window.location.search);
 installHost(createWebHost(platform));

@@ -5,6 +5,7 @@
 // platform's accessibility tree on the TV.
 import { Component, createRef, type ReactNode } from 'react';
 import { type AccessibilityState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { ENGINE_FOCUS } from './engineFocus';
 import { preferredFocusProps } from './preferredFocus';
 
 export interface TVButtonProps {
@@ -31,8 +32,11 @@ interface FocusableNode {
   focus?: (options?: FocusOptions) => void;
 }
 
-export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
-  override state = { focused: false };
+export class TVButton extends Component<
+  TVButtonProps,
+  { focused: boolean; focusRequested: boolean }
+> {
+  override state = { focused: false, focusRequested: false };
   private ref = createRef<FocusableNode>();
   private focusFrame: number | undefined;
 
@@ -57,6 +61,10 @@ export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
   }
 
   takeFocus(): void {
+    if (ENGINE_FOCUS) {
+      if (!this.state.focused) this.setState({ focusRequested: true });
+      return;
+    }
     // The screens place their content themselves: the focus must not scroll anything.
     this.ref.current?.focus?.({ preventScroll: true });
   }
@@ -77,9 +85,9 @@ export class TVButton extends Component<TVButtonProps, { focused: boolean }> {
       <Pressable
         ref={this.ref as never}
         focusable
-        {...preferredFocusProps(this.props.preferredFocus)}
+        {...preferredFocusProps(this.props.preferredFocus || this.state.focusRequested)}
         onPress={onPress}
-        onFocus={() => this.setState({ focused: true })}
+        onFocus={() => this.setState({ focused: true, focusRequested: false })}
         onBlur={() => this.setState({ focused: false })}
         style={[style, focused && focusedStyle]}
         testID={testID}

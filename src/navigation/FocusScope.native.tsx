@@ -1,5 +1,7 @@
 // Native platforms move the focus themselves; an active scope keeps it inside (a screen's
-// buttons, not those of the screen under it), an inactive one is a plain container.
+// buttons, not those of the screen under it). An inactive one lets go of it: nothing in it
+// can take the focus (Apple TV's settings panel while Home has the remote, Details under
+// the player), so neither the focus engine nor a screen reader lands there.
 import { tv } from '../host/native/tv';
 import type { FocusScopeProps } from './FocusScope';
 
@@ -13,6 +15,7 @@ export function FocusScope({ active, style, children }: FocusScopeProps) {
       trapFocusDown={active}
       trapFocusLeft={active}
       trapFocusRight={active}
+      focusable={active}
     >
       {children}
     </TVFocusGuideView>

@@ -12,6 +12,7 @@ import { readStation } from '../stations';
 import { NATIVE_DIR } from './bundle';
 import { ANDROID_FONT_COPY, androidShell } from './shellAndroid';
 import type { ShellEdition, ShellFiles } from './shellCommon';
+import { addEditionShellParts } from './shellEdition';
 import { meanColour, readPng } from './shellImages';
 import { BRAND_ASSETS, IOS_FONT_COPY, iosShell } from './shellIos';
 import { linksShell } from './shellLinks';
@@ -65,7 +66,9 @@ export function shellFiles(edition: ShellEdition): ShellFiles {
 
 /** Writes the edition into the shells under `nativeDir`; returns the paths it wrote. */
 export function applyShell(stationDir: string, nativeDir = NATIVE_DIR): string[] {
-  const { edits, files } = shellFiles(readEdition(stationDir));
+  const shell = shellFiles(readEdition(stationDir));
+  addEditionShellParts(stationDir, shell);
+  const { edits, files } = shell;
   const written: string[] = [];
   for (const [path, steps] of edits) {
     const file = join(nativeDir, path);

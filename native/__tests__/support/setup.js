@@ -54,3 +54,14 @@ jest.mock('react-native-permissions', () =>
   require('react-native-permissions/dist/commonjs/extras/mock'),
 );
 jest.mock('react-native-video', () => require('./videoMock'));
+// The preset's view stands in without the view commands that a TV focus guide sends (its
+// destinations, when it is made unfocusable); on the device they go to the native view.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: {
+    setDestinations: jest.fn(),
+    requestTVFocus: jest.fn(),
+    focus: jest.fn(),
+    blur: jest.fn(),
+  },
+}));

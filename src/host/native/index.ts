@@ -43,6 +43,7 @@ export function createNativeHost(edition: NativeEdition): NativeHost {
   const player = new NativePlayerController({
     back,
     remote,
+    mediaKeys: platform === 'appletv',
     log,
     errorDisplayMs: settings.errorDisplayMs,
   });

@@ -1,8 +1,12 @@
 // The TV remote on React Native: the TV event handler of react-native-tvos, turned into
 // the app's remote events through a table. Only real key and gesture events go on (focus,
-// blur, pan and long-press events stay here), each with its dispatch information.
+// blur and pan events stay here), each with its dispatch information.
 // Fire TV and other report key down (eventKeyAction 0) and key up (1); Apple TV one event
 // per press, at its end (the browser source sends its one Apple TV event at key down).
+// A key held past the repeat delay is reported as its long form instead ("longRight" down
+// once, then up at the release on Android; the long-press recognizer's start and end on
+// tvOS), never as the plain key: its release is the plain key's release, so a held key
+// still acts once, when it comes up.
 import { createListenerList } from '../../common/listeners';
 import type {
   PlatformVariant,
@@ -35,13 +39,26 @@ export const SOURCE_BY_EVENT_TYPE: Readonly<Record<string, Source>> = {
   swipeDown: 'gesture',
 } satisfies Record<RemoteEventType, Source>;
 
+/** The long form of a key, as both platforms name it, and the key it is a hold of. */
+export const KEY_OF_LONG_PRESS: Readonly<Record<string, string>> = {
+  longLeft: 'left',
+  longRight: 'right',
+  longUp: 'up',
+  longDown: 'down',
+  longSelect: 'select',
+  longPlayPause: 'playPause',
+  longRewind: 'rewind',
+  longFastForward: 'fastForward',
+};
+
 export function remoteEventOf(
   event: NativeTVEvent | null | undefined,
   platform: PlatformVariant,
 ): RemoteEvent | undefined {
-  const eventType = event?.eventType;
-  if (typeof eventType !== 'string' || !Object.hasOwn(SOURCE_BY_EVENT_TYPE, eventType))
-    return undefined;
+  const raw = event?.eventType;
+  if (typeof raw !== 'string') return undefined;
+  const eventType = Object.hasOwn(KEY_OF_LONG_PRESS, raw) ? KEY_OF_LONG_PRESS[raw] : raw;
+  if (!Object.hasOwn(SOURCE_BY_EVENT_TYPE, eventType)) return undefined;
   const dispatch = { source: SOURCE_BY_EVENT_TYPE[eventType], key: eventType };
   const action = event?.eventKeyAction;
   if (platform === 'appletv') {

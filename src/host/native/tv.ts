@@ -1,6 +1,6 @@
-// The TV additions of react-native-tvos to react-native. The web project type-checks
-// against upstream's declarations, which lack them; this is the one place that says what
-// the shared code uses of them.
+// The TV additions of react-native-tvos to react-native: the one place that says what the
+// shared code uses of them, reached through the module as a whole so that the web build's
+// react-native-web stand-in needs none of them.
 import type { ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 
@@ -28,6 +28,8 @@ export interface TVApis {
       trapFocusDown?: boolean;
       trapFocusLeft?: boolean;
       trapFocusRight?: boolean;
+      /** Turning true asks the focus engine for the focus: with autoFocus, for its first focusable. */
+      hasTVPreferredFocus?: boolean;
     }
   >;
 }

@@ -10,7 +10,7 @@ import { platformStyles } from '../../common/platformStyles';
 import { type StringKey, Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { BACKGROUND, FOCUSED, WHITE } from '../../common/theme';
-import { host } from '../../host';
+import { host, isAppleTV, type Subscription } from '../../host';
 import { FocusScope } from '../../navigation/FocusScope';
 import type { ScreenProps } from '../../navigation/types';
 
@@ -29,6 +29,27 @@ const LINES: readonly { icon: ImportedImage; text: StringKey }[] = [
 export class AdTrackingScreen extends Component<ScreenProps> {
   /** Set once the screen has sent the viewer back: later answers change nothing. */
   private left = false;
+  private backSubscription: Subscription | undefined;
+
+  override componentDidMount(): void {
+    if (!isAppleTV()) return;
+    // Menu goes back one level to Home (consent stays undecided) instead of leaving the app.
+    this.backSubscription = host().back.addHandler(this.handleBackButton);
+    host().menuKey.setAppHandlesMenuKey(true);
+  }
+
+  override componentWillUnmount(): void {
+    this.backSubscription?.remove();
+    this.backSubscription = undefined;
+  }
+
+  handleBackButton = (): boolean => {
+    if (!this.left) {
+      this.left = true;
+      this.props.navigation.goBack();
+    }
+    return true;
+  };
 
   requestPermission = (): void => {
     host()

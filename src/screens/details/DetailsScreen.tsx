@@ -31,6 +31,7 @@ import {
   screenViewPath,
   setVideoValues,
 } from './playback';
+import { releasesFocusToPlayer } from './playerFocus';
 
 const creators = { highlightVideo, updateVideoPosition };
 
@@ -42,10 +43,12 @@ export type DetailsScreenProps = ScreenProps<'Details'> &
 interface State {
   /** Start margin that lines the logo up with the left edge; none until its size is known. */
   logoNegativeMargin: { marginLeft: number } | undefined;
+  /** A video is up over the screen, which then leaves the focus to the player. */
+  playerUp: boolean;
 }
 
 export class DetailsScreenView extends Component<DetailsScreenProps, State> {
-  override state: State = { logoNegativeMargin: undefined };
+  override state: State = { logoNegativeMargin: undefined, playerUp: false };
   private subscriptions: Subscription[] = [];
   private backSubscription: Subscription | undefined;
   private mounted = false;
@@ -125,11 +128,21 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
 
   _onPlayVideoPress = (): void => {
     launchPlayer(0);
+    this.followPlayer();
   };
 
   _onResumeVideoPress = (seconds: number): void => {
     launchPlayer(seconds);
+    this.followPlayer();
   };
+
+  /** The focus follows the player: to its view while a video is up, back here after. */
+  private followPlayer(): void {
+    if (!releasesFocusToPlayer) return;
+    const screen = (playbackContext.currentScreen as DetailsScreenView | undefined) ?? this;
+    const playerUp = playbackContext.playerLaunched;
+    if (screen.mounted && screen.state.playerUp !== playerUp) screen.setState({ playerUp });
+  }
 
   handleVideoEvent(event: PlayerEvent): void {
     log(`HERE handleVideoEvent event: ${JSON.stringify(event)}`);
@@ -157,6 +170,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
       default:
         break;
     }
+    this.followPlayer();
   }
 
   /** Records the position in the state, then persists the whole map (not awaited). */
@@ -196,6 +210,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     const position = resumablePosition(playbackContext, videos.videoPositions.data, item.id);
     const look = detailsStyles();
     const picture = this.picture(item);
+    const { playerUp } = this.state;
     return (
       <View style={look.screen} testID="details-screen">
         <Image
@@ -206,7 +221,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
           testID="details-background"
         />
         <View style={[StyleSheet.absoluteFill, look.shade]} />
-        <FocusScope active style={look.fill}>
+        <FocusScope active={!playerUp} style={look.fill}>
           <View style={look.upper}>{this.logo(look)}</View>
           <View style={look.lower}>
             <View style={look.thumbArea}>
@@ -234,7 +249,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
               <Text style={[look.text, look.line]} testID="details-line">
                 {detailsLine(item, position)}
               </Text>
-              <View style={look.buttons}>{this.buttons(look, position)}</View>
+              <View style={look.buttons}>{this.buttons(look, position, !playerUp)}</View>
             </View>
           </View>
         </FocusScope>
@@ -260,13 +275,13 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
   }
 
   /** Resume (focused) and Restart for a saved position, else Play (focused). */
-  private buttons(look: DetailsStyles, position: number) {
+  private buttons(look: DetailsStyles, position: number, focusHere: boolean) {
     if (position <= 0) {
       return (
         <DetailsButton
           look={look}
           caption={Strings.play}
-          preferredFocus
+          preferredFocus={focusHere}
           onPress={this._onPlayVideoPress}
           testID="details-play"
         />
@@ -277,7 +292,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
         key="resume"
         look={look}
         caption={Strings.resume}
-        preferredFocus
+        preferredFocus={focusHere}
         onPress={() => this._onResumeVideoPress(position)}
         testID="details-resume"
       />,

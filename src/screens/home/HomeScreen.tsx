@@ -133,6 +133,8 @@ export class HomeScreenView
           }),
           this.linkArrived,
         );
+        // Home on top with its panel closed: the first menu press returns to the system.
+        if (!this.state.modalVisible) this.menuKeyToApp(false);
         this.followFocusSoon();
       }),
     ];
@@ -207,9 +209,15 @@ export class HomeScreenView
   settingsModalHandler = (): void => {
     if (this._isMounted && this.state.modalVisible) {
       this.setState({ modalVisible: false, isHome: true });
+      this.menuKeyToApp(false);
       this.followFocusSoon();
     }
   };
+
+  /** Apple TV: the menu key goes to the app (one level back) or to the system (leaves). */
+  private menuKeyToApp(enabled: boolean): void {
+    if (host().platform === 'appletv') host().menuKey.setAppHandlesMenuKey(enabled);
+  }
 
   /**
    * A link to a video waits in the inbox: one step toward it, from wherever the viewer is.
@@ -227,9 +235,10 @@ export class HomeScreenView
       homeActive: this.state.isHome,
     });
     if (step === 'closePlayer') this.closePlayerForLink();
-    else if (step === 'closePanel')
+    else if (step === 'closePanel') {
+      this.menuKeyToApp(false);
       this.setState({ modalVisible: false, isHome: true }, this.linkArrived);
-    else if (step === 'backToHome') this.props.navigation.navigate('Home');
+    } else if (step === 'backToHome') this.props.navigation.navigate('Home');
     else if (step === 'open') this.openLink();
   };
 
@@ -330,6 +339,9 @@ export class HomeScreenView
     switch (c.call) {
       case 'exitApp':
         host().bridges.GeneralBridge.ExitApp();
+        break;
+      case 'menuKeyToApp':
+        this.menuKeyToApp(c.enabled);
         break;
       case 'scrollRow':
         this.rowRefs[this.rowIndex]?._scrollToIndex(c.direction);

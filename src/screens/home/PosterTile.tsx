@@ -4,6 +4,7 @@
 import { PureComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
+import { ENGINE_FOCUS, posterFocusProps } from '../../common/engineFocus';
 import { WHITE } from '../../common/theme';
 import { host } from '../../host';
 import type { PlatformVariant } from '../../host/types';
@@ -55,13 +56,27 @@ function tileStyles() {
   return cached.styles;
 }
 
-export class PosterTile extends PureComponent<PosterTileProps> {
+export class PosterTile extends PureComponent<PosterTileProps, { focusRequested: boolean }> {
+  override state = { focusRequested: false };
+  private node: { focus?: (options?: FocusOptions) => void } | null = null;
+
+  /** Home gives the focus to the framed poster: the element's own, or the focus engine's. */
+  focus(options?: FocusOptions): void {
+    if (ENGINE_FOCUS) this.setState({ focusRequested: true });
+    else this.node?.focus?.(options);
+  }
+
+  private onFocus = (): void => {
+    if (this.state.focusRequested) this.setState({ focusRequested: false });
+  };
+
   // The name is made when the tile is, and again only when what it says changes: a press
   // that frames the tile does not compute it.
   private label: { item: VideoItem; category: string; watched: number; text: string } | undefined;
 
   private setNode = (node: unknown): void => {
-    this.props.onNode?.(this.props.index ?? 0, node);
+    this.node = node as typeof this.node;
+    this.props.onNode?.(this.props.index ?? 0, node ? this : null);
   };
 
   private name(): string {
@@ -88,7 +103,7 @@ export class PosterTile extends PureComponent<PosterTileProps> {
         accessibilityLabel={this.name()}
         accessibilityState={{ selected: active }}
         // Focused by Home when framed; never reached by the platform's own moves.
-        tabIndex={-1}
+        {...posterFocusProps(active, this.state.focusRequested, this.onFocus)}
         // react-native-web's data attribute (unknown to the native types): e2e checks read it.
         {...({ dataSet: { active: active ? 'true' : 'false' } } as object)}
       >

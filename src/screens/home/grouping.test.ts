@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
 import { MEDIA_HOST } from '../../common/display';
 import type { VideoItem } from '../../state/catalogue';
-import { getSortedVideos, isWholeNumberKey } from './grouping';
+import { firstRowItem, getSortedVideos, isWholeNumberKey, logConfigSettings } from './grouping';
 
 const item = (id: string, categories?: unknown[]): VideoItem =>
   categories === undefined ? { id } : { id, categories };
@@ -99,6 +100,44 @@ describe('getSortedVideos', () => {
       'Global Config Settings[{"enable_livestream":true,"livestream_title":"On Air"}]',
       'Global Config Settings[]',
     ]);
+  });
+
+  it('makes the line once per set of settings, and anew when a start-up stores others', () => {
+    const lines: string[] = [];
+    const write = (l: string) => lines.push(l);
+    const stored = [{ enable_livestream: true }];
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      for (let i = 0; i < 3; i++) logConfigSettings(stored, write);
+      expect(stringify).toHaveBeenCalledTimes(1);
+      // A refresh empties the same list and stores the new reply's settings in it.
+      stored.length = 0;
+      stored.push({ enable_livestream: false });
+      logConfigSettings(stored, write);
+      expect(stringify).toHaveBeenCalledTimes(2);
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(lines).toEqual([
+      ...Array(3).fill('Global Config Settings[{"enable_livestream":true}]'),
+      'Global Config Settings[{"enable_livestream":false}]',
+    ]);
+  });
+});
+
+describe('firstRowItem', () => {
+  it('is the first item of the first row the grouping makes', () => {
+    const key = fc.constantFrom('News', 'Sports', '2024', '7', '07', '', 'A,B');
+    const catalogue = fc.array(
+      fc.record({ id: fc.string(), categories: fc.array(key, { maxLength: 2 }) }),
+      { maxLength: 12 },
+    );
+    fc.assert(
+      fc.property(catalogue, (data) => {
+        const [first] = [...getSortedVideos(data, [], () => {}).values()];
+        expect(firstRowItem(data)).toBe(first?.[0]);
+      }),
+    );
   });
 });
 

@@ -68,10 +68,40 @@ export function getSortedVideos(
   return groups;
 }
 
-/** The feed settings' line, written at every grouping. */
+/** The settings the line was last made of, and the line. */
+let lastLine: { settings: FeedSettings[]; text: string } | undefined;
+
+const sameSettings = (a: readonly FeedSettings[], b: readonly FeedSettings[]) =>
+  a.length === b.length && a.every((s, i) => s === b[i]);
+
+/**
+ * The feed settings' line, written at every grouping and every draw of Home. Its text is
+ * made once per set of settings (each start-up stores fresh ones), not at every draw.
+ */
 export function logConfigSettings(
   configSettings: readonly FeedSettings[],
   write: (line: string) => void,
 ): void {
-  write(`Global Config Settings${JSON.stringify(configSettings)}`);
+  if (!lastLine || !sameSettings(lastLine.settings, configSettings)) {
+    lastLine = {
+      settings: [...configSettings],
+      text: `Global Config Settings${JSON.stringify(configSettings)}`,
+    };
+  }
+  write(lastLine.text);
+}
+
+/**
+ * The item Home draws first (the first poster of the first row), found without grouping
+ * the catalogue: the first item of the lowest whole-number key, else the first item.
+ */
+export function firstRowItem(data: readonly VideoItem[]): VideoItem | undefined {
+  let lowest: { n: number; item: VideoItem } | undefined;
+  for (const item of data) {
+    const key = categoryKey(item);
+    if (!isWholeNumberKey(key)) continue;
+    const n = Number(key);
+    if (!lowest || n < lowest.n) lowest = { n, item };
+  }
+  return lowest ? lowest.item : data[0];
 }

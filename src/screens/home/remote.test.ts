@@ -203,6 +203,7 @@ describe('the state machine (Apple TV)', () => {
     expect(calls).toEqual([
       { call: 'setState', patch: { isHome: false } },
       { call: 'setState', patch: { modalVisible: true } },
+      { call: 'menuKeyToApp', enabled: true },
     ]);
     const next = applyCalls(onSettings(), calls);
     expect(next).toMatchObject({ isHome: false, modalVisible: true });

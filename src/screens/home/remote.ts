@@ -32,6 +32,8 @@ export type HomeStatePatch = Partial<
 /** One step for Home to carry out; the machine's output, in order. */
 export type RemoteCall =
   | { call: 'exitApp' }
+  /** Apple TV: whether the app, rather than the system, receives the menu key. */
+  | { call: 'menuKeyToApp'; enabled: boolean }
   /** The focused row's `_scrollToIndex` with the event type. */
   | { call: 'scrollRow'; direction: string }
   /** One change of Home's state record. */
@@ -142,6 +144,8 @@ export function homeTransition(
         ? [
             { call: 'setState', patch: { isHome: false } },
             { call: 'setState', patch: { modalVisible: true } },
+            // Menu in the open panel closes it rather than leaving the app.
+            { call: 'menuKeyToApp', enabled: true },
           ]
         : [{ call: 'setState', patch: { isHome: false } }, { call: 'openSettings' }];
     }

@@ -2,7 +2,7 @@
 // app or its edition (the terms documents): it is written into the page as it stands,
 // so it must never be given anything downloaded or typed in.
 import { Component, createRef } from 'react';
-import { type HostInstance, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 export interface HTMLViewProps {
   html: string;
@@ -10,7 +10,7 @@ export interface HTMLViewProps {
 }
 
 export class HTMLView extends Component<HTMLViewProps> {
-  private ref = createRef<HostInstance>();
+  private ref = createRef<View>();
 
   override componentDidMount(): void {
     this.write();

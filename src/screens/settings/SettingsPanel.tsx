@@ -5,7 +5,7 @@
 // All three views stay mounted and are only shown or hidden, so opening one costs no
 // layout of the others. The press handling lives in ./settingsFlags.
 import { Component, createRef } from 'react';
-import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
@@ -61,7 +61,7 @@ export function autoPlayCaption(value: string | undefined): string {
 export class SettingsPanelScreen extends Component<Props, State> {
   override state: State = { ...MAIN_LIST_ONLY, termsHtml: '' };
 
-  private termsScrollRef = createRef<ScrollViewInstance>();
+  private termsScrollRef = createRef<ScrollView>();
   private backSubscription: Subscription | undefined;
   private mounted = false;
   private loadingTerms = false;

@@ -52,6 +52,7 @@ export class SplashScreenView extends Component<Props, State> {
       setSpinnerAnimating: (spinnerAnimating) => {
         if (this.mounted) this.setState({ spinnerAnimating });
       },
+      prefetchImage: (url) => Image.prefetch(url),
     });
   }
 

@@ -9,6 +9,7 @@ import {
   marksLiveFeedVideo,
   memberText,
   mergeCatalogue,
+  nestedDeeperThan,
   prunePositions,
   StartupError,
 } from './merge';
@@ -274,5 +275,33 @@ describe('prunePositions', () => {
     expect(kept).toEqual({ a: 12.5, 5: 3 });
     expect(Object.keys(kept)).toEqual(['5', 'a']);
     expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
+  });
+});
+
+describe('nestedDeeperThan', () => {
+  /** `levels` lists or records inside each other, the innermost holding `leaf`. */
+  const nest = (levels: number, kind: 'list' | 'record', leaf: unknown = 1): unknown => {
+    let value: unknown = leaf;
+    for (let i = 0; i < levels; i++) value = kind === 'list' ? [value] : { v: value };
+    return value;
+  };
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic.self = { back: cyclic };
+  const inherited = Object.create({ deep: nest(10, 'record') }) as object;
+
+  it.each<[string, unknown, number, boolean]>([
+    ['a text', 'x', 1, false],
+    ['null', null, 0, false],
+    ['an empty record at the limit', {}, 1, false],
+    ['an empty record past the limit', {}, 0, true],
+    ['lists exactly at the limit', nest(3, 'list'), 3, false],
+    ['lists one level past it', nest(4, 'list'), 3, true],
+    ['records one level past it', nest(4, 'record'), 3, true],
+    ['a deep value after shallow ones', [1, 'a', {}, [[nest(3, 'record')]]], 4, true],
+    ['a hundred thousand levels', nest(100_000, 'list'), 64, true],
+    ['a cyclic record', cyclic, 64, true],
+    ['inherited members, which are not its own', inherited, 2, false],
+  ])('%s', (_name, value, limit, deeper) => {
+    expect(nestedDeeperThan(value, limit)).toBe(deeper);
   });
 });

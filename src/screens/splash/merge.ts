@@ -42,17 +42,33 @@ function textForm(value: unknown): string {
 
 /**
  * Whether `value` holds lists or objects nested more than `limit` levels deep (the value
- * itself being level 1). Walks without recursion, depth first, so a document nested a
- * hundred thousand levels, or a cyclic record, is answered quickly instead of overflowing.
+ * itself being level 1). The walk stops at `limit` levels, so a document nested a hundred
+ * thousand levels, or a cyclic record, is answered quickly instead of overflowing. Runs
+ * over every feed at start-up: no list or record is made on the way.
  */
 export function nestedDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  for (let next = stack.pop(); next; next = stack.pop()) {
-    const [node, depth] = next;
-    if (typeof node !== 'object' || node === null) continue;
-    if (depth > limit) return true;
-    for (const child of Array.isArray(node) ? node : Object.values(node)) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  return typeof value === 'object' && value !== null && deeper(value, 1, limit);
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function deeper(node: object, depth: number, limit: number): boolean {
+  if (depth > limit) return true;
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const child: unknown = node[i];
+      if (typeof child === 'object' && child !== null && deeper(child, depth + 1, limit)) {
+        return true;
+      }
+    }
+    return false;
+  }
+  const record = node as Record<string, unknown>;
+  for (const key in record) {
+    if (!hasOwn.call(record, key)) continue;
+    const child = record[key];
+    if (typeof child === 'object' && child !== null && deeper(child, depth + 1, limit)) {
+      return true;
     }
   }
   return false;

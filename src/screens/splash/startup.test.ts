@@ -361,6 +361,23 @@ describe('runStartup success', () => {
     ]);
   });
 
+  it("starts the download of Home's first poster before the hand-off, and a failed one stops nothing", async () => {
+    const w = setup();
+    const asked: [string, number][] = [];
+    const outcome = await runStartup({
+      ...w,
+      prefetchImage: (url) => {
+        asked.push([url, w.replaced.length]);
+        return Promise.reject(new Error('offline'));
+      },
+    });
+    expect(outcome).toBe('home');
+    const first = w.store.getState().videos.data[0];
+    expect(first.id).toBe('ch1');
+    expect(asked).toEqual([['/media/posters/ch1.png', 0]]);
+    expect(first.thumbURL).toBe('/media/posters/ch1.png');
+  });
+
   it.each<[PlatformVariant, string, unknown[], string]>([
     [
       'appletv',

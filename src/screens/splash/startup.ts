@@ -2,6 +2,7 @@
 // merge, preferences, analytics, global values and the hand-off to Home. Each stage starts
 // when the previous one has finished. Whatever the network, the feed or the stored
 // preferences hold, a run ends on Home or on exactly one error text, and never rejects.
+import { mark } from '../../common/marks';
 import { stationVars } from '../../config/stationVars';
 import { host } from '../../host';
 import { FEED_SUFFIX } from '../../host/common/platform';
@@ -23,6 +24,7 @@ import {
   TIME_PLAYED_KEYS,
 } from '../../state/prefs';
 import type { AppStore } from '../../state/store';
+import { firstRowItem } from '../home/grouping';
 import {
   errorText,
   isHidden,
@@ -39,6 +41,8 @@ export interface StartupDeps {
   navigation: NavigationHandle;
   setErrorText(text: string): void;
   setSpinnerAnimating(on: boolean): void;
+  /** Starts an image's download (and decode) ahead of its drawing; may reject. */
+  prefetchImage?(url: string): Promise<unknown> | undefined;
 }
 
 export type StartupOutcome = 'home' | 'error';
@@ -269,9 +273,25 @@ async function liveService(run: RunValues): Promise<void> {
   if (channels.length === 0 && lists.videoOnDemand.length === 0) log(LIVE_SERVICE_NULL_TEXT);
 }
 
-function lumvexAPIParse(run: RunValues, store: AppStore): void {
+/**
+ * Starts the download (and decode) of the poster Home draws first, so it loads while the
+ * rest of the chain runs and Home is set up; Home's own image then finds it cached.
+ */
+function prefetchFirstPoster(catalogue: readonly VideoItem[], deps: StartupDeps): void {
+  const url = firstRowItem(catalogue)?.thumbURL;
+  if (typeof url !== 'string' || url === '') return;
+  try {
+    deps.prefetchImage?.(url)?.catch(() => {});
+  } catch {
+    // Home loads it itself.
+  }
+}
+
+function lumvexAPIParse(run: RunValues, deps: StartupDeps): void {
+  const { store } = deps;
   const { catalogue, feedItems } = mergeCatalogue(run);
   if (catalogue.length === 0) throw new StartupError(CATALOGUE_EMPTY_TEXT);
+  prefetchFirstPoster(catalogue, deps);
   run.feedItems = feedItems;
   store.dispatch(addVideos(catalogue));
 }
@@ -410,11 +430,15 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   let stage = 'getData';
   try {
     deps.store.getState().globalValues.configSettings.length = 0;
+    mark('startup:begin');
     await getData(run);
+    mark('startup:feed');
     stage = 'Lumvex';
     await liveService(run);
+    mark('startup:live');
     stage = 'lumvexAPIParse';
-    lumvexAPIParse(run, deps.store);
+    lumvexAPIParse(run, deps);
+    mark('startup:merge');
     stage = 'getDefaultPrefs';
     await getDefaultPrefs(run);
     stage = 'getAutoPlayerPref';
@@ -424,6 +448,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     setupTracking();
     stage = 'setVideoPositions';
     globalValuesAndPositions(run, deps.store);
+    mark('startup:prefs');
     stage = 'navigate';
     deps.navigation.replace('Home');
     return 'home';

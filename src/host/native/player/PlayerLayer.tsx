@@ -1,7 +1,11 @@
 // The player view over the app's root: react-native-video while a showing is up (HLS,
 // captions, the VAST pre-roll through its IMA support), nothing otherwise. Apple TV gets
 // the system's full-screen player and its remote handling; Fire TV ExoPlayer's controls.
-import { Component } from 'react';
+// The layer asks for the platform's focus as it appears, which its focus guide hands to
+// the player's own view (on Fire TV ExoPlayer then has the D-pad, OK and the media keys).
+// Apple TV's full screen is asked for once the player has loaded: react-native-video
+// presents it only when its player exists, and does not try again later.
+import { Component, createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Video, {
   AdEvent,
@@ -10,6 +14,7 @@ import Video, {
   type OnVideoErrorData,
   type ReactVideoSource,
   SelectedTrackType,
+  type VideoRef,
 } from 'react-native-video';
 import type { Subscription } from '../../types';
 import { tv } from '../tv';
@@ -42,8 +47,9 @@ const AD_ENDS: readonly string[] = [
 ];
 
 export function adPlayingAfter(event: OnReceiveAdEventData): boolean | undefined {
-  if (AD_STARTS.includes(event.event)) return true;
-  if (AD_ENDS.includes(event.event)) return false;
+  const name = event.event ?? '';
+  if (AD_STARTS.includes(name)) return true;
+  if (AD_ENDS.includes(name)) return false;
   return undefined;
 }
 
@@ -52,20 +58,28 @@ export function errorTextOf(event: OnVideoErrorData): string {
   return e.localizedDescription ?? e.errorString ?? e.error ?? 'The video cannot be played.';
 }
 
-export class PlayerLayer extends Component<PlayerLayerProps, PlayerViewState> {
-  override state: PlayerViewState = this.props.controller.viewState;
+interface LayerState extends PlayerViewState {
+  /** The showing whose player has loaded. */
+  loadedId: number | undefined;
+}
+
+export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
+  override state: LayerState = { ...this.props.controller.viewState, loadedId: undefined };
   private subscription: Subscription | undefined;
+  private video = createRef<VideoRef>();
 
   override componentDidMount(): void {
     this.subscription = this.props.controller.subscribeView((next) => this.setState(next));
+    this.props.controller.attach({ seek: (seconds) => this.video.current?.seek(seconds) });
   }
 
   override componentWillUnmount(): void {
     this.subscription?.remove();
+    this.props.controller.attach(undefined);
   }
 
   override render() {
-    const { showing, error } = this.state;
+    const { showing, error, paused, loadedId } = this.state;
     if (!showing) return null;
     const { controller, fullscreen } = this.props;
     const { id } = showing;
@@ -75,6 +89,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, PlayerViewState> {
       <TVFocusGuideView
         style={styles.layer}
         autoFocus
+        hasTVPreferredFocus
         trapFocusUp
         trapFocusDown
         trapFocusLeft
@@ -84,11 +99,14 @@ export class PlayerLayer extends Component<PlayerLayerProps, PlayerViewState> {
         {error === undefined ? (
           <Video
             key={id}
+            ref={this.video}
             source={videoSourceOf(showing)}
             style={StyleSheet.absoluteFill}
             resizeMode="contain"
             controls
-            fullscreen={fullscreen}
+            paused={paused}
+            fullscreen={fullscreen && loadedId === id}
+            onLoad={() => this.setState({ loadedId: id })}
             selectedTextTrack={
               showing.captions
                 ? { type: SelectedTrackType.INDEX, value: 0 }

@@ -25,7 +25,7 @@ function args(overrides: Partial<PlayerLaunch> = {}): PlayerLaunch {
   };
 }
 
-function setup() {
+function setup(mediaKeys = false) {
   let backHandlers: (() => boolean)[] = [];
   const back = {
     addHandler(handler: () => boolean) {
@@ -43,6 +43,7 @@ function setup() {
   const controller = new NativePlayerController({
     back,
     remote,
+    mediaKeys,
     log: () => {},
     setTimeout: (cb) => timers.push(cb),
     clearTimeout: () => {},
@@ -97,6 +98,38 @@ describe('the native player', () => {
     remote.emit({ eventType: 'stop', eventKeyAction: 1 });
     expect(events).toEqual([{ type: 'player_closed', seconds: 9.5 }]);
     expect(remote.count).toBe(0);
+  });
+
+  it.each([
+    ['play/pause pauses, then plays', ['playPause'], true, []],
+    ['play/pause twice plays', ['playPause', 'playPause'], false, []],
+    ['pause, then play', ['pause', 'play'], false, []],
+    ['pause twice stays paused', ['pause', 'pause'], true, []],
+    ['rewind seeks 10 s back, not before 0', ['rewind', 'rewind'], false, [10, 0]],
+    ['fast-forward seeks 10 s on', ['fastForward'], false, [30]],
+  ])('Apple TV media keys (TV events): %s', (_name, keys, paused, seeks) => {
+    const { controller, remote, id } = setup(true);
+    const seeked: number[] = [];
+    controller.attach({ seek: (s) => seeked.push(s) });
+    controller.NativePlayerBridge.showPlayer(args());
+    controller.progress(id(), 20);
+    for (const eventType of keys) {
+      remote.emit({ eventType });
+      // Apple TV's seek lands where the view reports next.
+      if (seeked.length) controller.progress(id(), seeked[seeked.length - 1]);
+    }
+    expect(controller.viewState.paused).toBe(paused);
+    expect(seeked).toEqual(seeks);
+  });
+
+  it('leaves the media keys to the focused player view on Fire TV', () => {
+    const { controller, remote } = setup(false);
+    const seeked: number[] = [];
+    controller.attach({ seek: (s) => seeked.push(s) });
+    controller.NativePlayerBridge.showPlayer(args());
+    for (const eventType of ['playPause', 'fastForward'])
+      remote.emit({ eventType, eventKeyAction: 1 });
+    expect([controller.viewState.paused, seeked]).toEqual([false, []]);
   });
 
   it('keeps the content position through an ad break', () => {

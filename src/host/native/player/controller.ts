@@ -4,6 +4,9 @@
 // "player_closed" with the position; the end of the video "finish"; a playback failure "finish_with_error" after
 // its message has been on screen for a moment (Back skips the wait). Events go out once
 // the view has let go of the showing, so the app may open the next video at once.
+// The media keys: on Fire TV the player's view has the focus and takes them itself. On
+// Apple TV the system's full-screen player takes them once presented; until then they
+// arrive as TV events, which play, pause and seek through the view here.
 import { createListenerList } from '../../../common/listeners';
 import type {
   BackPressSource,
@@ -20,12 +23,24 @@ export interface PlayerViewState {
   showing: Showing | undefined;
   /** The failure on screen, while the player waits to close. */
   error: string | undefined;
+  /** Paused by a media key that reached the app. */
+  paused: boolean;
 }
+
+/** What the view lets the controller do with the player it draws. */
+export interface PlayerHandle {
+  seek(seconds: number): void;
+}
+
+/** Seconds that rewind and fast-forward move, as the system players' own skip. */
+export const SKIP_SECONDS = 10;
 
 export interface PlayerControllerOptions {
   back: BackPressSource;
   /** The remote's Stop key closes the player, as Back does. */
   remote?: RemoteEventSource;
+  /** The media keys' TV events play, pause and seek (Apple TV, before full screen). */
+  mediaKeys?: boolean;
   log(text: string): void;
   errorDisplayMs?: number;
   setTimeout?: (callback: () => void, ms: number) => unknown;
@@ -35,7 +50,8 @@ export interface PlayerControllerOptions {
 export class NativePlayerController {
   private readonly listeners = createListenerList<PlayerEvent>();
   private readonly viewListeners = createListenerList<PlayerViewState>();
-  private state: PlayerViewState = { showing: undefined, error: undefined };
+  private state: PlayerViewState = { showing: undefined, error: undefined, paused: false };
+  private handle: PlayerHandle | undefined;
   private nextId = 1;
   private backHandler: Subscription | undefined;
   private stopKey: Subscription | undefined;
@@ -59,9 +75,9 @@ export class NativePlayerController {
       });
       this.stopKey = this.options.remote?.subscribe((event: RemoteEvent) => {
         // Fire TV reports the key's down (0) and up (1): the press ends with the up.
-        if (event.eventType === 'stop' && event.eventKeyAction !== 0) this.backPressed(showing.id);
+        if (event.eventKeyAction !== 0) this.mediaKey(showing.id, event.eventType);
       });
-      this.setState({ showing, error: undefined });
+      this.setState({ showing, error: undefined, paused: false });
     },
     closePlayer: () => {
       const id = this.state.showing?.id;
@@ -72,6 +88,27 @@ export class NativePlayerController {
   readonly PlayerEventEmitter: PlayerEventEmitter = {
     addListener: (_eventName, listener) => this.listeners.add(listener),
   };
+
+  /** The view's player while it is drawn, for the seeks of the media keys. */
+  attach(handle: PlayerHandle | undefined): void {
+    this.handle = handle;
+  }
+
+  private mediaKey(id: number, type: string): void {
+    if (!this.current(id)) return;
+    if (type === 'stop') {
+      this.backPressed(id);
+      return;
+    }
+    if (!this.options.mediaKeys || this.state.error !== undefined) return;
+    const { paused } = this.state;
+    const next =
+      type === 'playPause' ? !paused : type === 'play' ? false : type === 'pause' ? true : paused;
+    if (next !== paused) this.setState({ ...this.state, paused: next });
+    const skip = type === 'rewind' ? -SKIP_SECONDS : type === 'fastForward' ? SKIP_SECONDS : 0;
+    if (skip !== 0 && this.position !== undefined && !this.inAd)
+      this.handle?.seek(Math.max(0, this.position + skip));
+  }
 
   /** The view's state and its changes. */
   subscribeView(listener: (state: PlayerViewState) => void): Subscription {
@@ -101,7 +138,7 @@ export class NativePlayerController {
   failed(id: number, message: string): void {
     if (!this.current(id) || this.state.error !== undefined) return;
     this.options.log(`Player error: ${message}`);
-    this.setState({ showing: this.state.showing, error: message });
+    this.setState({ ...this.state, error: message });
     const set = this.options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
     this.errorTimer = set(
       () => this.finish({ type: 'finish_with_error', message }),
@@ -127,7 +164,7 @@ export class NativePlayerController {
 
   private finish(event: PlayerEvent): void {
     this.release();
-    this.setState({ showing: undefined, error: undefined });
+    this.setState({ showing: undefined, error: undefined, paused: false });
     this.listeners.emit(event);
   }
 
