@@ -15,3 +15,13 @@ export function numberArg(name: string, fallback: number): number {
 export function textArg(name: string, fallback: string): string {
   return raw(name) || fallback;
 }
+
+/**
+ * `--help` (or -h): prints what the bench measures and its options, then ends before any
+ * work starts.
+ */
+export function benchHelp(summary: string, usage: string): void {
+  if (!process.argv.includes('--help') && !process.argv.includes('-h')) return;
+  console.log(`${summary}\n\nusage: ${usage}`);
+  process.exit(0);
+}

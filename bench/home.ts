@@ -7,10 +7,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildPreview, startPreview } from '../server/dev/preview';
 import { launchChromium } from '../tools/browser';
-import { numberArg, textArg } from './args';
+import { benchHelp, numberArg, textArg } from './args';
 import { benchFeed, benchLive, FEED_VIDEOS, NEWSCAST_ROW, NEWSCASTS } from './catalogue';
 import type { BenchProbe } from './probe';
 import { memory, open, press, pressSummary } from './session';
+
+benchHelp(
+  "Press-to-next-paint on Home with the benchmark's catalogue at 4x CPU throttling: p50 and p95, samples in bench/results/home.json.",
+  'npm run bench:home -- [--presses N] [--rate R] [--gap MS] [--platform firetv|appletv|other]',
+);
 
 const PRESSES = Math.min(numberArg('presses', 100), NEWSCASTS - 1);
 const RATE = numberArg('rate', 4);

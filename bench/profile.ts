@@ -18,11 +18,16 @@ import { ANALYTICS_PATH, feedPathOf, LIVE_SERVICE_PATH, startPreview } from '../
 import { PREVIEW_ORIGIN } from '../server/dev/previewServer';
 import { launchChromium } from '../tools/browser';
 import { buildEdition } from '../tools/web/build';
-import { numberArg } from './args';
+import { benchHelp, numberArg } from './args';
 import { benchFeed, benchLive, NEWSCAST_ROW } from './catalogue';
 import { type BenchProbe, FIRST_POSTER } from './probe';
 import { installRenderCounter, type RenderCounts } from './renders';
 import { open, press as pressKey } from './session';
+
+benchHelp(
+  "Where Home's time goes: an unminified build profiled at start-up and over presses (main-thread work by kind, script self time, components rendered); results in bench/results/profile.json.",
+  'npm run bench:profile -- [--rate 4] [--presses 20]',
+);
 
 const RATE = numberArg('rate', 4);
 const PRESSES = numberArg('presses', 20);

@@ -21,7 +21,7 @@ import { buildPreview, feedPathOf, startPreview } from '../server/dev/preview';
 import { FEED_SUFFIX } from '../src/host/common/platform';
 import { launchChromium } from '../tools/browser';
 import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
-import { numberArg } from './args';
+import { benchHelp, numberArg } from './args';
 import {
   benchFeed,
   benchLive,
@@ -68,6 +68,11 @@ import {
   startupTarget,
   targetLines,
 } from './targets';
+
+benchHelp(
+  "The performance benchmark of the demo edition on a large catalogue at a TV's pace: start-up, presses, frames, memory, scale and soak, each against a floor of the same run; results in bench/results/.",
+  'npm run bench -- [--rate 4] [--runs 5] [--presses 100] [--gap 200] [--refreshes 10] [--scale-runs 3] [--scale-presses 40] [--soak 2000]',
+);
 
 const RATE = numberArg('rate', 4);
 const RUNS = numberArg('runs', 5);

@@ -40,6 +40,7 @@ beforeAll(async () => {
     stationDir: servers.edition,
     outDir: join(servers.edition, 'dist'),
     quiet: true,
+    allowDemoContent: true,
   });
   site = await startStaticServer({ dir: out });
   servers.allowOrigins([site.origin]);

@@ -56,7 +56,12 @@ beforeAll(async () => {
       mediaOverHTTP: true,
     }),
   );
-  await buildEdition({ stationDir: servers.edition, outDir: siteDir, quiet: true });
+  await buildEdition({
+    stationDir: servers.edition,
+    outDir: siteDir,
+    quiet: true,
+    allowDemoContent: true,
+  });
   browser = await launchChromium();
 }, 120_000);
 

@@ -39,6 +39,7 @@ beforeAll(async () => {
     target: 'tizen',
     outDir: join(edition, 'dist'),
     quiet: true,
+    allowDemoContent: true,
   });
   const unpacked = join(edition, 'unpacked');
   for (const [path, body] of Object.entries(unzipSync(readFileSync(wgt)))) {

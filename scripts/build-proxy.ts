@@ -3,7 +3,7 @@
 // or a serverless function's bundle; and as worker.mjs with a wrangler.toml example, for an
 // edge runtime of the Workers kind.
 import { resolve } from 'node:path';
-import { runCommand } from '../tools/cli';
+import { fromShell, runCommand } from '../tools/cli';
 import { buildProxy } from '../tools/proxy/build';
 
 await runCommand(
@@ -22,7 +22,10 @@ await runCommand(
     example: 'npm run build:proxy -- --out /srv/proxy',
   },
   async ({ values }) => {
-    const outDir = resolve(String(values.out));
+    const outDir =
+      values.out === 'dist/signing-proxy'
+        ? resolve(String(values.out))
+        : fromShell(String(values.out));
     const files = await buildProxy(outDir);
     console.log(`Built the signing proxy: ${files.join(', ')}`);
     return 0;

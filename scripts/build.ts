@@ -1,6 +1,6 @@
 // npm run build -- --station stations/<id> [--out DIR] [--embed-secrets]
 
-import { runCommand, STATION_OPTION } from '../tools/cli';
+import { ALLOW_DEMO_OPTION, fromShell, pathOption, runCommand, STATION_OPTION } from '../tools/cli';
 import { buildEdition } from '../tools/web/build';
 
 await runCommand(
@@ -15,6 +15,7 @@ await runCommand(
         value: 'DIR',
         description: 'where the site goes (default dist/<folder name>)',
       },
+      'allow-demo-content': ALLOW_DEMO_OPTION,
       'embed-secrets': {
         type: 'boolean',
         description:
@@ -24,11 +25,12 @@ await runCommand(
     example: 'npm run build -- --station stations/kxyz',
   },
   async ({ values }) => {
-    const station = String(values.station);
+    const station = pathOption(values.station, STATION_OPTION);
     const out = await buildEdition({
       stationDir: station,
-      outDir: typeof values.out === 'string' ? values.out : undefined,
+      outDir: typeof values.out === 'string' ? fromShell(values.out) : undefined,
       embedSecrets: values['embed-secrets'] === true,
+      allowDemoContent: values['allow-demo-content'] === true,
     });
     console.log(`Built ${station} into ${out}`);
     return 0;

@@ -1,5 +1,5 @@
 // npm run bundle -- --station stations/<id> --platform android|ios [--out DIR]
-import { choiceOption, runCommand, STATION_OPTION } from '../tools/cli';
+import { choiceOption, fromShell, pathOption, runCommand, STATION_OPTION } from '../tools/cli';
 import { bundleEdition, type NativePlatform } from '../tools/native/bundle';
 
 const PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
@@ -25,11 +25,11 @@ await runCommand(
   ({ values }) => {
     // One of PLATFORMS: the parser turned anything else away.
     const platform = values.platform as NativePlatform;
-    const station = String(values.station);
+    const station = pathOption(values.station, STATION_OPTION);
     const result = bundleEdition({
       stationDir: station,
       platform,
-      outDir: typeof values.out === 'string' ? values.out : undefined,
+      outDir: typeof values.out === 'string' ? fromShell(values.out) : undefined,
     });
     console.log(
       `Bundled ${station} for ${platform}: ${result.bundle} (${kb(result.rawBytes)}, ${kb(result.gzipBytes)} gzip), assets in ${result.assetsDir}`,

@@ -1,7 +1,8 @@
-// npm run check-feed -- FILE|URL [--platform firetv|appletv|other] [--live FILE] [--origin URL]
+// npm run check-feed -- [FILE|URL] [--station DIR] [--platform firetv|appletv|other] [--live FILE] [--origin URL]
 
 import { checkFeedSource, formatFeedReport } from '../tools/checks/feed';
-import { runCommand, UsageError } from '../tools/cli';
+import { fromShell, runCommand, UsageError } from '../tools/cli';
+import { readEditionSettings, readStation } from '../tools/stations';
 
 const PLATFORMS = ['other', 'firetv', 'appletv'] as const;
 
@@ -9,14 +10,20 @@ await runCommand(
   {
     name: 'npm run check-feed --',
     summary:
-      "Puts a feed through the app's own start-up parsing and merge and reports every problem at once, each with the video's position, id and member: errors for what the app would refuse, warnings for what it would show oddly. Then the rows Home would draw. A URL is fetched as the app fetches it: the platform's suffix (/unknown, /firetv, /appletv) is appended to the edition's feedURL, and the answer's CORS header is checked.",
+      "Puts a feed through the app's own start-up parsing and merge and reports every problem at once, each with the video's position, id and member: errors for what the app would refuse, warnings for what a viewer would see go wrong. Then the rows Home would draw. A URL is fetched as the app fetches it: the platform's suffix (/unknown, /firetv, /appletv) is appended to the edition's feedURL (an address that ends in one is used as given), and the answer's CORS header is checked.",
     positionals: {
       usage: 'FILE|URL',
-      description: 'a feed file, or the edition’s feedURL',
-      min: 1,
+      description: 'a feed file, or the edition’s feedURL (by default the feedURL of --station)',
+      min: 0,
       max: 1,
     },
     options: {
+      station: {
+        type: 'string',
+        value: 'DIR',
+        description:
+          'the edition folder: its feedURL, and from its host.json whether media may come over plain HTTP and the siteURL for the CORS check',
+      },
       platform: {
         type: 'string',
         value: 'firetv|appletv|other',
@@ -31,24 +38,41 @@ await runCommand(
       origin: {
         type: 'string',
         value: 'URL',
-        description: 'the origin the edition is served from, for the CORS check of a URL',
+        description:
+          'the origin the edition is served from, for the CORS check of a URL (default the siteURL of the edition’s host.json)',
       },
     },
-    example:
-      'npm run check-feed -- https://feeds.example.com/v1/kxyz --origin https://tv.kxyz.example',
+    example: 'npm run check-feed -- --station stations/kxyz',
   },
-  async ({ positionals: [source], values }) => {
+  async ({ positionals: [given], values }) => {
     const platform = values.platform as (typeof PLATFORMS)[number];
     if (!PLATFORMS.includes(platform)) {
       throw new UsageError(
         `--platform must be firetv, appletv or other, not "${String(values.platform)}"`,
       );
     }
-    const report = await checkFeedSource(source, {
-      platform,
-      liveFile: typeof values.live === 'string' ? values.live : undefined,
-      origin: typeof values.origin === 'string' ? values.origin : undefined,
-    });
+    const stationDir = typeof values.station === 'string' ? fromShell(values.station) : undefined;
+    const station = stationDir ? readStation(stationDir) : {};
+    const settings = stationDir ? readEditionSettings(stationDir) : {};
+    const feedURL = typeof station.feedURL === 'string' ? station.feedURL : undefined;
+    if (!given && !feedURL) {
+      throw new UsageError(
+        stationDir
+          ? `${stationDir}/station.json has no feedURL: name the feed as FILE or URL`
+          : 'name the feed (FILE or URL), or the edition with --station DIR',
+      );
+    }
+    const source = given ?? (feedURL as string);
+    const siteURL = typeof settings.siteURL === 'string' ? settings.siteURL : undefined;
+    const report = await checkFeedSource(
+      /^https?:\/\//i.test(source) ? source : fromShell(source),
+      {
+        platform,
+        liveFile: typeof values.live === 'string' ? fromShell(values.live) : undefined,
+        origin: typeof values.origin === 'string' ? values.origin : siteURL,
+        mediaOverHTTP: settings.mediaOverHTTP === true,
+      },
+    );
     console.log(formatFeedReport(report));
     return report.issues.some((issue) => issue.level === 'error') ? 1 : 0;
   },

@@ -1,7 +1,7 @@
 // npm run check-station -- stations/<id>: every problem of an edition folder at once, and
 // which credentials each kind of build uses; exit 1 when there is an error.
 import { checkEdition, formatEditionProblems } from '../tools/checks/station';
-import { runCommand } from '../tools/cli';
+import { ALLOW_DEMO_OPTION, fromShell, runCommand } from '../tools/cli';
 import { credentialsByTarget, readStation } from '../tools/stations';
 
 await runCommand(
@@ -15,11 +15,12 @@ await runCommand(
       min: 1,
       max: 1,
     },
-    options: {},
+    options: { 'allow-demo-content': ALLOW_DEMO_OPTION },
     example: 'npm run check-station -- stations/kxyz',
   },
-  ({ positionals: [dir] }) => {
-    const problems = checkEdition(dir);
+  ({ positionals: [given], values }) => {
+    const dir = fromShell(given);
+    const problems = checkEdition(dir, { allowDemoContent: values['allow-demo-content'] === true });
     if (problems.length) console.log(formatEditionProblems(problems));
     const errors = problems.filter((p) => p.level === 'error').length;
     if (!problems.some((p) => p.file === 'station.json' && !p.key)) {

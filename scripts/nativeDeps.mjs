@@ -7,6 +7,13 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log(
+    "Installs native/'s packages (npm ci in native/) when they are missing or older than its lock file; npm test runs it first.\n\nusage: npm run native:deps",
+  );
+  process.exit(0);
+}
+
 const nativeDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'native');
 const lock = readFileSync(join(nativeDir, 'package-lock.json'));
 const want = createHash('sha256').update(lock).digest('hex');

@@ -1,5 +1,12 @@
 // npm run package -- --station stations/<id> --target tizen|webos [--out DIR] [--embed-secrets]
-import { choiceOption, runCommand, STATION_OPTION } from '../tools/cli';
+import {
+  ALLOW_DEMO_OPTION,
+  choiceOption,
+  fromShell,
+  pathOption,
+  runCommand,
+  STATION_OPTION,
+} from '../tools/cli';
 import { packageEdition, TV_TARGETS, type TvTarget } from '../tools/tv/package';
 
 await runCommand(
@@ -15,6 +22,7 @@ await runCommand(
         value: 'DIR',
         description: 'where the package goes (default dist/)',
       },
+      'allow-demo-content': ALLOW_DEMO_OPTION,
       'embed-secrets': {
         type: 'boolean',
         description:
@@ -26,12 +34,13 @@ await runCommand(
   async ({ values }) => {
     // One of TV_TARGETS: the parser turned anything else away.
     const target = values.target as TvTarget;
-    const station = String(values.station);
+    const station = pathOption(values.station, STATION_OPTION);
     const file = await packageEdition({
       stationDir: station,
       target,
-      outDir: typeof values.out === 'string' ? values.out : undefined,
+      outDir: typeof values.out === 'string' ? fromShell(values.out) : undefined,
       embedSecrets: values['embed-secrets'] === true,
+      allowDemoContent: values['allow-demo-content'] === true,
     });
     console.log(`Packaged ${station} for ${target}: ${file}`);
     return 0;

@@ -3,23 +3,40 @@
 // Spanish; and of every screen on Fire TV and Apple TV ("walk-*"), from a current Chromium
 // or, with --engine, from that old engine alone, for a side-by-side look.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { heldFeed } from '../server/dev/heldFeed';
 import { startPreview } from '../server/dev/preview';
 import { walkServer } from '../server/dev/walkServer';
 import { launchChromium } from '../tools/browser';
+import { fromShell, runCommand } from '../tools/cli';
 import { type Engine, walkOn } from '../tools/layoutWalk';
 import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 
-const { values } = parseArgs({
-  options: {
-    out: { type: 'string', default: '/tmp/screenshots' },
-    engine: { type: 'string' },
+let out = '';
+const values: { engine?: string } = {};
+await runCommand(
+  {
+    name: 'npm run screenshot --',
+    summary:
+      'Screenshots of the main screens of the demo edition (splash, Home, Details, settings), driven with the remote’s keys in Chromium, in English and Spanish, and of every screen on Fire TV and Apple TV ("walk-*"); with --engine, from that old engine alone.',
+    options: {
+      out: {
+        type: 'string',
+        value: 'DIR',
+        description: 'where the PNG files go',
+        default: '/tmp/screenshots',
+      },
+      engine: { type: 'string', value: '64|79|85', description: 'an old Chromium to draw with' },
+    },
+    example: 'npm run screenshot -- --out /tmp/screenshots',
   },
-});
-const out = resolve(values.out ?? '/tmp/screenshots');
+  (parsed) => {
+    out = fromShell(String(parsed.values.out));
+    if (typeof parsed.values.engine === 'string') values.engine = parsed.values.engine;
+    return 0;
+  },
+);
 mkdirSync(out, { recursive: true });
 if (values.engine !== undefined && !(values.engine in OLD_ENGINES)) {
   throw new Error(`--engine takes one of ${Object.keys(OLD_ENGINES).join(', ')}`);

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { startStaticServer } from '../server/dev/staticServer';
-import { portOption, runCommand } from '../tools/cli';
+import { fromShell, portOption, runCommand } from '../tools/cli';
 import { secretsInSite } from '../tools/stations';
 
 /** Stops before a web root that holds a secret of its edition goes out (a native bundle, a copy). */
@@ -48,14 +48,15 @@ await runCommand(
     },
     example: 'npm run serve -- dist/kxyz --port 8091',
   },
-  async ({ positionals: [dir], values }) => {
+  async ({ positionals: [given], values }) => {
+    const dir = fromShell(given);
     const port = portOption(values.port, 8081);
     if (!existsSync(join(dir, 'index.html'))) {
       throw new Error(
         `npm run serve: ${dir} holds no index.html; build the edition first (npm run build)`,
       );
     }
-    refuseSecrets(dir, typeof values.station === 'string' ? values.station : undefined);
+    refuseSecrets(dir, typeof values.station === 'string' ? fromShell(values.station) : undefined);
     const site = await startStaticServer({ dir, port }).catch((error: unknown) => {
       if ((error as { code?: string }).code === 'EADDRINUSE') {
         throw new Error(

@@ -1,7 +1,7 @@
 // npm run native:shell -- --station stations/<id>: the edition's name, bundle id and icons
 // into the Fire TV and Apple TV shells in native/, and its module for each platform into
 // native/edition/, which the store builds' own bundling step (Gradle, Xcode) reads.
-import { runCommand, STATION_OPTION } from '../tools/cli';
+import { pathOption, runCommand, STATION_OPTION } from '../tools/cli';
 import { writeEditionModule } from '../tools/native/bundle';
 import { applyShell } from '../tools/native/shell';
 
@@ -14,7 +14,7 @@ await runCommand(
     example: 'npm run native:shell -- --station stations/kxyz',
   },
   ({ values }) => {
-    const station = String(values.station);
+    const station = pathOption(values.station, STATION_OPTION);
     const written = applyShell(station);
     for (const platform of ['android', 'ios'] as const) writeEditionModule(station, platform);
     console.log(`Applied ${station} to native/: ${written.length} file(s) of the shells written`);

@@ -1,9 +1,10 @@
 // Fixtures of station editions and credentials, shared by the tests of the build, the checks
 // and the live-channel path.
-import { cpSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { solid, writePng } from '../tools/native/shellImages';
 
 /** Live-channel credentials of the two variants, as a station's would look. */
 export const FIRE = {
@@ -29,6 +30,32 @@ export function copyOfDemo(change: (dir: string) => void = () => {}): string {
   }
   change(dir);
   return dir;
+}
+
+/** The identity of a station of its own, in place of every demo value that names the demo. */
+export const KXYZ = {
+  name: 'KXYZ Valley News',
+  appStoreName: 'KXYZ Valley News',
+  callLetters: 'KXYZ',
+  domain: 'www.kxyz.example',
+  feedURL: 'https://feeds.kxyz.example/v1/kxyz',
+  comScorePublisherID: '87654321',
+  comScorePublisherSecret: 'c0ffee00c0ffee00c0ffee00c0ffee00',
+  fireLumvexAPIKey: FIRE.key,
+  fireLumvexAPISecret: FIRE.secret,
+  tvosLumvexAPIKey: TVOS.key,
+  tvosLumvexAPISecret: TVOS.secret,
+};
+
+/** Gives a copy of the demo a station's own identity: record, pictures and about text. */
+export function ownIdentity(dir: string): void {
+  const station = JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8'));
+  writeFileSync(join(dir, 'station.json'), JSON.stringify({ ...station, ...KXYZ }, null, 2));
+  writeFileSync(join(dir, 'station_logo.png'), writePng(solid(120, 40, [250, 250, 250, 255])));
+  for (const file of ['splash_screen.png', 'splash_firetv.png'])
+    writeFileSync(join(dir, file), writePng(solid(192, 108, [20, 40, 90, 255]), true));
+  writeFileSync(join(dir, 'app_icon.png'), writePng(solid(512, 512, [20, 40, 90, 255]), true));
+  writeFileSync(join(dir, 'about.txt'), 'KXYZ brings the valley its news.');
 }
 
 /** A PNG with a compressed text chunk (zTXt) after its header, as picture editors write them. */

@@ -1,11 +1,18 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   type CommandDescription,
   choiceOption,
+  fromShell,
   helpText,
   parseCommand,
+  pathOption,
   portOption,
   runCommand,
+  STATION_OPTION,
   UsageError,
 } from './cli';
 
@@ -144,5 +151,51 @@ describe('a choice option', () => {
         new UsageError('--platform must be one of: android, ios'),
       );
     },
+  );
+});
+
+describe('paths on the command line', () => {
+  const shell = '/srv/stations';
+  const withShell = (run: () => void) => {
+    const before = process.env.INIT_CWD;
+    process.env.INIT_CWD = shell;
+    try {
+      run();
+    } finally {
+      if (before === undefined) delete process.env.INIT_CWD;
+      else process.env.INIT_CWD = before;
+    }
+  };
+
+  it('are read from the folder of the shell npm was called in, a default from the project', () => {
+    withShell(() => {
+      expect(fromShell('kxyz')).toBe('/srv/stations/kxyz');
+      expect(fromShell('/tmp/kxyz')).toBe('/tmp/kxyz');
+      expect(pathOption('kxyz', STATION_OPTION)).toBe('/srv/stations/kxyz');
+      expect(pathOption('stations/demo', STATION_OPTION)).toBe(resolve('stations/demo'));
+    });
+  });
+
+  it.each([
+    ['check-station', ['scripts/check-station.ts', 'kxyz']],
+    ['check-feed', ['scripts/check-feed.ts', 'kxyz/feed.json']],
+    ['check-feed --live', ['scripts/check-feed.ts', 'stations/demo/feed.json', '--live', 'kxyz']],
+  ])(
+    'are named absolute when they cannot be read (%s)',
+    async (_name, args) => {
+      const dir = mkdtempSync(join(tmpdir(), 'shell-'));
+      const result = await new Promise<string>((done) =>
+        // As npm runs it: in the project's folder, the shell's named in INIT_CWD.
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', ...args],
+          { env: { ...process.env, INIT_CWD: dir } },
+          (_e, out, err) => done(out + err),
+        ),
+      );
+      expect(result).toContain(join(dir, 'kxyz'));
+      rmSync(dir, { recursive: true });
+    },
+    30_000,
   );
 });

@@ -1,6 +1,7 @@
 // The command-line conventions every command of the project shares: `--help` (what it does,
 // its options, one example), and for a wrong call one line saying what is wrong, the usage,
 // and exit code 2, before any work starts.
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 export interface OptionSpec {
@@ -194,6 +195,13 @@ export const STATION_OPTION: OptionSpec = {
   default: 'stations/demo',
 };
 
+/** `--allow-demo-content`: a copy of the demo that keeps its identity, to try the tools out. */
+export const ALLOW_DEMO_OPTION: OptionSpec = {
+  type: 'boolean',
+  description:
+    'lets an edition keep the demo station’s call letters, name, domain, credentials, pictures or about text (warnings instead of errors), to try the tools out on a copy',
+};
+
 /** A string option that takes one of `choices`, which the usage shows as its value. */
 export function choiceOption(choices: readonly string[], description: string): OptionSpec {
   return { type: 'string', value: choices.join('|'), description, choices };
@@ -207,4 +215,18 @@ export function portOption(text: string | boolean | undefined, fallback: number)
     throw new UsageError(`--port must be a whole number from 0 to 65535, not "${String(text)}"`);
   }
   return port;
+}
+
+/**
+ * A path the user typed, from the folder of their shell: npm runs scripts in the project's
+ * folder and names the shell's in INIT_CWD.
+ */
+export function fromShell(path: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), path);
+}
+
+/** A path option's value: a default from the project's folder, what the user typed from their shell's. */
+export function pathOption(value: string | boolean | undefined, option?: OptionSpec): string {
+  const text = String(value);
+  return option?.default === text ? resolve(text) : fromShell(text);
 }

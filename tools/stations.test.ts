@@ -115,7 +115,13 @@ describe('a web build with a secret in it', () => {
       const out = join(dir, 'out');
       const warnings: string[] = [];
       await expect(
-        buildEdition({ stationDir: dir, outDir: out, quiet: true, warn: (l) => warnings.push(l) }),
+        buildEdition({
+          stationDir: dir,
+          outDir: out,
+          quiet: true,
+          allowDemoContent: true,
+          warn: (l) => warnings.push(l),
+        }),
       ).rejects.toThrow(where);
       expect(existsSync(out)).toBe(false);
       rmSync(dir, { recursive: true });

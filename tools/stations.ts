@@ -22,7 +22,7 @@ export function readJsonFile(file: string, what: string): unknown {
   try {
     text = readFileSync(file, 'utf8');
   } catch {
-    throw new Error(`${file}: cannot be read; ${what}`);
+    throw new Error(`${resolve(file)}: cannot be read; ${what}`);
   }
   try {
     return parseJsonText(text);
@@ -60,6 +60,10 @@ export const SETTINGS_FILE = 'host.json';
 export interface EditionSettings extends Partial<HostSettings> {
   /** Lets the page load images, video and segments over plain HTTP from any host. */
   mediaOverHTTP?: boolean;
+  /** The app version of the store packages, such as "2.3.0" (tools/editionVersion.ts). */
+  version?: string;
+  /** The address the edition is served from, such as "https://tv.kxyz.example" (check-feed's CORS check). */
+  siteURL?: string;
   /** The earlier name of `stallMs`, when only live streams had a stall limit; still read. */
   liveStallMs?: number;
   /** Tizen packages: the address of the edition's Smart Hub preview tiles. */
@@ -72,6 +76,8 @@ export const SETTINGS_KEYS = {
   analyticsURL: 'address',
   liveServiceURL: 'address',
   mediaOverHTTP: 'flag',
+  version: 'version',
+  siteURL: 'address',
   feedTimeoutMs: 'milliseconds',
   liveServiceTimeoutMs: 'milliseconds',
   vastTimeoutMs: 'milliseconds',
@@ -95,9 +101,11 @@ export function readEditionSettings(stationDir: string): Record<string, unknown>
   return value as Record<string, unknown>;
 }
 
-/** Settings of the build itself, or read under another name: none goes to the page as it stands. */
+/** Settings of the build itself, the version (the app version instead), or read under another name: none goes to the page as it stands. */
 const BUILD_ONLY: ReadonlySet<string> = new Set([
   'mediaOverHTTP',
+  'version',
+  'siteURL',
   'liveStallMs',
   'smartHubPreviewURL',
 ]);

@@ -62,6 +62,8 @@ export async function buildPreview(
     stationDir,
     outDir: outDir ?? resolve('dist', `preview-${basename(resolve(stationDir))}`),
     quiet,
+    // A preview tries an edition out; the store builds are the ones that refuse the demo's identity.
+    allowDemoContent: true,
     stationOverrides: { feedURL: `${PREVIEW_ORIGIN}${feedPathOf(stationDir)}` },
     hostSettings: previewHostSettings(),
   });
@@ -77,7 +79,12 @@ export async function startPreview(config: PreviewConfig) {
   if (feed === undefined) {
     const feedFile = config.feedFile ?? resolve(stationDir, 'feed.json');
     // Checked to be JSON so a typo shows here, but served byte for byte.
-    readJsonFile(feedFile, 'the feed file');
+    readJsonFile(
+      feedFile,
+      config.feedFile
+        ? 'pass --feed a feed file, such as stations/demo/feed.json'
+        : 'a preview serves the edition’s feed.json: add one (such as a copy of stations/demo/feed.json), or pass --feed FILE',
+    );
     feed = readFileSync(feedFile, 'utf8');
   }
   let liveFile = config.liveFile ?? resolve(stationDir, 'live.json');
@@ -86,7 +93,10 @@ export async function startPreview(config: PreviewConfig) {
     liveFile = join(mkdtempSync(join(tmpdir(), 'live-')), 'live.json');
     writeFileSync(liveFile, JSON.stringify(config.live));
   } else if (config.liveFile) {
-    readJsonFile(liveFile, 'the live-channel file');
+    readJsonFile(
+      liveFile,
+      '--live names a live-channel service reply, such as stations/demo/live.json',
+    );
   } else if (!existsSync(liveFile)) {
     liveFile = join(mkdtempSync(join(tmpdir(), 'live-')), 'live.json');
     writeFileSync(liveFile, JSON.stringify({ data: { liveChannels: [], videoOnDemand: [] } }));

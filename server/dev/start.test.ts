@@ -38,4 +38,21 @@ describe('npm start', () => {
     expect(result.out).toContain(`npm start: port ${port} on 127.0.0.1 is already in use`);
     expect(result.out).not.toMatch(/vite v|building/);
   }, 30_000);
+
+  it('says to add feed.json or pass --feed for an edition without a feed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'edition-'));
+    writeFileSync(join(dir, 'station.json'), '{"feedURL":"https://feeds.kxyz.example/v1/kxyz"}');
+    const failure = await run('npx', [
+      'tsx',
+      'server/dev/start.ts',
+      '--station',
+      dir,
+      '--port',
+      '0',
+    ]).catch((error: { code: number; stderr: string }) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    expect((failure as { stderr: string }).stderr.trim()).toBe(
+      `${join(dir, 'feed.json')}: cannot be read; a preview serves the edition’s feed.json: add one (such as a copy of stations/demo/feed.json), or pass --feed FILE`,
+    );
+  }, 30_000);
 });

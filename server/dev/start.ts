@@ -2,7 +2,7 @@
 // Serves an edition for preview on 127.0.0.1: its build (pointed at this server), its feed,
 // the signing proxy in front of the mock live-channel service, and the analytics collector.
 import { join } from 'node:path';
-import { portOption, runCommand, STATION_OPTION } from '../../tools/cli';
+import { fromShell, pathOption, portOption, runCommand, STATION_OPTION } from '../../tools/cli';
 import { exampleLink } from './linkExample';
 import { startPreview } from './preview';
 
@@ -34,17 +34,17 @@ await runCommand(
   },
   async ({ values }) => {
     const port = portOption(values.port, 8080);
-    const stationDir = String(values.station);
-    const feedFile = typeof values.feed === 'string' ? values.feed : undefined;
+    const stationDir = pathOption(values.station, STATION_OPTION);
+    const feedFile = typeof values.feed === 'string' ? fromShell(values.feed) : undefined;
     if (feedFile) {
       const { checkFeedSource, formatFeedReport } = await import('../../tools/checks/feed');
-      const live = typeof values.live === 'string' ? values.live : undefined;
+      const live = typeof values.live === 'string' ? fromShell(values.live) : undefined;
       console.log(formatFeedReport(await checkFeedSource(feedFile, { liveFile: live })));
     }
     const preview = await startPreview({
       stationDir,
       feedFile,
-      liveFile: typeof values.live === 'string' ? values.live : undefined,
+      liveFile: typeof values.live === 'string' ? fromShell(values.live) : undefined,
       port,
     }).catch((error: unknown) => {
       if ((error as { code?: string }).code === 'EADDRINUSE') {

@@ -1,4 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_HOST } from '../../src/common/display';
 import { feedVideo } from '../../test/feeds';
@@ -99,10 +103,64 @@ describe('check-feed on a broken feed', () => {
       /holds true, which does not count: only true, 1 or "1" make a live video/,
     ],
     [
-      'relative addresses',
-      [video('a', { thumbURL: '/posters/a.jpg' })],
-      ['warning: feed: '],
-      /names 1 relative address\(es\), such as \/posters\/a\.jpg/,
+      'a relative address',
+      [video('a'), video('b', { thumbURL: '/posters/b.jpg' })],
+      ['warning: video 2 (id "b"): thumbURL'],
+      /holds the relative address \/posters\/b\.jpg: the page loads it from the edition's own site/,
+    ],
+    [
+      'a duration given as text',
+      [video('a', { duration: '30' })],
+      ['warning: video 1 (id "a"): duration'],
+      /holds the text "30", not a number: write it as a number of milliseconds, without quotes \(Details shows "0\.03" seconds\)/,
+    ],
+    [
+      'a negative duration',
+      [video('a', { duration: -5 })],
+      ['warning: video 1 (id "a"): duration'],
+      /holds -5, below 0: it must be a whole number of milliseconds/,
+    ],
+    [
+      'a bitrate with a fraction',
+      [video('a', { bitrate: 180.5 })],
+      ['warning: video 1 (id "a"): bitrate'],
+      /holds 180\.5, not a whole number of kilobits a second/,
+    ],
+    [
+      'a publication date that is no time',
+      [video('a', { pub_date: 'ayer' })],
+      ['warning: video 1 (id "a"): pub_date'],
+      /holds ayer, which is not a time: write a date and time such as "2026-01-31T18:00:00Z"/,
+    ],
+    [
+      'an air date below 0',
+      [video('a', { air_date: -1 })],
+      ['warning: video 1 (id "a"): air_date'],
+      /holds -1, below 0: it must be a whole number of seconds since 1970/,
+    ],
+    [
+      'a video address the player cannot load',
+      [video('a', { videoURL: 'ftp://cdn.kxyz.example/a.mp4' })],
+      ['warning: video 1 (id "a"): videoURL'],
+      /a ftp: address: the player cannot load it; use an https:\/\/ address/,
+    ],
+    [
+      'an image address the page cannot show',
+      [video('a', { imgURL: 'file:///media/a.jpg' })],
+      ['warning: video 1 (id "a"): imgURL'],
+      /a file: address: the page cannot show it/,
+    ],
+    [
+      'an address missing a slash',
+      [video('a', { videoURL: 'http:/cdn.kxyz.example/a.m3u8' })],
+      ['warning: video 1 (id "a"): videoURL'],
+      /lacks a slash after "http:": the page reads it as a path on the edition's own site; write http:\/\//,
+    ],
+    [
+      'a caption kind the player does not know',
+      [video('a', { caption: ['subtitulos'] })],
+      ['warning: video 1 (id "a"): caption'],
+      /holds \["subtitulos"\]: the player reads the first entry, and knows only "cc", /,
     ],
     [
       'an id whose conversions are no functions',
@@ -139,6 +197,20 @@ describe('check-feed on a broken feed', () => {
       feed([video('a', { [member]: `http://${MEDIA_HOST}/a/${member}` })]),
     );
     expect(brief(report.issues)).toEqual(expected);
+  });
+
+  it('takes "cc" and the app’s own kinds as captions, and a newscast limit only as a whole number', () => {
+    const fine = [video('a', { caption: ['CC'] }), video('b', { caption: ['live'] })];
+    expect(checkFeedText(feed(fine)).issues).toEqual([]);
+    expect(brief(checkFeedText(feed(fine, { previous_newscast_limit: '10' })).issues)).toEqual([
+      'warning: settings: previous_newscast_limit',
+    ]);
+  });
+
+  it('lets plain-HTTP media pass when the edition allows them', () => {
+    const plain = feed([video('a', { videoURL: 'http://cdn.kxyz.example/a.m3u8' })]);
+    expect(checkFeedText(plain).issues).toHaveLength(1);
+    expect(checkFeedText(plain, { mediaOverHTTP: true }).issues).toEqual([]);
   });
 
   it('reports every problem at once, and no rows when the app would stop', () => {
@@ -240,6 +312,7 @@ describe('check-feed on a broken feed', () => {
 });
 
 describe('check-feed on a URL', () => {
+  let plainFeed = '';
   let server: Server;
   let origin: string;
   const seen: { url: string; headers: Record<string, unknown> }[] = [];
@@ -247,8 +320,13 @@ describe('check-feed on a URL', () => {
     server = createServer((req, res) => {
       seen.push({ url: req.url ?? '', headers: { ...req.headers } });
       const cors = req.url?.startsWith('/cdn/') ? { 'access-control-allow-origin': '*' } : {};
+      if (req.url?.startsWith('/missing/')) {
+        res.writeHead(404, { 'content-type': 'text/html' });
+        res.end('<h1>Not Found</h1>');
+        return;
+      }
       res.writeHead(200, { 'content-type': 'application/json', ...cors });
-      res.end(feed([video('a')]));
+      res.end(req.url?.startsWith('/plain/') ? plainFeed : feed([video('a')]));
     });
     origin = await listenLocal(server);
   });
@@ -290,6 +368,59 @@ describe('check-feed on a URL', () => {
       ]);
     },
   );
+
+  it('uses an address that already ends in a platform suffix as given', async () => {
+    seen.length = 0;
+    await checkFeedSource(`${origin}/cdn/v1/kxyz/unknown`, { platform: 'other' });
+    expect(seen.map((s) => s.url)).toEqual(['/cdn/v1/kxyz/unknown']);
+  });
+
+  it('reports an HTTP error as such, not as what the error page lacks', async () => {
+    const report = await checkFeedSource(`${origin}/missing/v1/kxyz`, { origin });
+    expect(report.issues.map((i) => `${i.level}: ${i.where}: ${i.message}`)).toEqual([
+      expect.stringMatching(
+        /^error: feed: answers HTTP 404 Not Found: there is no feed at this address \(check feedURL/,
+      ),
+    ]);
+  });
+
+  it('names the absolute path of a --live file it cannot read, in one line', async () => {
+    await expect(
+      checkFeedSource(`${origin}/cdn/v1/kxyz`, { liveFile: 'no/such/live.json' }),
+    ).rejects.toThrow(
+      new RegExp(`^${process.cwd()}/no/such/live\\.json: cannot be read; --live names a file`),
+    );
+  });
+
+  it('with --station, fetches its feedURL with the edition’s own rules: plain HTTP allowed, its siteURL', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'edition-'));
+    const plain = feed([video('a', { videoURL: 'http://cdn.kxyz.example/a.m3u8' })]);
+    writeFileSync(
+      join(dir, 'station.json'),
+      JSON.stringify({ feedURL: `${origin}/plain/v1/kxyz` }),
+    );
+    const run = (settings: unknown) => {
+      writeFileSync(join(dir, 'host.json'), JSON.stringify(settings));
+      return new Promise<{ code: number; out: string }>((done) =>
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', 'scripts/check-feed.ts', '--station', dir],
+          (error, out) => done({ code: error ? Number(error.code) : 0, out }),
+        ),
+      );
+    };
+    plainFeed = plain;
+    const own = await run({ mediaOverHTTP: true, siteURL: 'https://tv.kxyz.example' });
+    expect(own.out).toContain(`Feed ${origin}/plain/v1/kxyz/unknown (HTTP 200)`);
+    expect(own.out).toMatch(
+      /error: feed: answers with no Access-Control-Allow-Origin header: an edition served from https:\/\/tv\.kxyz\.example cannot read it/,
+    );
+    expect(own.out).not.toContain('plain HTTP');
+    const strict = await run({ siteURL: origin });
+    expect(strict).toMatchObject({ code: 0 });
+    expect(strict.out).toMatch(/warning: video 1 \(id "a"\): videoURL loads over plain HTTP/);
+    rmSync(dir, { recursive: true });
+  }, 30_000);
 
   it('is content when the edition is served from the feed’s own origin', async () => {
     expect((await checkFeedSource(`${origin}/own/v1/kxyz`, { origin })).issues).toEqual([]);

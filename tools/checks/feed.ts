@@ -3,7 +3,9 @@
 // (errors), what it would show oddly (warnings), then the rows Home would draw. Used by
 // `npm run check-feed` and by `npm start -- --feed FILE`.
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { cleanDisplayText, getHTTPSUrl } from '../../src/common/display';
+import { CAPTIONS_ON } from '../../src/host/common/launch';
 import { FEED_SUFFIX } from '../../src/host/common/platform';
 import type { PlatformVariant } from '../../src/host/types';
 import { getSortedVideos } from '../../src/screens/home/grouping';
@@ -55,7 +57,11 @@ const shown = (value: unknown) => {
 };
 
 /** The odd things a viewer would see of one converted feed video. */
-function videoWarnings(video: Record<string, unknown>, item: VideoItem): FeedIssue[] {
+function videoWarnings(
+  video: Record<string, unknown>,
+  item: VideoItem,
+  mediaOverHTTP = false,
+): FeedIssue[] {
   const out: Omit<FeedIssue, 'where' | 'level'>[] = [];
   for (const member of ['title', 'description'] as const) {
     const value = video[member];
@@ -84,7 +90,7 @@ function videoWarnings(video: Record<string, unknown>, item: VideoItem): FeedIss
       out.push({ member, message: `holds ${shown(value)}: the video cannot be played` });
       continue;
     }
-    if (typeof value === 'string' && /^http:\/\//i.test(value)) {
+    if (!mediaOverHTTP && typeof value === 'string' && /^http:\/\//i.test(value)) {
       const upgraded = member === 'imgURL' && getHTTPSUrl(value) !== value;
       if (!upgraded) {
         out.push({
@@ -126,6 +132,35 @@ function videoWarnings(video: Record<string, unknown>, item: VideoItem): FeedIss
   }));
 }
 
+/** A whole number of `unit` or the warning saying what is wrong with `value`. */
+function wholeNumberFault(value: unknown, unit: string): string | undefined {
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) {
+    return `holds the text ${JSON.stringify(value)}, not a number: write it as a number of ${unit}, without quotes`;
+  }
+  if (typeof value !== 'number') return undefined;
+  if (value < 0) return `holds ${value}, below 0: it must be a whole number of ${unit}, 0 or more`;
+  if (!Number.isInteger(value))
+    return `holds ${value}, not a whole number of ${unit}: the app drops the fraction`;
+  return undefined;
+}
+
+/** Numbers the app reads as whole numbers: the length in milliseconds, the bitrate. */
+function numberWarnings(video: Record<string, unknown>, item: VideoItem): FeedIssue[] {
+  const out: FeedIssue[] = [];
+  const members: [string, string, string][] = [
+    ['duration', 'milliseconds', ` (Details shows ${JSON.stringify(item.duration)} seconds)`],
+    ['bitrate', 'kilobits a second', ''],
+  ];
+  for (const [member, unit, effect] of members) {
+    if (member === 'duration' && (marksLiveFeedVideo(video.live) || item.duration === 'NaN'))
+      continue;
+    const fault = wholeNumberFault(video[member], unit);
+    if (fault)
+      out.push({ level: 'warning', where: '', member, message: fault + effect, kind: `number` });
+  }
+  return out;
+}
+
 /** A text longer than this cannot show: Home and Details cut their texts to a few lines. */
 const LONG_TEXT = 64 * 1024;
 
@@ -159,9 +194,80 @@ function oddMembers(entry: unknown, where: string): FeedIssue[] {
   return out;
 }
 
-/** Addresses the page resolves against its own site: fine only when the feed is served there too. */
-function isRelative(value: unknown): boolean {
-  return typeof value === 'string' && value !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(value);
+/**
+ * A date, or a date and time, written as ISO 8601 has it: the one form every TV engine reads
+ * alike (the same as "pattern" of the time stamps in stations/feed.schema.json).
+ */
+export const TIME_TEXT = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** Time stamps: a number of seconds since 1970, or a date and time the way "2026-01-31T18:00:00Z" is written. */
+function timeWarnings(video: Record<string, unknown>): FeedIssue[] {
+  const out: FeedIssue[] = [];
+  for (const member of ['pub_date', 'air_date']) {
+    const value = video[member];
+    // Missing: the app stops, told as an error; a list or an object: told by oddMembers.
+    if (value === undefined || typeof value === 'object') continue;
+    const numeric =
+      typeof value === 'number' ||
+      (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value));
+    let fault: string | undefined;
+    if (numeric) fault = wholeNumberFault(Number(value), 'seconds since 1970');
+    else if (typeof value !== 'string' || !TIME_TEXT.test(value) || Number.isNaN(Date.parse(value)))
+      fault = `holds ${shown(value)}, which is not a time: write a date and time such as "2026-01-31T18:00:00Z", or a whole number of seconds since 1970`;
+    if (fault) out.push({ level: 'warning', where: '', member, message: fault, kind: 'time' });
+  }
+  return out;
+}
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+/** What the page can load each address kind from (the page's security policy allows these). */
+const LOADABLE: Record<string, readonly string[]> = {
+  videoURL: ['https', 'http'],
+  imgURL: ['https', 'http', 'data', 'blob'],
+  thumbURL: ['https', 'http', 'data', 'blob'],
+};
+
+/** Addresses the player or the page cannot load, and those that load from the edition's own site. */
+function addressWarnings(video: Record<string, unknown>): FeedIssue[] {
+  const out: FeedIssue[] = [];
+  for (const [member, schemes] of Object.entries(LOADABLE)) {
+    const value = video[member];
+    if (typeof value !== 'string' || value.trim() === '') continue;
+    const what = member === 'videoURL' ? 'the player cannot load it' : 'the page cannot show it';
+    const scheme = SCHEME.exec(value)?.[1].toLowerCase();
+    let message: string | undefined;
+    let kind = 'address';
+    if (scheme && /^https?:(?!\/\/)/i.test(value)) {
+      message = `holds ${shown(value)}, which lacks a slash after "${scheme}:": the page reads it as a path on the edition's own site; write ${scheme}://`;
+    } else if (scheme && !schemes.includes(scheme)) {
+      message = `holds ${shown(value)}, a ${scheme}: address: ${what}; use an https:// address`;
+    } else if (!scheme) {
+      message = `holds the relative address ${shown(value)}: the page loads it from the edition's own site, not from the feed's host; write an absolute https:// address`;
+      kind = 'relative';
+    }
+    if (message) out.push({ level: 'warning', where: '', member, message, kind });
+  }
+  return out;
+}
+
+/** Caption kinds the player knows: those that turn captions on, and the app's own "vod" and "live". */
+const CAPTION_KINDS = new Set([...CAPTIONS_ON, 'vod', 'live']);
+
+function captionWarnings(video: Record<string, unknown>): FeedIssue[] {
+  const caption = video.caption;
+  if (caption === undefined) return [];
+  const first = Array.isArray(caption) ? caption[0] : undefined;
+  const known = typeof first === 'string' && CAPTION_KINDS.has(first.trim().toLowerCase());
+  if (known) return [];
+  return [
+    {
+      level: 'warning',
+      where: '',
+      member: 'caption',
+      message: `holds ${shown(caption)}: the player reads the first entry, and knows only ${[...CAPTION_KINDS].map((k) => `"${k}"`).join(', ')} ("cc" and the like start with captions on, "vod" and "live" with them off)`,
+      kind: 'caption',
+    },
+  ];
 }
 
 function settingsWarnings(settings: FeedSettings): FeedIssue[] {
@@ -177,6 +283,14 @@ function settingsWarnings(settings: FeedSettings): FeedIssue[] {
       });
     }
   }
+  const limit = wholeNumberFault(settings.previous_newscast_limit, 'newscasts');
+  if (limit)
+    out.push({
+      level: 'warning',
+      where: 'settings',
+      member: 'previous_newscast_limit',
+      message: limit,
+    });
   return out;
 }
 
@@ -268,7 +382,13 @@ function checkLive(
 /** Every problem of a feed text (and a service reply text), and Home's rows. */
 export function checkFeedText(
   text: string,
-  options: { platform?: PlatformVariant; source?: string; liveText?: string } = {},
+  options: {
+    platform?: PlatformVariant;
+    source?: string;
+    liveText?: string;
+    /** The edition lets media load over plain HTTP (host.json). */
+    mediaOverHTTP?: boolean;
+  } = {},
 ): FeedReport {
   const platform = options.platform ?? 'other';
   const report: FeedReport = { source: options.source ?? 'feed', platform, issues: [] };
@@ -293,8 +413,6 @@ export function checkFeedText(
   issues.push(...settingsWarnings(settings));
   const feedItems: VideoItem[] = [];
   const seen = new Map<unknown, string>();
-  let relative = 0;
-  let example = '';
   videos.forEach((video, index) => {
     const where = entryLabel('video', index, video);
     let item: VideoItem;
@@ -307,7 +425,15 @@ export function checkFeedText(
     feedItems.push(item);
     issues.push(...oddMembers(video, where));
     const record = video as Record<string, unknown>;
-    issues.push(...videoWarnings(record, item).map((issue) => ({ ...issue, where })));
+    issues.push(
+      ...[
+        ...videoWarnings(record, item, options.mediaOverHTTP),
+        ...numberWarnings(record, item),
+        ...timeWarnings(record),
+        ...addressWarnings(record),
+        ...captionWarnings(record),
+      ].map((issue) => ({ ...issue, where })),
+    );
     if (record.id === undefined || record.id === null || record.id === '') {
       issues.push({
         level: 'warning',
@@ -326,20 +452,7 @@ export function checkFeedText(
         });
       } else seen.set(record.id, where);
     }
-    for (const member of ['thumbURL', 'imgURL', 'videoURL']) {
-      if (isRelative(record[member])) {
-        relative++;
-        example ||= String(record[member]);
-      }
-    }
   });
-  if (relative) {
-    issues.push({
-      level: 'warning',
-      where: 'feed',
-      message: `names ${relative} relative address(es), such as ${shown(example)}: the page loads them from the edition's own site, not from the feed's host`,
-    });
-  }
   const live =
     options.liveText === undefined
       ? { channels: [], newscasts: [] }
@@ -370,6 +483,8 @@ export function checkFeedText(
 export interface SourceOptions {
   platform?: PlatformVariant;
   liveFile?: string;
+  /** The edition lets media load over plain HTTP (its host.json). */
+  mediaOverHTTP?: boolean;
   /** The origin the edition is served from, for the CORS check of a URL. */
   origin?: string;
   fetch?: typeof fetch;
@@ -382,8 +497,8 @@ export async function checkFeedSource(
   options: SourceOptions = {},
 ): Promise<FeedReport> {
   const platform = options.platform ?? 'other';
-  const liveText =
-    options.liveFile === undefined ? undefined : readFileSync(options.liveFile, 'utf8');
+  const liveText = options.liveFile === undefined ? undefined : readLiveFile(options.liveFile);
+  const { mediaOverHTTP } = options;
   if (!/^https?:\/\//i.test(source)) {
     let text: string;
     try {
@@ -395,9 +510,9 @@ export async function checkFeedSource(
         issues: [{ level: 'error', where: 'feed', message: `${source} cannot be read` }],
       };
     }
-    return checkFeedText(text, { platform, source, liveText });
+    return checkFeedText(text, { platform, source, liveText, mediaOverHTTP });
   }
-  const url = source.replace(/\/+$/, '') + FEED_SUFFIX[platform];
+  const url = feedRequestURL(source, platform);
   const headers: Record<string, string> = options.origin ? { origin: options.origin } : {};
   let response: Response;
   let text: string;
@@ -419,7 +534,7 @@ export async function checkFeedSource(
         {
           level: 'error',
           where: 'feed',
-          message: `cannot be fetched (${why}): the app stops with "ERROR in Splash > getData. The feed request failed..."`,
+          message: `cannot be fetched (${why}): check that the address (feedURL) is right and its server answers; the app stops with "ERROR in Splash > getData. The feed request failed..."`,
         },
       ],
     };
@@ -428,11 +543,54 @@ export async function checkFeedSource(
     platform,
     source: `${url} (HTTP ${response.status})`,
     liveText,
+    mediaOverHTTP,
   });
+  if (!response.ok) httpStatusIssue(report, response);
   report.issues.unshift(
     ...corsIssues(url, response.headers.get('access-control-allow-origin'), options.origin),
   );
   return report;
+}
+
+/** `feedURL` with the platform's suffix; an address that already ends in a suffix is used as given. */
+export function feedRequestURL(feedURL: string, platform: PlatformVariant): string {
+  const base = feedURL.replace(/\/+$/, '');
+  const suffixes = Object.values(FEED_SUFFIX);
+  return suffixes.some((suffix) => base.endsWith(suffix)) ? base : base + FEED_SUFFIX[platform];
+}
+
+function readLiveFile(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    throw new Error(
+      `${resolve(file)}: cannot be read; --live names a file holding a live-channel service reply, such as stations/demo/live.json`,
+    );
+  }
+}
+
+/**
+ * An error status: the app reads the body all the same, so a body that is a feed only
+ * earns a warning; otherwise the status is the error to fix, not what the body then lacks.
+ */
+function httpStatusIssue(report: FeedReport, response: Response): void {
+  const status = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
+  const failed = report.issues.some((i) => i.level === 'error' && i.where === 'feed');
+  if (!failed) {
+    report.issues.unshift({
+      level: 'warning',
+      where: 'feed',
+      message: `answers ${status}, though with a feed the app can read; a cache or a TV may not keep it`,
+    });
+    return;
+  }
+  report.issues = report.issues.filter((i) => i.where !== 'feed');
+  report.rows = undefined;
+  report.issues.unshift({
+    level: 'error',
+    where: 'feed',
+    message: `answers ${status}: there is no feed at this address (check feedURL and the feed's server); the app stops with "ERROR in Splash > getData. ..."`,
+  });
 }
 
 /** Whether a page on `origin` may read the answer; without an origin, whether any other site may. */

@@ -3,7 +3,8 @@ import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { copyOfDemo, pngWithCompressedText } from '../../test/editions';
+import { copyOfDemo, KXYZ, ownIdentity, pngWithCompressedText } from '../../test/editions';
+import { solid, writePng } from '../native/shellImages';
 import { checkEdition, formatEditionProblems } from './station';
 
 const run = promisify(execFile);
@@ -18,13 +19,17 @@ async function cli(script: string, args: string[]) {
   }
 }
 
-const demoStation = () => JSON.parse(readFileSync('stations/demo/station.json', 'utf8'));
+/** The demo's record with a station's own identity, as a new edition holds it. */
+const demoStation = () => ({
+  ...JSON.parse(readFileSync('stations/demo/station.json', 'utf8')),
+  ...KXYZ,
+});
 
 /** A new edition made from the demo's files, as station staff start one, then changed. */
 function edition(change: (dir: string) => void = () => {}): string {
   return copyOfDemo((dir) => {
-    // The station's own texts, so that only the case's change is reported.
-    writeFileSync(join(dir, 'about.txt'), 'KXYZ brings the valley its news.');
+    // The station's own identity and texts, so that only the case's change is reported.
+    ownIdentity(dir);
     for (const lang of ['en', 'es'])
       writeFileSync(
         join(dir, `terms.${lang}.html`),
@@ -35,6 +40,7 @@ function edition(change: (dir: string) => void = () => {}): string {
       JSON.stringify({
         signingProxyURL: 'https://proxy.kxyz.example',
         analyticsURL: 'https://collect.kxyz.example/a',
+        version: '1.0.0',
       }),
     );
     change(dir);
@@ -68,9 +74,9 @@ describe('checking an edition folder', () => {
     [
       'an unusable feedURL',
       withStation((s) => {
-        s.feedURL = 'ftp://feeds.example.com/v1/krbn';
+        s.feedURL = 'ftp://feeds.example.com/v1/kxyz';
       }),
-      /^error: station\.json: feedURL holds "ftp:\/\/feeds\.example\.com\/v1\/krbn", a ftp address; it must hold/,
+      /^error: station\.json: feedURL holds "ftp:\/\/feeds\.example\.com\/v1\/kxyz", a ftp address; it must hold/,
     ],
     [
       'a number where a text belongs',
@@ -104,7 +110,61 @@ describe('checking an edition folder', () => {
     [
       'the demo station’s about text',
       (dir) => cpSync('stations/demo/about.txt', join(dir, 'about.txt')),
-      /^warning: about\.txt: is the demo station’s: write the station’s own about text$/,
+      /^error: about\.txt: is the demo station’s: write the station’s own about text \(or pass --allow-demo-content to try out a copy\)$/,
+    ],
+    [
+      'the demo’s domain',
+      withStation((s) => {
+        s.domain = 'www.krbn9.example';
+      }),
+      /^error: station\.json: domain is the demo station’s \("www\.krbn9\.example"\): set the station’s own/,
+    ],
+    [
+      'the demo’s live-channel secret',
+      withStation((s) => {
+        s.fireLumvexAPISecret = '00000000000000000000000000000002';
+      }),
+      /^error: station\.json: fireLumvexAPISecret is the demo station’s/,
+    ],
+    [
+      'the demo’s logo',
+      (dir) => cpSync('stations/demo/station_logo.png', join(dir, 'station_logo.png')),
+      /^error: station_logo\.png: is the demo station’s picture: replace it with the station’s own/,
+    ],
+    [
+      'the demo’s Fire TV splash',
+      (dir) => cpSync('stations/demo/splash_firetv.png', join(dir, 'splash_firetv.png')),
+      /^error: splash_firetv\.png: is the demo station’s picture/,
+    ],
+    [
+      'a version that is not three numbers',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'host.json'),
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","version":"2.3"}',
+        ),
+      /^error: host\.json: version holds "2\.3"; it must hold a version of three whole numbers such as "2\.3\.0"/,
+    ],
+    [
+      'an app icon that is not square',
+      (dir) => writeFileSync(join(dir, 'app_icon.png'), writePng(solid(300, 200), true)),
+      /^error: app_icon\.png: is 300 x 200: it must be square and at least 512 x 512/,
+    ],
+    [
+      'an app icon too small',
+      (dir) => writeFileSync(join(dir, 'app_icon.png'), writePng(solid(256, 256), true)),
+      /^error: app_icon\.png: is 256 x 256: it must be square and at least 512 x 512/,
+    ],
+    [
+      'no app icon',
+      (dir) => rmSync(join(dir, 'app_icon.png')),
+      /^warning: app_icon\.png: is missing: the store icons are drawn from the logo/,
+    ],
+    [
+      'no version',
+      (dir) =>
+        writeFileSync(join(dir, 'host.json'), '{"signingProxyURL":"/proxy","analyticsURL":"/a"}'),
+      /^warning: host\.json: version is missing: the store packages get version 1\.0\.0; add "version": "1\.0\.0" and raise it for each update/,
     ],
     [
       'terms that name the demo station',
@@ -136,7 +196,7 @@ describe('checking an edition folder', () => {
       (dir) =>
         writeFileSync(
           join(dir, 'host.json'),
-          '{"signingProxyURL":"/proxy","analyticsURL":"/a","mediaOverHTTP":true}',
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","mediaOverHTTP":true,"version":"1.0.0"}',
         ),
       /^warning: host\.json: mediaOverHTTP is true: the page loads images, video and segments over plain HTTP from any host/,
     ],
@@ -145,7 +205,7 @@ describe('checking an edition folder', () => {
       (dir) =>
         writeFileSync(
           join(dir, 'host.json'),
-          '{"signingProxyURL":"http://proxy.kxyz.example","analyticsURL":"/a"}',
+          '{"signingProxyURL":"http://proxy.kxyz.example","analyticsURL":"/a","version":"1.0.0"}',
         ),
       /^error: host\.json: signingProxyURL holds "http:\/\/proxy\.kxyz\.example", a plain-HTTP address; it must hold an absolute HTTPS address/,
     ],
@@ -154,7 +214,7 @@ describe('checking an edition folder', () => {
       (dir) =>
         writeFileSync(
           join(dir, 'host.json'),
-          '{"signingProxyURL":"/proxy","analyticsURL":"/a","openLinkedVideo":"Play"}',
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","openLinkedVideo":"Play","version":"1.0.0"}',
         ),
       /^error: host\.json: openLinkedVideo holds "Play"; it must hold "details" or "play"$/,
     ],
@@ -190,7 +250,7 @@ describe('checking an edition folder', () => {
     ],
     [
       'no addresses',
-      (dir) => rmSync(join(dir, 'host.json')),
+      (dir) => writeFileSync(join(dir, 'host.json'), '{"version":"1.0.0"}'),
       /^warning: host\.json: sets no signingProxyURL and no analyticsURL: the edition will have no live channels and no previous newscasts, and no analytics/,
     ],
   ])('reports %s in plain words, naming the file and the key', (_name, change, expected) => {
@@ -249,7 +309,7 @@ describe.concurrent('npm run check-station and build', () => {
     const result = await cli('scripts/build.ts', ['--stationn', 'x']);
     expect(result.code).toBe(2);
     expect(result.out).toBe(
-      'npm run build: unknown option --stationn\nusage: npm run build -- [--station DIR] [--out DIR] [--embed-secrets]\n',
+      'npm run build: unknown option --stationn\nusage: npm run build -- [--station DIR] [--out DIR] [--allow-demo-content] [--embed-secrets]\n',
     );
   }, 30_000);
 });

@@ -4,8 +4,11 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CREDENTIAL_KEYS } from '../../src/config/credentials';
 import { checkStation, describeValue } from '../../src/config/stationSchema';
 import type { HostSettings } from '../../src/host/types';
+import { APP_ICON, APP_ICON_MIN, appIconFault } from '../appIcon';
+import { FIRST_VERSION, versionFault } from '../editionVersion';
 import {
   configuredCredentials,
   filesAsText,
@@ -167,15 +170,6 @@ function checkTexts(dir: string): EditionProblem[] {
         file: 'about.txt',
         message: 'is empty: the about view shows nothing',
       });
-    } else if (!isDemo) {
-      const leftover = demoLeftovers(read.text, fileText(join(DEMO_DIR, 'about.txt')));
-      if (leftover) {
-        problems.push({
-          level: 'warning',
-          file: 'about.txt',
-          message: `${leftover}: write the station’s own about text`,
-        });
-      }
     }
   }
   for (const lang of ['en', 'es']) {
@@ -223,6 +217,80 @@ function checkTexts(dir: string): EditionProblem[] {
   return problems;
 }
 
+/** The demo station's identity keys: an edition that keeps one is the demo under another name. */
+const DEMO_IDENTITY_KEYS = [
+  'callLetters',
+  'name',
+  'appStoreName',
+  'domain',
+  'comScorePublisherID',
+  ...CREDENTIAL_KEYS,
+] as const;
+
+const sameBytes = (a: string, b: string) =>
+  existsSync(a) && existsSync(b) && readFileSync(a).equals(readFileSync(b));
+
+/**
+ * What an edition other than the demo still holds of the demo station's identity: its call
+ * letters, name, domain, credentials, logo, splash pictures or about text. Errors, since
+ * viewers would see the demo station in a store app; warnings with `allowDemoContent`
+ * (trying the toolchain out on a copy).
+ */
+function checkDemoIdentity(
+  dir: string,
+  station: Record<string, unknown>,
+  allowDemoContent: boolean,
+): EditionProblem[] {
+  if (resolve(dir) === resolve(DEMO_DIR)) return [];
+  const level = allowDemoContent ? 'warning' : 'error';
+  const fix = allowDemoContent ? '' : ' (or pass --allow-demo-content to try out a copy)';
+  const problems: EditionProblem[] = [];
+  const demo = demoRecord();
+  for (const key of DEMO_IDENTITY_KEYS) {
+    const value = station[key];
+    if (typeof value === 'string' && value.trim() && value.trim() === demo[key]) {
+      problems.push({
+        level,
+        file: 'station.json',
+        key,
+        message: `is the demo station’s (${describeValue(value)}): set the station’s own${fix}`,
+      });
+    }
+  }
+  const pictures: [string, string][] = [
+    ['station_logo.png', 'station_logo.png'],
+    ['splash_screen.png', 'splash_screen.png'],
+  ];
+  const splash = station.splashImage;
+  if (
+    typeof splash === 'string' &&
+    /^[\w.-]+$/.test(splash) &&
+    typeof demo.splashImage === 'string'
+  )
+    pictures.push([splash, demo.splashImage]);
+  for (const [own, demoFile] of pictures) {
+    if (sameBytes(join(dir, own), join(DEMO_DIR, demoFile))) {
+      problems.push({
+        level,
+        file: own,
+        message: `is the demo station’s picture: replace it with the station’s own${fix}`,
+      });
+    }
+  }
+  const about = fileText(join(dir, 'about.txt'));
+  const leftover = about?.trim()
+    ? demoLeftovers(about, fileText(join(DEMO_DIR, 'about.txt')))
+    : undefined;
+  if (leftover) {
+    problems.push({
+      level,
+      file: 'about.txt',
+      message: `${leftover}: write the station’s own about text${fix}`,
+    });
+  }
+  return problems;
+}
+
 const isLoopback = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 
 function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionProblem[] {
@@ -254,6 +322,9 @@ function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionPr
           'is true: the page loads images, video and segments over plain HTTP from any host, which anyone on the way can read or change; serve media over HTTPS where you can',
         );
       }
+    } else if (kind === 'version') {
+      const fault = versionFault(value);
+      if (fault) problem('error', fault);
     } else if (kind === 'choice') {
       if (value !== 'details' && value !== 'play')
         problem('error', `holds ${describeValue(value)}; it must hold "details" or "play"`);
@@ -303,6 +374,43 @@ function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionPr
   return problems;
 }
 
+/** The one picture every store icon is made from: square, and large enough for the largest. */
+function checkAppIcon(dir: string): EditionProblem[] {
+  const file = join(dir, APP_ICON);
+  if (!existsSync(file)) {
+    if (resolve(dir) === resolve(DEMO_DIR)) return [];
+    return [
+      {
+        level: 'warning',
+        file: APP_ICON,
+        message: `is missing: the store icons are drawn from the logo on the splash screen's colour; add a square PNG of at least ${APP_ICON_MIN} x ${APP_ICON_MIN} to make them from`,
+      },
+    ];
+  }
+  const fault = appIconFault(file);
+  return fault ? [{ level: 'error', file: APP_ICON, message: fault }] : [];
+}
+
+/** An edition other than the demo names its version, so that each update can raise it. */
+function checkVersionPresent(dir: string): EditionProblem[] {
+  if (resolve(dir) === resolve(DEMO_DIR)) return [];
+  let settings: Record<string, unknown>;
+  try {
+    settings = readEditionSettings(dir);
+  } catch {
+    return []; // told by checkSettings
+  }
+  if (settings.version !== undefined) return [];
+  return [
+    {
+      level: 'warning',
+      file: SETTINGS_FILE,
+      key: 'version',
+      message: `is missing: the store packages get version ${FIRST_VERSION}; add "version": "${FIRST_VERSION}" and raise it for each update (README, "Publish an update")`,
+    },
+  ];
+}
+
 /**
  * Every problem of the edition folder. `hostSettings` stands for settings that a build sets
  * itself (previews), which host.json then need not hold.
@@ -311,6 +419,7 @@ export function checkEdition(
   stationDir: string,
   options: {
     hostSettings?: Partial<HostSettings>;
+    allowDemoContent?: boolean;
     /** False leaves the search for secrets to the caller (the build has its own, file by file). */
     secrets?: boolean;
   } = {},
@@ -342,6 +451,9 @@ export function checkEdition(
     ...checkPictures(dir, station),
     ...checkTexts(dir),
     ...checkSettings(dir, options.hostSettings ?? {}),
+    ...checkVersionPresent(dir),
+    ...checkAppIcon(dir),
+    ...checkDemoIdentity(dir, station, options.allowDemoContent === true),
     ...(options.secrets === false ? [] : checkSecrets(dir, station)),
   ];
 }

@@ -1,16 +1,28 @@
 // The native bundles of the demo edition: only their own platform's credentials, and no
 // browser code in them. Each bundle is a real Metro run (about 10 s warm).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readStation } from '../stations';
-import { bundleEdition, NATIVE_DIR } from './bundle';
+import { bundleEdition, liveServiceWarning, NATIVE_DIR } from './bundle';
 
 const { browserOnlyReason } = createRequire(import.meta.url)(
   join(NATIVE_DIR, 'metro/browserOnly.js'),
 ) as { browserOnlyReason: (moduleName: string, filePath?: string) => string | undefined };
+
+describe('liveServiceWarning', () => {
+  it('says when the native app will have no live-channel service, and not when it has one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bundle-live-'));
+    expect(liveServiceWarning(dir)).toMatch(
+      /host\.json sets no liveServiceURL: the native app will have no live channels and no previous newscasts; set it/,
+    );
+    writeFileSync(join(dir, 'host.json'), '{"liveServiceURL":"https://live.kxyz.example"}');
+    expect(liveServiceWarning(dir)).toBeUndefined();
+    rmSync(dir, { recursive: true });
+  });
+});
 
 describe('browserOnlyReason', () => {
   it.each([

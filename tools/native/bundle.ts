@@ -8,11 +8,13 @@ import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BuildTarget } from '../../src/config/credentials';
 import { checkStation } from '../../src/config/stationSchema';
+import { editionVersion } from '../editionVersion';
 import {
   formatProblems,
   pageSettings,
   readEditionSettings,
   readStation,
+  SETTINGS_FILE,
   stationRecordFor,
 } from '../stations';
 import { shippedTerms, termsScripts } from '../termsDocument';
@@ -88,16 +90,13 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
 
   const hostSettings = pageSettings(readEditionSettings(dir));
   const about = join(dir, 'about.txt');
-  const pkg = JSON.parse(readFileSync(resolve(NATIVE_DIR, '../package.json'), 'utf8')) as {
-    version: string;
-  };
   const lines = [
     `// Written by npm run bundle for ${basename(dir)} (${platform}); not committed.`,
     `export const editionId = ${JSON.stringify(basename(dir))};`,
     `export const station = Object.freeze(${JSON.stringify(record)});`,
     `export const hostSettings = Object.freeze(${JSON.stringify(hostSettings)});`,
     `export const images = Object.freeze({ ${images.join(', ')} });`,
-    `export const appVersion = ${JSON.stringify(pkg.version)};`,
+    `export const appVersion = ${JSON.stringify(editionVersion(dir).text)};`,
     `export const aboutText = ${JSON.stringify(existsSync(about) ? readFileSync(about, 'utf8').trim() : '')};`,
     `export const terms = { ${terms.join(', ')} };`,
     '',
@@ -123,6 +122,17 @@ export interface BundleOptions {
   entryFile?: string;
   /** Metro's workers; tests keep it low, beside the other tests of the run. */
   maxWorkers?: number;
+  /** Where warnings go; console.warn by default. */
+  warn?: (line: string) => void;
+}
+
+/**
+ * A native app signs its own live-channel requests, so it asks the service straight: without
+ * `liveServiceURL` in host.json it has no live channels and no previous newscasts.
+ */
+export function liveServiceWarning(stationDir: string): string | undefined {
+  if (readEditionSettings(stationDir).liveServiceURL) return undefined;
+  return `warning: ${join(stationDir, SETTINGS_FILE)} sets no liveServiceURL: the native app will have no live channels and no previous newscasts; set it to the live-channel service's address`;
 }
 
 export function bundleEdition(options: BundleOptions): BundleResult {
@@ -132,6 +142,8 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   if (problems.length && !options.quiet) console.warn(formatProblems(problems));
   if (problems.some((p) => p.level === 'error'))
     throw new Error(`${stationDir}: the station configuration has errors`);
+  const noLive = liveServiceWarning(stationDir);
+  if (noLive) (options.warn ?? console.warn)(noLive);
   writeEditionModule(stationDir, platform);
 
   const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}-native/${platform}`);

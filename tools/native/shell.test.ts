@@ -23,10 +23,14 @@ describe('bundleIdOf', () => {
 const work = mkdtempSync(join(tmpdir(), 'native-shell-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-function edition(name: string, appStoreName: string, domain: string): string {
+function edition(name: string, appStoreName: string, domain: string, version?: string): string {
   const dir = join(work, name);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'station.json'), JSON.stringify({ appStoreName, domain }));
+  if (version) {
+    writeFileSync(join(dir, 'host.json'), JSON.stringify({ version }));
+    writeFileSync(join(dir, 'app_icon.png'), writePng(solid(512, 512, [200, 30, 30, 255])));
+  }
   writeFileSync(join(dir, 'splash_screen.png'), writePng(solid(64, 36, [10, 20, 40, 255]), true));
   writeFileSync(join(dir, 'station_logo.png'), writePng(solid(52, 6, [255, 255, 255, 255])));
   return dir;
@@ -44,8 +48,10 @@ describe('applyShell', () => {
   };
 
   it('writes the name, bundle id, component name, icons and library switches', () => {
-    applyShell(edition('one', 'News & "Weather"', 'www.kone.example'), shells);
-    expect(read('android/app/build.gradle')).toContain('applicationId "example.kone.tv"');
+    applyShell(edition('one', 'News & "Weather"', 'www.kone.example', '2.3.0'), shells);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain('applicationId "example.kone.tv"');
+    expect(gradle).toMatch(/versionCode 2003000\n\s+versionName "2\.3\.0"/);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(
       '<string name="app_name">News &amp; &quot;Weather&quot;</string>',
     );
@@ -61,6 +67,10 @@ describe('applyShell', () => {
       '<key>CFBundleDisplayName</key>\n\t<string>News &amp; "Weather"</string>',
     );
     expect(plist).toContain('<key>NSUserTrackingUsageDescription</key>');
+    expect(plist).toContain('<key>CFBundleShortVersionString</key>\n\t<string>2.3.0</string>');
+    expect(plist).toContain('<key>CFBundleVersion</key>\n\t<string>2003000</string>');
+    expect(pbx.match(/MARKETING_VERSION = 2\.3\.0;/g)).toHaveLength(2);
+    expect(pbx.match(/CURRENT_PROJECT_VERSION = 2003000;/g)).toHaveLength(2);
     expect(read('ios/StationTV/AppDelegate.swift')).toContain('withModuleName: "main"');
     expect(read('ios/Podfile')).toContain("setup_permissions(['AppTrackingTransparency'])");
     expect(plist).toMatch(
@@ -75,7 +85,27 @@ describe('applyShell', () => {
       expect(readFileSync(join(shells, font)).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
 
     expect(size('android/app/src/main/res/drawable/tv_banner.png')).toBe('320x180');
-    expect(size('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')).toBe('192x192');
+    // Every launcher density, square and round, from app_icon.png.
+    for (const [density, px] of [
+      ['mdpi', 48],
+      ['hdpi', 72],
+      ['xhdpi', 96],
+      ['xxhdpi', 144],
+      ['xxxhdpi', 192],
+    ] as const) {
+      const square = readPng(
+        join(shells, `android/app/src/main/res/mipmap-${density}/ic_launcher.png`),
+      );
+      const round = readPng(
+        join(shells, `android/app/src/main/res/mipmap-${density}/ic_launcher_round.png`),
+      );
+      expect([square.width, square.height, round.width, round.height]).toEqual([px, px, px, px]);
+      const centre = ((px / 2) * px + px / 2) * 4;
+      expect([...square.data.subarray(0, 4)]).toEqual([200, 30, 30, 255]);
+      expect([...round.data.subarray(centre, centre + 4)]).toEqual([200, 30, 30, 255]);
+      // Outside the circle, a corner, shows through.
+      expect(round.data[3]).toBe(0);
+    }
     expect(
       size(`${brand}/App Icon.imagestack/Back.imagestacklayer/Content.imageset/image@2x.png`),
     ).toBe('800x480');
@@ -102,6 +132,9 @@ describe('applyShell', () => {
     expect(applyShell(one, shells)).toEqual([]);
     applyShell(edition('two', 'Two', 'two.example'), shells);
     expect(read('android/app/build.gradle')).toContain('applicationId "example.two.tv"');
+    // An edition without a version is the first one.
+    expect(read('android/app/build.gradle')).toContain('versionCode 1000000');
+    expect(read('ios/StationTV/Info.plist')).toContain('<string>1.0.0</string>');
     expect(read('ios/StationTV/Info.plist').match(/NSUserTrackingUsageDescription/g)).toHaveLength(
       1,
     );

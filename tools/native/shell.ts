@@ -6,6 +6,8 @@
 // for the same edition or another, gives the same files.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { iconSource } from '../appIcon';
+import { editionVersion } from '../editionVersion';
 import { readStation } from '../stations';
 import { NATIVE_DIR } from './bundle';
 import { ANDROID_FONT_COPY, androidShell } from './shellAndroid';
@@ -39,8 +41,10 @@ function readEdition(stationDir: string): ShellEdition {
   return {
     name,
     bundleId: bundleIdOf(record),
+    version: editionVersion(dir),
     colour: meanColour(readPng(join(dir, 'splash_screen.png'))),
     logo: readPng(join(dir, 'station_logo.png')),
+    icon: iconSource(dir),
     font: readFileSync(join(NATIVE_DIR, FONT_SOURCE)),
   };
 }

@@ -1,6 +1,7 @@
 // The Android TV / Fire TV half of the shell: app id and name, root component, IMA switch,
 // launcher icons and banner.
 
+import { roundIcon } from '../appIcon';
 import { ensureAfter, replaceOrFail, type ShellEdition, type ShellFiles } from './shellCommon';
 import { iconOf, writePng } from './shellImages';
 
@@ -25,11 +26,15 @@ const ANDROID_ICONS: readonly [string, number][] = [
 
 /** Adds the Android files of `edition` to `out`. */
 export function androidShell(edition: ShellEdition, out: ShellFiles): void {
-  const { name, bundleId, colour, logo } = edition;
+  const { name, bundleId, colour, logo, version } = edition;
   for (const [path, steps] of [
     [
       'android/app/build.gradle',
-      [replaceOrFail(/applicationId "[^"]*"/, `applicationId "${bundleId}"`, 'applicationId')],
+      [
+        replaceOrFail(/applicationId "[^"]*"/, `applicationId "${bundleId}"`, 'applicationId'),
+        replaceOrFail(/versionCode \d+/, `versionCode ${version.code}`, 'versionCode'),
+        replaceOrFail(/versionName "[^"]*"/, `versionName "${version.text}"`, 'versionName'),
+      ],
     ],
     [
       'android/app/src/main/res/values/strings.xml',
@@ -65,9 +70,12 @@ export function androidShell(edition: ShellEdition, out: ShellFiles): void {
     out.edits.set(path, [...steps]);
   const files = out.files;
   for (const [density, size] of ANDROID_ICONS) {
-    const icon = writePng(iconOf(colour, logo, size, size, 0.8), true);
-    files.set(`android/app/src/main/res/mipmap-${density}/ic_launcher.png`, icon);
-    files.set(`android/app/src/main/res/mipmap-${density}/ic_launcher_round.png`, icon);
+    const icon = edition.icon(size);
+    files.set(`android/app/src/main/res/mipmap-${density}/ic_launcher.png`, writePng(icon));
+    files.set(
+      `android/app/src/main/res/mipmap-${density}/ic_launcher_round.png`,
+      writePng(roundIcon(icon)),
+    );
   }
   // The leanback launcher's banner (Android TV and Fire TV): 320 x 180.
   files.set(

@@ -1,13 +1,19 @@
 // What the Android and tvOS halves of the shell edits share: the edition they apply, the
 // edit helpers and the icon font's file name.
+import type { IconSource } from '../appIcon';
+import type { EditionVersion } from '../editionVersion';
 import type { Picture } from './shellImages';
 
 export interface ShellEdition {
   name: string;
   bundleId: string;
+  /** The store version ("2.3.0") and the whole build number derived from it. */
+  version: EditionVersion;
   /** The background of every icon: the splash picture's mean colour. */
   colour: readonly number[];
   logo: Picture;
+  /** The square app icon at a size: from app_icon.png, else drawn from the logo. */
+  icon: IconSource;
   font: Buffer;
 }
 

@@ -44,7 +44,8 @@ function scaleRegion(
   const { data: s, width: sW, height: sH } = src;
   const stepX = region.sw / width;
   const stepY = region.sh / height;
-  const n = Math.max(1, Math.min(4, Math.ceil(Math.max(stepX, stepY))));
+  // Enough samples per source step that a large downscale (512 to 48) averages every pixel.
+  const n = Math.max(1, Math.min(16, Math.ceil(Math.max(stepX, stepY))));
   const acc = new Float64Array(4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -83,6 +84,11 @@ export function fitInside(src: Picture, width: number, height: number): Picture 
   const w = Math.max(1, Math.round(src.width * scale));
   const h = Math.max(1, Math.round(src.height * scale));
   return scaleRegion(src, { sx: 0, sy: 0, sw: src.width, sh: src.height }, w, h);
+}
+
+/** `src` scaled to exactly width x height. */
+export function scaleTo(src: Picture, width: number, height: number): Picture {
+  return scaleRegion(src, { sx: 0, sy: 0, sw: src.width, sh: src.height }, width, height);
 }
 
 /** `top` drawn centred over `base` (alpha over), in a new picture. */

@@ -57,7 +57,7 @@ const INFO = { author: 'xcode', version: 1 };
 
 /** Adds the tvOS files of `edition` to `out`. */
 export function iosShell(edition: ShellEdition, out: ShellFiles): void {
-  const { name, bundleId, colour, logo } = edition;
+  const { name, bundleId, colour, logo, version } = edition;
   for (const [path, steps] of [
     [
       'ios/StationTV/AppDelegate.swift',
@@ -67,6 +67,8 @@ export function iosShell(edition: ShellEdition, out: ShellFiles): void {
       'ios/StationTV/Info.plist',
       [
         plistKey('CFBundleDisplayName', `<string>${plistText(name)}</string>`),
+        plistKey('CFBundleShortVersionString', `<string>${version.text}</string>`),
+        plistKey('CFBundleVersion', `<string>${version.code}</string>`),
         plistKey(
           'CFBundleLocalizations',
           '<array>\n\t\t<string>en</string>\n\t\t<string>es</string>\n\t</array>',
@@ -87,6 +89,16 @@ export function iosShell(edition: ShellEdition, out: ShellFiles): void {
           'the bundle id',
         ),
         ...FONT_PROJECT_LINES.map(([after, line]) => ensureAfter(after, line, line)),
+        replaceOrFail(
+          /MARKETING_VERSION = [^;]*;/g,
+          `MARKETING_VERSION = ${version.text};`,
+          'MARKETING_VERSION',
+        ),
+        replaceOrFail(
+          /CURRENT_PROJECT_VERSION = [^;]*;/g,
+          `CURRENT_PROJECT_VERSION = ${version.code};`,
+          'CURRENT_PROJECT_VERSION',
+        ),
         replaceOrFail(
           /ASSETCATALOG_COMPILER_APPICON_NAME = [^;]*;/g,
           'ASSETCATALOG_COMPILER_APPICON_NAME = "App Icon & Top Shelf Image";',

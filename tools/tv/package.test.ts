@@ -1,10 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { DOMParser } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copyOfDemo } from '../../test/editions';
+import { solid, writePng } from '../native/shellImages';
 import { configuredCredentials, findCredentials, readStation } from '../stations';
 import { findSyntaxBeyondTarget } from '../web/chunkSyntax';
 import { CHUNKS_GLOBAL } from '../web/classicChunks';
@@ -52,6 +55,13 @@ function unTar(data: Buffer): Record<string, Buffer> {
   }
   return out;
 }
+
+const sizeOf = (png: Uint8Array) => {
+  const { width, height, data } = PNG.sync.read(Buffer.from(png));
+  // Drawn from the red app icon, not the logo.
+  expect([...data.subarray(0, 3)]).toEqual([200, 30, 30]);
+  return `${width}x${height}`;
+};
 
 /** Every file of a built folder, by its path below it. */
 function builtFiles(dir: string): Record<string, Buffer> {
@@ -155,35 +165,46 @@ it('Tizen: Smart Hub preview tiles only for an edition that names their address'
   );
 });
 
-describe('the store packages of the demo edition', () => {
+describe('the store packages of a copy of the demo edition at version 2.3.0', () => {
   let out: string;
+  let stationDir: string;
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'tv-package-'));
+    stationDir = copyOfDemo((dir) => {
+      writeFileSync(join(dir, 'host.json'), JSON.stringify({ version: '2.3.0' }));
+      writeFileSync(join(dir, 'app_icon.png'), writePng(solid(1024, 1024, [200, 30, 30, 255])));
+    });
   });
+  afterAll(() => rmSync(stationDir, { recursive: true, force: true }));
+  const built = (target: string) => join(out, `${basename(stationDir)}-${target}`);
 
   it('Tizen: an unsigned widget with its manifest, icon and the whole build of classic scripts, and no secret', async () => {
     const wgt = await packageEdition({
-      stationDir: 'stations/demo',
+      stationDir,
       target: 'tizen',
+      allowDemoContent: true,
       outDir: out,
       quiet: true,
     });
     expect(wgt).toBe(join(out, 'KRBNTVAPP0.KRBNTV.wgt'));
     const files = unzipSync(readFileSync(wgt));
-    expectWholeBuild(files, join(out, 'demo-tizen'));
+    expectWholeBuild(files, built('tizen'));
     expectClassicScripts(files);
     expectNoCredentials(files);
     expect(Object.keys(files).some((f) => /signature/.test(f))).toBe(false);
-    expect(
-      Buffer.from(files['icon.png']).equals(readFileSync('stations/demo/station_logo.png')),
-    ).toBe(true);
+    expect(sizeOf(files['icon.png'])).toBe('512x423');
+    // The splash screen's version line shows the same version.
+    const scripts = Object.keys(files).filter((f) => f.endsWith('.js'));
+    expect(scripts.some((f) => /[`"']2\.3\.0[`"']/.test(Buffer.from(files[f]).toString()))).toBe(
+      true,
+    );
 
     const xml = new DOMParser().parseFromString(
       Buffer.from(files['config.xml']).toString(),
       'application/xml',
     );
     const widget = xml.documentElement;
-    expect(widget.getAttribute('version')).toBe('1.0.0');
+    expect(widget.getAttribute('version')).toBe('2.3.0');
     const tizen = (tag: string): Element[] => Array.from(xml.getElementsByTagName(`tizen:${tag}`));
     expect(
       tizen('application').map((a) => [a.getAttribute('id'), a.getAttribute('package')]),
@@ -199,12 +220,13 @@ describe('the store packages of the demo edition', () => {
 
   it('webOS: an .ipk made by the official tools, with its app info and the whole build of classic scripts, and no secret', async () => {
     const ipk = await packageEdition({
-      stationDir: 'stations/demo',
+      stationDir,
       target: 'webos',
+      allowDemoContent: true,
       outDir: out,
       quiet: true,
     });
-    expect(ipk).toBe(join(out, 'example.krbn9.tv_1.0.0_all.ipk'));
+    expect(ipk).toBe(join(out, 'example.krbn9.tv_2.3.0_all.ipk'));
     const members = unAr(readFileSync(ipk));
     expect(Object.keys(members)).toEqual(['debian-binary', 'control.tar.gz', 'data.tar.gz']);
     const data = unTar(gunzipSync(members['data.tar.gz']));
@@ -214,17 +236,21 @@ describe('the store packages of the demo edition', () => {
         .filter(([path]) => path.startsWith(root))
         .map(([path, body]) => [path.slice(root.length), body]),
     );
-    expectWholeBuild(files, join(out, 'demo-webos'));
+    expectWholeBuild(files, built('webos'));
     expectClassicScripts(files);
     expectNoCredentials(files);
     expect(JSON.parse(files['appinfo.json'].toString())).toMatchObject({
       id: 'example.krbn9.tv',
       title: 'Riverbend 9 News',
-      version: '1.0.0',
+      version: '2.3.0',
       type: 'web',
       main: 'index.html',
       icon: 'icon.png',
+      largeIcon: 'largeIcon.png',
       disableBackHistoryAPI: true,
     });
+    // The sizes LG asks for, made from app_icon.png.
+    expect(sizeOf(files['icon.png'])).toBe('80x80');
+    expect(sizeOf(files['largeIcon.png'])).toBe('130x130');
   }, 120_000);
 });

@@ -4,17 +4,13 @@
 // place of module scripts (the TV opens them from file://); every other rule of a web build
 // applies to them too.
 import { execFileSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join, relative, resolve } from 'node:path';
 import { zipSync } from 'fflate';
+import { iconFrame, iconSource } from '../appIcon';
+import { editionVersion } from '../editionVersion';
+import { writePng } from '../native/shellImages';
 import { readEditionSettings, readStation } from '../stations';
 import { buildEdition } from '../web/build';
 
@@ -29,10 +25,18 @@ export interface PackageOptions {
   quiet?: boolean;
   /** Lets the web variant's credentials into the package (the build warns about each). */
   embedSecrets?: boolean;
+  /** Lets a copy of the demo keep the demo station's identity (see `BuildOptions`). */
+  allowDemoContent?: boolean;
 }
 
-/** The app's icon in a package: the edition's square `app_icon.png`, else its logo. */
+/** The app's icons in a package, made from the edition's `app_icon.png` (else its logo). */
 export const ICON = 'icon.png';
+export const LARGE_ICON = 'largeIcon.png';
+/** Sizes the stores ask for, width by height: Samsung 512 x 423; LG 80 x 80 and 130 x 130. */
+export const ICON_SIZES: Record<TvTarget, Record<string, [number, number]>> = {
+  tizen: { [ICON]: [512, 423] },
+  webos: { [ICON]: [80, 80], [LARGE_ICON]: [130, 130] },
+};
 
 /**
  * Tizen's package id is ten letters or digits, its application id the package id, a dot
@@ -104,7 +108,7 @@ export function webosAppInfo(fields: {
     main: 'index.html',
     title: fields.title,
     icon: ICON,
-    largeIcon: ICON,
+    largeIcon: LARGE_ICON,
     resolution: '1920x1080',
     // Back reaches the app as a key instead of moving the page's history.
     disableBackHistoryAPI: true,
@@ -133,12 +137,8 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
   const station = readStation(stationDir);
   const name = text(station, 'appStoreName', stationDir);
   const domain = text(station, 'domain', stationDir);
-  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
-  const icon = ['app_icon.png', 'station_logo.png']
-    .map((f) => join(stationDir, f))
-    .find((f) => existsSync(f));
-  if (!icon)
-    throw new Error(`${stationDir}: a TV package needs app_icon.png (or station_logo.png)`);
+  const version = editionVersion(stationDir).text;
+  const icon = iconSource(stationDir);
   // Ids first: a bad edition fails before the build.
   const ids =
     options.target === 'tizen'
@@ -150,10 +150,12 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
     outDir: join(outDir, `${basename(stationDir)}-${options.target}`),
     quiet: options.quiet,
     embedSecrets: options.embedSecrets,
+    allowDemoContent: options.allowDemoContent,
     // The TV opens the package's pages from its own files, where module scripts do not run.
     scripts: 'classic',
   });
-  copyFileSync(icon, join(appDir, ICON));
+  for (const [file, [width, height]] of Object.entries(ICON_SIZES[options.target]))
+    writeFileSync(join(appDir, file), writePng(iconFrame(icon, width, height)));
 
   if ('packageId' in ids) {
     const { smartHubPreviewURL } = readEditionSettings(stationDir);

@@ -2,8 +2,8 @@
 // the app with the edition's record, images and the host settings of its host.json. A web
 // page cannot keep a secret: the build stops when one of the station's credentials would
 // reach the page, unless `embedSecrets` says the station wants that.
-import { readFileSync, rmSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import { credentialsOf } from '../../src/config/credentials';
 import type { HostSettings } from '../../src/host/types';
@@ -40,6 +40,11 @@ export interface BuildOptions {
   embedSecrets?: boolean;
   /** Where warnings go; console.warn by default. */
   warn?: (line: string) => void;
+  /**
+   * Lets an edition other than the demo keep the demo station's identity (call letters,
+   * name, domain, credentials, pictures, about text); without it such a build stops.
+   */
+  allowDemoContent?: boolean;
   /** Classic scripts for pages opened from file:// (TV packages); module scripts by default. */
   scripts?: PageScripts;
 }
@@ -64,6 +69,7 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
   // The settings a preview sets itself need not be in host.json.
   const problems = checkEdition(stationDir, {
     hostSettings: options.hostSettings,
+    allowDemoContent: options.allowDemoContent,
     secrets: false,
   });
   const errors = problems.filter((p) => p.level === 'error');
@@ -101,6 +107,79 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
     warn(`warning: --embed-secrets: ${leak.key} goes into the page through ${leak.where}`);
   }
   const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}`);
+  // The site is built beside its target and swapped in whole at the end: a failure or a
+  // Ctrl-C on the way leaves the previous site as it was, still served.
+  return await replaceWhole(outDir, async (buildDir) => {
+    await viteBuild(options, editionOptions, buildDir);
+    // Whatever else reached the built files (an image, a copied file) is caught here.
+    const late = options.embedSecrets ? [] : findCredentials(guarded, filesAsText(buildDir));
+    if (late.length) throw refuse(stationDir, late);
+  });
+}
+
+/**
+ * Runs `make` on a fresh folder beside `target`, then puts that folder in `target`'s place.
+ * On a failure or an interrupt the folder goes and `target` stays untouched; folders left
+ * by a build that was killed outright are cleared by the next one.
+ */
+export async function replaceWhole(
+  target: string,
+  make: (dir: string) => Promise<void>,
+): Promise<string> {
+  const parent = dirname(target);
+  const stem = `.${basename(target)}.`;
+  mkdirSync(parent, { recursive: true });
+  for (const name of readdirSync(parent)) {
+    if (name.startsWith(stem) && /\.(building|old)-\d+$/.test(name)) {
+      const pid = Number(name.replace(/^.*-/, ''));
+      if (!isRunning(pid)) rmSync(join(parent, name), { recursive: true, force: true });
+    }
+  }
+  const work = join(parent, `${stem}building-${process.pid}`);
+  const old = join(parent, `${stem}old-${process.pid}`);
+  rmSync(work, { recursive: true, force: true });
+  const interrupted = (signal: NodeJS.Signals) => {
+    // The bundler may still be writing from its own threads: what it leaves after this the
+    // next build clears.
+    try {
+      rmSync(work, { recursive: true, force: true, maxRetries: 3 });
+    } catch {}
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.on('SIGINT', interrupted);
+  process.on('SIGTERM', interrupted);
+  try {
+    await make(work);
+    // Two renames on one file system: the target is at no moment missing for longer.
+    if (existsSync(target)) renameSync(target, old);
+    renameSync(work, target);
+    rmSync(old, { recursive: true, force: true });
+    return target;
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true });
+    if (!existsSync(target) && existsSync(old)) renameSync(old, target);
+    throw error;
+  } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+  }
+}
+
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function viteBuild(
+  options: BuildOptions,
+  editionOptions: Parameters<typeof editionPlugin>[0],
+  outDir: string,
+): Promise<void> {
   const classic = options.scripts === 'classic';
   await build({
     ...editionConfig,
@@ -126,11 +205,4 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
       chunkSizeWarningLimit: 700,
     },
   });
-  // Whatever else reached the built files (an image, a copied file) is caught here.
-  const late = options.embedSecrets ? [] : findCredentials(guarded, filesAsText(outDir));
-  if (late.length) {
-    rmSync(outDir, { recursive: true, force: true });
-    throw refuse(stationDir, late);
-  }
-  return outDir;
 }

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { HostSettings } from '../../src/host/types';
 import { contentSecurityPolicy } from '../checks/csp';
+import { editionVersion } from '../editionVersion';
 import {
   type EditionSettings,
   pageSettings,
@@ -83,7 +84,6 @@ export function editionPlugin(options: EditionOptions): Plugin {
       }
       if (id !== RESOLVED) return undefined;
       const { station, settings, about, terms: termsFiles } = edition();
-      const pkg = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string };
       const image = (name: string) => {
         for (const ext of ['png', 'jpg', 'webp']) {
           const file = join(dir, `${name}.${ext}`);
@@ -115,7 +115,7 @@ export function editionPlugin(options: EditionOptions): Plugin {
         `export const station = Object.freeze(${JSON.stringify(station)});`,
         `export const hostSettings = Object.freeze(${JSON.stringify(pageSettings(settings))});`,
         'export const images = Object.freeze({ station_logo, splash_screen, splashImage });',
-        `export const appVersion = ${JSON.stringify(pkg.version)};`,
+        `export const appVersion = ${JSON.stringify(editionVersion(dir).text)};`,
         `export const aboutText = ${JSON.stringify(about ? readFileSync(about, 'utf8').trim() : '')};`,
         `export const terms = { en: ${terms('en')}, es: ${terms('es')} };`,
       );

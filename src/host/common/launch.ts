@@ -59,7 +59,7 @@ export function liveArgument(text: string): boolean {
 }
 
 /** First-caption launch values that ask for captions from the start. */
-const CAPTIONS_ON = new Set([
+export const CAPTIONS_ON: ReadonlySet<string> = new Set([
   'cc',
   'caption',
   'captions',

@@ -1,0 +1,147 @@
+// The feed's JSON Schemas (stations/*.schema.json) and the app's own reading of a feed must
+// say the same of every value: what the schema refuses, check-feed reports, and the other
+// way round. The README's table names the same members.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { REQUIRED_FEED_MEMBERS } from '../../src/screens/splash/merge';
+import { feedVideo } from '../../test/feeds';
+import { schemaFaults } from '../../test/jsonSchema';
+import { checkFeedText } from './feed';
+
+type Schema = Record<string, unknown> & { $defs: Record<string, Schema> };
+const schema = (name: string) =>
+  JSON.parse(readFileSync(`stations/${name}.schema.json`, 'utf8')) as Schema;
+const FEED = schema('feed');
+const LIVE = schema('live');
+
+const video = (fields: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(
+      feedVideo('a', {
+        description: 'A story.',
+        imgURL: 'https://cdn.kxyz.example/bg/a.jpg',
+        thumbURL: 'https://cdn.kxyz.example/posters/a.jpg',
+        videoURL: 'https://cdn.kxyz.example/a/index.m3u8',
+        vast_url: '',
+        ...fields,
+      }),
+    ).filter(([, v]) => v !== undefined),
+  );
+const settings = {
+  enable_livestream: false,
+  enable_previous_newscasts: false,
+  livestreams_to_hide: [],
+};
+const feedOf = (v: Record<string, unknown>, over: Record<string, unknown> = {}) => ({
+  videos: [v],
+  settings: { ...settings, ...over },
+});
+
+/** Whether check-feed says anything about `member` of the feed. */
+const flagged = (feed: unknown, member: string) =>
+  checkFeedText(JSON.stringify(feed)).issues.some((i) => i.member === member);
+
+describe('the feed schema and the app’s reading of a feed', () => {
+  it('pass a feed that follows every rule, and the demo feed', () => {
+    const good = feedOf(video({}));
+    expect(schemaFaults(FEED, good)).toEqual([]);
+    expect(checkFeedText(JSON.stringify(good)).issues).toEqual([]);
+    const demo = JSON.parse(readFileSync('stations/demo/feed.json', 'utf8'));
+    // The demo names its media relative to its own preview server: only that breaks the rules.
+    expect(schemaFaults(FEED, demo).every((f) => f.endsWith(': pattern'))).toBe(true);
+  });
+
+  it('require what the app stops without', () => {
+    expect(FEED.$defs.video.required).toEqual([...REQUIRED_FEED_MEMBERS]);
+    expect(LIVE.$defs.liveChannel.required).toEqual(['posterImages']);
+    expect(LIVE.$defs.newscast.required).toEqual(['listImages']);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['duration', 30000, true],
+    ['duration', '30', false],
+    ['duration', -5, false],
+    ['duration', 500.5, false],
+    ['duration', 'half a minute', false],
+    ['bitrate', 180, true],
+    ['bitrate', '180', false],
+    ['pub_date', '2026-01-31T18:00:00Z', true],
+    ['pub_date', '2025-12-15T06:00:00-06:00', true],
+    ['pub_date', '2026-01-31', true],
+    ['pub_date', 'ayer', false],
+    ['pub_date', 'Jan 31 2026', false],
+    ['air_date', 1769882400, true],
+    ['air_date', '1769882400', true],
+    ['air_date', -1, false],
+    ['videoURL', 'https://cdn.kxyz.example/a.m3u8', true],
+    ['videoURL', 'ftp://cdn.kxyz.example/a.mp4', false],
+    ['videoURL', 'http:/cdn.kxyz.example/a.m3u8', false],
+    ['videoURL', 'http://cdn.kxyz.example/a.m3u8', false],
+    ['videoURL', '/media/a.m3u8', false],
+    ['thumbURL', 'data:image/png;base64,iVBOR', true],
+    ['thumbURL', '', false],
+    ['imgURL', 'file:///a.jpg', false],
+    ['caption', ['vod'], true],
+    ['caption', ['cc'], true],
+    ['caption', ['subtitulos'], false],
+    ['caption', [], false],
+    ['live', 1, true],
+    ['live', '1', true],
+    ['live', 'yes', false],
+    ['categories', ['News'], true],
+    ['categories', 'News', false],
+    ['categories', [], false],
+    ['title', 'Evening News', true],
+    ['title', 5, false],
+  ])('agree on %s %j (fits: %s)', (member, value, fits) => {
+    const feed = feedOf(video({ [member]: value }));
+    expect(schemaFaults(FEED, feed).length === 0, 'the schema').toBe(fits);
+    expect(flagged(feed, member), 'check-feed').toBe(!fits);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['previous_newscast_limit', 10, true],
+    ['previous_newscast_limit', '10', false],
+    ['enable_livestream', 'true', false],
+  ])('agree on the setting %s %j (fits: %s)', (member, value, fits) => {
+    const feed = feedOf(video({}), { [member]: value });
+    expect(schemaFaults(FEED, feed).length === 0, 'the schema').toBe(fits);
+    expect(flagged(feed, member), 'check-feed').toBe(!fits);
+  });
+
+  it('know every caption kind the player knows', () => {
+    const kinds = (FEED.$defs.video.properties as Record<string, Schema>).caption.prefixItems as {
+      enum: string[];
+    }[];
+    for (const kind of kinds[0].enum)
+      expect(flagged(feedOf(video({ caption: [kind] })), 'caption'), kind).toBe(false);
+  });
+
+  it('are tabled in the README, member by member', () => {
+    const readme = readFileSync('README.md', 'utf8');
+    const members = [
+      ...Object.keys(FEED.$defs.video.properties as object),
+      ...Object.keys(FEED.$defs.settings.properties as object),
+    ];
+    for (const member of members) expect(readme, member).toContain(`| \`${member}\``);
+  });
+});
+
+describe('the live-channel reply schema', () => {
+  it('passes the demo reply, and refuses a channel the app refuses', () => {
+    const demo = JSON.parse(readFileSync('stations/demo/live.json', 'utf8'));
+    expect(schemaFaults(LIVE, demo).every((f) => f.endsWith(': pattern'))).toBe(true);
+    const channel = {
+      id: 'c1',
+      onNow: {},
+      networkAffiliation: 'KXYZ',
+      streamUrl: 'https://x.example/a.m3u8',
+    };
+    const reply = { data: { liveChannels: [channel], videoOnDemand: [] } };
+    expect(schemaFaults(LIVE, reply)).toEqual(['.data.liveChannels[0]: required posterImages']);
+    const report = checkFeedText(JSON.stringify(feedOf(video({}), { enable_livestream: true })), {
+      liveText: JSON.stringify(reply),
+    });
+    expect(report.issues.map((i) => `${i.level}: ${i.member}`)).toEqual(['error: posterImages']);
+  });
+});
