@@ -5,7 +5,7 @@
 // element while the groups are the same.
 import 'material-icons/iconfont/filled.css';
 import { Component, createRef, memo, type ReactElement, type RefObject } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { getScaledValue, logoOffset } from '../../common/display';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
@@ -566,32 +566,43 @@ export class HomeScreenView
 
 /** The selected item's title and description, cleaned; the description as far as it fits. */
 const HeaderLines = memo(function HeaderLines(props: { title: unknown; description: unknown }) {
-  const s = getScaledValue;
+  const look = headerLook();
   const lines = descriptionLines(host().platform);
   return (
     <>
-      <Text
-        numberOfLines={1}
-        style={[
-          styles.title,
-          { marginTop: s(HEADER.titleGap), fontSize: s(48), lineHeight: s(HEADER.titleLine) },
-        ]}
-        testID="home-title"
-      >
+      <Text numberOfLines={1} style={look.title} testID="home-title">
         {displayLine(props.title, 1)}
       </Text>
       {lines > 0 && (
-        <Text
-          numberOfLines={lines}
-          style={[styles.description, { fontSize: s(32), lineHeight: s(HEADER.descriptionLine) }]}
-          testID="home-description"
-        >
+        <Text numberOfLines={lines} style={look.description} testID="home-description">
           {displayLine(props.description, lines)}
         </Text>
       )}
     </>
   );
 });
+
+// The lines' styles, made once per scale as a sheet: react-native-web keeps what it resolved
+// from a sheet's style, so a new selection resolves none of them again.
+let headerStyles:
+  | { scale: number; title: StyleProp<TextStyle>; description: StyleProp<TextStyle> }
+  | undefined;
+function headerLook() {
+  const s = getScaledValue;
+  const scale = s(HEADER.titleLine);
+  if (headerStyles?.scale !== scale) {
+    const sheet = StyleSheet.create({
+      title: { marginTop: s(HEADER.titleGap), fontSize: s(48), lineHeight: s(HEADER.titleLine) },
+      description: { fontSize: s(32), lineHeight: s(HEADER.descriptionLine) },
+    });
+    headerStyles = {
+      scale,
+      title: [styles.title, sheet.title],
+      description: [styles.description, sheet.description],
+    };
+  }
+  return headerStyles;
+}
 
 const SelectedLines = connect(['videos'])(function SelectedLines({
   videos,

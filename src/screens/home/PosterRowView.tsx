@@ -2,7 +2,7 @@
 // Posters before the window are left out and stand in as the strip's leading space, so
 // the drawn ones stand exactly where a full strip would have them.
 import { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { asText } from '../../common/text';
 import { OffsetView } from './motion';
@@ -63,6 +63,16 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
     this.nodes.get(this.props.row.state.activeIndex)?.focus?.({ preventScroll: true });
   }
 
+  // The same style object while the leading space stands: a press that only moves the frame
+  // hands react-native-web nothing new to resolve.
+  private strip: { lead: number; style: StyleProp<ViewStyle> } | undefined;
+
+  private stripStyle(lead: number): StyleProp<ViewStyle> {
+    if (this.strip?.lead !== lead)
+      this.strip = { lead, style: [styles.strip, { paddingLeft: lead }] };
+    return this.strip.style;
+  }
+
   private setNode = (index: number, node: unknown): void => {
     if (node) this.nodes.set(index, node as Focusable);
     else this.nodes.delete(index);
@@ -91,12 +101,11 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
         />,
       );
     }
-    const s = getScaledValue;
     return (
-      <View style={[styles.row, { marginLeft: s(ROW_INSET), height: s(290) }]}>
+      <View style={rowStyle()}>
         <OffsetView
           offset={listOffset}
-          style={[styles.strip, { paddingLeft: first * posterWidth }]}
+          style={this.stripStyle(first * posterWidth)}
           testID={testID}
         >
           {tiles}
@@ -104,6 +113,19 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
       </View>
     );
   }
+}
+
+// Made once per scale as a sheet, not at every draw of every row: react-native-web keeps
+// what it resolved from a sheet's style, and resolves a plain object at every draw.
+let rowLook: { inset: number; style: StyleProp<ViewStyle> } | undefined;
+function rowStyle(): StyleProp<ViewStyle> {
+  const s = getScaledValue;
+  const inset = s(ROW_INSET);
+  if (rowLook?.inset !== inset) {
+    const sheet = StyleSheet.create({ row: { marginLeft: inset, height: s(290) } });
+    rowLook = { inset, style: [styles.row, sheet.row] };
+  }
+  return rowLook.style;
 }
 
 const styles = StyleSheet.create({

@@ -48,6 +48,12 @@ function makeStyles() {
   };
 }
 
+// Shared by every tile: a redraw hands react-native-web the same objects.
+const SELECTED = { selected: true };
+const UNSELECTED = { selected: false };
+const ACTIVE_DATA = { dataSet: { active: 'true' } } as object;
+const PLAIN_DATA = { dataSet: { active: 'false' } } as object;
+
 // The variant is fixed for a run; keyed only so that tests may switch it.
 let cached: { platform: PlatformVariant; styles: ReturnType<typeof makeStyles> } | undefined;
 function tileStyles() {
@@ -101,11 +107,11 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
         accessible
         accessibilityRole="button"
         accessibilityLabel={this.name()}
-        accessibilityState={{ selected: active }}
+        accessibilityState={active ? SELECTED : UNSELECTED}
         // Focused by Home when framed; never reached by the platform's own moves.
         {...posterFocusProps(active, this.state.focusRequested, this.onFocus)}
         // react-native-web's data attribute (unknown to the native types): e2e checks read it.
-        {...({ dataSet: { active: active ? 'true' : 'false' } } as object)}
+        {...(active ? ACTIVE_DATA : PLAIN_DATA)}
       >
         <PosterImage
           uri={thumb || undefined}
