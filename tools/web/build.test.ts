@@ -61,10 +61,10 @@ describe('a build replaces the previous site whole or not at all', () => {
   it('leaves the previous site whole when the build is interrupted (Ctrl-C)', async () => {
     const site = oldSite('site');
     const edition = copyOfDemo(ownIdentity);
-    const child = spawn('npx', ['tsx', 'scripts/build.ts', '--station', edition, '--out', site], {
-      detached: true,
-      stdio: 'ignore',
-    });
+    // The builder itself, not a launcher in front of it: the test must wait for the process
+    // that swaps folders, or it reads the site while that process is still at work.
+    const args = ['--import', 'tsx', 'scripts/build.ts', '--station', edition, '--out', site];
+    const child = spawn(process.execPath, args, { detached: true, stdio: 'ignore' });
     const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
     // Ctrl-C the moment the new site begins to be written beside the old one.
     const building = () => readdirSync(work).some((n) => n.startsWith('.site.building-'));
