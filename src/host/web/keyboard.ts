@@ -4,6 +4,7 @@
 // event source at the bottom. So one press never acts on two screens, even when the
 // screen under it changes before the key comes up.
 import type { PlatformVariant } from '../types';
+import type { BackPress } from './back';
 
 export type KeyName =
   | 'left'
@@ -216,6 +217,21 @@ export function createKeyboardDispatcher(
       target.removeEventListener('keydown', onDown as EventListener, true);
       target.removeEventListener('keyup', onUp as EventListener, true);
       target.removeEventListener('blur', onBlur);
+    },
+  };
+}
+
+/**
+ * Takes the remote and Back from the screen below while a player opens, so a press meant for
+ * the player cannot act there; `release` gives both back.
+ */
+export function holdRemote(keyboard: KeyboardDispatcher, back: BackPress): { release(): void } {
+  const layer = keyboard.pushLayer({ onKey: () => {} });
+  const backHandler = back.addHandler(() => true);
+  return {
+    release() {
+      layer.remove();
+      backHandler.remove();
     },
   };
 }

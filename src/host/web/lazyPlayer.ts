@@ -10,7 +10,7 @@ import type {
   Subscription,
 } from '../types';
 import type { BackPress } from './back';
-import type { KeyboardDispatcher } from './keyboard';
+import { holdRemote, type KeyboardDispatcher } from './keyboard';
 import type { WebPlayer, WebPlayerOptions } from './player/webPlayer';
 
 export type PlayerModule = Pick<typeof import('./player/webPlayer'), 'createWebPlayer'>;
@@ -47,12 +47,10 @@ export function createLazyPlayer(
   // so a press meant for the player cannot act on the screen under it.
   const hold = () => {
     if (holding) return;
-    const layer = keyboard.pushLayer({ onKey: () => {} });
-    const backHandler = back.addHandler(() => true);
+    const held = holdRemote(keyboard, back);
     holding = {
       release() {
-        layer.remove();
-        backHandler.remove();
+        held.release();
         holding = undefined;
       },
     };

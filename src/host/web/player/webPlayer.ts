@@ -17,7 +17,7 @@ import type {
   Subscription,
 } from '../../types';
 import type { BackPress } from '../back';
-import type { KeyboardDispatcher } from '../keyboard';
+import { holdRemote, type KeyboardDispatcher } from '../keyboard';
 import { type HlsLoader, loadHlsOnce } from './media';
 import { type BeforeContent, PlayerSession, type SessionEnv } from './session';
 import { type FetchLike, loadVastOnce, type VastLoader } from './vast';
@@ -165,15 +165,7 @@ export function createWebPlayer(
   // While a launch waits, the player is opening: presses are dropped, so none acts on the
   // screen under it (a Back would leave Details with a player on its way).
   const hold = () => {
-    if (holding) return;
-    const layer = keyboard.pushLayer({ onKey: () => {} });
-    const backHandler = back.addHandler(() => true);
-    holding = {
-      release() {
-        layer.remove();
-        backHandler.remove();
-      },
-    };
+    holding ??= holdRemote(keyboard, back);
   };
 
   const open = (launch: PlayerLaunch) => {
