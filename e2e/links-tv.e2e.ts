@@ -1,22 +1,11 @@
 // The TV platforms' launch data on a real old engine (Chromium 64: Samsung 2019, LG 2020),
 // their platform objects stood in for before the page loads: Tizen's requested
 // app-control at launch and on resume, webOS's launch parameters at launch and on relaunch.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { startPreview } from '../server/dev/preview';
+import { expect, it } from 'vitest';
 import { openOldPage } from '../tools/oldChromium';
+import { demoPreview } from './steps-tv';
 
-let preview: Awaited<ReturnType<typeof startPreview>>;
-
-beforeAll(async () => {
-  preview = await startPreview({
-    stationDir: 'stations/demo',
-    distDir: inject('e2eDist'),
-    quiet: true,
-  });
-});
-afterAll(async () => {
-  await preview?.close();
-});
+const preview = demoPreview();
 
 const detailsTitle = (title: string) =>
   `(function () { var t = document.querySelector('[data-testid="details-title"]'); return t && t.textContent === ${JSON.stringify(title)}; })()`;

@@ -2,24 +2,11 @@
 // 2020; 79: LG 2021; 85: Samsung 2022), as a viewer drives it with the remote. The builds
 // of 64 have no H.264 decoder, unlike a TV of that year: there the player must say so and
 // go back to Details.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startPreview } from '../server/dev/preview';
+import { describe, expect, it } from 'vitest';
 import { KEYS, type OldEngine, openOldPage } from '../tools/oldChromium';
-import { FIRE_TV_BACK, tvJourney } from './steps-tv';
+import { demoPreview, FIRE_TV_BACK, tvJourney } from './steps-tv';
 
-type Preview = Awaited<ReturnType<typeof startPreview>>;
-let preview: Preview;
-
-beforeAll(async () => {
-  preview = await startPreview({
-    stationDir: 'stations/demo',
-    distDir: inject('e2eDist'),
-    quiet: true,
-  });
-});
-afterAll(async () => {
-  await preview?.close();
-});
+const preview = demoPreview();
 
 describe.each([
   [64, false],

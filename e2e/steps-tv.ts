@@ -2,10 +2,32 @@
 // up, Details, the player and back, Settings (and its terms) and back. It speaks to the page
 // through expressions in the oldest engine's syntax, so the same steps drive the old
 // engines' DevTools pages and a current Chromium's.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { startPreview } from '../server/dev/preview';
 import { type JourneyPage, KEYS, type TvKey } from '../tools/oldChromium';
 
 export { FIRE_TV_BACK, type JourneyPage, journeyPage } from '../tools/oldChromium';
+
+/** The demo edition's preview for the whole file: its origin once it is up. */
+export function demoPreview(): { readonly origin: string } {
+  let preview: Awaited<ReturnType<typeof startPreview>> | undefined;
+  beforeAll(async () => {
+    preview = await startPreview({
+      stationDir: 'stations/demo',
+      distDir: inject('e2eDist'),
+      quiet: true,
+    });
+  });
+  afterAll(async () => {
+    await preview?.close();
+  });
+  return {
+    get origin() {
+      if (!preview) throw new Error('the demo preview is not up yet');
+      return preview.origin;
+    },
+  };
+}
 
 const byId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
 const textOf = (id: string) => `(${byId(id)} || {}).textContent`;
