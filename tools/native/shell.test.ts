@@ -71,7 +71,12 @@ describe('applyShell', () => {
     expect(plist).toContain('<key>CFBundleVersion</key>\n\t<string>2003000</string>');
     expect(pbx.match(/MARKETING_VERSION = 2\.3\.0;/g)).toHaveLength(2);
     expect(pbx.match(/CURRENT_PROJECT_VERSION = 2003000;/g)).toHaveLength(2);
-    expect(read('ios/StationTV/AppDelegate.swift')).toContain('withModuleName: "main"');
+    const appDelegate = read('ios/StationTV/AppDelegate.swift');
+    expect(appDelegate).toContain('withModuleName: "main"');
+    // Links that arrive while the app runs go through the delegate to Linking.
+    expect(appDelegate).toContain(
+      'RCTLinkingManager.application(app, open: url, options: options)',
+    );
     expect(read('ios/Podfile')).toContain("setup_permissions(['AppTrackingTransparency'])");
     expect(plist).toMatch(
       /<key>UIAppFonts<\/key>\n\t<array>\n\t\t<string>MaterialIcons-Regular.ttf<\/string>/,
