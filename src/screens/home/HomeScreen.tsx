@@ -564,23 +564,59 @@ export class HomeScreenView
   }
 }
 
-/** The selected item's title and description, cleaned; the description as far as it fits. */
-const HeaderLines = memo(function HeaderLines(props: { title: unknown; description: unknown }) {
+/** The selected item's title and description as shown: cleaned, each cut to its lines. */
+const HeaderLines = memo(function HeaderLines(props: {
+  title: string;
+  description: string;
+  lines: number;
+}) {
   const look = headerLook();
-  const lines = descriptionLines(host().platform);
+  const { lines } = props;
   return (
     <>
       <Text numberOfLines={1} style={look.title} testID="home-title">
-        {displayLine(props.title, 1)}
+        {props.title}
       </Text>
       {lines > 0 && (
         <Text numberOfLines={lines} style={look.description} testID="home-description">
-          {displayLine(props.description, lines)}
+          {props.description}
         </Text>
       )}
     </>
   );
 });
+
+interface ShownLines {
+  rawTitle: unknown;
+  rawDescription: unknown;
+  lines: number;
+  title: string;
+  description: string;
+}
+
+// Made the first time an item is selected: coming back to a poster decodes and cuts its
+// texts no more. Kept with the item, so a new catalogue leaves nothing behind.
+const shownLines = new WeakMap<object, ShownLines>();
+
+function linesOf(item: VideoItem, lines: number): ShownLines {
+  const known = shownLines.get(item);
+  if (
+    known &&
+    known.rawTitle === item.title &&
+    known.rawDescription === item.description &&
+    known.lines === lines
+  )
+    return known;
+  const shown = {
+    rawTitle: item.title,
+    rawDescription: item.description,
+    lines,
+    title: displayLine(item.title, 1),
+    description: lines > 0 ? displayLine(item.description, lines) : '',
+  };
+  shownLines.set(item, shown);
+  return shown;
+}
 
 // The lines' styles, made once per scale as a sheet: react-native-web keeps what it resolved
 // from a sheet's style, so a new selection resolves none of them again.
@@ -607,8 +643,8 @@ function headerLook() {
 const SelectedLines = connect(['videos'])(function SelectedLines({
   videos,
 }: Connected<'videos', Record<never, never>>) {
-  const item = videos.selected.item;
-  return <HeaderLines title={item.title} description={item.description} />;
+  const shown = linesOf(videos.selected.item, descriptionLines(host().platform));
+  return <HeaderLines title={shown.title} description={shown.description} lines={shown.lines} />;
 });
 
 /** The selected item's background picture, or "splash_screen" where it has none. */
