@@ -17,7 +17,12 @@ import { createLiveServiceMock } from '../server/dev/liveServiceMock';
 import { CACHE_HEADER } from '../server/proxy/handler';
 import { FIRE, TVOS } from '../test/editions';
 import { buildProxy } from '../tools/proxy/build';
-import { numberArg, textArg } from './args';
+import { benchHelp, numberArg, textArg } from './args';
+
+benchHelp(
+  'Load on the signing proxy: its Node build and its edge build on workerd, each under many viewers starting at once against a slow live-channel service, then with the service failing half-way; results in bench/results/proxy.md.',
+  'npm run bench:proxy -- [--viewers 1000] [--seconds 30] [--cache 10]',
+);
 
 const VIEWERS = Math.min(numberArg('viewers', 1000), 5000);
 const SECONDS = Math.min(numberArg('seconds', 30), 120);
