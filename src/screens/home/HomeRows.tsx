@@ -59,8 +59,25 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
   constructor(props: HomeRowsProps) {
     super(props);
     const areaHeight = expectedAreaHeight();
-    this.state = { areaHeight, span: this.window(0, areaHeight, props.rows.length) };
+    // The rows seen come with Home's first drawing, the margins once it is on screen.
+    const span = rowsSeen(0, areaHeight, this.pitch(), props.rows.length);
+    this.state = { areaHeight, span };
   }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    afterNextFrame(this.settleIfMounted);
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  private mounted = false;
+
+  private settleIfMounted = (): void => {
+    if (this.mounted) this.settle();
+  };
 
   override componentDidUpdate(prev: HomeRowsProps): void {
     if (prev.rows.length !== this.props.rows.length) this.settle();

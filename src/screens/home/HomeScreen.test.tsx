@@ -426,6 +426,8 @@ describe('drawing', () => {
       ],
     });
     nav.focus();
+    // Home's first frame drawn: the margins are in.
+    act(() => vi.advanceTimersByTime(20));
     const rows = vi.spyOn(PosterRowView.prototype, 'render');
     const tiles = vi.spyOn(PosterTile.prototype, 'render');
     const drawn = () => ({
@@ -454,6 +456,12 @@ describe('drawing', () => {
     const drawnRows = () =>
       view.queryAllByTestId(/^row-\d+-title$/).map((el) => Number(el.textContent!.slice(4)));
     const drawnPosters = () => view.queryAllByTestId(/^row-\d+-poster-\d+$/).length;
+    // What the screen shows comes with Home's first frame, the margins once it is drawn.
+    expect(drawnRows()).toEqual([0, 1]);
+    expect(drawnPosters()).toBe(2 * 4);
+    // (A row that comes in draws its margin a frame after its own first one.)
+    act(() => vi.advanceTimersByTime(20));
+    act(() => vi.advanceTimersByTime(20));
     expect(drawnRows()).toEqual([0, 1, 2]);
     expect(drawnPosters()).toBe(3 * 6);
 

@@ -176,6 +176,10 @@ describe('PosterRow', () => {
 
   it('keeps the posters it passes while it slides, and only its window once at rest', () => {
     const r = makeRow(40);
+    // The posters seen come first, the margin once the row's first frame is drawn.
+    expect(r.row.span).toEqual({ first: 0, end: 4 });
+    r.row.attach({ redraw: () => {}, focusActivePoster: () => {} });
+    vi.advanceTimersByTime(20);
     expect(r.row.span).toEqual({ first: 0, end: 6 });
     for (let i = 0; i < 10; i++) r.row._scrollToIndex('right');
     // What the screen will show at once, the margin once the press's frame is drawn.

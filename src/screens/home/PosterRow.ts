@@ -55,7 +55,8 @@ export class PosterRow {
   constructor(props: PosterRowProps) {
     this.props = props;
     this.state = { activeIndex: 0, listFocused: false, listOffset: new AnimatedOffset('spring') };
-    this.tiles = this.tileWindow();
+    // The posters seen come with the row's first drawing, the margins once it is on screen.
+    this.tiles = tilesSeen(0, this.strip());
     writeActiveFlags(props.items, this.state);
   }
 
@@ -80,6 +81,7 @@ export class PosterRow {
 
   attach(drawing: PosterRowDrawing): void {
     this.drawing = drawing;
+    afterNextFrame(this.settle);
   }
 
   detach(drawing: PosterRowDrawing): void {
