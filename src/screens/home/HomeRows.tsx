@@ -66,7 +66,7 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
 
   override componentDidMount(): void {
     this.mounted = true;
-    afterNextFrame(this.settleIfMounted);
+    afterNextFrame(this.growIfMounted);
   }
 
   override componentWillUnmount(): void {
@@ -75,8 +75,9 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
 
   private mounted = false;
 
-  private settleIfMounted = (): void => {
-    if (this.mounted) this.settle();
+  // Adds the margins without taking away what a scroll begun before this frame passes.
+  private growIfMounted = (): void => {
+    if (this.mounted) this.grow();
   };
 
   override componentDidUpdate(prev: HomeRowsProps): void {

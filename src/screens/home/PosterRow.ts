@@ -81,7 +81,7 @@ export class PosterRow {
 
   attach(drawing: PosterRowDrawing): void {
     this.drawing = drawing;
-    afterNextFrame(this.settle);
+    afterNextFrame(this.grow);
   }
 
   detach(drawing: PosterRowDrawing): void {
