@@ -3,7 +3,12 @@
 // server's plugins (and the server, which builds previews, never loads its own config).
 import { fileURLToPath } from 'node:url';
 import type { BuildOptions, InlineConfig, Plugin } from 'vite';
-import { type ChunkKind, findSyntaxBeyondTarget, withoutImportMeta } from './chunkSyntax.ts';
+import {
+  type ChunkKind,
+  findSyntaxBeyondTarget,
+  withoutImportMeta,
+  withoutTypeofBigint,
+} from './chunkSyntax.ts';
 import { classicChunks } from './classicChunks.ts';
 
 /**
@@ -84,8 +89,9 @@ export function withoutAnimatedLists(): Plugin {
  * Keeps every shipped chunk parseable by the oldest engine. The bundler's own helpers
  * refer to `import.meta.url`, which engines before Chromium 64 cannot parse: each becomes
  * the chunk's address worked out from the page's (the page sits at the top of the build,
- * its chunks in `assets/`). Then every chunk is parsed as that engine would, and the
- * build fails on anything beyond it.
+ * its chunks in `assets/`); each `typeof` compared with "bigint" compares with a variable
+ * instead, a form the oldest engine's optimizing compiler survives. Then every chunk is
+ * parsed as that engine would, and the build fails on anything beyond it.
  */
 export function oldEngineChunks(kind: ChunkKind = 'module'): Plugin {
   return {
@@ -93,7 +99,7 @@ export function oldEngineChunks(kind: ChunkKind = 'module'): Plugin {
     apply: 'build',
     enforce: 'post',
     renderChunk(code, chunk) {
-      const rewritten = withoutImportMeta(code, chunk.fileName);
+      const rewritten = withoutTypeofBigint(withoutImportMeta(code, chunk.fileName), kind);
       return rewritten === code ? null : { code: rewritten, map: null };
     },
     generateBundle(_options, bundle) {

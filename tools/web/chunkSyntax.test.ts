@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { oldEngineChunks } from './buildSettings';
-import { findSyntaxBeyondTarget, withoutImportMeta } from './chunkSyntax';
+import { findSyntaxBeyondTarget, withoutImportMeta, withoutTypeofBigint } from './chunkSyntax';
 
 describe('the syntax check of shipped chunks', () => {
   it.each([
@@ -10,6 +10,7 @@ describe('the syntax check of shipped chunks', () => {
     ['import.meta', 'export const u = import.meta.url;', '`import.meta`'],
     ['a BigInt literal', 'export const n = 10n;', 'BigInt'],
     ['export * as', "export * as lib from './lib.js';", '`export * as name`'],
+    ['typeof compared with "bigint"', 'export const f = (v) => typeof v == `bigint`;', 'bigint'],
     ['a class field (newer than ES2020)', 'class A { x = 1 }', 'does not parse'],
     ['logical assignment (newer than ES2020)', 'let a; a ||= 1;', 'does not parse'],
   ])('rejects %s', (_name, code, message) => {
@@ -102,5 +103,33 @@ describe('import.meta in shipped chunks', () => {
   it('leaves other uses of import.meta for the check to reject', () => {
     const out = withoutImportMeta('export const env = import.meta.env;', 'assets/a.js');
     expect(findSyntaxBeyondTarget(out)[0]).toContain('`import.meta`');
+  });
+});
+
+describe('typeof compared with "bigint" in shipped chunks', () => {
+  const forms = [
+    '"bigint" === typeof v',
+    'typeof v == `bigint`',
+    "typeof v !== 'bigint'",
+    '"bigint" != typeof v',
+  ];
+
+  it('compares with a variable instead, giving the same answers, and passes the check', () => {
+    const code = `export const f = (v) => [${forms.join(', ')}];`;
+    const built = withoutTypeofBigint(code);
+    expect(built).not.toMatch(/["'`]bigint["'`]\s*[!=]=|[!=]=\s*["'`]bigint/);
+    expect(findSyntaxBeyondTarget(built)).toEqual([]);
+    const run = (source: string) =>
+      new Function(`${source.replace('export const f', 'const f')}; return f;`)() as (
+        v: unknown,
+      ) => boolean[];
+    for (const value of [10n, 'a', 1, null, {}, undefined]) {
+      expect(run(built)(value)).toEqual(run(code)(value));
+    }
+  });
+
+  it('leaves other uses of the word alone', () => {
+    const code = 'switch (typeof v) { case "bigint": f(); } g("bigint"); h(x === "bigint");';
+    expect(withoutTypeofBigint(code, 'classic')).toBe(code);
   });
 });

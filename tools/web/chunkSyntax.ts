@@ -27,6 +27,10 @@ function beyondTarget(node: AnyNode, classic: boolean): string | undefined {
       return 'bigint' in node ? 'a BigInt literal (Chromium 67)' : undefined;
     case 'ExportAllDeclaration':
       return node.exported ? '`export * as name` (Chromium 72)' : undefined;
+    case 'BinaryExpression':
+      return bigintOperand(node)
+        ? '`typeof` compared with "bigint", which kills Chromium 64 when the function gets hot'
+        : undefined;
     default:
       return undefined;
   }
@@ -105,4 +109,50 @@ export function withoutImportMeta(code: string, fileName: string): string {
     out = `${out.slice(0, edit.start)}(${edit.text})${out.slice(edit.end)}`;
   }
   return out;
+}
+
+const TYPEOF_BIGINT = '__typeofBigint';
+
+function isBigintText(node: AnyNode): boolean {
+  if (node.type === 'Literal') return node.value === 'bigint';
+  if (node.type !== 'TemplateLiteral' || (node.expressions as AnyNode[]).length) return false;
+  const [quasi] = node.quasis as AnyNode[];
+  return (quasi.value as { cooked?: string }).cooked === 'bigint';
+}
+
+/** In `typeof x == "bigint"` (any equality, either order), the "bigint" operand. */
+function bigintOperand(node: AnyNode): AnyNode | undefined {
+  if (node.type !== 'BinaryExpression') return undefined;
+  if (!['==', '===', '!=', '!=='].includes(node.operator as string)) return undefined;
+  const left = node.left as AnyNode;
+  const right = node.right as AnyNode;
+  const isTypeof = (n: AnyNode) => n.type === 'UnaryExpression' && n.operator === 'typeof';
+  if (isTypeof(left) && isBigintText(right)) return right;
+  if (isTypeof(right) && isBigintText(left)) return left;
+  return undefined;
+}
+
+/**
+ * The chunk with every `typeof x === "bigint"` comparing against a variable that holds
+ * "bigint" where the engine has BigInt and an empty text where it has not. Chromium 64's
+ * optimizing compiler stops the page ("unimplemented code") on the literal form once such a
+ * function gets hot, as React's property setter does after some thirty presses on Home;
+ * against a variable it compiles a plain comparison. The result is the same on every engine.
+ */
+export function withoutTypeofBigint(code: string, kind: ChunkKind = 'module'): string {
+  if (!code.includes('bigint')) return code;
+  const sourceType = kind === 'classic' ? 'script' : 'module';
+  const tree = parse(code, { ecmaVersion: 'latest', sourceType }) as unknown as AnyNode;
+  const operands: AnyNode[] = [];
+  walk(tree, (node) => {
+    const operand = bigintOperand(node);
+    if (operand) operands.push(operand);
+  });
+  if (!operands.length) return code;
+  let out = code;
+  for (const { start, end } of operands.sort((a, b) => b.start - a.start)) {
+    out = `${out.slice(0, start)}${TYPEOF_BIGINT}${out.slice(end)}`;
+  }
+  // Hoisted, and set before anything in the chunk runs.
+  return `var ${TYPEOF_BIGINT}=typeof BigInt=="function"?"bigint":"";${out}`;
 }
