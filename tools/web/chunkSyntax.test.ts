@@ -128,6 +128,14 @@ describe('typeof compared with "bigint" in shipped chunks', () => {
     }
   });
 
+  it('keeps a chunk strict', () => {
+    const built = withoutTypeofBigint(
+      '"use strict";\nexports.f = (v) => typeof v == "bigint";',
+      'classic',
+    );
+    expect(built.startsWith('"use strict";\nvar __typeofBigint=')).toBe(true);
+  });
+
   it('leaves other uses of the word alone', () => {
     const code = 'switch (typeof v) { case "bigint": f(); } g("bigint"); h(x === "bigint");';
     expect(withoutTypeofBigint(code, 'classic')).toBe(code);

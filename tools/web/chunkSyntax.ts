@@ -153,6 +153,12 @@ export function withoutTypeofBigint(code: string, kind: ChunkKind = 'module'): s
   for (const { start, end } of operands.sort((a, b) => b.start - a.start)) {
     out = `${out.slice(0, start)}${TYPEOF_BIGINT}${out.slice(end)}`;
   }
-  // Hoisted, and set before anything in the chunk runs.
-  return `var ${TYPEOF_BIGINT}=typeof BigInt=="function"?"bigint":"";${out}`;
+  // Set before anything in the chunk runs, after its directives ("use strict" stays one).
+  let at = 0;
+  for (const statement of tree.body as AnyNode[]) {
+    if (typeof statement.directive !== 'string') break;
+    at = statement.end;
+  }
+  const declaration = `var ${TYPEOF_BIGINT}=typeof BigInt=="function"?"bigint":"";`;
+  return at ? `${out.slice(0, at)}\n${declaration}${out.slice(at)}` : `${declaration}${out}`;
 }
