@@ -42,7 +42,7 @@ import {
   readStages,
   sessionPage,
 } from './engines';
-import { floorHandler } from './floor';
+import { floorHandler, floorLiveAddress } from './floor';
 import { animationFrames, FRAME_CATEGORIES } from './frames';
 import { heapGrowth, heapSummary } from './heap';
 import { type BenchProbe, FIRST_POSTER } from './probe';
@@ -133,16 +133,22 @@ const kb = (bytes: number) => round(bytes / 1000, 1);
 const appURL = (origin: string) => `${origin}/?platform=${PLATFORM}`;
 const FEED_PATH = `${feedPathOf(STATION)}${FEED_SUFFIX[PLATFORM]}`;
 
-/** Alternating runs of the floor page and the app, each in a fresh profile. */
+/**
+ * Alternating runs of the floor page, the app and the one-poster floor of earlier runs, each
+ * in a fresh profile.
+ */
 async function measureStartup(engine: Engine, origin: string, runs: number, rate = RATE) {
   const floor: number[] = [];
   const app: number[] = [];
+  const posterFloor: number[] = [];
   const floorStages: Stages[] = [];
   const appStages: Stages[] = [];
+  const posterStages: Stages[] = [];
   for (let i = 0; i < runs; i++) {
     for (const [url, into, stages] of [
       [`${origin}/bench/floor.html`, floor, floorStages],
       [appURL(origin), app, appStages],
+      [`${origin}/bench/floor-poster.html`, posterFloor, posterStages],
     ] as const) {
       const page = await engine.open(url, rate);
       into.push(page.readyMs);
@@ -152,10 +158,14 @@ async function measureStartup(engine: Engine, origin: string, runs: number, rate
   }
   const floorMs = median(floor);
   const appMs = median(app);
+  const posterFloorMs = median(posterFloor);
   return {
     floorMs: round(floorMs),
     homeReadyMs: round(appMs),
     ratio: round(appMs / floorMs, 2),
+    /** The feed and one poster of it, without the live-channel reply or any text. */
+    posterFloorMs: round(posterFloorMs),
+    posterRatio: round(appMs / posterFloorMs, 2),
     floorRuns: floor.map((n) => round(n)),
     homeRuns: app.map((n) => round(n)),
     stages: { app: stageMedians(appStages), floor: stageMedians(floorStages) },
@@ -389,7 +399,7 @@ async function servePreview() {
     distDir: dist,
     feed: JSON.stringify(benchFeed(STATION)),
     live: benchLive(STATION),
-    handlers: [floorHandler(FEED_PATH)],
+    handlers: [floorHandler(FEED_PATH, floorLiveAddress(STATION, PLATFORM))],
     quiet: true,
   });
   return { preview, sizes };
@@ -514,7 +524,7 @@ function table(r: Results): string {
     ['measure', 'value', 'target', ''],
     [
       'start-up to Home ready',
-      `${r.startup.homeReadyMs} ms, floor ${r.startup.floorMs} ms: ${r.startup.ratio}x`,
+      `${r.startup.homeReadyMs} ms, floor ${r.startup.floorMs} ms: ${r.startup.ratio}x (one-poster floor ${r.startup.posterFloorMs} ms: ${r.startup.posterRatio}x)`,
       `<= ${TARGETS.startupRatio}x floor`,
       mark(v.startup),
     ],
@@ -738,7 +748,7 @@ async function oldEngineRun(engine: OldEngine, preview: Preview) {
   ]);
   process.stdout.write(
     `\nHome on ${PLATFORM}, Chromium ${engine}, ${RATE}x CPU throttling, ${FEED_VIDEOS} videos:\n\n` +
-      `start-up to first poster: ${r.startup.homeReadyMs} ms, floor ${r.startup.floorMs} ms: ${r.startup.ratio}x\n` +
+      `start-up to first poster: ${r.startup.homeReadyMs} ms, floor ${r.startup.floorMs} ms: ${r.startup.ratio}x (one-poster floor ${r.startup.posterFloorMs} ms: ${r.startup.posterRatio}x)\n` +
       `${pressesLine('presses', r.presses)}\n\n${stagesBlock([r])}\n\n` +
       `Targets, as ratios to the floors of this run:\n${targets}\n\nbench/results/engine-${engine}.json\n`,
   );
@@ -773,7 +783,7 @@ async function main() {
     process.stdout.write(
       `\nHome on ${r.platform}, ${r.cpuThrottling}x CPU throttling, ${r.catalogue.feedVideos} videos in ${r.catalogue.categories} categories, ${r.catalogue.liveChannels} live channels, ${r.catalogue.newscasts} newscasts:\n\n${table(r)}\n\n` +
         `${pressesLine(`Chromium 1x (${IDLE_PRESSES} each)`, idle)}\n` +
-        `${old.engine} at ${old.rate}x: start-up ${old.startup.homeReadyMs} ms, floor ${old.startup.floorMs} ms: ${old.startup.ratio}x; ${pressesLine(`presses (${OLD_PRESSES} each)`, old.presses)}\n\n` +
+        `${old.engine} at ${old.rate}x: start-up ${old.startup.homeReadyMs} ms, floor ${old.startup.floorMs} ms: ${old.startup.ratio}x (one-poster floor ${old.startup.posterFloorMs} ms: ${old.startup.posterRatio}x); ${pressesLine(`presses (${OLD_PRESSES} each)`, old.presses)}\n\n` +
         `${stagesBlock([{ engine: 'Chromium', startup: r.startup }, old])}\n\n` +
         `Targets, as ratios to the floors of this run (at ${r.cpuThrottling}x unless named):\n${targets}\n\n` +
         `bench/results/latest.json, press-latency.svg, scale.svg (${Math.round((Date.now() - started) / 1000)} s)\n`,
