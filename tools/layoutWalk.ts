@@ -45,18 +45,8 @@ const TV_SCREENS = [
 export const SCREENS = {
   firetv: TV_SCREENS,
   other: TV_SCREENS,
-  appletv: [
-    'splash',
-    'consent',
-    'home',
-    'details',
-    'player',
-    'details-saved',
-    'settings',
-    'terms',
-    'about',
-    'home-1080',
-  ],
+  // The consent screen comes between the splash screen and Home.
+  appletv: ['splash', 'consent', ...TV_SCREENS.slice(1)],
 } as const;
 
 /** The page's landmarks, in old engines' syntax; what moves on its own (a spinner) is left out. */

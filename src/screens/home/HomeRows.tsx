@@ -65,20 +65,9 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
   }
 
   override componentDidMount(): void {
-    this.mounted = true;
-    afterNextFrame(this.growIfMounted);
+    // The margins, added to what a scroll begun before this frame passes, as after a press.
+    afterNextFrame(this.grow);
   }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  private mounted = false;
-
-  // Adds the margins without taking away what a scroll begun before this frame passes.
-  private growIfMounted = (): void => {
-    if (this.mounted) this.grow();
-  };
 
   override componentDidUpdate(prev: HomeRowsProps): void {
     if (prev.rows.length !== this.props.rows.length) this.settle();

@@ -75,6 +75,13 @@ const tap = (name: string) => {
 };
 const settle = () => vi.advanceTimersByTimeAsync(1);
 
+/** Elements that take 300 ms to empty themselves, as an old engine's can. */
+function slowToEmpty() {
+  vi.mocked(HTMLMediaElement.prototype.load).mockImplementation(function (this: HTMLMediaElement) {
+    setTimeout(() => this.dispatchEvent(new Event('emptied')), 300);
+  });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   keyboard = createKeyboardDispatcher(window);
@@ -566,12 +573,7 @@ describe('how a showing ends', () => {
   });
 
   it('opens the next player only once the last has let go of its media; presses meanwhile are dropped', async () => {
-    // An element that takes its time to empty itself, as an old engine's can.
-    vi.mocked(HTMLMediaElement.prototype.load).mockImplementation(function (
-      this: HTMLMediaElement,
-    ) {
-      setTimeout(() => this.dispatchEvent(new Event('emptied')), 300);
-    });
+    slowToEmpty();
     const p = open();
     p.NativePlayerBridge.showPlayer(args());
     await settle();
@@ -596,11 +598,7 @@ describe('how a showing ends', () => {
   });
 
   it('closing when the app asks also drops a launch waiting for the last video to let go', async () => {
-    vi.mocked(HTMLMediaElement.prototype.load).mockImplementation(function (
-      this: HTMLMediaElement,
-    ) {
-      setTimeout(() => this.dispatchEvent(new Event('emptied')), 300);
-    });
+    slowToEmpty();
     const p = open();
     p.NativePlayerBridge.showPlayer(args());
     await settle();
