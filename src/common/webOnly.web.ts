@@ -1,13 +1,56 @@
 // What only a browser honours: CSS properties that react-native-web passes on to the element
-// but React Native's style types do not know, and the `inert` attribute. The native twin
-// (webOnly.ts) gives nothing, so shared screens use these without a platform test.
-import type { ViewStyle } from 'react-native';
+// but React Native's style types do not know, the `inert` attribute, and writing on a view's
+// element ahead of React. The native twin (webOnly.ts) gives nothing, so shared screens use
+// these without a platform test.
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 /** A change inside lays out this placed, sized box alone, not its parent. */
 export const containLayout = { contain: 'layout size' } as ViewStyle;
 
 /** Not drawn, and not reached by pointer; the box keeps its place and its state. */
 export const hiddenStyle = { visibility: 'hidden' } as ViewStyle;
+
+/** A press writes its look on the elements before React draws it (Home's drawAhead.ts). */
+export const DRAWS_AHEAD = true;
+
+type Resolve = (style: StyleProp<ViewStyle>) => [string | undefined, object | null | undefined];
+// react-native-web's own resolution of a style into the element's classes and inline style.
+const resolve = (StyleSheet as unknown as { resolve: Resolve }).resolve;
+
+const classesOf = (style: StyleProp<ViewStyle>): string[] | undefined => {
+  const [className, inline] = resolve(style);
+  if (inline && Object.keys(inline).length > 0) return undefined;
+  return (className ?? '').split(' ').filter(Boolean);
+};
+
+/**
+ * Writes on a view's element the look of the sheet style `to` in place of `from`, with the
+ * classes react-native-web gives them; false (nothing written) where either is not a
+ * sheet's style, which it would write inline.
+ */
+export function restyleView(
+  view: unknown,
+  from: StyleProp<ViewStyle>,
+  to: StyleProp<ViewStyle>,
+): boolean {
+  if (!(view instanceof HTMLElement)) return false;
+  const gone = classesOf(from);
+  const come = classesOf(to);
+  if (!gone || !come) return false;
+  for (const c of gone) if (come.indexOf(c) < 0) view.classList.remove(c);
+  for (const c of come) view.classList.add(c);
+  return true;
+}
+
+/** Sets an attribute of a view's element, as a prop of the view would. */
+export function setViewAttribute(view: unknown, name: string, value: string): void {
+  if (view instanceof HTMLElement) view.setAttribute(name, value);
+}
+
+/** Sets the text of a text view whose child is one string, as React would. */
+export function setViewText(view: unknown, text: string): void {
+  if (view instanceof HTMLElement) view.textContent = text;
+}
 
 /** Keeps focus and pointer out of a view's element while `on`. */
 export function setInert(view: unknown, on: boolean): void {

@@ -8,9 +8,11 @@ import { cutToLines } from '../../common/text';
 import { DESIGN_HEIGHT, WHITE } from '../../common/theme';
 import { containLayout } from '../../common/webOnly';
 import { host } from '../../host';
+import { drawingAhead, drawLater } from './drawAhead';
 import { afterNextFrame } from './frames';
 import {
   clampScroll,
+  containsSpan,
   intersectSpan,
   rowsSeen,
   rowWindow,
@@ -55,13 +57,15 @@ function expectedAreaHeight(): number {
 export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
   private offset = new AnimatedOffset('scroll');
   private target = 0;
+  /** The blocks there are to draw; the state's follow, at once or after a press's frame. */
+  private span: Span;
 
   constructor(props: HomeRowsProps) {
     super(props);
     const areaHeight = expectedAreaHeight();
     // The rows seen come with Home's first drawing, the margins once it is on screen.
-    const span = rowsSeen(0, areaHeight, this.pitch(), props.rows.length);
-    this.state = { areaHeight, span };
+    this.span = rowsSeen(0, areaHeight, this.pitch(), props.rows.length);
+    this.state = { areaHeight, span: this.span };
   }
 
   override componentDidMount(): void {
@@ -92,7 +96,7 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
     // window stays.
     this.setSpan(
       unionSpan(
-        intersectSpan(this.state.span, this.scrollWindow(rowWindow)),
+        intersectSpan(this.span, this.scrollWindow(rowWindow)),
         this.scrollWindow(rowsSeen),
       ),
     );
@@ -101,7 +105,7 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
   }
 
   private grow = (): void => {
-    this.setSpan(unionSpan(this.state.span, this.scrollWindow(rowWindow)));
+    this.setSpan(unionSpan(this.span, this.scrollWindow(rowWindow)));
   };
 
   /** By `rule`, the rows from the offset the area stands at now to its target. */
@@ -130,8 +134,16 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
   };
 
   private setSpan(span: Span): void {
-    if (!sameSpan(span, this.state.span)) this.setState({ span });
+    if (sameSpan(span, this.span)) return;
+    this.span = span;
+    // Blocks a press leaves behind go once its frame is drawn; new ones come at once.
+    if (drawingAhead() && containsSpan(this.state.span, span)) drawLater(this.drawSpan);
+    else this.drawSpan();
   }
+
+  private drawSpan = (): void => {
+    if (!sameSpan(this.span, this.state.span)) this.setState({ span: this.span });
+  };
 
   private onLayout = (e: LayoutChangeEvent): void => {
     const areaHeight = e.nativeEvent.layout.height;

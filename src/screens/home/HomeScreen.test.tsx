@@ -8,6 +8,7 @@ import { addVideos, updateVideoPosition, type VideoItem } from '../../state/cata
 import { StoreProvider } from '../../state/connect';
 import { setAboutText, setAutoPlayPref, setConfigSettings } from '../../state/globalValues';
 import { type AppStore, createAppStore } from '../../state/store';
+import { drawPending } from './drawAhead';
 import { HomeScreen, HomeScreenView } from './HomeScreen';
 import { PosterRowView } from './PosterRowView';
 import { PosterTile } from './PosterTile';
@@ -93,8 +94,8 @@ function mountHome(trace: string[] = []) {
 
 const selectedId = () => store.getState().videos.selected.item.id;
 
-/** One press as the remote source delivers it on the platform. */
-function press(eventType: string, platform: PlatformVariant = 'firetv') {
+/** One press as the remote source delivers it on the platform; `drawn`: and its frame. */
+function press(eventType: string, platform: PlatformVariant = 'firetv', drawn = true) {
   const dispatch = { source: 'key' as const, key: eventType };
   act(() => {
     if (platform === 'appletv') fake.remote.emit({ eventType, dispatch });
@@ -103,6 +104,7 @@ function press(eventType: string, platform: PlatformVariant = 'firetv') {
       fake.remote.emit({ eventType, eventKeyAction: 1, dispatch });
     }
   });
+  if (drawn) act(drawPending);
 }
 
 /** Lets promise answers (consent, logo size) arrive. */
@@ -305,8 +307,10 @@ describe('remote', () => {
     act(() => fake.remote.emit({ eventType: 'right', eventKeyAction: 0, dispatch }));
     expect(selectedId()).toBe('n1');
     act(() => fake.remote.emit({ eventType: 'right', eventKeyAction: 1, dispatch }));
+    act(drawPending);
     expect(selectedId()).toBe('n2');
     act(() => fake.remote.emit({ eventType: 'right', eventKeyAction: 1 }));
+    act(drawPending);
     expect(selectedId()).toBe('n2');
   });
 
@@ -416,6 +420,43 @@ describe('drawing', () => {
     press('right'); // one highlight: one redraw, whose line follows its frame
     act(() => vi.advanceTimersByTime(20));
     expect(count()).toBe(before + 1);
+  });
+
+  it("writes a move's look on the elements in the press, and React draws the same after its frame", () => {
+    const { view, nav } = setup();
+    nav.focus();
+    const look = (id: string) => {
+      const el = view.getByTestId(id);
+      return {
+        classes: [...el.classList].sort(),
+        active: el.getAttribute('data-active'),
+        selected: el.getAttribute('aria-selected'),
+      };
+    };
+    const framed = look('row-0-poster-0');
+    const plain = look('row-0-poster-1');
+    expect(framed).not.toEqual(plain);
+    const header = () => [
+      view.getByTestId('home-title').textContent,
+      view.getByTestId('home-description').textContent,
+    ];
+    const moves: [string, string, string, string][] = [
+      ['right', 'row-0-poster-0', 'row-0-poster-1', 'n2'],
+      ['down', 'row-0-poster-1', 'row-1-poster-0', 'w1'],
+      ['up', 'row-1-poster-0', 'row-0-poster-1', 'n2'],
+    ];
+    for (const [key, left, reached, id] of moves) {
+      const before = selectedId();
+      press(key, 'firetv', false);
+      // The store, and with it the picture behind, waits for the frame.
+      expect(selectedId()).toBe(before);
+      for (let drawn = 0; drawn < 2; drawn++) {
+        expect([key, look(left), look(reached)]).toEqual([key, plain, framed]);
+        expect(header()).toEqual([`Title ${id}`, `About ${id}`]);
+        act(drawPending);
+      }
+      expect(selectedId()).toBe(id);
+    }
   });
 
   it('a press redraws only the row and tiles that changed; top-bar moves redraw none', () => {

@@ -10,7 +10,7 @@ import { getScaledValue, logoOffset } from '../../common/display';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { BACKGROUND, DIMMED, UNFOCUSED, WHITE } from '../../common/theme';
-import { containLayout } from '../../common/webOnly';
+import { containLayout, setViewText } from '../../common/webOnly';
 import { host } from '../../host';
 import { log } from '../../host/log';
 import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types';
@@ -31,6 +31,7 @@ import {
   takePendingLink,
 } from '../splash/deepLink';
 import { Backdrop } from './Backdrop';
+import { drawingAhead, drawLater, drawPending, pressMoves } from './drawAhead';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { type HomeRow, HomeRows } from './HomeRows';
@@ -40,6 +41,7 @@ import { displayLine } from './posterLabel';
 import {
   ensureRemoteSubscription,
   homeTransition,
+  onlyMoves,
   passesRemoteFilter,
   type RemoteCall,
   type RemoteReceiver,
@@ -290,7 +292,16 @@ export class HomeScreenView
 
   _handleRemoteEvent(event: RemoteEvent): void {
     const calls = homeTransition(this.remoteSnapshot(), event.eventType, host().platform);
-    for (const call of calls) this.perform(call);
+    const carryOut = () => {
+      for (const call of calls) this.perform(call);
+    };
+    // A move's look comes in the press's own task, React's drawing after its frame; what
+    // leaves Home (Details, settings, a refresh) reads a screen drawn to the end.
+    if (onlyMoves(calls)) pressMoves(carryOut);
+    else {
+      drawPending();
+      carryOut();
+    }
     if (calls.length > 0) this.followFocusSoon();
   }
 
@@ -373,6 +384,25 @@ export class HomeScreenView
     }
   }
 
+  private selecting: VideoItem | undefined;
+
+  /**
+   * The rows' highlight: the selection goes to the store (the header and the picture behind
+   * follow it), after a press's frame where the press draws ahead; the header's lines are
+   * written at once then, the picture may come a frame later.
+   */
+  private highlight = (item: VideoItem): void => {
+    if (drawingAhead()) paintHeaderLines(item);
+    this.selecting = item;
+    drawLater(this.select);
+  };
+
+  private select = (): void => {
+    const item = this.selecting;
+    this.selecting = undefined;
+    if (item) this.props.highlightVideo(item);
+  };
+
   getSortedVideos(): CategoryGroups {
     const { videos, globalValues } = this.props;
     // Home redraws at every highlight with the same catalogue list: its grouping (and the
@@ -394,7 +424,8 @@ export class HomeScreenView
    */
   private rowsForDraw(): HomeRow[] {
     const groups = this.getSortedVideos();
-    const { highlightVideo, navigation } = this.props;
+    const { navigation } = this.props;
+    const highlightVideo = this.highlight;
     const last = this.rows;
     if (last?.groups === groups) {
       for (const { row } of last.list) {
@@ -564,7 +595,30 @@ export class HomeScreenView
   }
 }
 
-/** The selected item's title and description as shown: cleaned, each cut to its lines. */
+// The header's text views as drawn, for a press to write a new selection's lines on.
+const headerViews: { title: unknown; description: unknown } = {
+  title: null,
+  description: null,
+};
+const setTitleView = (view: unknown) => {
+  headerViews.title = view;
+};
+const setDescriptionView = (view: unknown) => {
+  headerViews.description = view;
+};
+
+/** Writes the item's lines on the header's views, as the store's next selection draws them. */
+function paintHeaderLines(item: VideoItem): void {
+  const shown = linesOf(item, descriptionLines(host().platform));
+  setViewText(headerViews.title, shown.title);
+  if (shown.lines > 0) setViewText(headerViews.description, shown.description);
+}
+
+/**
+ * The selected item's title and description as shown: cleaned, each cut to its lines. Each
+ * text view's child is one string, which React sets as the element's whole text: what a
+ * press wrote there is drawn over, never left beside React's own text.
+ */
 const HeaderLines = memo(function HeaderLines(props: {
   title: string;
   description: string;
@@ -574,11 +628,16 @@ const HeaderLines = memo(function HeaderLines(props: {
   const { lines } = props;
   return (
     <>
-      <Text numberOfLines={1} style={look.title} testID="home-title">
+      <Text ref={setTitleView} numberOfLines={1} style={look.title} testID="home-title">
         {props.title}
       </Text>
       {lines > 0 && (
-        <Text numberOfLines={lines} style={look.description} testID="home-description">
+        <Text
+          ref={setDescriptionView}
+          numberOfLines={lines}
+          style={look.description}
+          testID="home-description"
+        >
           {props.description}
         </Text>
       )}

@@ -5,6 +5,8 @@ import { Component } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { asText } from '../../common/text';
+import { drawingAhead, drawLater } from './drawAhead';
+import { containsSpan, type Span } from './homeWindow';
 import { OffsetView } from './motion';
 import { type PosterRow, type PosterRowDrawing, ROW_INSET, writeActiveFlags } from './PosterRow';
 import { PosterTile } from './PosterTile';
@@ -20,20 +22,20 @@ export interface PosterRowViewProps {
   testID?: string;
 }
 
-/** Focus as the web and native hosts offer it on a view's element. */
-interface Focusable {
-  focus?: (options?: { preventScroll?: boolean }) => void;
-}
-
 export class PosterRowView extends Component<PosterRowViewProps> implements PosterRowDrawing {
-  private nodes = new Map<number, Focusable>();
+  private tiles = new Map<number, PosterTile>();
+  /** What the elements show: the posters drawn, and the framed one (-1: none). */
+  private shown: { span: Span; framed: number } = { span: { first: 0, end: 0 }, framed: -1 };
+  private drawing = this.shown;
 
   override componentDidMount(): void {
+    this.shown = this.drawing;
     this.props.row.attach(this);
     this.props.row._applyInitialFocus();
   }
 
   override componentDidUpdate(prev: PosterRowViewProps): void {
+    this.shown = this.drawing;
     if (prev.row === this.props.row) return;
     prev.row.detach(this);
     this.props.row.attach(this);
@@ -55,12 +57,37 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
   }
 
   redraw(): void {
+    if (drawingAhead() && this.paintFrame()) drawLater(this.draw);
+    else this.forceUpdate();
+  }
+
+  private draw = (): void => {
     this.forceUpdate();
+  };
+
+  /**
+   * A press's frame move, written on the two posters' elements; false where React must
+   * draw at once: the row now needs a poster it has not drawn.
+   */
+  private paintFrame(): boolean {
+    const { span, state } = this.props.row;
+    const shown = this.shown;
+    if (!containsSpan(shown.span, span)) return false;
+    const framed = state.listFocused ? state.activeIndex : -1;
+    if (framed === shown.framed) return true;
+    const from = this.tiles.get(shown.framed);
+    const to = this.tiles.get(framed);
+    if ((shown.framed >= 0 && !from) || (framed >= 0 && !to)) return false;
+    // A look half written is drawn over by React at once.
+    if (from && !from.paintActive(false)) return false;
+    if (to && !to.paintActive(true)) return false;
+    this.shown = { span: shown.span, framed };
+    return true;
   }
 
   focusActivePoster(): void {
     // The screens place their content themselves: the focus must not scroll anything.
-    this.nodes.get(this.props.row.state.activeIndex)?.focus?.({ preventScroll: true });
+    this.tiles.get(this.props.row.state.activeIndex)?.focus({ preventScroll: true });
   }
 
   // The same style object while the leading space stands: a press that only moves the frame
@@ -73,9 +100,9 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
     return this.strip.style;
   }
 
-  private setNode = (index: number, node: unknown): void => {
-    if (node) this.nodes.set(index, node as Focusable);
-    else this.nodes.delete(index);
+  private setNode = (index: number, tile: PosterTile | null): void => {
+    if (tile) this.tiles.set(index, tile);
+    else this.tiles.delete(index);
   };
 
   override render() {
@@ -84,6 +111,7 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
     const { activeIndex, listFocused, listOffset } = row.state;
     writeActiveFlags(items, row.state);
     const { first, end } = row.span;
+    this.drawing = { span: row.span, framed: listFocused ? activeIndex : -1 };
     const tiles = [];
     for (let i = first; i < end; i++) {
       const item = items[i];

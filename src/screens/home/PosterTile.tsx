@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { ENGINE_FOCUS, posterFocusProps } from '../../common/engineFocus';
 import { WHITE } from '../../common/theme';
+import { restyleView, setViewAttribute } from '../../common/webOnly';
 import { host } from '../../host';
 import type { PlatformVariant } from '../../host/types';
 import type { VideoItem } from '../../state/catalogue';
@@ -22,9 +23,9 @@ export interface PosterTileProps {
   /** The row's category and the seconds watched: the rest of the screen reader's name. */
   category?: string;
   watched?: number;
-  /** Position in the row, handed back with the box's element. */
+  /** Position in the row, handed back with the tile once its box is drawn. */
   index?: number;
-  onNode?: (index: number, node: unknown) => void;
+  onNode?: (index: number, tile: PosterTile | null) => void;
   testID?: string;
 }
 
@@ -70,6 +71,19 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
   focus(options?: FocusOptions): void {
     if (ENGINE_FOCUS) this.setState({ focusRequested: true });
     else this.node?.focus?.(options);
+  }
+
+  /**
+   * Writes the framed or the plain look on the box's element now, as the next draw will
+   * have it; false where it cannot (nothing drawn yet, or no element to write on).
+   */
+  paintActive(active: boolean): boolean {
+    const { box, activeBox } = tileStyles();
+    const node = this.node;
+    if (!restyleView(node, active ? box : activeBox, active ? activeBox : box)) return false;
+    setViewAttribute(node, 'data-active', String(active));
+    setViewAttribute(node, 'aria-selected', String(active));
+    return true;
   }
 
   private onFocus = (): void => {

@@ -51,6 +51,11 @@ export function intersectSpan(a: Span, b: Span): Span {
   return end > first ? { first, end } : { first: 0, end: 0 };
 }
 
+/** Whether every position of `inner` is in `outer`. */
+export function containsSpan(outer: Span, inner: Span): boolean {
+  return inner.end <= inner.first || (outer.first <= inner.first && inner.end <= outer.end);
+}
+
 export function sameSpan(a: Span, b: Span): boolean {
   return a.first === b.first && a.end === b.end;
 }

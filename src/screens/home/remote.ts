@@ -155,6 +155,22 @@ export function homeTransition(
   return [];
 }
 
+const MOVES = new Set<RemoteCall['call']>([
+  'scrollRow',
+  'setRowIndex',
+  'scrollTo',
+  'updateRowFocus',
+  'setState',
+]);
+
+/**
+ * Whether the calls only move what the remote points at (the frame, the top bar's white
+ * icon): nothing reads what they show before the next press, so it may be drawn ahead.
+ */
+export function onlyMoves(calls: readonly RemoteCall[]): boolean {
+  return calls.length > 0 && calls.every((c) => MOVES.has(c.call));
+}
+
 /** What the module-wide subscription hands events to: the current Home. */
 export interface RemoteReceiver {
   readonly _isMounted: boolean;
