@@ -34,20 +34,44 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A CSS easing at the share `u` of its time, solved as a browser does. */
+function eased(easing: string | undefined, u: number): number {
+  if (!easing || easing === 'linear') return u;
+  const [x1, y1, x2, y2] = /cubic-bezier\((.*)\)/.exec(easing)![1].split(',').map(Number);
+  const bez = (s: number, p1: number, p2: number) =>
+    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 50; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(mid, x1, x2) < u) lo = mid;
+    else hi = mid;
+  }
+  return bez((lo + hi) / 2, y1, y2);
+}
+
 describe('keyframes', () => {
-  it('follow the spring within two units with a score of keyframes, and end on the target', () => {
-    const spring = springCurve(0, -260);
-    const still = springCurve(0, 0);
-    const frames = keyframes(spring, still, 0, spring.duration);
-    expect(frames.length).toBeLessThan(25);
-    expect([frames[0].x, frames[frames.length - 1].x]).toEqual([0, -260]);
-    for (let t = 0; t < spring.duration; t += 5) {
-      const i = frames.findIndex((f) => f.t >= t);
-      const [a, b] = [frames[Math.max(0, i - 1)], frames[i]];
-      const line = b.t === a.t ? b.x : a.x + ((b.x - a.x) * (t - a.t)) / (b.t - a.t);
-      expect(Math.abs(line - spring.at(t))).toBeLessThan(2);
-    }
-  });
+  it.each([
+    ['from rest', springCurve(0, -260)],
+    ['taken over at speed', springCurve(-200, -520, -900)],
+  ])(
+    'follow the spring %s within half a unit with a few eased keyframes, and end on the target',
+    (_, spring) => {
+      const still = springCurve(0, 0);
+      const frames = keyframes(spring, still, 0, spring.duration);
+      expect(frames.length).toBeLessThan(10);
+      expect([frames[0].x, frames[frames.length - 1].x]).toEqual([spring.at(0), spring.target]);
+      for (let t = 0; t < spring.duration; t += 5) {
+        const i = Math.max(
+          1,
+          frames.findIndex((f) => f.t >= t),
+        );
+        const [a, b] = [frames[i - 1], frames[i]];
+        const drawn = a.x + (b.x - a.x) * eased(a.easing, (t - a.t) / (b.t - a.t));
+        expect(Math.abs(drawn - spring.at(t))).toBeLessThan(0.55);
+      }
+    },
+  );
 });
 
 describe('AnimatedOffset in the browser', () => {
@@ -116,8 +140,16 @@ describe('AnimatedOffset in the browser', () => {
       for (const { frames } of played) {
         expect([frames[0].offset, frames.at(-1)!.offset]).toEqual([0, 1]);
         for (const frame of frames) {
-          expect(Object.keys(frame).sort()).toEqual(['offset', 'transform']);
+          expect(
+            Object.keys(frame)
+              .filter((k) => k !== 'easing')
+              .sort(),
+          ).toEqual(['offset', 'transform']);
           expect(frame.transform).toMatch(/^translate\(-?\d+(\.\d+)?px, -?\d+(\.\d+)?px\)$/);
+          if (frame.easing !== undefined)
+            expect(frame.easing).toMatch(
+              /^cubic-bezier\((-?\d+(\.\d+)?, ){3}-?\d+(\.\d+)?\)$|^linear$/,
+            );
         }
       }
     },

@@ -8,36 +8,83 @@ import type { Curve } from './curves';
 import { type OffsetViewPropsOf, type Running, TrackedOffset } from './motionCore';
 
 const FRAME_MS = 1000 / 60;
-/** How far the compositor's straight lines between keyframes may stray from the curve. */
-const TOLERANCE = 1;
+/** How far the compositor's stretches between keyframes may stray from the curve. */
+const TOLERANCE = 0.5;
+
+export interface Keypoint {
+  t: number;
+  x: number;
+  y: number;
+  /** The CSS easing from this keyframe to the next. */
+  easing?: string;
+}
+
+// Rounded to a ten-thousandth: plain decimals, which every engine reads.
+const num = (v: number) => String(Math.round(v * 10_000) / 10_000);
 
 /**
- * The motion sampled once a frame, then thinned to the keyframes that straight lines
- * between them follow within the tolerance: a slide needs a score of them, not a hundred,
- * and each costs the page when the animation starts.
+ * The motion as keyframes that the compositor eases between. Each stretch is the cubic
+ * through its two ends with the motion's own speeds there (a cubic-bezier whose control
+ * points stand at a third and two thirds of its time), and lasts as long as that cubic stays
+ * within the tolerance of the curve at every frame: a slide takes some seven keyframes
+ * where straight lines between samples take a score, and each costs the page when the
+ * animation starts, and again when the frame that starts it works out its styles.
  */
-export function keyframes(x: Curve, y: Curve, from: number, to: number) {
-  const samples: { t: number; x: number; y: number }[] = [];
-  for (let t = from; t < to; t += FRAME_MS) samples.push({ t, x: x.at(t), y: y.at(t) });
-  samples.push({ t: to, x: x.target, y: y.target });
-  const kept = [samples[0]];
-  let anchor = 0;
-  for (let i = 2; i < samples.length; i++) {
-    const a = samples[anchor];
-    const b = samples[i];
-    for (let j = anchor + 1; j < i; j++) {
-      const s = samples[j];
-      const share = (s.t - a.t) / (b.t - a.t);
-      const dx = a.x + (b.x - a.x) * share - s.x;
-      const dy = a.y + (b.y - a.y) * share - s.y;
-      if (Math.abs(dx) > TOLERANCE || Math.abs(dy) > TOLERANCE) {
-        anchor = i - 1;
-        kept.push(samples[anchor]);
-        break;
-      }
+export function keyframes(x: Curve, y: Curve, from: number, to: number): Keypoint[] {
+  const times: number[] = [];
+  for (let t = from; t < to; t += FRAME_MS) times.push(t);
+  times.push(to);
+  const xs = times.map((t, i) => (i === times.length - 1 ? x.target : x.at(t)));
+  const ys = times.map((t, i) => (i === times.length - 1 ? y.target : y.at(t)));
+  // The stretch from sample a to sample b, or undefined where its cubic strays.
+  const stretch = (a: number, b: number): string | undefined => {
+    const dx = xs[b] - xs[a];
+    const dy = ys[b] - ys[a];
+    const along = Math.abs(dx) >= Math.abs(dy) ? { d: dx, c: x } : { d: dy, c: y };
+    const span = times[b] - times[a];
+    let y1 = 0;
+    let y2 = 1;
+    const cubic = Math.abs(along.d) > 1e-3;
+    if (cubic) {
+      const slope = (t: number) => (along.c.velocity(t) * span) / 1000 / along.d;
+      y1 = Number(num(slope(times[a]) / 3));
+      y2 = Number(num(1 - slope(times[b]) / 3));
     }
+    for (let k = a + 1; k < b; k++) {
+      const u = (times[k] - times[a]) / span;
+      const share = cubic
+        ? 3 * (1 - u) * (1 - u) * u * y1 + 3 * (1 - u) * u * u * y2 + u * u * u
+        : u;
+      // Closer once the motion is all but over: the strip comes to rest where it shows.
+      const near = Math.abs(xs[k] - x.target) + Math.abs(ys[k] - y.target) < 2 * TOLERANCE;
+      const allowed = near ? TOLERANCE / 5 : TOLERANCE;
+      if (
+        Math.abs(xs[a] + dx * share - xs[k]) > allowed ||
+        Math.abs(ys[a] + dy * share - ys[k]) > allowed
+      )
+        return undefined;
+    }
+    return cubic ? `cubic-bezier(0.333333, ${y1}, 0.666667, ${y2})` : 'linear';
+  };
+  const point = (i: number): Keypoint => ({ t: times[i], x: xs[i], y: ys[i] });
+  const kept = [point(0)];
+  let anchor = 0;
+  let easing = stretch(0, 1) ?? 'linear';
+  for (let i = 2; i < times.length; i++) {
+    const longer = stretch(anchor, i);
+    if (longer) {
+      easing = longer;
+      continue;
+    }
+    kept[kept.length - 1].easing = easing;
+    anchor = i - 1;
+    kept.push(point(anchor));
+    easing = stretch(anchor, i) ?? 'linear';
   }
-  kept.push(samples[samples.length - 1]);
+  if (times.length > 1) {
+    kept[kept.length - 1].easing = easing;
+    kept.push(point(times.length - 1));
+  }
   return kept;
 }
 
@@ -108,17 +155,21 @@ export class AnimatedOffset extends TrackedOffset<WebRunning> {
     const easing = fromMs === 0 && x.easing === y.easing ? x.easing : undefined;
     // Every frame names the same property, the first at offset 0 and the last at 1: an
     // engine of 2019 refuses a set with an implied end ("partial keyframes").
-    const points = easing
+    const points: Keypoint[] = easing
       ? [
           { t: 0, x: x.at(0), y: y.at(0) },
           { t: duration, x: x.target, y: y.target },
         ]
       : keyframes(x, y, fromMs, duration);
     const last = points.length - 1;
-    const frames = points.map((k, i) => ({
-      transform: transformOf(k.x, k.y),
-      offset: i === 0 ? 0 : i === last ? 1 : (k.t - fromMs) / (duration - fromMs),
-    }));
+    const frames = points.map((k, i) => {
+      const frame: Keyframe = {
+        transform: transformOf(k.x, k.y),
+        offset: i === 0 ? 0 : i === last ? 1 : (k.t - fromMs) / (duration - fromMs),
+      };
+      if (k.easing && i < last) frame.easing = k.easing;
+      return frame;
+    });
     running.animation?.cancel();
     running.playedFrom = fromMs;
     running.animation = node.animate(frames, {
