@@ -17,10 +17,19 @@ type Resolve = (style: StyleProp<ViewStyle>) => [string | undefined, object | nu
 // react-native-web's own resolution of a style into the element's classes and inline style.
 const resolve = (StyleSheet as unknown as { resolve: Resolve }).resolve;
 
+// By style object: a sheet's styles stay the same objects, and their classes with them.
+const resolved = new WeakMap<object, string[] | undefined>();
+
 const classesOf = (style: StyleProp<ViewStyle>): string[] | undefined => {
+  const known = typeof style === 'object' && style !== null;
+  if (known && resolved.has(style)) return resolved.get(style);
   const [className, inline] = resolve(style);
-  if (inline && Object.keys(inline).length > 0) return undefined;
-  return (className ?? '').split(' ').filter(Boolean);
+  const classes =
+    inline && Object.keys(inline).length > 0
+      ? undefined
+      : (className ?? '').split(' ').filter(Boolean);
+  if (known) resolved.set(style, classes);
+  return classes;
 };
 
 /**
@@ -37,8 +46,10 @@ export function restyleView(
   const gone = classesOf(from);
   const come = classesOf(to);
   if (!gone || !come) return false;
-  for (const c of gone) if (come.indexOf(c) < 0) view.classList.remove(c);
-  for (const c of come) view.classList.add(c);
+  // One write of the class list: one change for the page to work out.
+  const classes = view.className.split(' ').filter((c) => c && gone.indexOf(c) < 0);
+  for (const c of come) if (classes.indexOf(c) < 0) classes.push(c);
+  view.className = classes.join(' ');
   return true;
 }
 
@@ -49,7 +60,11 @@ export function setViewAttribute(view: unknown, name: string, value: string): vo
 
 /** Sets the text of a text view whose child is one string, as React would. */
 export function setViewText(view: unknown, text: string): void {
-  if (view instanceof HTMLElement) view.textContent = text;
+  if (!(view instanceof HTMLElement)) return;
+  // The text node's own value where it is the only child, as React sets it.
+  const only = view.firstChild;
+  if (only && only === view.lastChild && only.nodeType === Node.TEXT_NODE) only.nodeValue = text;
+  else view.textContent = text;
 }
 
 /** Keeps focus and pointer out of a view's element while `on`. */

@@ -8,7 +8,7 @@ import { cutToLines } from '../../common/text';
 import { DESIGN_HEIGHT, WHITE } from '../../common/theme';
 import { containLayout } from '../../common/webOnly';
 import { host } from '../../host';
-import { drawingAhead, drawLater } from './drawAhead';
+import { afterPressFrame, drawingAhead, drawLater } from './drawAhead';
 import { afterNextFrame } from './frames';
 import {
   clampScroll,
@@ -101,7 +101,7 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
       ),
     );
     this.offset.moveTo(0, -target, this.settle);
-    afterNextFrame(this.grow);
+    afterPressFrame(this.grow);
   }
 
   private grow = (): void => {

@@ -476,11 +476,15 @@ describe('drawing', () => {
       tiles: tiles.mock.contexts.map((t) => (t as PosterTile).props.testID),
     });
 
-    press('right');
-    // The frame moves from 0 to 1; poster 6 comes into the row's window after the frame.
-    expect(drawn()).toEqual({ rows: ['row-0'], tiles: ['row-0-poster-0', 'row-0-poster-1'] });
-    act(() => vi.advanceTimersByTime(20));
-    expect(drawn().tiles).toEqual(['row-0-poster-0', 'row-0-poster-1', 'row-0-poster-6']);
+    press('right', 'firetv', false);
+    // The press writes the frame's move on the elements itself; after its frame React draws
+    // the row once: the two tiles that changed, and poster 6, which comes into its window.
+    expect(drawn()).toEqual({ rows: [], tiles: [] });
+    act(drawPending);
+    expect(drawn()).toEqual({
+      rows: ['row-0'],
+      tiles: ['row-0-poster-0', 'row-0-poster-1', 'row-0-poster-6'],
+    });
 
     press('up');
     rows.mockClear();

@@ -31,7 +31,7 @@ import {
   takePendingLink,
 } from '../splash/deepLink';
 import { Backdrop } from './Backdrop';
-import { drawingAhead, drawLater, drawPending, pressMoves } from './drawAhead';
+import { afterPressFrame, drawingAhead, drawLater, drawPending, pressMoves } from './drawAhead';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { type HomeRow, HomeRows } from './HomeRows';
@@ -294,6 +294,7 @@ export class HomeScreenView
     const calls = homeTransition(this.remoteSnapshot(), event.eventType, host().platform);
     const carryOut = () => {
       for (const call of calls) this.perform(call);
+      if (calls.length > 0) this.followFocusSoon();
     };
     // A move's look comes in the press's own task, React's drawing after its frame; what
     // leaves Home (Details, settings, a refresh) reads a screen drawn to the end.
@@ -302,7 +303,6 @@ export class HomeScreenView
       drawPending();
       carryOut();
     }
-    if (calls.length > 0) this.followFocusSoon();
   }
 
   _updateRowFocus(_event?: RemoteEvent): void {
@@ -330,7 +330,7 @@ export class HomeScreenView
    * its styles at once, which must not hold that frame up.
    */
   private followFocusSoon(): void {
-    afterNextFrame(this.followFocus);
+    afterPressFrame(this.followFocus);
   }
 
   private remoteSnapshot(): RemoteSnapshot {
@@ -392,9 +392,33 @@ export class HomeScreenView
    * written at once then, the picture may come a frame later.
    */
   private highlight = (item: VideoItem): void => {
-    if (drawingAhead()) paintHeaderLines(item);
+    if (!drawingAhead()) {
+      this.props.highlightVideo(item);
+      return;
+    }
+    paintHeaderLines(item);
     this.selecting = item;
     drawLater(this.select);
+    drawLater(this.prepareLines);
+  };
+
+  /**
+   * The lines of the posters one press away, made once the press's frame is drawn: the
+   * next press then only writes them.
+   */
+  private prepareLines = (): void => {
+    const lines = descriptionLines(host().platform);
+    const near: (VideoItem | undefined)[] = [];
+    const row = this.rowRefs[this.rowIndex];
+    if (row)
+      near.push(
+        row.props.items[row.state.activeIndex - 1],
+        row.props.items[row.state.activeIndex + 1],
+      );
+    for (const other of [this.rowRefs[this.rowIndex - 1], this.rowRefs[this.rowIndex + 1]]) {
+      if (other) near.push(other.props.items[other.state.activeIndex]);
+    }
+    for (const item of near) if (item) linesOf(item, lines);
   };
 
   private select = (): void => {

@@ -6,6 +6,7 @@ import { getScaledValue } from '../../common/display';
 import { DESIGN_WIDTH } from '../../common/theme';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
+import { afterPressFrame } from './drawAhead';
 import { afterNextFrame } from './frames';
 import {
   intersectSpan,
@@ -144,7 +145,7 @@ export class PosterRow {
     listOffset.moveTo(x, 0, this.settle);
     this.changed();
     this._updateHighlighted();
-    afterNextFrame(this.grow);
+    afterPressFrame(this.grow);
   }
 
   private grow = (): void => {

@@ -43,6 +43,15 @@ export function drawLater(work: () => void): void {
   afterNextFrame(drawPending);
 }
 
+/**
+ * Work for once the frame is drawn. A press's joins its held drawing, so that the press asks
+ * the engine for one frame callback and one task, whatever it leaves for after its frame.
+ */
+export function afterPressFrame(work: () => void): void {
+  if (pressing) drawLater(work);
+  else afterNextFrame(work);
+}
+
 /** Does the held work now: before anything reads what React shows. */
 export function drawPending(): void {
   scheduled = false;

@@ -20,7 +20,8 @@ export interface Keypoint {
 }
 
 // Rounded to a ten-thousandth: plain decimals, which every engine reads.
-const num = (v: number) => String(Math.round(v * 10_000) / 10_000);
+const round4 = (v: number) => Math.round(v * 10_000) / 10_000;
+const num = (v: number) => String(round4(v));
 
 /**
  * The motion as keyframes that the compositor eases between. Each stretch is the cubic
@@ -31,59 +32,76 @@ const num = (v: number) => String(Math.round(v * 10_000) / 10_000);
  * animation starts, and again when the frame that starts it works out its styles.
  */
 export function keyframes(x: Curve, y: Curve, from: number, to: number): Keypoint[] {
+  // Every sample's position and speed (units per ms) once: a press pays for this.
   const times: number[] = [];
   for (let t = from; t < to; t += FRAME_MS) times.push(t);
   times.push(to);
-  const xs = times.map((t, i) => (i === times.length - 1 ? x.target : x.at(t)));
-  const ys = times.map((t, i) => (i === times.length - 1 ? y.target : y.at(t)));
-  // The stretch from sample a to sample b, or undefined where its cubic strays.
-  const stretch = (a: number, b: number): string | undefined => {
+  const n = times.length;
+  const xs = new Array<number>(n);
+  const ys = new Array<number>(n);
+  const vx = new Array<number>(n);
+  const vy = new Array<number>(n);
+  const allowed = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const t = times[i];
+    const end = i === n - 1;
+    xs[i] = end ? x.target : x.at(t);
+    ys[i] = end ? y.target : y.at(t);
+    vx[i] = end ? 0 : x.velocity(t) / 1000;
+    vy[i] = end ? 0 : y.velocity(t) / 1000;
+    // Closer once the motion is all but over: the strip comes to rest where it shows.
+    const near = Math.abs(xs[i] - x.target) + Math.abs(ys[i] - y.target) < 2 * TOLERANCE;
+    allowed[i] = near ? TOLERANCE / 5 : TOLERANCE;
+  }
+  // The stretch from sample a to sample b as its easing's two heights (undefined: linear),
+  // or false where its cubic strays.
+  const stretch = (a: number, b: number): [number, number] | undefined | false => {
     const dx = xs[b] - xs[a];
     const dy = ys[b] - ys[a];
-    const along = Math.abs(dx) >= Math.abs(dy) ? { d: dx, c: x } : { d: dy, c: y };
+    const alongX = Math.abs(dx) >= Math.abs(dy);
+    const d = alongX ? dx : dy;
     const span = times[b] - times[a];
+    const cubic = Math.abs(d) > 1e-3;
     let y1 = 0;
     let y2 = 1;
-    const cubic = Math.abs(along.d) > 1e-3;
     if (cubic) {
-      const slope = (t: number) => (along.c.velocity(t) * span) / 1000 / along.d;
-      y1 = Number(num(slope(times[a]) / 3));
-      y2 = Number(num(1 - slope(times[b]) / 3));
+      const scale = span / d / 3;
+      y1 = round4((alongX ? vx[a] : vy[a]) * scale);
+      y2 = round4(1 - (alongX ? vx[b] : vy[b]) * scale);
     }
     for (let k = a + 1; k < b; k++) {
       const u = (times[k] - times[a]) / span;
       const share = cubic
         ? 3 * (1 - u) * (1 - u) * u * y1 + 3 * (1 - u) * u * u * y2 + u * u * u
         : u;
-      // Closer once the motion is all but over: the strip comes to rest where it shows.
-      const near = Math.abs(xs[k] - x.target) + Math.abs(ys[k] - y.target) < 2 * TOLERANCE;
-      const allowed = near ? TOLERANCE / 5 : TOLERANCE;
       if (
-        Math.abs(xs[a] + dx * share - xs[k]) > allowed ||
-        Math.abs(ys[a] + dy * share - ys[k]) > allowed
+        Math.abs(xs[a] + dx * share - xs[k]) > allowed[k] ||
+        Math.abs(ys[a] + dy * share - ys[k]) > allowed[k]
       )
-        return undefined;
+        return false;
     }
-    return cubic ? `cubic-bezier(0.333333, ${y1}, 0.666667, ${y2})` : 'linear';
+    return cubic ? [y1, y2] : undefined;
   };
+  const easingOf = (heights: [number, number] | undefined | false) =>
+    heights ? `cubic-bezier(0.333333, ${num(heights[0])}, 0.666667, ${num(heights[1])})` : 'linear';
   const point = (i: number): Keypoint => ({ t: times[i], x: xs[i], y: ys[i] });
   const kept = [point(0)];
   let anchor = 0;
-  let easing = stretch(0, 1) ?? 'linear';
-  for (let i = 2; i < times.length; i++) {
+  let heights = stretch(0, Math.min(1, n - 1));
+  for (let i = 2; i < n; i++) {
     const longer = stretch(anchor, i);
-    if (longer) {
-      easing = longer;
+    if (longer !== false) {
+      heights = longer;
       continue;
     }
-    kept[kept.length - 1].easing = easing;
+    kept[kept.length - 1].easing = easingOf(heights);
     anchor = i - 1;
     kept.push(point(anchor));
-    easing = stretch(anchor, i) ?? 'linear';
+    heights = stretch(anchor, i);
   }
-  if (times.length > 1) {
-    kept[kept.length - 1].easing = easing;
-    kept.push(point(times.length - 1));
+  if (n > 1) {
+    kept[kept.length - 1].easing = easingOf(heights);
+    kept.push(point(n - 1));
   }
   return kept;
 }
