@@ -16,6 +16,7 @@ import { installHost } from '../host';
 import { createWebHost } from '../host/web';
 import { mountCanvas } from '../host/web/canvas';
 import { platformFromQuery } from '../host/web/platform';
+import { beginNetworkStages } from '../screens/splash/startup';
 import { AppRoot } from './AppRoot';
 
 mark('app:modules');
@@ -24,11 +25,17 @@ const platform = platformFromQuery(window.location.search);
 installHost(createWebHost(platform));
 
 publishStationVars(station);
+// The feed's answer is read, and the live-channel service asked, while the splash screen is
+// drawn.
+beginNetworkStages();
 AppRegistry.registerComponent('main', () => AppRoot);
 
 const rootTag = document.getElementById('root');
 if (rootTag) {
   mountCanvas(rootTag, platform);
   // react-native-web takes the DOM element itself as the root tag.
-  AppRegistry.runApplication('main', { rootTag: rootTag as never, initialProps: {} });
+  setTimeout(
+    () => AppRegistry.runApplication('main', { rootTag: rootTag as never, initialProps: {} }),
+    0,
+  );
 }

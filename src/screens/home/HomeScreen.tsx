@@ -7,6 +7,7 @@ import 'material-icons/iconfont/filled.css';
 import { Component, createRef, memo, type ReactElement, type RefObject } from 'react';
 import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { getScaledValue, logoOffset } from '../../common/display';
+import { ScreenPicture } from '../../common/ScreenPicture';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { BACKGROUND, DIMMED, UNFOCUSED, WHITE } from '../../common/theme';
@@ -30,7 +31,6 @@ import {
   setLinkReceiver,
   takePendingLink,
 } from '../splash/deepLink';
-import { Backdrop } from './Backdrop';
 import { afterPressFrame, drawingAhead, drawLater, drawPending, pressMoves } from './drawAhead';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
@@ -739,7 +739,7 @@ const SelectedBackdrop = connect(['videos'])(function SelectedBackdrop({
 });
 
 const PictureBehind = memo(function PictureBehind({ uri }: { uri: string | undefined }) {
-  return <Backdrop source={uri ? { uri } : host().assets.image('splash_screen')} />;
+  return <ScreenPicture source={uri ? { uri } : host().assets.image('splash_screen')} />;
 });
 
 export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScreenView);

@@ -3,6 +3,7 @@
 import { Component } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
+import { ScreenPicture } from '../../common/ScreenPicture';
 import { Strings } from '../../common/strings';
 import { stationVars } from '../../config/stationVars';
 import { host } from '../../host';
@@ -68,7 +69,7 @@ export class SplashScreenView extends Component<Props, State> {
     ];
     return (
       <View style={styles.screen}>
-        <Image source={splashSource()} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <ScreenPicture source={splashSource()} />
         <View style={[styles.column, { bottom: getScaledValue(20) }]}>
           <ActivityIndicator
             size="small"

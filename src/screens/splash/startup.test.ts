@@ -16,6 +16,7 @@ import type { VideoItem } from '../../state/catalogue';
 import { createAppStore } from '../../state/store';
 import { marksLiveFeedVideo } from './merge';
 import {
+  beginNetworkStages,
   CATALOGUE_EMPTY_TEXT,
   FEED_NULL_TEXT,
   LIVE_SERVICE_NULL_TEXT,
@@ -148,6 +149,36 @@ function expectEnding(w: World, outcome: StartupOutcome) {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('runStartup after a head start of its network stages', () => {
+  it('takes their answers, asking nothing again, and a refresh asks afresh', async () => {
+    const w = setup();
+    beginNetworkStages();
+    // The live-channel service is asked as soon as the feed is read, before the chain runs.
+    await vi.waitFor(() => expect(w.host.lumvexCalls).toHaveLength(1));
+    expect(await run(w)).toBe('home');
+    expectEnding(w, 'home');
+    expect(ids(w)).toEqual(['ch1', 'v2', 'n1', 'v1']);
+    expect([w.host.httpCalls.length, w.host.lumvexCalls.length]).toEqual([1, 1]);
+    expect(await run(w)).toBe('home');
+    expect([w.host.httpCalls.length, w.host.lumvexCalls.length]).toEqual([2, 2]);
+  });
+
+  it.each([
+    ['feed', { feedFails: true }, /^ERROR in Splash > getData\. The feed request failed/],
+    [
+      'live-channel service',
+      { station: { fireLumvexAPISecret: undefined } },
+      /^ERROR in Splash > Lumvex\. /,
+    ],
+  ] as const)('reports a failed %s stage as the chain would', async (_, options, text) => {
+    const w = setup(options);
+    beginNetworkStages();
+    expect(await run(w)).toBe('error');
+    expectEnding(w, 'error');
+    expect(w.errors[0]).toMatch(text);
+  });
 });
 
 describe('runStartup error path', () => {

@@ -416,25 +416,53 @@ function showError(deps: StartupDeps, text: string): StartupOutcome {
   return 'error';
 }
 
+const emptyRun = (): RunValues => ({
+  feedVideos: [],
+  settings: {},
+  liveChannels: [],
+  previousNewscasts: [],
+  feedItems: [],
+  autoPlayText: '',
+  positionsText: '',
+});
+
+/** The chain's two network stages, under way before the chain itself runs. */
+interface HeadStart {
+  run: RunValues;
+  feed: Promise<void>;
+  live: Promise<void>;
+}
+
+let headStart: HeadStart | undefined;
+
+/**
+ * Begins the feed and live-channel stages of the first run while the first screen is still
+ * being drawn: the live-channel request, which needs the feed's settings, then no longer
+ * waits for the splash screen. The first chain takes their outcomes, failures included, as
+ * if it had run them; a later run (a refresh) runs its own.
+ */
+export function beginNetworkStages(): void {
+  const run = emptyRun();
+  const feed = getData(run);
+  const live = feed.then(() => liveService(run));
+  // Their failures are the chain's to report, when it takes them.
+  live.catch(() => {});
+  headStart = { run, feed, live };
+}
+
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
-  const run: RunValues = {
-    feedVideos: [],
-    settings: {},
-    liveChannels: [],
-    previousNewscasts: [],
-    feedItems: [],
-    autoPlayText: '',
-    positionsText: '',
-  };
+  const head = headStart;
+  headStart = undefined;
+  const run = head?.run ?? emptyRun();
   // Named after the stage that runs, so an unforeseen failure still gets a stage's text.
   let stage = 'getData';
   try {
     deps.store.getState().globalValues.configSettings.length = 0;
     mark('startup:begin');
-    await getData(run);
+    await (head ? head.feed : getData(run));
     mark('startup:feed');
     stage = 'Lumvex';
-    await liveService(run);
+    await (head ? head.live : liveService(run));
     mark('startup:live');
     stage = 'lumvexAPIParse';
     lumvexAPIParse(run, deps);

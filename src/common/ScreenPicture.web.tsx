@@ -1,10 +1,11 @@
-// The picture behind Home in the browser: one <img> stretched over the screen, decoded off
-// the main thread. A new selection swaps its address only: the page keeps the previous
-// picture until the next one can be drawn, and no image loader runs on the page.
+// A picture stretched over the screen in the browser (the splash screen's, the one behind
+// Home): one <img>, decoded off the main thread. A new address is all a new picture costs:
+// the page keeps the previous one until the next can be drawn, and no image loader runs on
+// the page, so its arrival asks the main thread for nothing while the start-up works.
 import type { CSSProperties } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-export interface BackdropProps {
+export interface ScreenPictureProps {
   source: ImageSourcePropType | undefined;
 }
 
@@ -26,7 +27,7 @@ const PICTURE: CSSProperties = {
   objectFit: 'fill',
 };
 
-export function Backdrop({ source }: BackdropProps) {
+export function ScreenPicture({ source }: ScreenPictureProps) {
   const uri = (source as { uri?: string } | undefined)?.uri;
   if (!uri) return null;
   return (
