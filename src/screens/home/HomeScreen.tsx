@@ -5,8 +5,9 @@
 // element while the groups are the same.
 import 'material-icons/iconfont/filled.css';
 import { Component, createRef, memo, type ReactElement, type RefObject } from 'react';
-import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { getScaledValue, logoOffset } from '../../common/display';
+import { FittedPicture } from '../../common/FittedPicture';
 import { ScreenPicture } from '../../common/ScreenPicture';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
@@ -553,13 +554,11 @@ export class HomeScreenView
     const source = host().assets.image('station_logo');
     const uri = (source as { uri?: string } | undefined)?.uri ?? source;
     return this.kept('logo', [margin, uri], () => (
-      <Image
+      <FittedPicture
         source={source}
-        style={[
-          { width: getScaledValue(475), height: getScaledValue(58) },
-          margin !== undefined && { marginStart: margin },
-        ]}
-        resizeMode="contain"
+        width={getScaledValue(475)}
+        height={getScaledValue(58)}
+        marginStart={margin}
         testID="home-logo"
       />
     ));

@@ -1,0 +1,31 @@
+// A picture fitted whole inside a box of fixed size in the browser: one <img>, which the
+// page draws when it arrives, with no image loader and no second draw of the screen.
+import type { CSSProperties } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+export interface FittedPictureProps {
+  source: ImageSourcePropType | undefined;
+  width: number;
+  height: number;
+  /** Space before the box, in layout units (the app lays out left to right). */
+  marginStart?: number;
+  testID?: string;
+}
+
+export function FittedPicture({ source, width, height, marginStart, testID }: FittedPictureProps) {
+  const uri = (source as { uri?: string } | undefined)?.uri;
+  // A flex item that keeps its size, as a view of the UI kit does.
+  const style: CSSProperties = {
+    display: 'block',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    width,
+    height,
+    marginLeft: marginStart,
+    objectFit: 'contain',
+  };
+  if (!uri) return <div style={style} data-testid={testID} />;
+  return (
+    <img src={uri} alt="" decoding="async" draggable={false} style={style} data-testid={testID} />
+  );
+}
