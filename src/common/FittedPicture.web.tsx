@@ -1,16 +1,8 @@
 // A picture fitted whole inside a box of fixed size in the browser: one <img>, which the
 // page draws when it arrives, with no image loader and no second draw of the screen.
 import type { CSSProperties } from 'react';
-import type { ImageSourcePropType } from 'react-native';
-
-export interface FittedPictureProps {
-  source: ImageSourcePropType | undefined;
-  width: number;
-  height: number;
-  /** Space before the box, in layout units (the app lays out left to right). */
-  marginStart?: number;
-  testID?: string;
-}
+// The props the shared file states; a type only, so the bundle takes nothing from it.
+import type { FittedPictureProps } from './FittedPicture';
 
 export function FittedPicture({ source, width, height, marginStart, testID }: FittedPictureProps) {
   const uri = (source as { uri?: string } | undefined)?.uri;
