@@ -15,7 +15,6 @@ import { publishStationVars } from '../config/stationVars';
 import { installHost } from '../host';
 import { createWebHost } from '../host/web';
 import { mountCanvas } from '../host/web/canvas';
-import { fetchIconFont } from '../host/web/fonts';
 import { platformFromQuery } from '../host/web/platform';
 import { beginNetworkStages } from '../screens/splash/startup';
 import { AppRoot } from './AppRoot';
@@ -29,7 +28,6 @@ publishStationVars(station);
 // The feed's answer is read, and the live-channel service asked, while the splash screen is
 // drawn.
 beginNetworkStages();
-fetchIconFont();
 AppRegistry.registerComponent('main', () => AppRoot);
 
 const rootTag = document.getElementById('root');

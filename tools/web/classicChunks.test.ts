@@ -163,6 +163,11 @@ describe('the page of classic scripts', () => {
       '<link rel="stylesheet" href="./assets/index-b.css">',
     ],
     ['a module preload', '<link rel="modulepreload" crossorigin href="./assets/lib.js">\n', ''],
+    [
+      'a font preload, with its comment',
+      '<!-- why --><link rel="preload" href="./assets/a.woff2" as="font" crossorigin />\n',
+      '',
+    ],
   ])('%s', (_what, tag, classic) => {
     expect(classicPage(`<head>${tag}</head>`)).toBe(`<head>${classic}</head>`);
   });

@@ -208,9 +208,14 @@ export function chunkDeps(
   return deps;
 }
 
-/** The page's tags for classic scripts: no module scripts, no CORS requests of its own files. */
+/**
+ * The page's tags for classic scripts: no module scripts, no CORS requests of its own files.
+ * A font preload (a CORS request) goes, with its comment: a page opened from the package's
+ * files reads the font from disk when it is first laid out.
+ */
 export function classicPage(html: string): string {
   const out = html
+    .replace(/(<!--(?:(?!-->)[\s\S])*-->\s*)?<link rel="preload"[^>]*as="font"[^>]*>\s*/g, '')
     .replace(
       /<script type="module" crossorigin src="([^"]+)"><\/script>/g,
       '<script defer src="$1"></script>',
