@@ -459,6 +459,17 @@ describe('drawing', () => {
     }
   });
 
+  it('keeps a selection made outside a press over the one a press still holds', () => {
+    const { nav, home } = setup();
+    nav.focus();
+    press('right', 'firetv', false);
+    // A link shows a poster before the press's frame is drawn.
+    act(() => home.rowRefs[0]._showPoster(2));
+    expect(selectedId()).toBe('n3');
+    act(drawPending);
+    expect(selectedId()).toBe('n3');
+  });
+
   it('a press redraws only the row and tiles that changed; top-bar moves redraw none', () => {
     const { nav } = setup({
       videos: [

@@ -394,6 +394,8 @@ export class HomeScreenView
    */
   private highlight = (item: VideoItem): void => {
     if (!drawingAhead()) {
+      // The latest selection wins: one a press still holds is dropped.
+      this.selecting = undefined;
       this.props.highlightVideo(item);
       return;
     }
