@@ -17,6 +17,9 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     globalSetup: ['test/nativeDeps.ts'],
     typecheck: { enabled: true, include: ['src/**/*.test-d.ts'] },
-    pool: 'threads',
+    // Child processes, not worker threads: on Node 20 a worker whose isolate goes while its
+    // optimizing compiler still runs can abort the whole run ("NodePlatform::ForIsolate ...
+    // Assertion failed"), as it once did on a clean clone.
+    pool: 'forks',
   },
 });
