@@ -34,8 +34,5 @@ const rootTag = document.getElementById('root');
 if (rootTag) {
   mountCanvas(rootTag, platform);
   // react-native-web takes the DOM element itself as the root tag.
-  setTimeout(
-    () => AppRegistry.runApplication('main', { rootTag: rootTag as never, initialProps: {} }),
-    0,
-  );
+  AppRegistry.runApplication('main', { rootTag: rootTag as never, initialProps: {} });
 }

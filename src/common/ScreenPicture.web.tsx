@@ -3,11 +3,8 @@
 // the page keeps the previous one until the next can be drawn, and no image loader runs on
 // the page, so its arrival asks the main thread for nothing while the start-up works.
 import type { CSSProperties } from 'react';
-import type { ImageSourcePropType } from 'react-native';
-
-export interface ScreenPictureProps {
-  source: ImageSourcePropType | undefined;
-}
+// The props the shared file states; a type only, so the bundle takes nothing from it.
+import type { ScreenPictureProps } from './ScreenPicture';
 
 // Its own layout and its own layer: a new picture lays out and repaints it alone, and new
 // header lines leave it be.
