@@ -1,6 +1,5 @@
 // The import rules of src/. Layers run one way: a file may import from its own folder and
-// the folders below it in LAYERS, never from one above; the one exception is the host
-// contract (src/host/types.ts), which every layer may read for types only. Platform code by
+// the folders below it in LAYERS, never from one above, not even for a type. Platform code by
 // suffix: only a browser-only file (x.web.*, or under src/host/web) imports browser-only
 // modules, and only a native-only one (x.native.*, or under src/host/native) native-only
 // modules. Tests are outside both rules: they assemble whatever their subject needs.
@@ -21,7 +20,6 @@ const LAYERS = [
 ] as const;
 
 const SRC = dirname(new URL(import.meta.url).pathname);
-const CONTRACT = 'host/types';
 
 interface Import {
   specifier: string;
@@ -51,7 +49,6 @@ function upwardImport(file: string, imp: Import): string | undefined {
   const from = layerOf(file);
   const to = layerOf(target);
   if (from === undefined || to === undefined || target.startsWith('..')) return undefined;
-  if (imp.typeOnly && target.replace(/\.ts$/, '') === CONTRACT) return undefined;
   const rank = (layer: string) => LAYERS.indexOf(layer as (typeof LAYERS)[number]);
   if (rank(from) < 0) return `${file} sits in ${from}, which is not a layer`;
   if (rank(to) < 0) return `${file} imports ${imp.specifier} from ${to}, which is not a layer`;
@@ -131,8 +128,9 @@ describe('imports in src/', () => {
     ['state/store.ts', "import { AppRoot } from '../app/AppRoot';", true],
     ['config/run.ts', "const m = await import('../screens/home/grouping');", true],
     ['host/native/edition.ts', "export { x } from '../../screens/settings/terms/sources';", true],
-    ['common/theme.ts', "import type { PlatformVariant } from '../host/types';", false],
-    ['common/theme.ts', "import { noHost } from '../host/types';", true],
+    ['common/theme.ts', "import type { PlatformVariant } from '../host/types';", true],
+    ['config/run.ts', "export type { Host } from '../host/types';", true],
+    ['host/types.ts', "import type { PlatformVariant } from '../config/run';", false],
     ['screens/home/HomeScreen.tsx', "import { host } from '../../host';", false],
     ['app/entry.ts', "import { AppRoot } from './AppRoot';", false],
     ['common/theme.ts', "import { decodeXML } from 'entities';", false],

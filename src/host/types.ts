@@ -3,8 +3,9 @@
 // build their doubles against the same types.
 import type { ImageSourcePropType } from 'react-native';
 import type { Language } from '../common/strings';
+import type { PlatformVariant } from '../config/run';
 
-export type PlatformVariant = 'appletv' | 'firetv' | 'other';
+export type { PlatformVariant };
 
 export interface Subscription {
   remove(): void;
