@@ -1,8 +1,11 @@
 // The import rules of src/. Layers run one way: a file may import from its own folder and
-// the folders below it in LAYERS, never from one above, not even for a type. Platform code by
+// the folders below it in LAYERS, never from one above, not even for a type. Nothing in src/
+// reaches out of it but to packages: what an edition ships is what src/ holds. Platform code by
 // suffix: only a browser-only file (x.web.*, or under src/host/web) imports browser-only
 // modules, and only a native-only one (x.native.*, or under src/host/native) native-only
-// modules. Tests are outside both rules: they assemble whatever their subject needs.
+// modules. The signing proxy, which runs in production, imports nothing of the dev servers,
+// the tooling or the browser tests. Tests are outside these rules: they assemble whatever
+// their subject needs.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -20,6 +23,7 @@ const LAYERS = [
 ] as const;
 
 const SRC = dirname(new URL(import.meta.url).pathname);
+const ROOT = dirname(SRC);
 
 interface Import {
   specifier: string;
@@ -57,6 +61,24 @@ function upwardImport(file: string, imp: Import): string | undefined {
     : undefined;
 }
 
+/** "screens/home/remote.ts imports ../../../server/dev/x (outside src/)", or none. */
+function outsideImport(file: string, imp: Import): string | undefined {
+  if (!imp.specifier.startsWith('.')) return undefined;
+  const target = relative(SRC, resolve(SRC, dirname(file), imp.specifier));
+  return target.startsWith('..') ? `${file} imports ${imp.specifier} (outside src/)` : undefined;
+}
+
+/** What the signing proxy never imports: the dev servers, the tooling, the browser tests. */
+const NOT_FOR_PROXY = ['server/dev', 'tools', 'e2e'];
+
+/** "server/proxy/handler.ts imports ../dev/x (server/dev)", or none; paths from the root. */
+function proxyImport(file: string, imp: Import): string | undefined {
+  if (!imp.specifier.startsWith('.')) return undefined;
+  const target = relative(ROOT, resolve(ROOT, dirname(file), imp.specifier));
+  const banned = NOT_FOR_PROXY.find((dir) => target === dir || target.startsWith(`${dir}/`));
+  return banned ? `${file} imports ${imp.specifier} (${banned})` : undefined;
+}
+
 type Side = 'web' | 'native';
 
 /** Which platform a path below src/ is written for; undefined when it is shared. */
@@ -83,25 +105,36 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** Every breach of `rule` in the source files under `dir`, with paths relative to `base`. */
+function breaches(
+  dir: string,
+  base: string,
+  rule: (file: string, imp: Import) => string | undefined,
+): string[] {
+  return sourceFiles(dir).flatMap((path) => {
+    const file = relative(base, path);
+    return importsOf(readFileSync(path, 'utf8')).flatMap((imp) => rule(file, imp) ?? []);
+  });
+}
+
 describe('imports in src/', () => {
   it('no file under src/ imports from a layer above its own', () => {
-    const files = sourceFiles(SRC);
-    expect(files.length).toBeGreaterThan(100);
-    const found = files.flatMap((path) => {
-      const file = relative(SRC, path);
-      return importsOf(readFileSync(path, 'utf8')).flatMap((imp) => upwardImport(file, imp) ?? []);
-    });
-    expect(found).toEqual([]);
+    expect(sourceFiles(SRC).length).toBeGreaterThan(100);
+    expect(breaches(SRC, SRC, upwardImport)).toEqual([]);
+  });
+
+  it('no file under src/ imports from outside it but packages', () => {
+    expect(breaches(SRC, SRC, outsideImport)).toEqual([]);
+  });
+
+  it('server/proxy imports nothing of server/dev, tools or e2e', () => {
+    const proxy = join(ROOT, 'server/proxy');
+    expect(sourceFiles(proxy).length).toBeGreaterThan(3);
+    expect(breaches(proxy, ROOT, proxyImport)).toEqual([]);
   });
 
   it('only browser-only files import browser-only modules, only native-only files native ones', () => {
-    const found = sourceFiles(SRC).flatMap((path) => {
-      const file = relative(SRC, path);
-      return importsOf(readFileSync(path, 'utf8')).flatMap(
-        (imp) => crossPlatformImport(file, imp) ?? [],
-      );
-    });
-    expect(found).toEqual([]);
+    expect(breaches(SRC, SRC, crossPlatformImport)).toEqual([]);
   });
 
   it.each([
@@ -137,5 +170,29 @@ describe('imports in src/', () => {
   ])('%s with %s: upward %s', (file, line, upward) => {
     const [imp] = importsOf(line);
     expect(imp && upwardImport(file, imp) !== undefined).toBe(upward);
+  });
+
+  it.each([
+    ['screens/home/remote.ts', "import { x } from '../../../server/dev/liveServiceMock';", true],
+    ['config/stationVars.ts', "import demo from '../../stations/demo/station.json';", true],
+    ['app/entry.web.ts', "const t = await import('../../tools/jsonText');", true],
+    ['screens/settings/terms/packaged.web.ts', "import('./terms.en.html?raw')", false],
+    ['common/strings.ts', "import { runFacts } from '../config/run';", false],
+    ['common/theme.ts', "import { decodeXML } from 'entities';", false],
+  ])('%s with %s: outside src/ %s', (file, line, outside) => {
+    const [imp] = importsOf(line);
+    expect(imp && outsideImport(file, imp) !== undefined).toBe(outside);
+  });
+
+  it.each([
+    ['server/proxy/handler.ts', "import { x } from '../dev/liveServiceMock';", true],
+    ['server/proxy/handler.ts', "import { buildProxy } from '../../tools/proxy/build';", true],
+    ['server/proxy/node.ts', "import type { App } from '../../e2e/harness';", true],
+    ['server/proxy/handler.ts', "import { hmacSha256Hex } from '../../src/host/common/x';", false],
+    ['server/proxy/worker.ts', "import { configFromEnv } from './config';", false],
+    ['server/proxy/cache.ts', "import { reply } from '../reply';", false],
+  ])('%s with %s: not for the proxy %s', (file, line, banned) => {
+    const [imp] = importsOf(line);
+    expect(imp && proxyImport(file, imp) !== undefined).toBe(banned);
   });
 });
