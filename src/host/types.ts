@@ -142,29 +142,43 @@ export interface GoogleAnalyticsBridge {
 }
 
 /**
- * One player launch: the video and what the player needs around it (ads, live service).
- * Built by `launchRecord` (common/launch) from the launch arguments, in their order.
+ * The fifteen arguments of a player launch, by the names the playback context gives them, in
+ * the order in which a player bridge that takes them one by one reads them.
  */
-export interface PlayerLaunch {
+export interface LaunchArguments {
   videoURL: string;
   /** The VAST request of the pre-roll, possibly empty. */
-  vastURL: string;
-  live: boolean;
+  vast_url: string;
+  /** As the item carries it: a flag, a number or a text. */
+  live: unknown;
   isVOD: boolean;
   /** The live channel's network affiliation, for its ads. */
   network: string | undefined;
   /** The item's identifier, as the item holds it. */
   id: unknown;
-  airDate: string | undefined;
+  air_date: string | undefined;
   /** Seconds, as text. */
   duration: string;
   title: string;
+  /** 0, or the saved position for Resume. */
   startSeconds: number;
+  /** The running variant's live-service key and secret, as the edition stores them. */
   liveServiceKey: string | undefined;
   liveServiceSecret: string | undefined;
   domain: string | undefined;
   appStoreName: string | undefined;
   firstCaption: string | undefined;
+}
+
+/**
+ * One player launch: the video and what the player needs around it (ads, live service).
+ * Built by `launchRecord` (common/launch) from the `LaunchArguments`, `live` decided.
+ */
+export interface PlayerLaunch extends Omit<LaunchArguments, 'vast_url' | 'air_date' | 'live'> {
+  /** The VAST request of the pre-roll, possibly empty. */
+  vastURL: string;
+  airDate: string | undefined;
+  live: boolean;
 }
 
 export interface NativePlayerBridge {

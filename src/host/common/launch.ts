@@ -3,46 +3,17 @@
 // asks for captions from the start.
 
 import { asText } from '../../common/text';
-import type { PlayerLaunch } from '../types';
+import type { LaunchArguments, PlayerLaunch } from '../types';
 
-/**
- * The launch record of the fifteen launch arguments, in their order. `live` comes as the
- * item carries it and is decided here, once, for both hosts.
- */
-export function launchRecord(
-  videoURL: string,
-  vastURL: string,
-  live: unknown,
-  isVOD: boolean,
-  network: string | undefined,
-  id: unknown,
-  airDate: string | undefined,
-  duration: string,
-  title: string,
-  startSeconds: number,
-  liveServiceKey: string | undefined,
-  liveServiceSecret: string | undefined,
-  domain: string | undefined,
-  appStoreName: string | undefined,
-  firstCaption: string | undefined,
-): PlayerLaunch {
+/** The launch record of the launch arguments. `live` is decided here, once, for both hosts. */
+export function launchRecord(args: LaunchArguments): PlayerLaunch {
+  const { vast_url, air_date, live, ...same } = args;
   return {
-    videoURL,
-    vastURL,
+    ...same,
+    vastURL: vast_url,
+    airDate: air_date,
     // The item's value as the feed sent it: its text form may not exist.
     live: liveArgument(asText(live)),
-    isVOD,
-    network,
-    id,
-    airDate,
-    duration,
-    title,
-    startSeconds,
-    liveServiceKey,
-    liveServiceSecret,
-    domain,
-    appStoreName,
-    firstCaption,
   };
 }
 

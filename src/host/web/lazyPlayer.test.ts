@@ -7,23 +7,23 @@ import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from
 import { createLazyPlayer, type PlayerModule } from './lazyPlayer';
 
 const launch = (id: string): PlayerLaunch =>
-  launchRecord(
-    '/media/clip01/index.m3u8',
-    '',
-    '0',
-    true,
-    'KRBN',
+  launchRecord({
+    videoURL: '/media/clip01/index.m3u8',
+    vast_url: '',
+    live: '0',
+    isVOD: true,
+    network: 'KRBN',
     id,
-    '0',
-    '30',
-    'Title',
-    0,
-    'k',
-    's',
-    'd',
-    'n',
-    'vod',
-  );
+    air_date: '0',
+    duration: '30',
+    title: 'Title',
+    startSeconds: 0,
+    liveServiceKey: 'k',
+    liveServiceSecret: 's',
+    domain: 'd',
+    appStoreName: 'n',
+    firstCaption: 'vod',
+  });
 
 /** A player module whose player records launches and can send events. */
 function fakeModule() {

@@ -170,24 +170,24 @@ export function autoplayCandidate(list: readonly VideoItem[], id: unknown): Vide
 export function playerLaunch(ctx: PlaybackContext, startSeconds: number): PlayerLaunch {
   const station = stationVars;
   const apple = isAppleTV();
-  return launchRecord(
-    ctx.videoURL,
-    ctx.vast_url,
-    ctx.live,
-    ctx.isVOD,
-    ctx.network,
-    ctx.id,
-    ctx.air_date,
-    ctx.duration,
-    ctx.title,
+  return launchRecord({
+    videoURL: ctx.videoURL,
+    vast_url: ctx.vast_url,
+    live: ctx.live,
+    isVOD: ctx.isVOD,
+    network: ctx.network,
+    id: ctx.id,
+    air_date: ctx.air_date,
+    duration: ctx.duration,
+    title: ctx.title,
     startSeconds,
     // Exactly as the edition stores them: unlike the live-channel request, no trimming.
-    apple ? station?.tvosLumvexAPIKey : station?.fireLumvexAPIKey,
-    apple ? station?.tvosLumvexAPISecret : station?.fireLumvexAPISecret,
-    station?.domain,
-    station?.appStoreName,
-    ctx.firstCaption,
-  );
+    liveServiceKey: apple ? station?.tvosLumvexAPIKey : station?.fireLumvexAPIKey,
+    liveServiceSecret: apple ? station?.tvosLumvexAPISecret : station?.fireLumvexAPISecret,
+    domain: station?.domain,
+    appStoreName: station?.appStoreName,
+    firstCaption: ctx.firstCaption,
+  });
 }
 
 /**

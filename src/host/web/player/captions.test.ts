@@ -107,23 +107,23 @@ describe('the caption key in the player', () => {
   let keyboard: KeyboardDispatcher;
   let player: WebPlayer;
   const launch = (caption: string): PlayerLaunch =>
-    launchRecord(
-      '/media/clip03/master.m3u8',
-      '',
-      '0',
-      false,
-      undefined,
-      'v1004',
-      undefined,
-      '30',
-      'School Board Race',
-      0,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      caption,
-    );
+    launchRecord({
+      videoURL: '/media/clip03/master.m3u8',
+      vast_url: '',
+      live: '0',
+      isVOD: false,
+      network: undefined,
+      id: 'v1004',
+      air_date: undefined,
+      duration: '30',
+      title: 'School Board Race',
+      startSeconds: 0,
+      liveServiceKey: undefined,
+      liveServiceSecret: undefined,
+      domain: undefined,
+      appStoreName: undefined,
+      firstCaption: caption,
+    });
   const press = (key: string) => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key, code: key }));
     window.dispatchEvent(new KeyboardEvent('keyup', { key, code: key }));

@@ -196,23 +196,23 @@ describe('a live stream in the player', () => {
   let player: WebPlayer;
   let events: PlayerEvent[];
   const launch = (live: string): PlayerLaunch =>
-    launchRecord(
-      '/media/live/index.m3u8',
-      '',
+    launchRecord({
+      videoURL: '/media/live/index.m3u8',
+      vast_url: '',
       live,
-      false,
-      'KRBN',
-      'live-1',
-      undefined,
-      '0',
-      'Riverbend 9 Live',
-      0,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      'live',
-    );
+      isVOD: false,
+      network: 'KRBN',
+      id: 'live-1',
+      air_date: undefined,
+      duration: '0',
+      title: 'Riverbend 9 Live',
+      startSeconds: 0,
+      liveServiceKey: undefined,
+      liveServiceSecret: undefined,
+      domain: undefined,
+      appStoreName: undefined,
+      firstCaption: 'live',
+    });
   const message = () =>
     document.querySelector<HTMLElement>('[data-testid="player-message"]')?.textContent;
 

@@ -18,23 +18,23 @@ const CONTENT = '/media/clip02/index.m3u8';
 const AD_SECONDS = 8;
 
 const launch = (vastURL: string, start = 0, caption = 'vod'): PlayerLaunch =>
-  launchRecord(
-    CONTENT,
-    vastURL,
-    '0',
-    false,
-    undefined,
-    'v1003',
-    undefined,
-    '30',
-    'Morning Forecast',
-    start,
-    'key',
-    'secret',
-    'riverbend9.example',
-    'Riverbend 9',
-    caption,
-  );
+  launchRecord({
+    videoURL: CONTENT,
+    vast_url: vastURL,
+    live: '0',
+    isVOD: false,
+    network: undefined,
+    id: 'v1003',
+    air_date: undefined,
+    duration: '30',
+    title: 'Morning Forecast',
+    startSeconds: start,
+    liveServiceKey: 'key',
+    liveServiceSecret: 'secret',
+    domain: 'riverbend9.example',
+    appStoreName: 'Riverbend 9',
+    firstCaption: caption,
+  });
 
 let keyboard: KeyboardDispatcher;
 let player: WebPlayer;
