@@ -22,7 +22,11 @@ describe('the first caption of the launch', () => {
 it.each([
   ['true', true],
   ['1', true],
+  // Any number other than 0, a negative one too.
+  ['-1', true],
+  ['2.5', true],
   ['0', false],
+  ['0.0', false],
   ['false', false],
   ['', false],
   ['live', false],

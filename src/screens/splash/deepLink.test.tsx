@@ -6,7 +6,8 @@ import { AppRoot, appStore } from '../../app/AppRoot';
 import { linkedVideoId } from '../../common/videoLink';
 import { publishStationVars } from '../../config/stationVars';
 import type { HostSettings } from '../../host/types';
-import { linkStep } from './deepLink';
+import type { VideoItem } from '../../state/catalogue';
+import { linkStep, linkTarget } from './deepLink';
 
 describe('linkedVideoId', () => {
   it.each([
@@ -32,6 +33,24 @@ describe('linkedVideoId', () => {
     '',
   ])('%j names no video', (link) => {
     expect(linkedVideoId(link)).toBeUndefined();
+  });
+});
+
+describe('linkTarget', () => {
+  const item = (id: unknown) => ({ id }) as VideoItem;
+  // A numeric feed id is matched by its text, an id of another type not at all (an array's
+  // text is that of its member); the first row holding the id wins.
+  const rows = [
+    { items: [item('v1'), item(42)] },
+    { items: [item(['v2']), item('v2'), item('42')] },
+  ];
+  it.each([
+    ['?video=42', { kind: 'open', id: '42', rowIndex: 0, posterIndex: 1 }],
+    ['krbntv://video/v2', { kind: 'open', id: 'v2', rowIndex: 1, posterIndex: 1 }],
+    ['?video=v9', { kind: 'unknown', id: 'v9' }],
+    ['krbntv://show/v1', { kind: 'malformed', link: 'krbntv://show/v1' }],
+  ])('%s leads to %j', (link, target) => {
+    expect(linkTarget(link, rows)).toMatchObject(target);
   });
 });
 
@@ -61,6 +80,12 @@ describe('linkStep', () => {
       'with the Apple TV settings panel open',
       { panelShows: true, homeActive: false },
       'closePanel',
+    ],
+    // The panel lies under the player: the player closes first.
+    [
+      'while the player shows over the panel',
+      { playerShows: true, panelShows: true, homeActive: false },
+      'closePlayer',
     ],
     ['on Details or Settings', { homeActive: false }, 'backToHome'],
     ['on Home', {}, 'open'],
