@@ -1,13 +1,5 @@
 import { spawn } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  watch,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -64,20 +56,20 @@ describe('a build replaces the previous site whole or not at all', () => {
     // The builder itself, not a launcher in front of it: the test must wait for the process
     // that swaps folders, or it reads the site while that process is still at work.
     const args = ['--import', 'tsx', 'scripts/build.ts', '--station', edition, '--out', site];
-    const child = spawn(process.execPath, args, { detached: true, stdio: 'ignore' });
+    const child = spawn(process.execPath, args, {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-    // Ctrl-C the moment the new site begins to be written beside the old one.
-    const building = () => readdirSync(work).some((n) => n.startsWith('.site.building-'));
+    // Ctrl-C as soon as the build reports a file written into the new site beside the old
+    // one: the bundler names each file it wrote, with its folder.
     const started = new Promise<boolean>((done) => {
-      const watcher = watch(work, () => {
-        if (!building()) return;
-        watcher.close();
-        done(true);
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes(`/.site.building-${child.pid}/`)) done(true);
       });
-      void exited.then(() => {
-        watcher.close();
-        done(false);
-      });
+      void exited.then(() => done(false));
     });
     expect(await started).toBe(true);
     process.kill(-(child.pid as number), 'SIGINT');
