@@ -137,6 +137,16 @@ describe('imports in src/', () => {
     expect(breaches(SRC, SRC, crossPlatformImport)).toEqual([]);
   });
 
+  // What React Native's types do not know reaches a shared file from a platform module
+  // (elementRef, webOnly), never through a cast that silences the type check.
+  it('no shared file under src/ silences the type check with `as never`', () => {
+    const found = sourceFiles(SRC)
+      .map((path) => relative(SRC, path))
+      .filter((file) => sideOf(file) === undefined)
+      .filter((file) => /\bas never\b/.test(readFileSync(join(SRC, file), 'utf8')));
+    expect(found).toEqual([]);
+  });
+
   it.each([
     ['common/display.ts', "import { page } from '../host/web/page';", true],
     ['screens/home/HomeScreen.tsx', "import { tv } from '../../host/native/tv';", true],

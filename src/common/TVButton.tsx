@@ -3,8 +3,9 @@
 // when the flag turns on, as when a hidden view is shown). Its role, name and state reach
 // screen readers through the UI kit's accessibility props: ARIA in the browser, the
 // platform's accessibility tree on the TV.
-import { Component, createRef, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { type AccessibilityState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { type ViewNode, viewRef } from './elementRef';
 import { ENGINE_FOCUS } from './engineFocus';
 import { preferredFocusProps } from './preferredFocus';
 
@@ -28,16 +29,15 @@ export interface TVButtonProps {
   children?: ReactNode | ((state: { focused: boolean }) => ReactNode);
 }
 
-interface FocusableNode {
-  focus?: (options?: FocusOptions) => void;
-}
-
 export class TVButton extends Component<
   TVButtonProps,
   { focused: boolean; focusRequested: boolean }
 > {
   override state = { focused: false, focusRequested: false };
-  private ref = createRef<FocusableNode>();
+  private node: ViewNode | null = null;
+  private setNode = (node: ViewNode | null): void => {
+    this.node = node;
+  };
   private focusFrame: number | undefined;
 
   override componentDidMount(): void {
@@ -66,7 +66,7 @@ export class TVButton extends Component<
       return;
     }
     // The screens place their content themselves: the focus must not scroll anything.
-    this.ref.current?.focus?.({ preventScroll: true });
+    this.node?.focus?.({ preventScroll: true });
   }
 
   override render() {
@@ -83,7 +83,7 @@ export class TVButton extends Component<
     const { focused } = this.state;
     return (
       <Pressable
-        ref={this.ref as never}
+        ref={viewRef(this.setNode)}
         focusable
         {...preferredFocusProps(this.props.preferredFocus || this.state.focusRequested)}
         onPress={onPress}

@@ -1,6 +1,6 @@
 // React Native's side of webOnly.web.ts: its views have no CSS containment, visibility,
 // `inert` or element to write on (hidden routes are kept out of focus by pointer events
-// and aria-hidden there).
+// and aria-hidden there), nor data attributes.
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export const containLayout: ViewStyle = {};
@@ -16,6 +16,12 @@ export function restyleView(
   _to: StyleProp<ViewStyle>,
 ): boolean {
   return false;
+}
+
+export function dataAttributes(_data: Readonly<Record<string, string>>): {
+  dataSet?: Readonly<Record<string, string>>;
+} {
+  return {};
 }
 
 export function setViewAttribute(_view: unknown, _name: string, _value: string): void {}

@@ -53,6 +53,13 @@ export function restyleView(
   return true;
 }
 
+/** The props that give a view's element the data attributes `data-NAME`, which e2e checks read. */
+export function dataAttributes(data: Readonly<Record<string, string>>): {
+  dataSet?: Readonly<Record<string, string>>;
+} {
+  return { dataSet: data };
+}
+
 /** Sets an attribute of a view's element, as a prop of the view would. */
 export function setViewAttribute(view: unknown, name: string, value: string): void {
   if (view instanceof HTMLElement) view.setAttribute(name, value);

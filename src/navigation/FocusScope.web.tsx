@@ -2,8 +2,9 @@
 // arrows move the focus to the nearest focusable in that direction and OK presses it once.
 // Its keyboard layer exists only while it is active, so a press is handled either here or
 // by the layer below (Home's remote handling), never by both.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { viewRef } from '../common/elementRef.web';
 import { blockNativeActivation, focusFirstIfNone, scopeLayer } from '../host/web/focusEngine';
 import { webRuntime } from '../host/web/runtime';
 import type { FocusScopeProps } from './FocusScope';
@@ -11,6 +12,9 @@ import type { FocusScopeProps } from './FocusScope';
 export function FocusScope({ active, style, children }: FocusScopeProps) {
   // react-native-web hands out the view's DOM element as its ref.
   const node = useRef<HTMLElement | null>(null);
+  const setNode = useCallback((element: HTMLElement | null) => {
+    node.current = element;
+  }, []);
 
   useEffect(() => {
     if (!active) return;
@@ -27,7 +31,7 @@ export function FocusScope({ active, style, children }: FocusScopeProps) {
   }, [active]);
 
   return (
-    <View ref={node as never} style={style}>
+    <View ref={viewRef(setNode)} style={style}>
       {children}
     </View>
   );

@@ -18,7 +18,7 @@ export function PosterImage({ uri, width, height }: PosterImageProps) {
   return (
     <Image
       source={uri ? { uri, cache: 'force-cache' } : placeholder}
-      defaultSource={placeholder as never}
+      defaultSource={Array.isArray(placeholder) ? undefined : placeholder}
       style={{ width, height, backgroundColor: DIMMED }}
       resizeMode="cover"
     />

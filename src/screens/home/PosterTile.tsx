@@ -4,9 +4,10 @@
 import { PureComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getScaledValue } from '../../common/display';
+import { type ViewNode, viewRef } from '../../common/elementRef';
 import { ENGINE_FOCUS, posterFocusProps } from '../../common/engineFocus';
 import { WHITE } from '../../common/theme';
-import { restyleView, setViewAttribute } from '../../common/webOnly';
+import { dataAttributes, restyleView, setViewAttribute } from '../../common/webOnly';
 import { host } from '../../host';
 import type { PlatformVariant } from '../../host/types';
 import type { VideoItem } from '../../state/catalogue';
@@ -52,8 +53,8 @@ function makeStyles() {
 // Shared by every tile: a redraw hands react-native-web the same objects.
 const SELECTED = { selected: true };
 const UNSELECTED = { selected: false };
-const ACTIVE_DATA = { dataSet: { active: 'true' } } as object;
-const PLAIN_DATA = { dataSet: { active: 'false' } } as object;
+const ACTIVE_DATA = dataAttributes({ active: 'true' });
+const PLAIN_DATA = dataAttributes({ active: 'false' });
 
 // The variant is fixed for a run; keyed only so that tests may switch it.
 let cached: { platform: PlatformVariant; styles: ReturnType<typeof makeStyles> } | undefined;
@@ -65,7 +66,7 @@ function tileStyles() {
 
 export class PosterTile extends PureComponent<PosterTileProps, { focusRequested: boolean }> {
   override state = { focusRequested: false };
-  private node: { focus?: (options?: FocusOptions) => void } | null = null;
+  private node: ViewNode | null = null;
 
   /** Home gives the focus to the framed poster: the element's own, or the focus engine's. */
   focus(options?: FocusOptions): void {
@@ -94,8 +95,8 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
   // that frames the tile does not compute it.
   private label: { item: VideoItem; category: string; watched: number; text: string } | undefined;
 
-  private setNode = (node: unknown): void => {
-    this.node = node as typeof this.node;
+  private setNode = (node: ViewNode | null): void => {
+    this.node = node;
     this.props.onNode?.(this.props.index ?? 0, node ? this : null);
   };
 
@@ -115,7 +116,7 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
     const thumb = typeof item.thumbURL === 'string' && item.thumbURL !== '' ? item.thumbURL : '';
     return (
       <View
-        ref={this.setNode as never}
+        ref={viewRef(this.setNode)}
         style={active ? styles.activeBox : styles.box}
         testID={testID}
         accessible
@@ -124,7 +125,7 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
         accessibilityState={active ? SELECTED : UNSELECTED}
         // Focused by Home when framed; never reached by the platform's own moves.
         {...posterFocusProps(active, this.state.focusRequested, this.onFocus)}
-        // react-native-web's data attribute (unknown to the native types): e2e checks read it.
+        // The frame's data attribute in the browser: e2e checks read it.
         {...(active ? ACTIVE_DATA : PLAIN_DATA)}
       >
         <PosterImage

@@ -4,6 +4,7 @@
 // element's own transform, which shows once the animation is over.
 import { Component } from 'react';
 import { View } from 'react-native';
+import { viewRef } from '../../common/elementRef.web';
 import type { Curve } from './curves';
 import { type OffsetViewPropsOf, type Running, TrackedOffset } from './motionCore';
 
@@ -223,7 +224,7 @@ export class OffsetView extends Component<OffsetViewProps> {
   override render() {
     const { style, testID, children } = this.props;
     return (
-      <View ref={this.setNode as never} style={style} testID={testID}>
+      <View ref={viewRef(this.setNode)} style={style} testID={testID}>
         {children}
       </View>
     );
