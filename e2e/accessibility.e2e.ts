@@ -1,19 +1,13 @@
 // What a screen reader says, read from Chromium's accessibility tree as a TV screen reader
 // reads its platform's: each focused control by its name and state, nothing of a screen
 // that another covers, and a page that says its language and what it shows.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp, press } from './harness';
 import { byTestId } from './steps';
 import { controlsIn, focusedNode, pageInfo, reachableIn } from './steps-a11y';
 import { clipFeed, openDetails, playerShown, waitForHome } from './steps-details';
 import { captionedFeed, waitForContent } from './steps-media';
 import { expectFocus, gridFeed, shot, toSettingsIcon } from './steps-settings';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const STATION = 'Riverbend 9 News';
 const CAPTIONED = 'School Board Race: Three Candidates, One Seat';
@@ -21,7 +15,7 @@ const cueCount = (a: App) => byTestId(a.page, 'player-caption-cue').count();
 
 describe('a screen reader', () => {
   it('hears Details name its focused button as it moves, and reaches nothing of Home under it', async () => {
-    app = await startApp({
+    const app = await openApp({
       feed: clipFeed(2),
       storage: { 'pref:autoPlayPref': 'Yes', 'pref:timePlayedKeys': '{"c1":12}' },
     });
@@ -43,13 +37,13 @@ describe('a screen reader', () => {
   });
 
   it("hears the player's controls by name and state, captions switched off from the row, with Details out of reach", async () => {
-    app = await startApp({ feed: captionedFeed('cc') });
+    const app = await openApp({ feed: captionedFeed('cc') });
     const { page } = app;
     await waitForHome(app);
     await openDetails(app);
     await press(page, 'Enter');
     await waitForContent(page);
-    await expect.poll(() => cueCount(app!), { timeout: 8000 }).toBeGreaterThan(0);
+    await expect.poll(() => cueCount(app), { timeout: 8000 }).toBeGreaterThan(0);
     expect(await pageInfo(page)).toEqual({ lang: 'en', title: `${STATION} – ${CAPTIONED}` });
 
     await press(page, 'ArrowUp');
@@ -72,7 +66,7 @@ describe('a screen reader', () => {
     await expect
       .poll(() => focusedNode(page))
       .toEqual({ role: 'button', name: 'Captions', pressed: 'false', focused: true });
-    await expect.poll(() => cueCount(app!)).toBe(0);
+    await expect.poll(() => cueCount(app)).toBe(0);
     await shot(page, 'e2e-player-captions-off');
 
     // Back on play/pause, OK pauses: the control says "Play" and the paused sign is read.
@@ -98,7 +92,7 @@ describe('a screen reader', () => {
   });
 
   it('hears the autoplay switch with its state in Settings, and nothing of Home under it', async () => {
-    app = await startApp({ feed: gridFeed(1, 2) });
+    const app = await openApp({ feed: gridFeed(1, 2) });
     const { page } = app;
     await waitForHome(app);
     await toSettingsIcon(page);
@@ -125,7 +119,7 @@ describe('a screen reader', () => {
   });
 
   it('under a Spanish locale hears a page in "es", Details and the player in Spanish', async () => {
-    app = await startApp({ locale: 'es-MX', feed: clipFeed(1) });
+    const app = await openApp({ locale: 'es-MX', feed: clipFeed(1) });
     const { page } = app;
     await waitForHome(app);
     expect(await pageInfo(page)).toEqual({ lang: 'es', title: `${STATION} – Inicio` });

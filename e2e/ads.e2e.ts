@@ -1,8 +1,8 @@
 // Pre-roll ads as the viewer meets them: the demo's Weather videos, a wrapper chain, the
 // skip offset, Back during the ad, and every way an ad can fail, which must never keep
 // the video waiting longer than the time-out.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp, waitForLine } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp, press, waitForLine } from './harness';
 import { byTestId, shot, textOf } from './steps';
 import { openDetails, playerShown, waitForHome } from './steps-details';
 import { rowTitles } from './steps-home';
@@ -15,12 +15,6 @@ import {
   waitForContent,
 } from './steps-media';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 const QUARTILES = ['impression', 'start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];
 
 async function playFirstVideo(a: App) {
@@ -31,7 +25,7 @@ async function playFirstVideo(a: App) {
 
 describe('the demo pre-roll', () => {
   it('a Weather video shows "Ad" with its time left, then its content; OK before 5 s does nothing; tracking in order', async () => {
-    app = await startApp();
+    const app = await openApp();
     const { page } = app;
     await waitForHome(app);
     const weather = (await rowTitles(page)).indexOf('Weather');
@@ -55,15 +49,15 @@ describe('the demo pre-roll', () => {
     expect(await byTestId(page, 'player').getAttribute('aria-label')).toBe(
       'Morning Forecast: Fog Lifts by Ten',
     );
-    await expect.poll(() => trackingHits(app!)).toEqual(QUARTILES);
+    await expect.poll(() => trackingHits(app)).toEqual(QUARTILES);
     expect(app.consoleLines.filter((l) => l.startsWith('HERE handleVideoEvent'))).toEqual([]);
     // The ad client, its requests and its tracking images all pass the page's security policy.
     expect(app.consoleLines.filter((l) => /Content Security Policy|PAGEERROR/.test(l))).toEqual([]);
   });
 
   it('Back during the ad closes the player with "player_closed" at 0 s', async () => {
-    app = await startApp({ feed: adFeed('/vast/preroll.xml') });
-    const vastChunk = () => app!.requests.filter((r) => /\/assets\/vast-client[^/]*\.js/.test(r));
+    const app = await openApp({ feed: adFeed('/vast/preroll.xml') });
+    const vastChunk = () => app.requests.filter((r) => /\/assets\/vast-client[^/]*\.js/.test(r));
     await waitForHome(app);
     await openDetails(app);
     // The ad client stays out of the start-up: it comes with the first ad.
@@ -83,7 +77,7 @@ describe('the demo pre-roll', () => {
 
 describe('fixture ads', () => {
   it('follows a wrapper chain, plays the media file that fits, and OK skips from 5 s', async () => {
-    app = await startApp({
+    const app = await openApp({
       feed: adFeed('/test-vast/wrapper-chain.xml'),
       handlers: [vastFixtures()],
     });
@@ -110,7 +104,7 @@ describe('fixture ads', () => {
     await waitForContent(page);
     expect(Date.now() - skippedAt).toBeLessThan(3000);
     await expect
-      .poll(() => trackingHits(app!).filter((h) => h.startsWith('skip')))
+      .poll(() => trackingHits(app).filter((h) => h.startsWith('skip')))
       .toEqual(['skip@inline', 'skip@wrapper1']);
     const hits = trackingHits(app);
     expect(hits.slice(0, 3)).toEqual([
@@ -132,7 +126,7 @@ describe('fixture ads', () => {
     ],
     ['an ad server that answers 8 s late', '/test-vast/slow/inline-linear.xml', [], 6500],
   ])('goes to the content for %s', async (_name, vastURL, errors, withinMs) => {
-    app = await startApp({ feed: adFeed(vastURL), handlers: [vastFixtures()] });
+    const app = await openApp({ feed: adFeed(vastURL), handlers: [vastFixtures()] });
     const { page } = app;
     await waitForHome(app);
     await openDetails(app);
@@ -140,7 +134,7 @@ describe('fixture ads', () => {
     await press(page, 'Enter');
     await waitForContent(page, 10_000);
     expect(Date.now() - pressed).toBeLessThan(withinMs);
-    await expect.poll(() => trackingHits(app!)).toEqual(errors);
+    await expect.poll(() => trackingHits(app)).toEqual(errors);
     expect(app.requests.some((r) => r.includes('/media/ads/'))).toBe(false);
   });
 });

@@ -1,17 +1,11 @@
 // Captions of the demo's captioned clip (an English WebVTT rendition of its HLS stream):
 // on from the start for a "cc" video, switched with the "c" key, legible across a room.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp, press } from './harness';
 import { byTestId, shot, textOf } from './steps';
 import { openDetails, waitForHome } from './steps-details';
 import { captionedFeed, waitForContent } from './steps-media';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** The subtitle tracks of the player's <video> with their modes. */
 function trackModes(page: Page): Promise<string[]> {
@@ -29,7 +23,7 @@ const cueText = async (page: Page) => {
 };
 
 async function play(caption: string): Promise<App> {
-  const a = await startApp({ feed: captionedFeed(caption) });
+  const a = await openApp({ feed: captionedFeed(caption) });
   await waitForHome(a);
   await openDetails(a);
   await press(a.page, 'Enter');
@@ -39,7 +33,7 @@ async function play(caption: string): Promise<App> {
 
 describe('captions', () => {
   it('are on from the start for a "cc" video, large and title-safe; "c" hides and shows them', async () => {
-    app = await play('cc');
+    const app = await play('cc');
     const { page } = app;
     await expect
       .poll(() => cueText(page), { timeout: 8000 })
@@ -87,7 +81,7 @@ describe('captions', () => {
   });
 
   it('are off for a "vod" video until the viewer turns them on', async () => {
-    app = await play('vod');
+    const app = await play('vod');
     const { page } = app;
     await page.waitForTimeout(2500);
     expect(await cueText(page)).toBe('');

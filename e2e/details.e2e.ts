@@ -1,6 +1,6 @@
 // The viewer opens a poster, plays it, stops part-way, and comes back to resume it.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp, waitForLine } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, press, waitForLine } from './harness';
 import { byTestId, shot } from './steps';
 import {
   activePoster,
@@ -17,15 +17,9 @@ import {
   waitForPlaying,
 } from './steps-details';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 describe('Details and resume', () => {
   it('saves where the viewer stopped, offers Resume and Restart, and resumes there', async () => {
-    app = await startApp({ feed: clipFeed(3) });
+    const app = await openApp({ feed: clipFeed(3) });
     const { page } = app;
     await waitForHome(app);
     expect(await activePoster(page)).toBe(0);
@@ -75,7 +69,7 @@ describe('Details and resume', () => {
   });
 
   it('moves the focus between Resume and Restart, and Restart plays from the start', async () => {
-    app = await startApp({
+    const app = await openApp({
       feed: clipFeed(2),
       storage: { 'pref:autoPlayPref': 'Yes', 'pref:timePlayedKeys': '{"c1":15}' },
     });
@@ -102,7 +96,7 @@ describe('Details and resume', () => {
   it('keeps a feed video position across a reload, but not a previous newscast one', async () => {
     const feed = clipFeed(2);
     feed.settings.enable_previous_newscasts = true;
-    app = await startApp({ feed, live: oneNewscast });
+    const app = await openApp({ feed, live: oneNewscast });
     const { page } = app;
 
     const watchTo20 = async () => {
@@ -145,7 +139,7 @@ describe('Details and resume', () => {
   });
 
   it('on Apple TV takes the menu key as a back press: the player closes first, then Details', async () => {
-    app = await startApp({
+    const app = await openApp({
       platform: 'appletv',
       feed: clipFeed(2),
       storage: { 'tracking:status': 'authorized' },

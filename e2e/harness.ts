@@ -1,7 +1,7 @@
 // Starts the demo edition (or a fixture feed) in a real Chromium, as a viewer would use it.
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import { startPreview } from '../server/dev/preview';
 import type { Handler, PreviewOptions } from '../server/dev/previewServer';
 import { launchChromium } from '../tools/browser';
@@ -79,6 +79,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   if (options.platform) query.set('platform', options.platform);
   const extra = options.query ? `&${options.query}` : '';
   const url = `${preview.origin}/?${query.toString()}${extra}`;
+  let closing: Promise<void> | undefined;
   const app: App = {
     page,
     context,
@@ -91,11 +92,29 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     async open() {
       await page.goto(url);
     },
-    async close() {
-      await browser.close().catch(() => {});
-      await preview.close();
+    close() {
+      closing ??= (async () => {
+        await browser.close().catch(() => {});
+        await preview.close();
+      })();
+      return closing;
     },
   };
+  if (!options.noOpen) await app.open();
+  return app;
+}
+
+/**
+ * Starts the app for the running test, and closes it when that test ends, passed or failed
+ * (a test may also close it itself). A concurrent test passes its context, whose end it is.
+ */
+export async function openApp(
+  options: AppOptions = {},
+  ctx?: { onTestFinished(fn: () => Promise<void>): void },
+): Promise<App> {
+  const app = await startApp({ ...options, noOpen: true });
+  if (ctx) ctx.onTestFinished(() => app.close());
+  else onTestFinished(() => app.close());
   if (!options.noOpen) await app.open();
   return app;
 }

@@ -1,7 +1,7 @@
 // The app goes to the background and comes back: from Home that reloads through the splash
 // screen, once; from Details it changes nothing.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, press } from './harness';
 import {
   backgroundAndBack,
   byTestId,
@@ -11,15 +11,9 @@ import {
   waitForRows,
 } from './steps-home';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 describe('Home and the app state', () => {
   it('resets to the splash screen once while Home is active, and not from Details', async () => {
-    app = await startApp({ feed: gridFeed(2, 4), platform: 'firetv' });
+    const app = await openApp({ feed: gridFeed(2, 4), platform: 'firetv' });
     const { page } = app;
     await waitForRows(page);
     await press(page, 'ArrowRight');

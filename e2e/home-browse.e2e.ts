@@ -1,8 +1,8 @@
 // The viewer browses Home on the demo edition: rows under a header that follows the
 // framed poster, and the top bar reached with up.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cleanDisplayText } from '../src/common/display';
-import { type App, press, startApp } from './harness';
+import { openApp, press } from './harness';
 import { shot } from './steps';
 import {
   demoFeed,
@@ -16,15 +16,9 @@ import {
   waitForRows,
 } from './steps-home';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 describe('Home browsing', () => {
   it('shows the rows with the first poster in the header, and moves across rows and the top bar', async () => {
-    app = await startApp();
+    const app = await openApp();
     const { page } = app;
     await waitForRows(page);
 

@@ -1,15 +1,9 @@
 // No text over text on Home: the header's description keeps to the lines that fit above
 // the first row's title, and a poster that fails to load shows the station's picture, not
 // the engine's broken-image sign.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp } from './harness';
 import { oneCategoryFeed, waitForHome } from './steps';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const LONG = 'A description far too long for four lines of the header. '.repeat(12);
 
@@ -52,7 +46,7 @@ describe('Home header', () => {
   ] as const)(
     'on %s shows %i lines of a long description, above the first row',
     async (platform, lines) => {
-      app = await startApp({
+      const app = await openApp({
         platform,
         feed,
         viewport: { width: 1920, height: 1080 },

@@ -1,15 +1,9 @@
 // A key held down on the remote: Fire TV acts once, when it comes up; Apple TV once, when
 // it goes down. The browser's auto-repeat never adds moves.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './harness';
 import { expectHeader, framedPosters, gridFeed, textOf, waitForRows } from './steps-home';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** Key down, then the browser's repeats, without the key coming up. */
 async function holdDown(page: Page, key: string, repeats: number) {
@@ -26,7 +20,7 @@ describe('A held key', () => {
     ['firetv', 'on its release', 'C0 P0'],
     ['appletv', 'when it goes down', 'C0 P1'],
   ] as const)('moves one poster on %s, %s', async (platform, _acts, whileHeld) => {
-    app = await startApp({
+    const app = await openApp({
       feed: gridFeed(1, 8),
       platform,
       storage: { 'tracking:status': 'authorized' },

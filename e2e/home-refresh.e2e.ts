@@ -1,7 +1,7 @@
 // The viewer refreshes from Home's top bar: the splash screen loads everything again and a
 // new Home starts on the first poster; presses during the reload change nothing.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp, press } from './harness';
 import { heldFeed, spinnerVisible } from './steps';
 import {
   byTestId,
@@ -15,18 +15,12 @@ import {
   waitForRows,
 } from './steps-home';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 describe('Home refresh', () => {
   it.each(['firetv', 'appletv'] as const)(
     'on %s goes through the splash back to a new Home on the first poster',
     async (platform) => {
       const feed = gridFeed(2, 6);
-      app = await startApp({ feed, platform, storage: { 'tracking:status': 'authorized' } });
+      const app = await openApp({ feed, platform, storage: { 'tracking:status': 'authorized' } });
       const { page } = app;
       await waitForRows(page);
       await press(page, 'ArrowRight');

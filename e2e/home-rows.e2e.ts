@@ -1,20 +1,14 @@
 // Home's rows area scrolls one block per move: the focused row's title stands at the same
 // height however far down the viewer goes.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, press } from './harness';
 import { byTestId, expectHeader, gridFeed, waitForRows } from './steps-home';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 describe('The rows area', () => {
   it.each(['firetv', 'appletv'] as const)(
     'on %s keeps the focused row title at one height after 1 and after 9 moves down',
     async (platform) => {
-      app = await startApp({
+      const app = await openApp({
         feed: gridFeed(12, 6),
         platform,
         storage: { 'tracking:status': 'authorized' },

@@ -2,15 +2,9 @@
 // puts the focus on the poster the frame shows, named after its video, or on the icon the
 // top bar lights, named by what it does.
 import type { CDPSession } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, press } from './harness';
 import { gridFeed, waitForRows } from './steps-home';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 interface AXNode {
   role?: { value?: string };
@@ -32,7 +26,7 @@ async function focusedNode(cdp: CDPSession): Promise<string> {
 
 describe('Home for a screen reader', () => {
   it('names the focused poster or icon after every move', async () => {
-    app = await startApp({ feed: gridFeed(3, 6), platform: 'firetv' });
+    const app = await openApp({ feed: gridFeed(3, 6), platform: 'firetv' });
     const { page } = app;
     await waitForRows(page);
     const cdp = await page.context().newCDPSession(page);

@@ -1,17 +1,11 @@
 // A viewer follows a link to one video (`?video=ID` in the page's address): the app starts,
 // shows Home, and lands on that video's Details; Back shows Home standing on its poster.
 import { readFileSync } from 'node:fs';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { exampleLink } from '../server/dev/linkExample';
-import { type App, press, startApp, waitForLine } from './harness';
+import { openApp, press, waitForLine } from './harness';
 import { byTestId, oneCategoryFeed, shot, textOf } from './steps';
 import { activePoster, focusedId } from './steps-details';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const rowOf = (category: string, prefix: string) =>
   oneCategoryFeed(4, category, (n) => ({ id: `${prefix}${n}`, title: `${category} ${n}` }));
@@ -23,7 +17,7 @@ const FEED = (() => {
 })();
 
 it('opens the linked video’s Details from its row; Back stands on its poster', async () => {
-  app = await startApp({ feed: FEED, query: 'video=w3' });
+  const app = await openApp({ feed: FEED, query: 'video=w3' });
   const { page } = app;
   await byTestId(page, 'details-screen').waitFor({ timeout: 20_000 });
   expect(await textOf(page, 'details-title')).toBe('Weather 3');
@@ -43,7 +37,7 @@ it('opens the linked video’s Details from its row; Back stands on its poster',
 });
 
 it('logs an id that is not in the catalogue and shows Home as usual', async () => {
-  app = await startApp({ feed: FEED, query: 'video=gone' });
+  const app = await openApp({ feed: FEED, query: 'video=gone' });
   await waitForLine(app, (l) => l === 'Linked video not in the catalogue: gone');
   expect(await activePoster(app.page, 0)).toBe(0);
   expect(await byTestId(app.page, 'details-screen').count()).toBe(0);
@@ -52,7 +46,7 @@ it('logs an id that is not in the catalogue and shows Home as usual', async () =
 it('the demo link that npm start prints lands on its video’s Details', async () => {
   const link = exampleLink('', 'stations/demo/feed.json') ?? '';
   expect(link).toBe('/?video=v1003');
-  app = await startApp({ query: link.slice('/?'.length) });
+  const app = await openApp({ query: link.slice('/?'.length) });
   await byTestId(app.page, 'details-screen').waitFor({ timeout: 20_000 });
   const feed = JSON.parse(readFileSync('stations/demo/feed.json', 'utf8'));
   expect(await textOf(app.page, 'details-title')).toBe(feed.videos[2].title);

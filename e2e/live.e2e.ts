@@ -1,20 +1,14 @@
 // A live stream as the viewer sees it: "LIVE" instead of a time bar, no seeking, and a
 // stream that keeps going by itself through an outage of its playlist, or says it has
 // stopped when the outage does not end.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp, waitForLine } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp, press, waitForLine } from './harness';
 import { byTestId, textOf } from './steps';
 import { openDetails, playerShown, playerState, waitForHome } from './steps-details';
 import { displayOf, liveFeed, mediaState, switchableLive, waitForContent } from './steps-media';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 async function playLive(live: ReturnType<typeof switchableLive>, query?: string): Promise<App> {
-  const a = await startApp({ feed: liveFeed(), handlers: [live.handler], query });
+  const a = await openApp({ feed: liveFeed(), handlers: [live.handler], query });
   await waitForHome(a);
   await openDetails(a);
   await press(a.page, 'Enter');
@@ -25,7 +19,7 @@ async function playLive(live: ReturnType<typeof switchableLive>, query?: string)
 describe('a live stream', () => {
   it('shows "LIVE" and no time bar, ignores seeking, and plays on through an outage', async () => {
     const live = switchableLive();
-    app = await playLive(live);
+    const app = await playLive(live);
     const { page } = app;
     await press(page, 'ArrowUp');
     expect(await textOf(page, 'player-total')).toBe('LIVE');
@@ -70,7 +64,7 @@ describe('a live stream', () => {
   it('ends with "finish_with_error" and a message when the stream stays down', async () => {
     const live = switchableLive();
     // Each step of the recovery gets 2 s instead of 8, and the message shows for half a second.
-    app = await playLive(live, 'stallMs=2000&errorDisplayMs=500');
+    const app = await playLive(live, 'stallMs=2000&errorDisplayMs=500');
     const { page } = app;
     live.state.down = true;
     // Read in the page as it appears: the message stays for only half a second.

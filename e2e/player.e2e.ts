@@ -1,8 +1,8 @@
 // The full-screen player as the viewer drives it: controls, live streams, errors, and the
 // next video starting by itself at the end of one.
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp, waitForLine } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp, press, waitForLine } from './harness';
 import { byTestId } from './steps';
 import {
   activePoster,
@@ -19,18 +19,12 @@ import {
 } from './steps-details';
 import { shot } from './steps-settings';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 const controlsOpacity = (a: App) =>
   byTestId(a.page, 'player-controls').evaluate((el) => getComputedStyle(el).opacity);
 
 describe('autoplay', () => {
   it('starts the next catalogue video at the end of one, and Home has stepped on return', async () => {
-    app = await startApp({ feed: clipFeed(3) });
+    const app = await openApp({ feed: clipFeed(3) });
     const { page } = app;
     await waitForHome(app);
     await openDetails(app);
@@ -56,7 +50,7 @@ describe('autoplay', () => {
   });
 
   it('starts nothing with autoplay off: the player closes and Details offers Play again', async () => {
-    app = await startApp({
+    const app = await openApp({
       feed: clipFeed(2),
       storage: { 'pref:autoPlayPref': 'No', 'pref:timePlayedKeys': '{}' },
     });
@@ -82,10 +76,10 @@ describe('autoplay', () => {
 
 describe('the player', () => {
   it('loads hls.js only when it first opens, and keeps the credentials out of the page', async () => {
-    app = await startApp({ feed: clipFeed(1) });
+    const app = await openApp({ feed: clipFeed(1) });
     const { page } = app;
     await waitForHome(app);
-    const hlsChunk = () => app!.requests.filter((r) => /\/assets\/hls[^/]*\.js/.test(r));
+    const hlsChunk = () => app.requests.filter((r) => /\/assets\/hls[^/]*\.js/.test(r));
     expect(hlsChunk()).toEqual([]);
     await openDetails(app);
     await press(page, 'Enter');
@@ -106,17 +100,17 @@ describe('the player', () => {
   });
 
   it('shows its controls on a key, hides them after 3 s, pauses with OK and seeks 10 s from its row', async () => {
-    app = await startApp({ feed: clipFeed(1) });
+    const app = await openApp({ feed: clipFeed(1) });
     const { page } = app;
     await waitForHome(app);
     await openDetails(app);
     await press(page, 'Enter');
     await waitForPlaying(page, 0.5);
-    await expect.poll(() => controlsOpacity(app!), { timeout: 6000 }).toBe('0');
+    await expect.poll(() => controlsOpacity(app), { timeout: 6000 }).toBe('0');
 
     await press(page, 'Enter');
     await expect.poll(async () => (await playerState(page))?.paused).toBe(true);
-    await expect.poll(() => controlsOpacity(app!)).toBe('1');
+    await expect.poll(() => controlsOpacity(app)).toBe('1');
     await byTestId(page, 'player-paused').waitFor({ state: 'visible' });
     expect(await textOf(page, 'player-paused')).toBe('Paused');
     expect(await textOf(page, 'player-total')).toBe('0:30');
@@ -146,7 +140,7 @@ describe('the player', () => {
   it('plays a live channel from its live edge, without seeking, and saves no position', async () => {
     const feed = clipFeed(1);
     feed.settings.enable_livestream = true;
-    app = await startApp({
+    const app = await openApp({
       feed,
       live: {
         data: {
@@ -198,7 +192,7 @@ describe('the player', () => {
   it('shows a short message for a video that cannot load, then returns to Details', async () => {
     const feed = clipFeed(1);
     feed.videos[0].videoURL = '/media/missing/index.m3u8';
-    app = await startApp({ feed });
+    const app = await openApp({ feed });
     const { page } = app;
     await waitForHome(app);
     await openDetails(app);

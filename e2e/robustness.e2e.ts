@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { Handler } from '../server/dev/previewServer';
-import { type App, type AppOptions, press, startApp, waitForLine } from './harness';
+import { type App, type AppOptions, openApp, press, waitForLine } from './harness';
 import { byTestId, smallFeed, spinnerVisible, textOf } from './steps';
 import {
   clipFeed,
@@ -45,11 +45,8 @@ function outcomeName(expected: string | RegExp): string {
   return expected === TIMED_OUT ? 'stops on the time-out error' : `stops on a ${stage} error`;
 }
 
-async function open(ctx: TestContext, options: AppOptions): Promise<App> {
-  const app = await startApp({ storage: STORED, ...options });
-  ctx.onTestFinished(() => app.close());
-  return app;
-}
+const open = (ctx: TestContext, options: AppOptions): Promise<App> =>
+  openApp({ storage: STORED, ...options }, ctx);
 
 const pageErrors = (app: App) => app.consoleLines.filter((l) => l.startsWith('PAGEERROR'));
 

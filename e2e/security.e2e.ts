@@ -5,11 +5,11 @@
 // own header (secrets never travel). Feed texts that look like markup are only drawn as text.
 import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Handler } from '../server/dev/previewServer';
 import { PRESENCE_MARKER } from '../src/config/credentials';
 import { configuredCredentials, filesAsText, findCredentials } from '../tools/stations';
-import { type App, press, startApp, waitForLine } from './harness';
+import { type App, openApp, press, waitForLine } from './harness';
 import { byTestId } from './steps';
 import { openDetails, playerShown, waitForPlaying } from './steps-details';
 import {
@@ -21,12 +21,6 @@ import {
   toSettingsIcon,
   waitForHome,
 } from './steps-settings';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const station = JSON.parse(readFileSync('stations/demo/station.json', 'utf8')) as Record<
   string,
@@ -128,7 +122,7 @@ describe('credentials of the edition', () => {
     'on %s appear nowhere but in the key header of the live service',
     async (platform) => {
       const seen: Seen[] = [];
-      app = await startApp({ platform, handlers: [recorder(seen)], noOpen: true });
+      const app = await openApp({ platform, handlers: [recorder(seen)], noOpen: true });
       const bodies: string[] = [];
       const fromPage: string[] = [];
       app.page.on('request', (request) => {
@@ -248,7 +242,7 @@ const NOTHING = { xss: undefined, imgX: 0, svg: 0, iframes: 0, handlers: 0, scri
 
 describe('feed texts', () => {
   it('that look like markup are drawn as text on Home, Details and the player, and never run', async () => {
-    app = await startApp({ feed: attackFeed(), live: liveAttack });
+    const app = await openApp({ feed: attackFeed(), live: liveAttack });
     const { page } = app;
     await waitForHome(app);
     expect(await injected(app)).toEqual(NOTHING);

@@ -1,7 +1,7 @@
 // Apple TV preview: the consent screen of a first start, and the settings panel that Home
 // draws in its lower half and hands the remote to.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp, waitForLine } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp, press, waitForLine } from './harness';
 import {
   byTestId,
   expectFocus,
@@ -22,12 +22,6 @@ import {
   whitePanelButtons,
 } from './steps-settings';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 const HEADING = 'Allow tracking on the next screen for:';
 const TRACKING_KEY = 'tracking:status';
 
@@ -35,11 +29,11 @@ const consentShown = (a: App) => a.page.getByText(HEADING, { exact: true }).isVi
 
 describe('Apple TV consent screen', () => {
   it('asks on the first start, returns to a live Home on Next, and never asks again', async () => {
-    app = await startApp({ platform: 'appletv', feed: gridFeed(2, 4) });
+    const app = await openApp({ platform: 'appletv', feed: gridFeed(2, 4) });
     const { page } = app;
     // Home draws first, then sends the viewer on to the consent screen above it.
     await waitForLine(app, (l) => l.startsWith('Global Config Settings'));
-    await expect.poll(() => consentShown(app!), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => consentShown(app), { timeout: 10_000 }).toBe(true);
     expect(await shown(page, 'home')).toBe(false);
     expect(await expectFocus(page, 'adtracking-next')).toBe('Next');
     await shot(page, 'e2e-appletv-consent');
@@ -67,7 +61,7 @@ describe('Apple TV consent screen', () => {
     ['en-US', HEADING],
     ['es-MX', 'Permitir seguimiento en la siguiente pantalla para:'],
   ])('in %s keeps its content inside a box at most 900 units high', async (locale, heading) => {
-    app = await startApp({ platform: 'appletv', locale, feed: gridFeed(1, 2) });
+    const app = await openApp({ platform: 'appletv', locale, feed: gridFeed(1, 2) });
     const { page } = app;
     await expect
       .poll(() => page.getByText(heading, { exact: true }).isVisible(), { timeout: 10_000 })
@@ -92,7 +86,7 @@ describe('Apple TV consent screen', () => {
 
 describe('Apple TV embedded settings panel', () => {
   it('takes the remote from Home on the settings icon and gives it back on Exit Settings', async () => {
-    app = await startApp({
+    const app = await openApp({
       platform: 'appletv',
       feed: gridFeed(2, 4),
       storage: { [TRACKING_KEY]: 'authorized' },

@@ -1,7 +1,7 @@
 // The viewer opens Settings from Home's top bar (Fire TV and other variants, where it is a
 // route of its own): switches autoplay, reads the terms and the about text, and goes back.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openApp, press } from './harness';
 import {
   ABOUT,
   expectFocus,
@@ -24,12 +24,6 @@ import {
   waitForHome,
 } from './steps-settings';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 const REARM_MS = 3000;
 
 /** Home, up, right, OK: Settings opens with the autoplay switch focused. */
@@ -43,7 +37,7 @@ async function openSettings(a: App): Promise<string> {
 
 describe('Settings route', () => {
   it('switches autoplay once per press burst, stores it, and shows the stored value after a reload', async () => {
-    app = await startApp({ feed: gridFeed(2, 4) });
+    const app = await openApp({ feed: gridFeed(2, 4) });
     const { page } = app;
     await waitForHome(app);
     expect(await stored(page, 'pref:autoPlayPref')).toBe('Yes');
@@ -66,7 +60,7 @@ describe('Settings route', () => {
   });
 
   it('shows and scrolls the terms, re-arms Return after 3 s, shows About, and exits to a live Home', async () => {
-    app = await startApp({ feed: gridFeed(2, 4) });
+    const app = await openApp({ feed: gridFeed(2, 4) });
     const { page } = app;
     await waitForHome(app);
     await openSettings(app);
@@ -135,7 +129,7 @@ describe('Settings route', () => {
   });
 
   it('reopens the terms at the top after Return, and the next Down goes on from the kept offset', async () => {
-    app = await startApp({ feed: gridFeed(1, 2) });
+    const app = await openApp({ feed: gridFeed(1, 2) });
     const { page } = app;
     await waitForHome(app);
     await openSettings(app);
@@ -171,7 +165,7 @@ describe('Settings route', () => {
   it.each(['other', 'firetv'] as const)(
     'on %s, Back from Settings returns to Home, which answers the remote',
     async (platform) => {
-      app = await startApp({ platform, feed: gridFeed(2, 4) });
+      const app = await openApp({ platform, feed: gridFeed(2, 4) });
       const { page } = app;
       await waitForHome(app);
       await openSettings(app);
@@ -189,7 +183,7 @@ describe('Settings route', () => {
   );
 
   it('speaks Spanish with the es-MX locale, the terms document included', async () => {
-    app = await startApp({ locale: 'es-MX', feed: gridFeed(1, 2) });
+    const app = await openApp({ locale: 'es-MX', feed: gridFeed(1, 2) });
     const { page } = app;
     await waitForHome(app);
     expect(await openSettings(app)).toBe('Reproducción automática: Si');

@@ -1,14 +1,8 @@
 // The splash screen as the viewer sees it: while loading, after a failed stage, and the
 // hand-off to Home.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp, waitForLine } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, press, waitForLine } from './harness';
 import { byTestId, heldFeed, smallFeed, spinnerVisible, textOf } from './steps';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const year = new Date().getFullYear();
 
@@ -20,7 +14,7 @@ describe('splash screen', () => {
     'in %s turns the spinner with empty error line and both labels while loading',
     async (locale, copyright, version) => {
       const feed = heldFeed(JSON.stringify(smallFeed()));
-      app = await startApp({ locale, feed: feed.handler });
+      const app = await openApp({ locale, feed: feed.handler });
       await byTestId(app.page, 'splash-copyright').waitFor();
       expect(await spinnerVisible(app.page)).toBe(true);
       expect(await textOf(app.page, 'splash-error')).toBe('');
@@ -42,16 +36,16 @@ describe('splash screen', () => {
       /^ERROR in Splash > lumvexAPIParse\. Videodata is null\.$/,
     ],
   ])('stops on %s with the exact error text, also in the log', async (_what, body, text) => {
-    app = await startApp({ feed: body });
+    const app = await openApp({ feed: body });
     const line = await waitForLine(app, (l) => l.startsWith('ERROR in Splash > '));
     expect(line).toMatch(text);
-    await expect.poll(() => textOf(app!.page, 'splash-error')).toBe(line);
+    await expect.poll(() => textOf(app.page, 'splash-error')).toBe(line);
     expect(await spinnerVisible(app.page)).toBe(false);
     expect(app.consoleLines.filter((l) => l.startsWith('ERROR in Splash > '))).toEqual([line]);
   });
 
   it('hands a good feed over to Home, where Back at the bottom of the stack changes nothing', async () => {
-    app = await startApp({ feed: smallFeed() });
+    const app = await openApp({ feed: smallFeed() });
     await waitForLine(app, (l) => l.startsWith('Global Config Settings'));
     await press(app.page, 'Escape');
     await app.page.waitForTimeout(200);
@@ -60,15 +54,15 @@ describe('splash screen', () => {
   });
 
   it('lays out at 1920 x 1080 on Apple TV and 960 x 540 on the other variants', async () => {
-    app = await startApp({ platform: 'appletv', feed: heldFeed('null').handler });
+    let app = await openApp({ platform: 'appletv', feed: heldFeed('null').handler });
     const size = () =>
-      app!.page.evaluate(() => [
+      app.page.evaluate(() => [
         document.getElementById('root')!.offsetWidth,
         document.getElementById('root')!.offsetHeight,
       ]);
     expect(await size()).toEqual([1920, 1080]);
     await app.close();
-    app = await startApp({ feed: heldFeed('null').handler });
+    app = await openApp({ feed: heldFeed('null').handler });
     expect(await size()).toEqual([960, 540]);
   });
 });
