@@ -9,7 +9,15 @@
 // next run installs again.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -65,31 +73,52 @@ export function ensureNativeDeps({
 function takeLock(dir, log, pollMs) {
   const key = createHash('sha256').update(resolve(dir)).digest('hex').slice(0, 16);
   const file = join(tmpdir(), `station-tv-native-deps-${key}.lock`);
+  const mine = `${file}.${process.pid}`;
   const pause = new Int32Array(new SharedArrayBuffer(4));
   let told = false;
   for (;;) {
+    // Linked into place whole, so that a lock file is never seen without its holder.
+    writeFileSync(mine, `${process.pid}\n`);
     try {
-      writeFileSync(file, `${process.pid}\n`, { flag: 'wx' });
+      linkSync(mine, file);
       return () => {
-        if (readFileSync(file, 'utf8').trim() === String(process.pid)) unlinkSync(file);
+        if (holderOf(file) === process.pid) unlinkSync(file);
       };
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
+    } finally {
+      unlinkSync(mine);
     }
-    let holder;
-    try {
-      holder = Number(readFileSync(file, 'utf8').trim());
-    } catch {
-      continue; // released between the two calls
-    }
+    const holder = holderOf(file);
+    if (holder === undefined) continue; // released meanwhile
     if (!isRunning(holder)) {
-      // Left by an install that was killed (Ctrl-C).
-      rmSync(file, { force: true });
+      // Left by an install that was killed (Ctrl-C). Moved aside first: should another
+      // process have taken the lock meanwhile, its lock goes back.
+      const stale = `${file}.stale-${process.pid}`;
+      try {
+        renameSync(file, stale);
+      } catch {
+        continue;
+      }
+      if (holderOf(stale) !== holder) {
+        try {
+          linkSync(stale, file);
+        } catch {}
+      }
+      unlinkSync(stale);
       continue;
     }
     if (!told) log(`Waiting for the install of ${dir} that process ${holder} runs`);
     told = true;
     Atomics.wait(pause, 0, 0, pollMs);
+  }
+}
+
+function holderOf(file) {
+  try {
+    return Number(readFileSync(file, 'utf8').trim());
+  } catch {
+    return undefined;
   }
 }
 
