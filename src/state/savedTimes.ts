@@ -1,6 +1,8 @@
 // When each saved position was saved: what orders the videos a viewer stopped part-way,
-// most recent first. Kept under a key of its own beside "timePlayedKeys", whose text stored
-// installs read as it is ("timePlayedAtKeys", src/state/prefs.ts); a video id maps to the milliseconds since 1970 of its last save.
+// most recent first. Stored under a key of its own ("timePlayedAtKeys", src/state/prefs.ts)
+// beside "timePlayedKeys", whose text stored installs read as it is: a video id to the
+// milliseconds since 1970 of its last save. Kept out of the catalogue slice, whose records
+// the screens share: only Details writes it, and only Home's row building reads it.
 let savedAt: Record<string, number> = {};
 
 /** The save times read at start-up: a JSON object of numbers; anything else counts as none. */
