@@ -53,3 +53,17 @@ export const liveNewscast = (id: string, extra: Record<string, unknown> = {}) =>
   streamUrl: '/media/clip01/index.m3u8',
   ...extra,
 });
+
+/** A station record whose start-up runs to Home: its feed address and analytics identifiers. */
+export const startableStation = {
+  appStoreName: 'Riverbend 9 News',
+  domain: 'www.krbn9.example',
+  comScorePublisherID: '12345678',
+  comScorePublisherSecret: 'deadbeef000000000000000000000000',
+  googleAnalyticsFireID: 'UA-000000000-2',
+  feedURL: 'https://feeds.example/v1/krbn',
+  fireLumvexAPIKey: '00000000000000000000000000000001',
+  fireLumvexAPISecret: '00000000000000000000000000000002',
+  tvosLumvexAPIKey: '00000000000000000000000000000003',
+  tvosLumvexAPISecret: '00000000000000000000000000000004',
+};

@@ -184,7 +184,10 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
     await press(KEYS.enter);
   }
   await page.waitFor(`${byId('row-0-poster-0')} && ${byId('home-title')}`, 'Home', 30_000);
+  // The first row is "Continue Watching", with the saved video and its bar; the walk goes
+  // on from the demo's first category row.
   await take('home');
+  await press(KEYS.down);
   // Quick presses take over running slides and scrolls: no engine may refuse their frames
   // (its errors are the walk's). They end where they began.
   for (const key of [KEYS.right, KEYS.right, KEYS.right, KEYS.left, KEYS.left, KEYS.left]) {
@@ -226,7 +229,7 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
   await press(back);
   await page.waitFor(`!${byId('details-screen')}`, 'Home again');
 
-  await press(KEYS.up);
+  await press(KEYS.up, 2);
   await press(KEYS.right);
   await press(KEYS.enter);
   await waitFocus('^settings-autoplay$', 'the settings');
@@ -289,7 +292,7 @@ export async function walkOn(
   const release = server.holdFeed(feed);
   const walkPage = async (page: LayoutPage): Promise<Seen> => {
     const screens = await layoutWalk(page, {
-      url: `${server.origin}/?platform=${variant}`,
+      url: `${server.origin}/?platform=${variant}&continueWatching=1`,
       variant,
       savedId,
       // The builds of 64 have no H.264 decoder.

@@ -87,6 +87,7 @@ export const SETTINGS_KEYS = {
   mediaLoadBoundMs: 'milliseconds',
   errorDisplayMs: 'milliseconds',
   openLinkedVideo: 'choice',
+  continueWatching: 'switch',
   smartHubPreviewURL: 'address',
 } as const satisfies Record<keyof EditionSettings, string>;
 

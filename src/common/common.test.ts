@@ -85,9 +85,9 @@ describe('Strings', () => {
     expect(chooseLanguage(locales)).toBe(language);
   });
 
-  it('has the same 33 keys in both languages, with the blanks that belong to the texts', () => {
+  it('has the same 34 keys in both languages, with the blanks that belong to the texts', () => {
     const { en, es } = stringTables;
-    expect(Object.keys(en)).toHaveLength(33);
+    expect(Object.keys(en)).toHaveLength(34);
     expect(Object.keys(es)).toEqual(Object.keys(en));
     expect(en.tolvaneMediaCopyright.endsWith(' ')).toBe(false);
     expect(es.tolvaneMediaCopyright).toBe('© Tolvane Media ');

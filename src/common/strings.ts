@@ -36,6 +36,7 @@ const en = {
   version: 'Version',
   yes: 'Yes',
   no: 'No',
+  continueWatching: 'Continue Watching',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -75,6 +76,7 @@ const es: StringTable = {
   version: 'Versión',
   yes: 'Si',
   no: 'No',
+  continueWatching: 'Seguir viendo',
 };
 
 export type Language = 'en' | 'es';

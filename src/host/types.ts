@@ -281,6 +281,8 @@ export interface HostSettings {
   errorDisplayMs?: number;
   /** What a link to a video opens: its Details ("details", the default) or its playback. */
   openLinkedVideo?: 'details' | 'play';
+  /** Home's first row holds the videos the viewer stopped part-way; off unless true. */
+  continueWatching?: boolean;
 }
 
 /**

@@ -31,3 +31,9 @@ export function parsePositions(text: string): Record<string, number> | undefined
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   return value as Record<string, number>;
 }
+
+/**
+ * Editions with the "Continue Watching" row: when each position was saved, a JSON object
+ * text of video id to milliseconds since 1970 (src/state/savedTimes.ts).
+ */
+export const TIME_PLAYED_AT_KEY = 'timePlayedAtKeys';

@@ -41,6 +41,7 @@ function edition(change: (dir: string) => void = () => {}): string {
         signingProxyURL: 'https://proxy.kxyz.example',
         analyticsURL: 'https://collect.kxyz.example/a',
         version: '1.0.0',
+        continueWatching: true,
       }),
     );
     change(dir);
@@ -217,6 +218,15 @@ describe('checking an edition folder', () => {
           '{"signingProxyURL":"/proxy","analyticsURL":"/a","openLinkedVideo":"Play","version":"1.0.0"}',
         ),
       /^error: host\.json: openLinkedVideo holds "Play"; it must hold "details" or "play"$/,
+    ],
+    [
+      'a Continue Watching switch that is no flag',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'host.json'),
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","continueWatching":"yes","version":"1.0.0"}',
+        ),
+      /^error: host\.json: continueWatching holds "yes"; it must hold true or false$/,
     ],
     [
       'a secret in the about text, in capitals',

@@ -322,6 +322,9 @@ function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionPr
           'is true: the page loads images, video and segments over plain HTTP from any host, which anyone on the way can read or change; serve media over HTTPS where you can',
         );
       }
+    } else if (kind === 'switch') {
+      if (typeof value !== 'boolean')
+        problem('error', `holds ${describeValue(value)}; it must hold true or false`);
     } else if (kind === 'version') {
       const fault = versionFault(value);
       if (fault) problem('error', fault);

@@ -28,5 +28,7 @@ export function loopbackTimeoutOverrides(
     const ms = Number(text);
     if (ms >= 100) out[name] = ms;
   }
+  // The "Continue Watching" row, for the browser tests of the one demo build they share.
+  if (query.get('continueWatching') === '1') out.continueWatching = true;
   return out;
 }

@@ -17,7 +17,8 @@ import { showPlaying } from '../../navigation/pageInfo';
 import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, updateVideoPosition, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
-import { serializePositions, TIME_PLAYED_KEYS } from '../../state/prefs';
+import { serializePositions, TIME_PLAYED_AT_KEY, TIME_PLAYED_KEYS } from '../../state/prefs';
+import { noteSave } from '../../state/savedTimes';
 import { takeLinkedPlay } from '../splash/deepLink';
 import {
   autoplayCandidate,
@@ -181,6 +182,12 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     host()
       .prefs?.write(TIME_PLAYED_KEYS, serializePositions(positions))
       .catch(() => {});
+    // The "Continue Watching" row's order: when each position was saved.
+    if (host().settings.continueWatching === true) {
+      host()
+        .prefs?.write(TIME_PLAYED_AT_KEY, noteSave(asText(item.id), Date.now(), positions))
+        .catch(() => {});
+    }
   }
 
   /** Autoplay: the next video of the catalogue, from its start. */

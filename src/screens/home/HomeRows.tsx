@@ -27,8 +27,10 @@ import { PosterRowView } from './PosterRowView';
 import { ROW_PITCH } from './remote';
 
 export interface HomeRow {
-  /** The category key: the block's title. */
+  /** The category key, or another that no category has. */
   key: string;
+  /** The block's title; the key where there is none. */
+  title?: string;
   row: PosterRow;
 }
 
@@ -157,14 +159,14 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
     const pitch = this.pitch();
     const blocks = [];
     for (let i = first; i < Math.min(end, rows.length); i++) {
-      const { key, row } = rows[i];
+      const { key, title = key, row } = rows[i];
       blocks.push(
         <RowBlock
           key={key}
           position={i}
           top={i * pitch}
           height={pitch}
-          title={key}
+          title={title}
           row={row}
           positions={positions}
           positionsVersion={positionsVersion}

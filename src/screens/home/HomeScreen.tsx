@@ -19,6 +19,7 @@ import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types
 import type { ScreenProps } from '../../navigation/types';
 import { highlightVideo, type VideoItem } from '../../state/catalogue';
 import { type Connected, connect } from '../../state/connect';
+import { savedTimes } from '../../state/savedTimes';
 import { playbackContext } from '../details/playback';
 import { SettingsPanel } from '../settings/SettingsPanel';
 import {
@@ -32,6 +33,7 @@ import {
   setLinkReceiver,
   takePendingLink,
 } from '../splash/deepLink';
+import { continueWatchingItems, continueWatchingOn, homeRowSources } from './continueWatching';
 import { afterPressFrame, drawingAhead, drawLater, drawPending, pressMoves } from './drawAhead';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
@@ -463,7 +465,10 @@ export class HomeScreenView
     }
     const posterWidth = getScaledValue(520);
     const list: HomeRow[] = [];
-    for (const [key, items] of groups) {
+    for (const { key, title, items, showsProgress } of homeRowSources(
+      groups,
+      this.continueWatching(),
+    )) {
       const position = list.length;
       const props: PosterRowProps = {
         items,
@@ -471,18 +476,26 @@ export class HomeScreenView
         focused: position === 0,
         highlightVideo,
         navigation,
+        showsProgress,
       };
       const kept = last?.list[position];
       if (kept?.key === key) {
         kept.row.update(props);
-        list.push(kept);
+        list.push(kept.title === title ? kept : { ...kept, title });
       } else {
-        list.push({ key, row: new PosterRow(props) });
+        list.push({ key, title, row: new PosterRow(props) });
       }
     }
     this.rows = { groups, list };
     this.rowRefs = list.map((r) => r.row);
     return list;
+  }
+
+  /** The videos of the "Continue Watching" row, where the edition has it. */
+  private continueWatching(): VideoItem[] | undefined {
+    if (!continueWatchingOn()) return undefined;
+    const { videos } = this.props;
+    return continueWatchingItems(videos.data, videos.videoPositions.data, savedTimes());
   }
 
   /**

@@ -27,6 +27,8 @@ export interface PosterRowProps {
   focused?: boolean;
   highlightVideo: (item: VideoItem) => void;
   navigation: NavigationHandle;
+  /** The posters show how far each video was watched ("Continue Watching"). */
+  showsProgress?: boolean;
 }
 
 export interface PosterRowState {

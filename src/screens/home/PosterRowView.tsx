@@ -123,6 +123,7 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
           active={listFocused && i === activeIndex}
           category={category}
           watched={id === undefined || id === null ? 0 : (positions[asText(id)] ?? 0)}
+          showsProgress={row.props.showsProgress}
           index={i}
           onNode={this.setNode}
           testID={testID ? `${testID}-poster-${i}` : undefined}

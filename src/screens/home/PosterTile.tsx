@@ -11,6 +11,7 @@ import { dataAttributes, restyleView, setViewAttribute } from '../../common/webO
 import { host } from '../../host';
 import type { PlatformVariant } from '../../host/types';
 import type { VideoItem } from '../../state/catalogue';
+import { playsAsLive, progressPercent } from '../details/playback';
 import { PosterImage } from './PosterImage';
 import { posterLabel } from './posterLabel';
 
@@ -24,6 +25,8 @@ export interface PosterTileProps {
   /** The row's category and the seconds watched: the rest of the screen reader's name. */
   category?: string;
   watched?: number;
+  /** Draws how far the video was watched under the poster, while that is above 0. */
+  showsProgress?: boolean;
   /** Position in the row, handed back with the tile once its box is drawn. */
   index?: number;
   onNode?: (index: number, tile: PosterTile | null) => void;
@@ -47,6 +50,18 @@ function makeStyles() {
     }),
     imageWidth: s(480),
     imageHeight: s(270),
+    ...StyleSheet.create({
+      // The Details screen's bar, as wide as the picture; 16 below it in both looks, so
+      // that it stands clear of the frame, within the 40 that part the rows.
+      bar: {
+        width: s(480),
+        height: s(10),
+        marginTop: s(16),
+        borderWidth: 1,
+        borderColor: WHITE,
+      },
+      barFill: { height: '100%', backgroundColor: WHITE },
+    }),
   };
 }
 
@@ -109,6 +124,19 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
     return text;
   }
 
+  private progressBar(styles: ReturnType<typeof makeStyles>) {
+    const { item, watched = 0, showsProgress, testID } = this.props;
+    if (!showsProgress || !(watched > 0) || playsAsLive(item.live)) return null;
+    return (
+      <View style={styles.bar} testID={testID ? `${testID}-progress` : undefined}>
+        <View
+          style={[styles.barFill, { width: `${progressPercent(watched, item.duration)}%` }]}
+          testID={testID ? `${testID}-progress-fill` : undefined}
+        />
+      </View>
+    );
+  }
+
   override render() {
     const { item, testID } = this.props;
     const active = this.props.active ?? item.active === true;
@@ -133,6 +161,7 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
           width={styles.imageWidth}
           height={styles.imageHeight}
         />
+        {this.progressBar(styles)}
       </View>
     );
   }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakeHost, fakeHost, memoryPrefs } from '../../../test/fakeHost';
+import { startableStation } from '../../../test/feeds';
 import { AppRoot, appStore } from '../../app/AppRoot';
 import { linkedVideoId } from '../../common/videoLink';
 import { publishStationVars } from '../../config/stationVars';
@@ -147,18 +148,7 @@ const LIVE = {
   },
 };
 
-publishStationVars({
-  appStoreName: 'Riverbend 9 News',
-  domain: 'www.krbn9.example',
-  comScorePublisherID: '12345678',
-  comScorePublisherSecret: 'deadbeef000000000000000000000000',
-  googleAnalyticsFireID: 'UA-000000000-2',
-  feedURL: 'https://feeds.example/v1/krbn',
-  fireLumvexAPIKey: '00000000000000000000000000000001',
-  fireLumvexAPISecret: '00000000000000000000000000000002',
-  tvosLumvexAPIKey: '00000000000000000000000000000003',
-  tvosLumvexAPISecret: '00000000000000000000000000000004',
-});
+publishStationVars(startableStation);
 
 afterEach(cleanup);
 

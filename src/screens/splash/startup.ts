@@ -20,9 +20,11 @@ import {
   AUTO_PLAY_DEFAULT,
   AUTO_PLAY_PREF_KEY,
   parsePositions,
+  TIME_PLAYED_AT_KEY,
   TIME_PLAYED_DEFAULT,
   TIME_PLAYED_KEYS,
 } from '../../state/prefs';
+import { loadSavedTimes } from '../../state/savedTimes';
 import type { AppStore } from '../../state/store';
 import { firstRowItem } from '../home/grouping';
 import {
@@ -309,6 +311,7 @@ async function getDefaultPrefs(run: RunValues): Promise<void> {
   const positions = values?.[TIME_PLAYED_KEYS];
   run.autoPlayText = typeof autoPlay === 'string' ? autoPlay : '';
   run.positionsText = typeof positions === 'string' ? positions : '';
+  if (host().settings.continueWatching === true) loadSavedTimes(values?.[TIME_PLAYED_AT_KEY]);
 }
 
 /** Writes a preference default; any failure is the given error text. */
