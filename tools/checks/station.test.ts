@@ -184,7 +184,16 @@ describe('checking an edition folder', () => {
       'terms with an event handler',
       (dir) =>
         writeFileSync(join(dir, 'terms.es.html'), '<p style="color:#fff" onload="go()">KXYZ</p>'),
-      /^error: terms\.es\.html: holds an event handler \(onload\): the terms view runs no script/,
+      /^warning: terms\.es\.html: line 1: the build removes onload on <p>/,
+    ],
+    [
+      'terms with a link that runs script',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'terms.es.html'),
+          '<p style="color:#fff">KXYZ</p>\n<a href="java&#115;cript:go()">aquí</a>',
+        ),
+      /^error: terms\.es\.html: line 2: the terms view cannot show the link to “javascript:go\(\)”/,
     ],
     [
       'no terms of its own',

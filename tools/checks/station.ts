@@ -19,7 +19,7 @@ import {
   SETTINGS_FILE,
   SETTINGS_KEYS,
 } from '../stations';
-import { setsTextColour, TERMS_WRAPPER_OPEN, termsScripts } from '../termsDocument';
+import { setsTextColour, TERMS_WRAPPER_OPEN, termsProblems } from '../termsDocument';
 
 export interface EditionProblem {
   level: 'error' | 'warning';
@@ -199,14 +199,9 @@ function checkTexts(dir: string): EditionProblem[] {
         message: `${leftover}: write the station’s own terms`,
       });
     }
-    const scripts = termsScripts(read.text);
-    if (scripts.length) {
-      problems.push({
-        level: 'error',
-        file: name,
-        message: `holds ${scripts.join(' and ')}: the terms view runs no script (the page's policy blocks it); take it out`,
-      });
-    } else if (!setsTextColour(read.text)) {
+    for (const { level, message } of termsProblems(read.text))
+      problems.push({ level, file: name, message });
+    if (!setsTextColour(read.text)) {
       problems.push({
         level: 'warning',
         file: name,

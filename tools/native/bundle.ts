@@ -17,7 +17,7 @@ import {
   SETTINGS_FILE,
   stationRecordFor,
 } from '../stations';
-import { shippedTerms, termsScripts } from '../termsDocument';
+import { shippedTerms, termsProblems } from '../termsDocument';
 
 export type NativePlatform = 'android' | 'ios';
 
@@ -81,8 +81,10 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
     // As the browser edition ships it: in the packaged terms' white block if need be.
     const as = `terms.${language}.html`;
     const text = readFileSync(file, 'utf8');
-    const scripts = termsScripts(text);
-    if (scripts.length) throw new Error(`${file} holds ${scripts.join(' and ')}: take it out`);
+    // What the check calls an error changes the document: it is not shipped cut.
+    const errors = termsProblems(text).filter((p) => p.level === 'error');
+    if (errors.length)
+      throw new Error(`${file}:\n${errors.map((p) => `  ${p.message}`).join('\n')}`);
     writeFileSync(join(filesDir, as), shippedTerms(text));
     const path = JSON.stringify(`./${platform}/${as}`);
     return `${language}: () => import(${path}).then((m) => m.default)`;
