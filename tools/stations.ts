@@ -80,6 +80,11 @@ export interface EditionSettings extends Partial<HostSettings> {
   liveStallMs?: number;
   /** Tizen packages: the address of the edition's Smart Hub preview tiles. */
   smartHubPreviewURL?: string;
+  /**
+   * The origins the feed's and the live-channel service's pictures come from, such as
+   * "https://img.kxyz.example": the page then loads pictures from these alone.
+   */
+  imageHosts?: string[];
 }
 
 /** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
@@ -100,6 +105,7 @@ export const SETTINGS_KEYS = {
   errorDisplayMs: 'milliseconds',
   openLinkedVideo: 'choice',
   smartHubPreviewURL: 'address',
+  imageHosts: 'origins',
 } as const satisfies Record<keyof EditionSettings, string>;
 
 /** The edition's host.json, or no settings when it has none. */
@@ -120,6 +126,7 @@ const BUILD_ONLY: ReadonlySet<string> = new Set([
   'siteURL',
   'liveStallMs',
   'smartHubPreviewURL',
+  'imageHosts',
 ]);
 
 /** What of the settings goes into the page: the known host settings, nothing else. */

@@ -201,6 +201,15 @@ describe('checking an edition folder', () => {
       /^warning: terms\.es\.html: is missing, so the edition shows the packaged terms of use, which are the demo station’s/,
     ],
     [
+      'picture hosts that are not origins',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'host.json'),
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","version":"1.0.0","imageHosts":["https://img.kxyz.example/posters"]}',
+        ),
+      /^error: host\.json: imageHosts holds "https:\/\/img\.kxyz\.example\/posters"; it must hold a list of origins/,
+    ],
+    [
       'media over plain HTTP',
       (dir) =>
         writeFileSync(
