@@ -45,7 +45,8 @@ export function clientKey(address: string | undefined): string {
   let text = address.trim().toLowerCase();
   if (text.startsWith('['))
     text = text.slice(1, text.indexOf(']') < 0 ? undefined : text.indexOf(']'));
-  text = text.replace(/%.*$/, '');
+  // A zone, and a port some balancers append ("192.0.2.1:51234"; "[2001:db8::1]:443" above).
+  text = text.replace(/%.*$/, '').replace(/^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/, '$1');
   const v4 = ipv4Bytes(text);
   if (v4) return v4.join('.');
   const groups = ipv6Groups(text);
