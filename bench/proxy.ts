@@ -240,13 +240,14 @@ interface Bust {
   memory: number;
 }
 
-/** One query of a cache buster's, each different: bounded members, free text, junk. */
+/** Query n of a cache buster's, each different from every other: bounded members, free text, junk. */
 function bustingPath(n: number): string {
   const platform = ['firetv', 'appletv', 'other'][n % 3];
+  const name = encodeURIComponent(APP_STORE_NAME);
   const member = [
-    `previous_newscast_limit=${n % 1000}`,
+    `previous_newscast_limit=${n}`,
     `app_store_name=${encodeURIComponent(`${APP_STORE_NAME} ${n}`)}`,
-    `previous_newscast_limit=${n % 101}&app_store_name=${encodeURIComponent(APP_STORE_NAME)}&n=${n}`,
+    `previous_newscast_limit=${n % 101}&app_store_name=${name}&n=${n}`,
     `cb=${n}`,
   ][(n >> 2) % 4];
   return `/v1/channels?platform=${platform}&${member}`;
@@ -352,7 +353,7 @@ function report(runs: Run[], busts: Bust[]): string {
         }),
     ),
     '',
-    `Cache busting: ${BUSTING_QUERIES.toLocaleString('en')} requests, each with a query of its own (limits up to 999, app store names, members the app never sends) from a viewer of its own. Only the bounded questions (3 platforms, limits 0 to 100) reach the service, once per cache period; the rest are refused (400).`,
+    `Cache busting: ${BUSTING_QUERIES.toLocaleString('en')} requests, each with a query no other request has (a newscast limit of its own, an app store name of its own, a member the app never sends), each from a viewer of its own. Only queries of the bounded members (3 platforms, limits 0 to 100, the edition's app store name) reach the service, each once per cache period; the rest are refused (400) and cost the service nothing.`,
     '',
     table(
       ['proxy', 'distinct queries', '200', '400', 'other', 'upstream calls', 'RSS after MB'],
