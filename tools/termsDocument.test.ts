@@ -79,6 +79,19 @@ describe('a station terms document', () => {
     expect(termsProblems('<p>Plain terms.</p><br><br><!-- from the editor -->')).toEqual([]);
   });
 
+  it('names a word processor’s leftover once, with the lines it stood on', () => {
+    const html = Array.from({ length: 14 }, (_, i) => `<p class="MsoNormal">Clause ${i + 1}.</p>`);
+    expect(termsProblems(html.join('\n'))).toEqual([
+      {
+        level: 'warning',
+        line: 1,
+        message: expect.stringMatching(
+          /^lines 1, 2, 3, 4, 5, 6, 7, 8, 9, 10 and 4 more: the build removes class on <p>:/,
+        ),
+      },
+    ]);
+  });
+
   it.each([
     ['<p>Plain terms.</p><br><br>', false],
     ['<div style="color: #FFFFFF; font-size: 25px;">Terms</div>', true],

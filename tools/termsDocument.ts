@@ -97,28 +97,43 @@ export function cleanTerms(html: string): CleanTerms {
   return { html: write(fragment.childNodes), removed, setsColour };
 }
 
-/** What check-station says of a document: one line per line of the file and kind. */
+/** "line 3", or "lines 3, 5, 9" (the first ten, and how many more). */
+function linesText(lines: readonly number[]): string {
+  if (lines.length === 1) return `line ${lines[0]}`;
+  const more = lines.length > 10 ? ` and ${lines.length - 10} more` : '';
+  return `lines ${lines.slice(0, 10).join(', ')}${more}`;
+}
+
+/**
+ * What check-station says of a document: an error for each line where the document would
+ * say less, and a warning for each kind of thing removed, with its lines (a word processor
+ * leaves the same leftovers on every paragraph).
+ */
 export function termsProblems(
   html: string,
 ): { level: 'error' | 'warning'; line: number; message: string }[] {
-  const byLine = new Map<string, { level: 'error' | 'warning'; line: number; whats: string[] }>();
-  for (const removal of cleanTerms(html).removed) {
-    const level = removal.changesMeaning ? 'error' : 'warning';
-    const key = `${removal.line} ${level}`;
-    const entry = byLine.get(key) ?? { level, line: removal.line, whats: [] };
-    if (!entry.whats.includes(removal.what)) entry.whats.push(removal.what);
-    byLine.set(key, entry);
+  const groups = new Map<
+    string,
+    { level: 'error' | 'warning'; lines: number[]; whats: string[] }
+  >();
+  for (const { line, what, changesMeaning } of cleanTerms(html).removed) {
+    const level = changesMeaning ? 'error' : 'warning';
+    const key = changesMeaning ? `error ${line}` : `warning ${what}`;
+    const group = groups.get(key) ?? { level, lines: [], whats: [] };
+    if (!group.lines.includes(line)) group.lines.push(line);
+    if (!group.whats.includes(what)) group.whats.push(what);
+    groups.set(key, group);
   }
-  return [...byLine.values()]
-    .sort((a, b) => a.line - b.line || (a.level === 'error' ? -1 : 1))
-    .map(({ level, line, whats }) => ({
+  return [...groups.values()]
+    .map(({ level, lines, whats }) => ({
       level,
-      line,
+      line: lines[0] ?? 1,
       message:
         level === 'error'
-          ? `line ${line}: the terms view cannot show ${whats.join(', ')}, and the document would say less without it: write it as text (a link as https: or mailto:)`
-          : `line ${line}: the build removes ${whats.join(', ')}: the terms view shows text, headings, lists, emphasis, tables and https or mail links only`,
-    }));
+          ? `${linesText(lines)}: the terms view cannot show ${whats.join(', ')}, and the document would say less without it: write it as text (a link as https: or mailto:)`
+          : `${linesText(lines)}: the build removes ${whats.join(', ')}: the terms view shows text, headings, lists, emphasis, tables and https or mail links only`,
+    }))
+    .sort((a, b) => a.line - b.line || (a.level === 'error' ? -1 : 1));
 }
 
 /** Whether the document, as shipped, sets a text colour of its own. */
