@@ -81,6 +81,7 @@ describe('a station terms document', () => {
 
   it('names a word processor’s leftover once, with the lines it stood on', () => {
     const html = Array.from({ length: 14 }, (_, i) => `<p class="MsoNormal">Clause ${i + 1}.</p>`);
+    html.push('<p><a href="#_Toc1">1. Changes</a></p>');
     expect(termsProblems(html.join('\n'))).toEqual([
       {
         level: 'warning',
@@ -88,6 +89,12 @@ describe('a station terms document', () => {
         message: expect.stringMatching(
           /^lines 1, 2, 3, 4, 5, 6, 7, 8, 9, 10 and 4 more: the build removes class on <p>:/,
         ),
+      },
+      // A jump within the document goes with a warning: it leads nowhere a TV viewer could go.
+      {
+        level: 'warning',
+        line: 15,
+        message: expect.stringMatching(/^line 15: the build removes href \(#_Toc1\) on <a>/),
       },
     ]);
   });

@@ -225,7 +225,9 @@ export function cleanAttributes(
       if (href) out.kept.push(['href', href]);
       else {
         out.removed.push(`href (${value.trim().slice(0, 40) || 'empty'})`);
-        out.lostLink = true;
+        // A jump within the document (a word processor's table of contents) loses nothing
+        // a viewer on a TV could follow; an address elsewhere does.
+        if (!value.trim().startsWith('#')) out.lostLink = true;
       }
     } else if (NUMBERS.has(name)) {
       const n = /^\d{1,6}$/.test(value.trim()) ? Number(value.trim()) : Number.NaN;
