@@ -1,10 +1,11 @@
 // Load on the signing proxy, as on an evening newscast: many viewers starting the app at
 // once (channels of two platforms and a comScore token each), against a slow live-channel
 // service (200 ms an answer). The proxy's Node build and its edge build on workerd, each in
-// a process of its own, on 127.0.0.1 only; then the same with the service failing half-way.
+// a process of its own, on 127.0.0.1 only; then the same with the service failing half-way;
+// then a cache buster's 100,000 distinct queries, counting what reaches the service.
 // Prints tables and writes them to bench/results/proxy.md.
 //
-//   npm run bench:proxy [-- --viewers N --seconds S --cache S]
+//   npm run bench:proxy [-- --viewers N --seconds S --cache S --runs steady,fault,bust]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -30,6 +31,12 @@ const CACHE_SECONDS = numberArg('cache', 10);
 const SERVICE_DELAY_MS = 200;
 const EDITION = 'https://tv.kxyz.example';
 const PLATFORMS = ['firetv', 'appletv'];
+const APP_STORE_NAME = "KXYZ's News";
+const VIEWER_HEADER = 'x-viewer-ip';
+const BUSTING_QUERIES = 100_000;
+
+/** Viewer n's address. */
+const viewerAddress = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
 
 /** The slow mock service: every answer takes 200 ms; `failing` makes it answer 503. */
 async function startService() {
@@ -66,8 +73,9 @@ const env = (serviceURL: string): Record<string, string> => ({
   COMSCORE_PUBLISHER_ID: '12345678',
   COMSCORE_PUBLISHER_SECRET: 'ab'.repeat(16),
   PROXY_CACHE_SECONDS: String(CACHE_SECONDS),
-  // Each simulated viewer has an address of its own, as behind a load balancer.
-  PROXY_TRUST_FORWARDED_FOR: '1',
+  PROXY_APP_STORE_NAME: APP_STORE_NAME,
+  // Each simulated viewer has an address of its own, in the header a platform would set.
+  PROXY_CLIENT_HEADER: VIEWER_HEADER,
 });
 
 /** Resident memory of a process, in MB (Linux). */
@@ -167,10 +175,7 @@ async function load(
   const failures = new Map<string, number>();
   const from = (request: LoadRequest) => {
     viewer++;
-    request.headers = {
-      ...request.headers,
-      'x-forwarded-for': `10.${(viewer >> 16) & 255}.${(viewer >> 8) & 255}.${viewer & 255}`,
-    };
+    request.headers = { ...request.headers, [VIEWER_HEADER]: viewerAddress(viewer) };
     return request;
   };
   const count = (
@@ -203,7 +208,7 @@ async function load(
     timeout: 10,
     requests: [
       ...PLATFORMS.map((platform) => ({
-        path: `/v1/channels?platform=${platform}&previous_newscast_limit=12&app_store_name=KXYZ%27s%20News`,
+        path: `/v1/channels?platform=${platform}&previous_newscast_limit=12&app_store_name=${encodeURIComponent(APP_STORE_NAME)}`,
         headers,
         setupRequest: from,
         onResponse: count,
@@ -228,6 +233,63 @@ async function load(
   };
 }
 
+interface Bust {
+  target: string;
+  statuses: Map<number, number>;
+  calls: number;
+  memory: number;
+}
+
+/** Query n of a cache buster's, each different from every other: bounded members, free text, junk. */
+function bustingPath(n: number): string {
+  const platform = ['firetv', 'appletv', 'other'][n % 3];
+  const name = encodeURIComponent(APP_STORE_NAME);
+  const member = [
+    `previous_newscast_limit=${n}`,
+    `app_store_name=${encodeURIComponent(`${APP_STORE_NAME} ${n}`)}`,
+    `previous_newscast_limit=${n % 101}&app_store_name=${name}&n=${n}`,
+    `cb=${n}`,
+  ][(n >> 2) % 4];
+  return `/v1/channels?platform=${platform}&${member}`;
+}
+
+/** 100,000 distinct queries, each from a viewer of its own: what reaches the service. */
+async function bust(
+  target: Target,
+  service: Awaited<ReturnType<typeof startService>>,
+): Promise<Bust> {
+  service.state.calls = [];
+  service.state.failing = false;
+  const statuses = new Map<number, number>();
+  let n = 0;
+  const instance = autocannon({
+    url: target.origin,
+    connections: Math.min(VIEWERS, 200),
+    amount: BUSTING_QUERIES,
+    timeout: 10,
+    requests: [
+      {
+        setupRequest: (request: LoadRequest) => {
+          n++;
+          request.path = bustingPath(n);
+          request.headers = { origin: EDITION, [VIEWER_HEADER]: viewerAddress(n) };
+          return request;
+        },
+        onResponse: (status: number) => {
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        },
+      },
+    ],
+  });
+  await instance;
+  return {
+    target: target.name,
+    statuses,
+    calls: service.state.calls.length,
+    memory: rssMB(target.pid),
+  };
+}
+
 const table = (head: string[], rows: (string | number)[][]) =>
   [
     `| ${head.join(' | ')} |`,
@@ -247,7 +309,7 @@ const loadCells = (r: Run) => [
   r.result.non2xx,
 ];
 
-function report(runs: Run[]): string {
+function report(runs: Run[], busts: Bust[]): string {
   const allowed = Math.floor(SECONDS / CACHE_SECONDS) + 1;
   const perPlatform = (run: Run) =>
     PLATFORMS.map((p) => run.calls.filter((c) => c.platform === p).length);
@@ -290,6 +352,26 @@ function report(runs: Run[]): string {
           ];
         }),
     ),
+    '',
+    `Cache busting: ${BUSTING_QUERIES.toLocaleString('en')} requests, each with a query no other request has (a newscast limit of its own, an app store name of its own, a member the app never sends), each from a viewer of its own. Only queries of the bounded members (3 platforms, limits 0 to 100, the edition's app store name) reach the service, each once per cache period; the rest are refused (400) and cost the service nothing.`,
+    '',
+    table(
+      ['proxy', 'distinct queries', '200', '400', 'other', 'upstream calls', 'RSS after MB'],
+      busts.map((b) => {
+        const ok = b.statuses.get(200) ?? 0;
+        const refused = b.statuses.get(400) ?? 0;
+        const total = [...b.statuses.values()].reduce((a, c) => a + c, 0);
+        return [
+          b.target,
+          BUSTING_QUERIES,
+          ok,
+          refused,
+          total - ok - refused,
+          b.calls,
+          b.memory.toFixed(0),
+        ];
+      }),
+    ),
   ].join('\n');
 }
 
@@ -298,18 +380,30 @@ const TARGETS = [startNode, startWorkerd].filter((start) =>
     .split(',')
     .includes(start === startNode ? 'node' : 'workerd'),
 );
-const RUNS = [false, true].filter((fault) =>
-  textArg('runs', 'steady,fault')
-    .split(',')
-    .includes(fault ? 'fault' : 'steady'),
-);
+const RUN_NAMES = textArg('runs', 'steady,fault,bust').split(',');
+const RUNS = [false, true].filter((fault) => RUN_NAMES.includes(fault ? 'fault' : 'steady'));
 
 async function main() {
   const outDir = join(tmpdir(), `signing-proxy-bench-${process.pid}`);
   const [nodeFile, workerFile] = await buildProxy(outDir);
   const service = await startService();
   const runs: Run[] = [];
+  const busts: Bust[] = [];
   try {
+    if (RUN_NAMES.includes('bust')) {
+      for (const start of TARGETS) {
+        const target = await start(
+          (start === startNode ? nodeFile : workerFile) as string,
+          service.url,
+        );
+        process.stdout.write(`${target.name}: ${BUSTING_QUERIES} distinct queries...\n`);
+        try {
+          busts.push(await bust(target, service));
+        } finally {
+          await target.stop();
+        }
+      }
+    }
     for (const fault of RUNS) {
       for (const start of TARGETS) {
         const target = await start(
@@ -329,13 +423,15 @@ async function main() {
   } finally {
     await service.close();
   }
-  const text = report(runs);
+  const text = report(runs, busts);
   if (proxyLog.length) console.log(proxyLog.join('\n'));
   console.log(`\n${text}`);
   mkdirSync(resolve('bench/results'), { recursive: true });
   writeFileSync(resolve('bench/results/proxy.md'), `${text}\n`);
   const bad = runs.filter((r) => r.result.errors + r.result.non2xx > 0);
-  return bad.length ? 1 : 0;
+  // A buster's questions past the bounded ones must never reach the service.
+  const leaky = busts.filter((b) => b.calls > 3 * 101 * (Math.floor(120 / CACHE_SECONDS) + 1));
+  return bad.length || leaky.length ? 1 : 0;
 }
 
 main().then(

@@ -45,6 +45,9 @@ beforeAll(async () => {
       LIVE_SERVICE_SECRET: demoStation.fireLumvexAPISecret,
       COMSCORE_PUBLISHER_ID: demoStation.comScorePublisherID,
       COMSCORE_PUBLISHER_SECRET: demoStation.comScorePublisherSecret,
+      // The runtime's own header for the client's address.
+      PROXY_CLIENT_HEADER: 'CF-Connecting-IP',
+      PROXY_APP_STORE_NAME: String(demoStation.appStoreName),
     },
   });
   edgeOrigin = String(await edge.ready).replace(/\/$/, '');

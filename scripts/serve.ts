@@ -1,26 +1,24 @@
 // npm run serve -- DIR [--port N]: a built edition on a plain static host, on this machine.
 import { existsSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startStaticServer } from '../server/dev/staticServer';
 import { fromShell, portOption, runCommand } from '../tools/cli';
-import { secretsInSite } from '../tools/stations';
+import { editionFolders, secretsInSite } from '../tools/stations';
 
-/** Stops before a web root that holds a secret of its edition goes out (a native bundle, a copy). */
+/**
+ * Stops before a web root that holds a secret of its edition, or of any edition under
+ * stations/, goes out (a native bundle, a copy, a compressed or re-encoded copy).
+ */
 function refuseSecrets(dir: string, station: string | undefined) {
-  const stationDir = station ?? join('stations', basename(resolve(dir)));
-  if (!existsSync(join(stationDir, 'station.json'))) {
-    if (station) throw new Error(`npm run serve: ${station} holds no station.json`);
-    console.warn(
-      `warning: no edition folder ${stationDir} to check ${dir} against; name it with --station DIR`,
-    );
-    return;
-  }
-  const leaks = secretsInSite(dir, stationDir);
+  if (station && !existsSync(join(station, 'station.json')))
+    throw new Error(`npm run serve: ${station} holds no station.json`);
+  const editions = [...new Set([...(station ? [station] : []), ...editionFolders('stations')])];
+  const leaks = secretsInSite(dir, editions);
   if (leaks.length === 0) return;
   throw new Error(
     [
-      `npm run serve: ${dir} holds secrets of ${stationDir}, which any visitor could read:`,
-      ...leaks.map((leak) => `  ${leak.key} in ${leak.where}`),
+      `npm run serve: ${dir} holds secrets, which any visitor could read:`,
+      ...leaks.map((leak) => `  ${leak.key} of ${leak.edition} in ${leak.where}`),
       'Nothing was served. Build the site again (npm run build) and keep native bundles out of it.',
     ].join('\n'),
   );
@@ -37,7 +35,7 @@ await runCommand(
         type: 'string',
         value: 'DIR',
         description:
-          'the edition folder whose secrets must not be in the site (default stations/<name of DIR>)',
+          'an edition folder outside stations/ whose secrets must not be in the site either (those of every edition under stations/ are searched for)',
       },
       port: {
         type: 'string',

@@ -1,9 +1,9 @@
 // An edition's files as the build and the checks read them: station.json, the host settings
 // of host.json, the station record that each kind of build carries, and the search for
 // secrets in what goes into a web page.
-import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import {
   type BuildTarget,
   CREDENTIAL_KEYS,
@@ -16,11 +16,23 @@ import { describeValue, type StationProblem } from '../src/config/stationSchema'
 import type { HostSettings } from '../src/host/types';
 import { JsonSyntaxError, parseJsonText } from './jsonText';
 
+/** A text file's characters: UTF-16 by its byte-order mark, else UTF-8 (a mark of its own kept for the JSON reader). */
+export function decodeText(bytes: Buffer): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe)
+    return `\ufeff${bytes.subarray(2).toString('utf16le')}`;
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    const swapped = Buffer.from(bytes.subarray(2));
+    swapped.swap16();
+    return `\ufeff${swapped.toString('utf16le')}`;
+  }
+  return bytes.toString('utf8');
+}
+
 /** Reads a JSON file of an edition: a byte-order mark is accepted, errors give line and column. */
 export function readJsonFile(file: string, what: string): unknown {
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    text = decodeText(readFileSync(file));
   } catch {
     throw new Error(`${resolve(file)}: cannot be read; ${what}`);
   }
@@ -68,6 +80,11 @@ export interface EditionSettings extends Partial<HostSettings> {
   liveStallMs?: number;
   /** Tizen packages: the address of the edition's Smart Hub preview tiles. */
   smartHubPreviewURL?: string;
+  /**
+   * The origins the feed's and the live-channel service's pictures come from, such as
+   * "https://img.kxyz.example": the page then loads pictures from these alone.
+   */
+  imageHosts?: string[];
 }
 
 /** The keys of host.json; the ones that reach the page are those of `HostSettings`. */
@@ -89,6 +106,7 @@ export const SETTINGS_KEYS = {
   openLinkedVideo: 'choice',
   continueWatching: 'switch',
   smartHubPreviewURL: 'address',
+  imageHosts: 'origins',
 } as const satisfies Record<keyof EditionSettings, string>;
 
 /** The edition's host.json, or no settings when it has none. */
@@ -109,6 +127,7 @@ const BUILD_ONLY: ReadonlySet<string> = new Set([
   'siteURL',
   'liveStallMs',
   'smartHubPreviewURL',
+  'imageHosts',
 ]);
 
 /** What of the settings goes into the page: the known host settings, nothing else. */
@@ -240,15 +259,59 @@ export function pngCompressedTexts(bytes: Buffer): string[] {
   return texts;
 }
 
+/** The most a compressed file of a site is expanded to when it is searched. */
+export const MAX_EXPANDED_BYTES = 64 << 20;
+
 /**
- * Every file below `dir` as text (bytes as Latin-1, so binary files are searched too, with
- * the compressed text of PNG pictures inflated). Dotfiles count: a static host may serve them.
+ * The texts a file's bytes can be read as: Latin-1 (any bytes at all), UTF-8, UTF-16 of
+ * either byte order (with or without a mark), the compressed text of a PNG, and the content
+ * of a gzip or brotli file, searched the same way. A file that expands past
+ * MAX_EXPANDED_BYTES cannot be searched: that is an error, not a pass.
+ */
+export function searchableTexts(where: string, bytes: Buffer, depth = 0): string[] {
+  const latin1 = bytes.toString('latin1');
+  const texts = [latin1, ...pngCompressedTexts(bytes)];
+  if (/[\x80-\xff]/.test(latin1)) texts.push(bytes.toString('utf8'));
+  if (bytes.includes(0)) {
+    texts.push(bytes.toString('utf16le'), bytes.subarray(1).toString('utf16le'));
+  }
+  if (depth >= 2) return texts;
+  const gzip = bytes[0] === 0x1f && bytes[1] === 0x8b;
+  const brotli = /\.br$/i.test(where);
+  if (gzip || brotli) {
+    let expanded: Buffer | undefined;
+    try {
+      const limit = { maxOutputLength: MAX_EXPANDED_BYTES };
+      expanded = gzip ? gunzipSync(bytes, limit) : brotliDecompressSync(bytes, limit);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE')
+        throw new Error(
+          `${where} expands to more than ${MAX_EXPANDED_BYTES >> 20} MiB and cannot be searched for secrets`,
+        );
+      // Not compressed after all: its raw bytes are searched.
+    }
+    if (expanded)
+      texts.push(...searchableTexts(where.replace(/\.(gz|br)$/i, ''), expanded, depth + 1));
+  }
+  return texts;
+}
+
+const inside = (root: string, path: string) => {
+  const rel = relative(root, path);
+  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
+};
+
+/**
+ * Every file below `dir` as searchable text (see searchableTexts). Dotfiles count: a static
+ * host may serve them. A link is followed only to what lies inside `dir`, as the host
+ * serves it; a link out of the site leads nowhere.
  */
 export function filesAsText(
   dir: string,
   skip: (path: string) => boolean = () => false,
 ): { where: string; text: string }[] {
   const out: { where: string; text: string }[] = [];
+  const root = realpathSync(dir);
   const seen = new Set<string>();
   const walk = (folder: string) => {
     // A folder linked from inside itself would be walked for ever.
@@ -261,15 +324,14 @@ export function filesAsText(
       if (skip(where)) continue;
       let stat: ReturnType<typeof statSync>;
       try {
+        if (lstatSync(file).isSymbolicLink() && !inside(root, realpathSync(file))) continue;
         stat = statSync(file);
       } catch {
         continue; // A link to nothing.
       }
       if (stat.isDirectory()) walk(file);
       else if (stat.isFile()) {
-        const bytes = readFileSync(file);
-        const text = [bytes.toString('latin1'), ...pngCompressedTexts(bytes)].join('\n');
-        out.push({ where, text });
+        out.push({ where, text: searchableTexts(where, readFileSync(file)).join('\n') });
       }
     }
   };
@@ -277,9 +339,46 @@ export function filesAsText(
   return out;
 }
 
-/** Every secret of the edition in `stationDir` that a built site in `dir` holds. */
-export function secretsInSite(dir: string, stationDir: string): Leak[] {
-  return findCredentials(configuredCredentials(readStation(stationDir)), filesAsText(dir));
+/** The edition folders under `root`: those that hold a station.json. */
+export function editionFolders(root = 'stations'): string[] {
+  if (!existsSync(root)) return [];
+  return readdirSync(root)
+    .map((name) => join(root, name))
+    .filter((dir) => existsSync(join(dir, 'station.json')));
+}
+
+/** Every secret of the editions in `stationDirs` that a built site in `dir` holds. */
+export function secretsInSite(
+  dir: string,
+  stationDirs: string | readonly string[],
+): (Leak & { edition: string })[] {
+  const files = filesAsText(dir);
+  return (typeof stationDirs === 'string' ? [stationDirs] : stationDirs).flatMap((edition) =>
+    findCredentials(configuredCredentials(readStation(edition)), files).map((leak) => ({
+      ...leak,
+      edition,
+    })),
+  );
+}
+
+/** Whether a folder holds a page a build wrote: an index.html with the page's policy in it. */
+function isBuiltSite(dir: string): boolean {
+  try {
+    return readFileSync(join(dir, 'index.html'), 'latin1').includes('Content-Security-Policy');
+  } catch {
+    return false;
+  }
+}
+
+/** The built site that `path` is in or is, if any (the project's own index.html is none). */
+export function builtSiteAround(path: string): string | undefined {
+  let at = resolve(path);
+  for (;;) {
+    if (isBuiltSite(at)) return at;
+    const up = dirname(at);
+    if (up === at) return undefined;
+    at = up;
+  }
 }
 
 const TARGET_NAMES: Record<BuildTarget, string> = {

@@ -1,28 +1,148 @@
-// A station's own terms-of-use document as the builds ship it. The terms view adds no
-// styling of its own and stands on black, so a document that sets no text colour is
-// wrapped in the block the packaged terms carry (white, 25 px); and the page's policy runs
-// no script, so a document that holds one is refused rather than shipped half-working.
+// A station's own terms-of-use document as the builds ship it. Terms come from station staff
+// or their lawyers' word processors, so a document may hold anything a page can: it is
+// parsed with a full HTML parser and rebuilt from the allow-list of the terms view (text,
+// headings, lists, emphasis, breaks, tables, https and mail links), and what was removed is
+// reported by line. The terms view adds no styling of its own and stands on black, so a
+// document that sets no text colour is wrapped in the block the packaged terms carry.
+import { type DefaultTreeAdapterTypes, parseFragment } from 'parse5';
+import {
+  cleanAttributes,
+  elementRule,
+  showsText,
+  VOID_ELEMENTS,
+} from '../src/screens/settings/termsAllowList';
 
 /** The packaged terms' own block: white text of 25 px. */
 export const TERMS_WRAPPER_OPEN = '<div style="color: #FFFFFF; font-size: 25px;">';
 
-/** Script in a terms document: script elements, event handler attributes, script addresses. */
-export function termsScripts(html: string): string[] {
-  const found: string[] = [];
-  if (/<script[\s>/]/i.test(html)) found.push('a <script> element');
-  const handler = /<[a-z][^>]*?\s(on[a-z]+)\s*=/i.exec(html);
-  if (handler) found.push(`an event handler (${handler[1].toLowerCase()})`);
-  if (/\b(href|src|action)\s*=\s*["']?\s*javascript:/i.test(html))
-    found.push('a javascript: address');
-  return found;
+type Node = DefaultTreeAdapterTypes.ChildNode;
+type Element = DefaultTreeAdapterTypes.Element;
+
+export interface TermsRemoval {
+  line: number;
+  /** What went, as a reader names it: "<iframe> and what it held", "onclick on <p>". */
+  what: string;
+  /** Text a viewer would have read, or a link's address, went: the document says less. */
+  changesMeaning: boolean;
 }
 
-/** Whether the document sets a text colour of its own (inline, in a style sheet, or a font colour). */
+export interface CleanTerms {
+  html: string;
+  removed: TermsRemoval[];
+  /** The kept document sets a text colour of its own. */
+  setsColour: boolean;
+}
+
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+// Angle brackets too: no parser that reads the value again can take them for a tag.
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+
+const textOf = (node: Node): string =>
+  node.nodeName === '#text'
+    ? (node as DefaultTreeAdapterTypes.TextNode).value
+    : 'childNodes' in node
+      ? node.childNodes.map(textOf).join('')
+      : '';
+
+const lineOf = (node: Node) => node.sourceCodeLocation?.startLine ?? 1;
+
+/** The document cut to the terms view's allow-list, with what was removed. */
+export function cleanTerms(html: string): CleanTerms {
+  const removed: TermsRemoval[] = [];
+  let setsColour = false;
+  const note = (line: number, what: string, changesMeaning = false) =>
+    removed.push({ line, what, changesMeaning });
+
+  const write = (nodes: readonly Node[]): string => nodes.map(writeNode).join('');
+  const writeNode = (node: Node): string => {
+    if (node.nodeName === '#text')
+      return escapeText((node as DefaultTreeAdapterTypes.TextNode).value);
+    if (!('tagName' in node)) return ''; // comments and doctypes show nothing
+    const element = node as Element;
+    // Elements of SVG or MathML, outside their own root, are no HTML text either.
+    const tag = element.namespaceURI === 'http://www.w3.org/1999/xhtml' ? element.tagName : 'svg';
+    const rule = elementRule(tag);
+    const line = lineOf(element);
+    if (rule === 'drop') {
+      const text = textOf(element).replace(/\s+/g, ' ').trim();
+      if (text && showsText(tag)) note(line, `<${tag}> and its text “${text.slice(0, 40)}”`, true);
+      else note(line, `<${tag}>${element.childNodes.length ? ' and what it held' : ''}`);
+      return '';
+    }
+    if (rule === 'unwrap') {
+      note(line, `<${tag}> (its text stays)`);
+      return write(element.childNodes);
+    }
+    const attributes = cleanAttributes(
+      tag,
+      element.attrs.map((a) => [a.name, a.value] as const),
+    );
+    if (attributes.setsColour) setsColour = true;
+    for (const what of attributes.removed) {
+      const lost = attributes.lostLink && what.startsWith('href');
+      const attrLine =
+        element.sourceCodeLocation?.attrs?.[what.replace(/[ :].*$/, '')]?.startLine ?? line;
+      note(
+        attrLine,
+        lost ? `the link to “${what.slice(6, -1)}” (its text stays)` : `${what} on <${tag}>`,
+        lost,
+      );
+    }
+    const open = `<${tag}${attributes.kept.map(([n, v]) => ` ${n}="${escapeAttribute(v)}"`).join('')}>`;
+    return VOID_ELEMENTS.has(tag) ? open : `${open}${write(element.childNodes)}</${tag}>`;
+  };
+
+  const fragment = parseFragment(html, { sourceCodeLocationInfo: true });
+  return { html: write(fragment.childNodes), removed, setsColour };
+}
+
+/** "line 3", or "lines 3, 5, 9" (the first ten, and how many more). */
+function linesText(lines: readonly number[]): string {
+  if (lines.length === 1) return `line ${lines[0]}`;
+  const more = lines.length > 10 ? ` and ${lines.length - 10} more` : '';
+  return `lines ${lines.slice(0, 10).join(', ')}${more}`;
+}
+
+/**
+ * What check-station says of a document: an error for each line where the document would
+ * say less, and a warning for each kind of thing removed, with its lines (a word processor
+ * leaves the same leftovers on every paragraph).
+ */
+export function termsProblems(
+  html: string,
+): { level: 'error' | 'warning'; line: number; message: string }[] {
+  const groups = new Map<
+    string,
+    { level: 'error' | 'warning'; lines: number[]; whats: string[] }
+  >();
+  for (const { line, what, changesMeaning } of cleanTerms(html).removed) {
+    const level = changesMeaning ? 'error' : 'warning';
+    const key = changesMeaning ? `error ${line}` : `warning ${what}`;
+    const group = groups.get(key) ?? { level, lines: [], whats: [] };
+    if (!group.lines.includes(line)) group.lines.push(line);
+    if (!group.whats.includes(what)) group.whats.push(what);
+    groups.set(key, group);
+  }
+  return [...groups.values()]
+    .map(({ level, lines, whats }) => ({
+      level,
+      line: lines[0] ?? 1,
+      message:
+        level === 'error'
+          ? `${linesText(lines)}: the terms view cannot show ${whats.join(', ')}, and the document would say less without it: write it as text (a link as https: or mailto:)`
+          : `${linesText(lines)}: the build removes ${whats.join(', ')}: the terms view shows text, headings, lists, emphasis, tables and https or mail links only`,
+    }))
+    .sort((a, b) => a.line - b.line || (a.level === 'error' ? -1 : 1));
+}
+
+/** Whether the document, as shipped, sets a text colour of its own. */
 export function setsTextColour(html: string): boolean {
-  return /(^|[\s;{"'])color\s*:/i.test(html) || /<font[^>]*\scolor\s*=/i.test(html);
+  return cleanTerms(html).setsColour;
 }
 
-/** The document as shipped: in the white block unless it colours its own text. */
+/** The document as shipped: cleaned, and in the white block unless it colours its own text. */
 export function shippedTerms(html: string): string {
-  return setsTextColour(html) ? html : `${TERMS_WRAPPER_OPEN}\n${html.trim()}\n</div>\n`;
+  const clean = cleanTerms(html);
+  return clean.setsColour ? clean.html : `${TERMS_WRAPPER_OPEN}\n${clean.html.trim()}\n</div>\n`;
 }

@@ -152,6 +152,7 @@ function previewProxyConfig(
     appleCredentials: pair(station.tvosLumvexAPIKey, station.tvosLumvexAPISecret),
     comScore: comScore && { publisherId: comScore.key, secret: comScore.secret },
     allowedOrigins: [origin],
+    appStoreName: typeof station.appStoreName === 'string' ? station.appStoreName : undefined,
     basePath: PROXY_PATH,
     // Browser tests reload the app many times a minute from this one machine.
     perMinute: 6000,

@@ -135,7 +135,9 @@ describe('npm run serve', () => {
       }),
     );
     expect(result.code).toBe(1);
-    expect(result.out).toContain('fireLumvexAPISecret in native/android/index.bundle');
+    expect(result.out).toContain(
+      'fireLumvexAPISecret of stations/demo in native/android/index.bundle',
+    );
     expect(result.out).not.toContain(station.fireLumvexAPISecret);
   }, 30_000);
 });

@@ -26,6 +26,11 @@ beforeAll(async () => {
   const mock = createLiveServiceMock({ data, credentials: [FIRE] });
   service = createServer((req, res) => {
     received.push(req.url ?? '');
+    if (req.url?.startsWith('/maintenance/')) {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<html><body>Down for maintenance</body></html>');
+      return;
+    }
     if (!mock(req, res)) {
       res.writeHead(302, { location: '/lumvex/v1/channels' });
       res.end();
@@ -38,6 +43,38 @@ afterAll(() => closeServer(service));
 
 /** One raw request line and its headers, as an attacker would type them; the reply's status line. */
 const rawRequest = (port: number, head: string) => rawStatusLine(port, `${head}\r\n\r\n`);
+
+/**
+ * What an attacker tries against either adapter at `origin` (rate limit 4 a minute, app
+ * store name "KXYZ News"). `as(n, claimed)`: the headers of a request from client n as they
+ * reach the proxy, after the client put `claimed` in whatever header it could set.
+ */
+async function attack(origin: string, as: (n: number, claimed?: string) => Record<string, string>) {
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(`${origin}${path}`, { headers: { origin: EDITION, ...headers } });
+  // Cache busting: every member bounded, anything else refused before the service is asked.
+  received.length = 0;
+  const busted = await Promise.all(
+    ['app_store_name=buster', 'previous_newscast_limit=1000', 'cb=1', 'platform=x'].map((q) =>
+      get(`/v1/channels?platform=firetv&${q}`, as(1)),
+    ),
+  );
+  expect(busted.map((r) => r.status)).toEqual([400, 400, 400, 400]);
+  expect(received).toEqual([]);
+  // A spoofed forwarding header or platform header of another name buys no new bucket.
+  const spoofed = [];
+  for (let i = 0; i < 10; i++) {
+    const headers = { 'cf-connecting-ip': `198.51.100.${i}`, ...as(2, `198.51.100.${i}`) };
+    spoofed.push((await get('/v1/comscore-token?publisher_id=12345678&sid=s', headers)).status);
+  }
+  expect(spoofed.filter((s) => s === 200)).toHaveLength(4);
+  // A refused origin takes its turn too.
+  for (let i = 0; i < 4; i++)
+    expect((await get('/v1/channels', { ...as(3), origin: 'https://evil.example' })).status).toBe(
+      403,
+    );
+  expect((await get('/v1/channels', as(3))).status).toBe(429);
+}
 
 describe('the signing proxy on Node', () => {
   let port: number;
@@ -56,6 +93,29 @@ describe('the signing proxy on Node', () => {
     close = () => closeServer(started.server);
   });
   afterAll(() => close());
+
+  it('withstands cache busting, spoofed client headers and refused origins', async () => {
+    const started = await startSigningProxy({
+      serviceURL: `${serviceURL}/lumvex`,
+      credentials: FIRE,
+      comScore: { publisherId: '12345678', secret: 'ab'.repeat(16) },
+      allowedOrigins: [EDITION],
+      appStoreName: 'KXYZ News',
+      perMinute: 4,
+      trustForwardedFor: true,
+      port: 0,
+      host: '127.0.0.1',
+      log: () => {},
+    });
+    try {
+      // Behind its load balancer, the last forwarded address is the client.
+      await attack(started.origin, (n, claimed) => ({
+        'x-forwarded-for': `${claimed ? `${claimed}, ` : ''}203.0.113.${n}`,
+      }));
+    } finally {
+      await closeServer(started.server);
+    }
+  });
 
   it.each([
     ['GET // HTTP/1.1', '400'],
@@ -81,7 +141,11 @@ describe('the signing proxy on an edge runtime (workerd)', () => {
   let mf: Miniflare;
   let origin: string;
   let scriptPath = '';
-  const options = (liveServiceURL: string, script = scriptPath) => {
+  const options = (
+    liveServiceURL: string,
+    script = scriptPath,
+    bindings: Record<string, string | undefined> = {},
+  ) => {
     scriptPath = script;
     return {
       modules: true,
@@ -90,13 +154,19 @@ describe('the signing proxy on an edge runtime (workerd)', () => {
       compatibilityDate: '2025-01-01',
       host: '127.0.0.1',
       port: 0,
-      bindings: {
-        PROXY_ALLOWED_ORIGINS: EDITION,
-        LIVE_SERVICE_URL: liveServiceURL,
-        LIVE_SERVICE_KEY: FIRE.key,
-        LIVE_SERVICE_SECRET: FIRE.secret,
-        ...COMSCORE,
-      },
+      // A binding given as undefined is one the runtime does not have.
+      bindings: Object.fromEntries(
+        Object.entries({
+          PROXY_ALLOWED_ORIGINS: EDITION,
+          LIVE_SERVICE_URL: liveServiceURL,
+          LIVE_SERVICE_KEY: FIRE.key,
+          LIVE_SERVICE_SECRET: FIRE.secret,
+          // The platform's own client header (CF-Connecting-IP on Cloudflare).
+          PROXY_CLIENT_HEADER: 'X-Client-IP',
+          ...COMSCORE,
+          ...bindings,
+        }).filter((entry): entry is [string, string] => entry[1] !== undefined),
+      ),
     };
   };
 
@@ -111,6 +181,10 @@ describe('the signing proxy on an edge runtime (workerd)', () => {
   it('signs, caches and answers as the Node proxy does', async () => {
     received.length = 0;
     const path = `/v1/channels?platform=firetv&app_store_name=${encodeURIComponent("K's (TV)")}`;
+    await mf.setOptions(
+      options(`${serviceURL}/lumvex`, scriptPath, { PROXY_APP_STORE_NAME: "K's (TV)" }),
+    );
+    origin = String(await mf.ready).replace(/\/$/, '');
     const replies = await Promise.all(
       Array.from({ length: 5 }, () => fetch(`${origin}${path}`, { headers: { origin: EDITION } })),
     );
@@ -130,6 +204,46 @@ describe('the signing proxy on an edge runtime (workerd)', () => {
       (await fetch(`${origin}/v1/channels`, { headers: { origin: 'https://evil.example' } }))
         .status,
     ).toBe(403);
+  });
+
+  it('does not start without the header that names the client', async () => {
+    await mf.setOptions(
+      options(`${serviceURL}/lumvex`, scriptPath, { PROXY_CLIENT_HEADER: undefined }),
+    );
+    origin = String(await mf.ready).replace(/\/$/, '');
+    const replies = await Promise.all([1, 2, 3].map(() => fetch(`${origin}/v1/channels`)));
+    expect(replies.map((r) => r.status)).toEqual([500, 500, 500]);
+    expect(await replies[0]?.json()).toEqual({ error: 'the signing proxy is not configured' });
+  });
+
+  it('withstands cache busting, spoofed client headers, refused origins, and relays no HTML', async () => {
+    await mf.setOptions(
+      options(`${serviceURL}/lumvex`, scriptPath, {
+        PROXY_RATE_LIMIT: '4',
+        PROXY_APP_STORE_NAME: 'KXYZ News',
+      }),
+    );
+    origin = String(await mf.ready).replace(/\/$/, '');
+    await attack(origin, (n, claimed) => ({
+      'x-client-ip': `2001:db8:${n}::${n}`,
+      ...(claimed ? { 'x-forwarded-for': claimed } : {}),
+    }));
+    // One IPv6 client, however spelt, and its neighbours in the /64: one bucket.
+    const spellings = ['2001:db8:7::1', '2001:DB8:7:0::1', '2001:db8:7:0:0:0:0:1', '2001:db8:7::2'];
+    const statuses = [];
+    for (const address of [...spellings, '2001:db8:7::ffff'])
+      statuses.push(
+        (await fetch(`${origin}/v1/channels`, { headers: { 'x-client-ip': address } })).status,
+      );
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+
+    await mf.setOptions(options(`${serviceURL}/maintenance`, scriptPath));
+    origin = String(await mf.ready).replace(/\/$/, '');
+    const page = await fetch(`${origin}/v1/channels?platform=firetv`, {
+      headers: { 'x-client-ip': '192.0.2.1' },
+    });
+    expect([page.status, page.headers.get('cache-control')]).toEqual([502, 'no-store']);
+    expect(await page.text()).not.toContain('maintenance');
   });
 
   it('follows no redirect of the service, and answers a malformed request line', async () => {

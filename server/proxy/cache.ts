@@ -5,7 +5,8 @@
 // service is left alone for `holdMs`, so an outage costs it one request per hold, not one
 // per viewer.
 
-const POLL_MS = 5;
+/** How often a waiter looks at the shared entry in polling mode. */
+export const POLL_MS = 5;
 
 export type Loaded<T, F> = { ok: true; value: T } | { ok: false; failure: F };
 
@@ -43,9 +44,13 @@ export function createReplyCache<T, F>(options: {
 
   function entryOf(key: string): Entry<T, F> {
     let entry = entries.get(key);
-    if (!entry) {
+    if (entry) {
+      // Last asked goes last: the map's order is the order of use.
+      entries.delete(key);
+    } else {
       if (entries.size >= options.maxEntries) {
-        // Forget the oldest question, unless someone is waiting for its answer.
+        // Forget the question asked longest ago, unless its answer is on its way: the
+        // viewers waiting for it would otherwise make the next one ask the service again.
         for (const [name, old] of entries) {
           if (old.pending) continue;
           entries.delete(name);
@@ -53,8 +58,8 @@ export function createReplyCache<T, F>(options: {
         }
       }
       entry = {};
-      entries.set(key, entry);
     }
+    entries.set(key, entry);
     return entry;
   }
 

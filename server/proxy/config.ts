@@ -26,6 +26,11 @@ export interface SigningProxyConfig {
   trustForwardedFor?: boolean;
   /** A header the platform sets to the client's address (such as "cf-connecting-ip"). */
   clientHeader?: string;
+  /**
+   * The edition's `appStoreName`: the only `app_store_name` a request may name. Without it
+   * the member is left out of what is forwarded and cached.
+   */
+  appStoreName?: string;
   /** Time-out of one forwarded request. Default 10000 ms. */
   timeoutMs?: number;
   /** How long a reply of the service is reused. Default 30 s; 0 asks the service every time. */
@@ -60,8 +65,14 @@ const text = (env: ProxyEnv, name: string): string | undefined => {
   return typeof value === 'string' ? value : undefined;
 };
 
-/** The proxy's settings from environment variables (see the README). */
-export function configFromEnv(env: ProxyEnv): SigningProxyConfig & {
+/**
+ * The proxy's settings from environment variables (see the README). `edge`: the runtime
+ * gives no peer address, so the header that names the client must be set.
+ */
+export function configFromEnv(
+  env: ProxyEnv,
+  options: { edge?: boolean } = {},
+): SigningProxyConfig & {
   port: number;
   host: string;
 } {
@@ -152,6 +163,14 @@ export function configFromEnv(env: ProxyEnv): SigningProxyConfig & {
     problems.push(
       'nothing to sign: set LIVE_SERVICE_URL with LIVE_SERVICE_KEY and LIVE_SERVICE_SECRET, and/or COMSCORE_PUBLISHER_ID with COMSCORE_PUBLISHER_SECRET',
     );
+  const clientHeader = text(env, 'PROXY_CLIENT_HEADER')?.trim().toLowerCase() || undefined;
+  if (clientHeader !== undefined && !/^[a-z0-9-]+$/.test(clientHeader))
+    problems.push('PROXY_CLIENT_HEADER must be a header name, such as CF-Connecting-IP');
+  // Without it every viewer would share one bucket, or name their own.
+  if (options.edge && !clientHeader)
+    problems.push(
+      'PROXY_CLIENT_HEADER must name the header in which the platform gives the client address (CF-Connecting-IP on Cloudflare); a header clients can set themselves would let them pick their own rate limit',
+    );
   if (problems.length) throw new Error(problems.join('\n'));
   return {
     serviceURL,
@@ -166,7 +185,8 @@ export function configFromEnv(env: ProxyEnv): SigningProxyConfig & {
     staleSeconds,
     maxReplyBytes,
     trustForwardedFor: text(env, 'PROXY_TRUST_FORWARDED_FOR') === '1',
-    clientHeader: text(env, 'PROXY_CLIENT_HEADER')?.trim().toLowerCase() || undefined,
+    clientHeader,
+    appStoreName: text(env, 'PROXY_APP_STORE_NAME') || undefined,
     port,
     host: text(env, 'PROXY_HOST') ?? '127.0.0.1',
   };

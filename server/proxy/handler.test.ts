@@ -33,6 +33,8 @@ const logs: string[] = [];
 const upstream: { url: string; key: unknown }[] = [];
 /** Bytes the endless upstream reply had written when the proxy stopped reading. */
 let hugeWritten = 0;
+/** What the service under /odd/ answers with 200 instead of its data, while set. */
+let oddReply: string | undefined;
 
 function onUpstream(
   req: IncomingMessage,
@@ -58,6 +60,11 @@ function onUpstream(
     res.on('drain', write);
     res.on('close', () => res.off('drain', write));
     write();
+    return;
+  }
+  if (url.startsWith('/odd/') && oddReply !== undefined) {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(oddReply);
     return;
   }
   if (url.startsWith('/slow/') || url.startsWith('/flaky/')) {
@@ -100,7 +107,7 @@ function proxyAt(base: string, over: Partial<SigningProxyConfig> = {}) {
 
 beforeAll(async () => {
   // The service checks the signature over the path and query exactly as they arrive.
-  const mocks = ['/lumvex', '/slow', '/flaky'].map((basePath) =>
+  const mocks = ['/lumvex', '/slow', '/flaky', '/odd'].map((basePath) =>
     createLiveServiceMock({ data, credentials: [FIRE, TVOS], now: () => clock, basePath }),
   );
   const mock = (req: IncomingMessage, res: ServerResponse) => mocks.some((m) => m(req, res));
@@ -114,13 +121,19 @@ beforeEach(() => {
   upstream.length = 0;
   logs.length = 0;
   failing = false;
+  oddReply = undefined;
 });
 
+/** A reply that is the last good one, standing in. */
+function expectStandIn(reply: { status: number; headers: Headers; text: string }, good: string) {
+  expect([reply.status, reply.headers.get(CACHE_HEADER), reply.text]).toEqual([200, 'stale', good]);
+}
+
 describe('the signing proxy', () => {
-  it('signs a Fire TV request as the service expects and forwards only the app’s query', async () => {
-    const get = proxyAt('/lumvex');
+  it('signs a Fire TV request as the service expects and forwards the app’s query', async () => {
+    const get = proxyAt('/lumvex', { appStoreName: 'KXYZ News' });
     const reply = await get(
-      '/v1/channels?platform=firetv&previous_newscast_limit=3&app_store_name=KXYZ%20News&extra=1',
+      '/v1/channels?platform=firetv&previous_newscast_limit=03&app_store_name=KXYZ%20News',
       { origin: EDITION },
     );
     expect(reply.status).toBe(200);
@@ -140,11 +153,83 @@ describe('the signing proxy', () => {
     ["KXYZ's News", 'app_store_name=KXYZ%27s%20News'],
     ['Ñandú (TV)*!~', 'app_store_name=%C3%91and%C3%BA%20%28TV%29%2A%21~'],
   ])('sends the query byte for byte as it signed it: %s', async (name, sent) => {
-    const reply = await proxyAt('/lumvex')(
+    const reply = await proxyAt('/lumvex', { appStoreName: name })(
       `/v1/channels?platform=firetv&app_store_name=${encodeURIComponent(name)}`,
     );
     expect(reply.status).toBe(200);
     expect(upstream.map((u) => u.url)).toEqual([`/lumvex/v1/channels?${sent}&platform=firetv`]);
+  });
+
+  it.each([
+    ['a member the app never sends', 'platform=firetv&extra=1'],
+    ['a platform of its own', 'platform=smartfridge'],
+    ['a platform twice', 'platform=firetv&platform=appletv'],
+    ['a limit that is no whole number', 'previous_newscast_limit=3.5'],
+    ['a negative limit', 'previous_newscast_limit=-1'],
+    ['a limit in another notation', 'previous_newscast_limit=1e2'],
+    ['a limit past the largest', 'previous_newscast_limit=101'],
+    ['a limit with a blank', 'previous_newscast_limit=%203'],
+    ['an empty limit', 'previous_newscast_limit='],
+    ['another edition’s app store name', 'app_store_name=Other%20News'],
+    ['the app store name in another case', 'app_store_name=kxyz%20news'],
+  ])('refuses a query with %s, forwarding nothing', async (_name, query) => {
+    const reply = await proxyAt('/lumvex', { appStoreName: 'KXYZ News' })(`/v1/channels?${query}`, {
+      origin: EDITION,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(upstream).toEqual([]);
+  });
+
+  it('leaves the app store name out when the edition’s is not configured: any name is one question', async () => {
+    const get = proxyAt('/lumvex');
+    for (const name of ['KXYZ News', 'x'.repeat(500), 'buster-1', 'buster-2'])
+      expect((await get(`/v1/channels?platform=firetv&app_store_name=${name}`)).status).toBe(200);
+    expect(upstream.map((u) => u.url)).toEqual(['/lumvex/v1/channels?platform=firetv']);
+  });
+
+  it('costs the service one request per bounded question, whatever a cache buster sends', async () => {
+    const get = proxyAt('/lumvex', { appStoreName: 'KXYZ News', perMinute: 100_000 });
+    const popular =
+      '/v1/channels?platform=firetv&previous_newscast_limit=5&app_store_name=KXYZ%20News';
+    await get(popular);
+    for (let i = 0; i < 3_000; i++) {
+      const member = [
+        `previous_newscast_limit=${i % 200}`,
+        `app_store_name=buster-${i}`,
+        `previous_newscast_limit=${'0'.repeat(i % 3)}${i % 7}`,
+        `cb=${i}`,
+      ][i % 4];
+      await get(`/v1/channels?platform=${['firetv', 'appletv', 'other'][i % 3]}&${member}`);
+    }
+    // Three platforms times the limits from 0 to 100, plus the popular question.
+    expect(upstream.length).toBeLessThanOrEqual(3 * 101 + 1);
+    // The popular reply is still in the cache, inside its freshness, after all of them.
+    expect((await get(popular)).headers.get(CACHE_HEADER)).toBe('hit');
+  });
+
+  it.each([
+    ['a maintenance page', '<html><body>Back soon</body></html>'],
+    ['JSON of another shape', '{"data":{"liveChannels":{}}}'],
+    ['a JSON list', '[]'],
+    ['cut-off JSON', JSON.stringify(data).slice(0, 40)],
+    ['JSON in another encoding', `\ufeff${JSON.stringify(data)}`],
+  ])('relays no %s: 502, never cached, never the stand-in', async (_name, body) => {
+    const get = proxyAt('/odd', { cacheSeconds: 10, staleSeconds: 600 });
+    const path = '/v1/channels?platform=firetv';
+    oddReply = body;
+    const first = await get(path, { origin: EDITION });
+    expect([first.status, first.headers.get('cache-control')]).toEqual([502, 'no-store']);
+    expect(first.text).not.toContain('Back soon');
+    // Once the service answers its data again, that is what viewers get...
+    oddReply = undefined;
+    clock += 5_000;
+    const good = await get(path);
+    expect([good.status, good.headers.get(CACHE_HEADER)]).toEqual([200, 'miss']);
+    // ...and when it falls back to the odd reply, the good one stands in for it.
+    oddReply = body;
+    clock += 11_000;
+    expectStandIn(await get(path), good.text);
   });
 
   it.each([
@@ -232,6 +317,75 @@ describe('the signing proxy', () => {
     expect((await get(path, from('198.51.100.1'))).status).toBe(429);
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['requests from a refused origin', { origin: 'https://evil.example' }, 'GET'],
+    ['preflights', { origin: EDITION, 'access-control-request-method': 'GET' }, 'OPTIONS'],
+    ['methods it does not answer', { origin: EDITION }, 'DELETE'],
+  ])('counts %s against the client like any request', async (_name, headers, method) => {
+    const get = proxyAt('/lumvex', { perMinute: 3 });
+    for (let i = 0; i < 3; i++)
+      expect((await get('/v1/channels', headers, method)).status).not.toBe(429);
+    const next = await get('/v1/channels?platform=firetv', { origin: EDITION });
+    expect([next.status, next.headers.get('retry-after')]).toEqual([429, '20']);
+    expect(upstream).toEqual([]);
+  });
+
+  it('writes one log line a minute for a flood of refused requests from one client', async () => {
+    const get = proxyAt('/lumvex', { perMinute: 1_000_000 });
+    for (let i = 0; i < 3_000; i++) await get('/v1/channels', { origin: 'https://evil.example' });
+    expect(logs).toEqual(['signing proxy: refused a request from origin "https://evil.example"']);
+    clock += 60_000;
+    await get('/v1/channels', { origin: 'https://evil.example' });
+    expect(logs[1]).toMatch(/\(and 2999 more like it\)$/);
+  });
+
+  it.each<[string, Partial<SigningProxyConfig>, (address: string) => Record<string, string>]>([
+    [
+      'its load balancer',
+      { trustForwardedFor: true },
+      (a) => ({ 'x-forwarded-for': `198.51.100.7, ${a}` }),
+    ],
+    ['the platform’s header', { clientHeader: 'x-client-ip' }, (a) => ({ 'x-client-ip': a })],
+  ])(
+    'counts one IPv6 client, however spelt, and its whole /64 as one, behind %s',
+    async (_name, over, from) => {
+      const get = proxyAt('/lumvex', { perMinute: 8, ...over });
+      const path = '/v1/comscore-token?publisher_id=12345678&sid=a';
+      const spellings = [
+        '2001:db8:85a3::8a2e:370:7334',
+        '2001:DB8:85A3:0:0:8A2E:370:7334',
+        '2001:0db8:85a3:0000:0000:8a2e:0370:7334',
+        '[2001:db8:85a3::8a2e:370:7334]',
+        '2001:db8:85a3::8a2e:370:7334%eth0',
+        '2001:db8:85a3:0::1',
+        '2001:db8:85a3:0:ffff:ffff:ffff:ffff',
+        '2001:db8:85a3::',
+      ];
+      const statuses = [];
+      for (const address of [...spellings, '2001:db8:85a3:0:1::2'])
+        statuses.push((await get(path, from(address))).status);
+      expect(statuses).toEqual([...Array(8).fill(200), 429]);
+      // The next /64 is another client, and so is an IPv4 address.
+      expect((await get(path, from('2001:db8:85a3:1::1'))).status).toBe(200);
+      expect((await get(path, from('::ffff:192.0.2.44'))).status).toBe(200);
+    },
+  );
+
+  it('takes no client address from a header it was not told of', async () => {
+    const get = proxyAt('/lumvex', { perMinute: 2, clientHeader: 'x-client-ip' });
+    const path = '/v1/comscore-token?publisher_id=12345678&sid=a';
+    const statuses = [];
+    for (let i = 0; i < 20; i++) {
+      const spoofed = {
+        'cf-connecting-ip': `203.0.113.${i}`,
+        'x-forwarded-for': `203.0.113.${i}`,
+        'x-client-ip': '192.0.2.5',
+      };
+      statuses.push((await get(path, spoofed)).status);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+  });
+
   it.each([
     [
       'refuses the signature',
@@ -315,11 +469,7 @@ describe('the signing proxy', () => {
     failing = true;
     clock += 11_000;
     const stale = await get(path);
-    expect([stale.status, stale.headers.get(CACHE_HEADER), stale.text]).toEqual([
-      200,
-      'stale',
-      good.text,
-    ]);
+    expectStandIn(stale, good.text);
     expect(stale.headers.get('cache-control')).toBe('no-store');
     // The outage costs the service one request per few seconds, not one per viewer.
     await Promise.all([get(path), get(path), get(path)]);
@@ -399,6 +549,16 @@ describe('the signing proxy’s settings from its environment', () => {
     ).toMatchObject({ cacheSeconds: 0, clientHeader: 'cf-connecting-ip' });
   });
 
+  it('does not start on an edge runtime without the header that names the client', () => {
+    expect(() => configFromEnv(base, { edge: true })).toThrow(/PROXY_CLIENT_HEADER must name/);
+    expect(
+      configFromEnv(
+        { ...base, PROXY_CLIENT_HEADER: 'CF-Connecting-IP', PROXY_APP_STORE_NAME: 'KXYZ News' },
+        { edge: true },
+      ),
+    ).toMatchObject({ clientHeader: 'cf-connecting-ip', appStoreName: 'KXYZ News' });
+  });
+
   it('lets in the pages of TV packages, which name the origin null, only when told', () => {
     expect(configFromEnv({ ...base, PROXY_ALLOWED_ORIGINS: `${EDITION}, null` })).toMatchObject({
       allowedOrigins: [EDITION, 'null'],
@@ -418,6 +578,7 @@ describe('the signing proxy’s settings from its environment', () => {
     [{ LIVE_SERVICE_URL: 'live.example' }, /LIVE_SERVICE_URL must be an absolute/],
     [{ LIVE_SERVICE_URL: 'https://live.example/x?k=1' }, /without a query/],
     [{ LIVE_SERVICE_SECRET: '', COMSCORE_PUBLISHER_SECRET: '' }, /nothing to sign/],
+    [{ PROXY_CLIENT_HEADER: 'x-ip: 1' }, /PROXY_CLIENT_HEADER must be a header name/],
   ])('refuses %j, naming the variable, and never the secrets', (over, message) => {
     let error: Error | undefined;
     try {

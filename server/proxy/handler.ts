@@ -17,6 +17,7 @@ import {
 } from '../../src/host/common/signing';
 import { hmacSha256Hex } from '../../src/host/common/webCryptoHmac';
 import { createReplyCache } from './cache';
+import { clientKey } from './clientAddress';
 import type { Credential, SigningProxyConfig } from './config';
 import { createRateLimiter } from './limiter';
 
@@ -38,9 +39,19 @@ export interface SigningProxy {
 /** The header that says where a live-channel reply came from: "hit", "miss" or "stale". */
 export const CACHE_HEADER = 'x-signing-proxy-cache';
 
-/** The query members the app sends; anything else is not forwarded. */
-const FORWARDED_QUERY = [LIVE_QUERY.platform, LIVE_QUERY.limit, LIVE_QUERY.appStoreName];
-/** Different questions remembered at most (the app store name is the viewer's to choose). */
+/** The query members the app sends; a request with any other is refused. */
+const FORWARDED_QUERY: ReadonlySet<string> = new Set([
+  LIVE_QUERY.platform,
+  LIVE_QUERY.limit,
+  LIVE_QUERY.appStoreName,
+]);
+const PLATFORMS: ReadonlySet<string> = new Set(['appletv', 'firetv', 'other']);
+/** The largest number of previous newscasts a request may ask for. */
+export const MAX_NEWSCAST_LIMIT = 100;
+/**
+ * Different questions remembered at most. Every member of the key is bounded (three
+ * platforms, the limits, one app store name), so the popular questions all fit.
+ */
 const MAX_CACHED_QUERIES = 1_000;
 
 type Headers_ = Record<string, string>;
@@ -61,6 +72,57 @@ function json(status: number, body: unknown, headers: Headers_ = {}): Response {
 }
 
 type Failure = { status: number; error: string };
+
+/** Whether a reply body is the service's JSON: an object whose `data` holds the two lists. */
+function isServiceReply(body: Uint8Array): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body));
+  } catch {
+    return false;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const data = (value as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  const { liveChannels, videoOnDemand } = data as Record<string, unknown>;
+  return Array.isArray(liveChannels) && Array.isArray(videoOnDemand);
+}
+
+/**
+ * The members of a channels query as they are signed, forwarded and cached, or why the
+ * request is refused: each member bounded, so no viewer can make a question of their own.
+ */
+export function channelsQuery(
+  search: URLSearchParams,
+  appStoreName: string | undefined,
+): { params: [string, string][] } | { refused: string } {
+  const names = [...search.keys()];
+  for (const name of names) {
+    if (!FORWARDED_QUERY.has(name)) return { refused: 'unknown query member' };
+  }
+  if (new Set(names).size !== names.length) return { refused: 'a query member is repeated' };
+  const params: [string, string][] = [];
+  const platform = search.get(LIVE_QUERY.platform);
+  if (platform !== null) {
+    if (!PLATFORMS.has(platform)) return { refused: 'unknown platform' };
+    params.push([LIVE_QUERY.platform, platform]);
+  }
+  const limit = search.get(LIVE_QUERY.limit);
+  if (limit !== null) {
+    if (!/^\d{1,3}$/.test(limit) || Number(limit) > MAX_NEWSCAST_LIMIT)
+      return {
+        refused: `${LIVE_QUERY.limit} must be a whole number from 0 to ${MAX_NEWSCAST_LIMIT}`,
+      };
+    params.push([LIVE_QUERY.limit, String(Number(limit))]);
+  }
+  const name = search.get(LIVE_QUERY.appStoreName);
+  // Only the edition's own name is forwarded; without one configured, none is.
+  if (name !== null && appStoreName !== undefined) {
+    if (name !== appStoreName) return { refused: `not this edition's ${LIVE_QUERY.appStoreName}` };
+    params.push([LIVE_QUERY.appStoreName, name]);
+  }
+  return { params };
+}
 type Reply = { body: Uint8Array<ArrayBuffer> };
 
 /** Reads a body up to `limit` bytes as it streams in; undefined when it is longer. */
@@ -163,6 +225,9 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
     }
     try {
       const body = await readLimited(response, maxReplyBytes);
+      // A maintenance page or a cut-off reply is a failure, never a reply to keep.
+      if (body && !isServiceReply(body))
+        return failed({ status: 502, error: 'the live-channel service answered no channel data' });
       if (body) return { body };
     } catch (error) {
       return failed({ status: 504, error: `the live-channel service ${describe(error)}` });
@@ -180,12 +245,9 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
     if (!config.serviceURL || !credential) {
       return json(503, { error: 'the live-channel service is not configured' }, cors);
     }
-    const params: [string, string][] = [];
-    for (const name of FORWARDED_QUERY) {
-      const value = url.searchParams.get(name);
-      if (value !== null) params.push([name, value]);
-    }
-    const query = canonicalQuery(params);
+    const read = channelsQuery(url.searchParams, config.appStoreName);
+    if ('refused' in read) return json(400, { error: read.refused }, cors);
+    const query = canonicalQuery(read.params);
     const answer = await cache.get(
       `${apple ? 'appletv' : 'other'}?${query}`,
       async () => {
@@ -244,13 +306,19 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
       const list = (request.headers.get('x-forwarded-for') ?? '').split(',');
       // The last address is the one our own load balancer saw; earlier ones are the client's word.
       const last = list[list.length - 1]?.trim();
-      if (last) return last;
+      if (last) return clientKey(last);
     }
     if (config.clientHeader) {
       const named = request.headers.get(config.clientHeader)?.trim();
-      if (named) return named;
+      if (named) return clientKey(named);
     }
-    return peer ?? 'unknown';
+    return clientKey(peer);
+  }
+
+  /** A line about one client's requests, at most one a minute per client. */
+  function logFor(client: string, line: string) {
+    const may = limiter.mayLog(client);
+    if (may.ok) log(may.held ? `${line} (and ${may.held} more like it)` : line);
   }
 
   async function answer(request: Request, context: RequestContext): Promise<Response> {
@@ -265,13 +333,28 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
     const origin = request.headers.get('origin');
     // Browsers name the page's origin on every cross-origin request; a request without one
     // comes from the edition's own origin or from outside a browser.
-    if (origin !== null && !allowed.has(origin)) {
-      log(`signing proxy: refused a request from origin ${JSON.stringify(origin.slice(0, 100))}`);
+    const refused = origin !== null && !allowed.has(origin);
+    const cors: Headers_ =
+      origin && !refused
+        ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+        : { vary: 'Origin' };
+    // Every request takes its turn, refused ones and preflights too: none is free to repeat.
+    const client = clientOf(request, context.client);
+    const turn = limiter.take(client);
+    if (!turn.ok) {
+      return json(
+        429,
+        { error: 'too many requests' },
+        { ...cors, 'retry-after': String(turn.retryAfterSeconds) },
+      );
+    }
+    if (refused) {
+      logFor(
+        client,
+        `signing proxy: refused a request from origin ${JSON.stringify((origin ?? '').slice(0, 100))}`,
+      );
       return json(403, { error: 'origin not allowed' }, { vary: 'Origin' });
     }
-    const cors: Headers_ = origin
-      ? { 'access-control-allow-origin': origin, vary: 'Origin' }
-      : { vary: 'Origin' };
     if (request.method === 'OPTIONS') {
       return json(204, undefined, {
         ...cors,
@@ -282,14 +365,6 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
     }
     if (request.method !== 'GET')
       return json(405, { error: 'only GET' }, { ...cors, allow: 'GET, OPTIONS' });
-    const turn = limiter.take(clientOf(request, context.client));
-    if (!turn.ok) {
-      return json(
-        429,
-        { error: 'too many requests' },
-        { ...cors, 'retry-after': String(turn.retryAfterSeconds) },
-      );
-    }
     return url.pathname === channelsPath ? channels(url, cors, context) : token(url, cors);
   }
 

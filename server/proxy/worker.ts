@@ -6,6 +6,8 @@ import { configFromEnv, type ProxyEnv } from './config';
 import { createSigningProxy, type SigningProxy } from './handler';
 
 let current: { env: ProxyEnv; key: string; proxy: SigningProxy } | undefined;
+/** The bindings the proxy last refused to start with. */
+let refusedKey: string | undefined;
 
 const envKey = (env: ProxyEnv) =>
   JSON.stringify(
@@ -19,8 +21,9 @@ function proxyOf(env: ProxyEnv): SigningProxy {
   if (current?.env === env) return current.proxy;
   const key = envKey(env);
   if (current?.key !== key) {
-    // The platform names the client in a header that clients cannot set.
-    const config = configFromEnv({ PROXY_CLIENT_HEADER: 'cf-connecting-ip', ...env });
+    // The platform names the client in a header that clients cannot set; which one is a
+    // setting, since only the platform's own network makes that true.
+    const config = configFromEnv(env, { edge: true });
     current = { env, key, proxy: createSigningProxy({ ...config, isolatedRequests: true }) };
   } else current.env = env;
   return current.proxy;
@@ -37,8 +40,11 @@ export default {
     try {
       proxy = proxyOf(env);
     } catch (error) {
-      // The message names variables only, never their values.
-      console.log(`signing proxy: ${(error as Error).message}`);
+      // Said once per set of bindings, not once per request. The message names variables
+      // only, never their values.
+      const key = envKey(env);
+      if (key !== refusedKey) console.log(`signing proxy: ${(error as Error).message}`);
+      refusedKey = key;
       return new Response(JSON.stringify({ error: 'the signing proxy is not configured' }), {
         status: 500,
         headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },

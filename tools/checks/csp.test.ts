@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MEDIA_HOST } from '../../src/common/display';
 import { contentSecurityPolicy } from './csp';
 
 const directives = (policy: string) =>
@@ -36,6 +37,21 @@ describe('the security policy of a built edition', () => {
       expect(policy['connect-src']).toEqual(["'self'", ...media, ...addresses]);
     },
   );
+
+  it('loads pictures from the hosts host.json names alone, and the media host', () => {
+    const settings = { imageHosts: ['https://img.kxyz.example', 'https://cdn.kxyz.example/'] };
+    const policy = directives(contentSecurityPolicy(station, settings));
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      `https://${MEDIA_HOST}`,
+      'https://img.kxyz.example',
+      'https://cdn.kxyz.example',
+    ]);
+    // Video still comes from wherever the feed names it.
+    expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https:']);
+  });
 
   it.each([
     ['over HTTPS', {}],

@@ -1,8 +1,11 @@
-// The Content-Security-Policy of a built edition: scripts only from the site itself. Images,
-// video and the player's segment requests come from wherever the feed names them, which can
-// change any day: any HTTPS origin, and plain-HTTP ones too when the edition says it serves
-// media over HTTP (`mediaOverHTTP` in host.json). Connections go to the same, plus the
-// addresses the edition configures (a loopback preview's are plain HTTP).
+// The Content-Security-Policy of a built edition: scripts only from the site itself. Video
+// and the player's segment requests come from wherever the feed names them, which can change
+// any day: any HTTPS origin, and plain-HTTP ones too when the edition says it serves media
+// over HTTP (`mediaOverHTTP` in host.json). Pictures come from the same, unless host.json
+// names their hosts (`imageHosts`): then from those and the station group's media host
+// alone, so no picture or style can reach another host. Connections go to the media
+// origins, plus the addresses the edition configures (a loopback preview's are plain HTTP).
+import { MEDIA_HOST } from '../../src/common/display';
 import type { EditionSettings } from '../stations';
 
 function originOf(address: unknown): string | undefined {
@@ -23,6 +26,8 @@ export function contentSecurityPolicy(
 ): string {
   const media = ['https:', ...(settings.mediaOverHTTP === true ? ['http:'] : [])];
   const connect = new Set(["'self'", ...media]);
+  const named = settings.imageHosts?.map((origin) => origin.replace(/\/$/, ''));
+  const pictures = named?.length ? [...new Set([`https://${MEDIA_HOST}`, ...named])] : media;
   const addresses = [
     station.feedURL,
     settings.signingProxyURL,
@@ -39,7 +44,7 @@ export function contentSecurityPolicy(
     // The UI kit writes its styles at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
-    'img-src': ["'self'", 'data:', 'blob:', ...media],
+    'img-src': ["'self'", 'data:', 'blob:', ...pictures],
     // blob: carries the streaming engine's media and its empty caption tracks (the player
     // moves them off data:, which media may not use: it would let any inline video in).
     'media-src': ["'self'", 'blob:', ...media],

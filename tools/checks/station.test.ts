@@ -185,12 +185,30 @@ describe('checking an edition folder', () => {
       'terms with an event handler',
       (dir) =>
         writeFileSync(join(dir, 'terms.es.html'), '<p style="color:#fff" onload="go()">KXYZ</p>'),
-      /^error: terms\.es\.html: holds an event handler \(onload\): the terms view runs no script/,
+      /^warning: terms\.es\.html: line 1: the build removes onload on <p>/,
+    ],
+    [
+      'terms with a link that runs script',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'terms.es.html'),
+          '<p style="color:#fff">KXYZ</p>\n<a href="java&#115;cript:go()">aquí</a>',
+        ),
+      /^error: terms\.es\.html: line 2: the terms view cannot show the link to “javascript:go\(\)”/,
     ],
     [
       'no terms of its own',
       (dir) => rmSync(join(dir, 'terms.es.html')),
       /^warning: terms\.es\.html: is missing, so the edition shows the packaged terms of use, which are the demo station’s/,
+    ],
+    [
+      'picture hosts that are not origins',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'host.json'),
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","version":"1.0.0","imageHosts":["https://img.kxyz.example/posters"]}',
+        ),
+      /^error: host\.json: imageHosts holds "https:\/\/img\.kxyz\.example\/posters"; it must hold a list of origins/,
     ],
     [
       'media over plain HTTP',

@@ -19,7 +19,7 @@ import {
   SETTINGS_FILE,
   SETTINGS_KEYS,
 } from '../stations';
-import { setsTextColour, TERMS_WRAPPER_OPEN, termsScripts } from '../termsDocument';
+import { setsTextColour, TERMS_WRAPPER_OPEN, termsProblems } from '../termsDocument';
 
 export interface EditionProblem {
   level: 'error' | 'warning';
@@ -199,14 +199,9 @@ function checkTexts(dir: string): EditionProblem[] {
         message: `${leftover}: write the station’s own terms`,
       });
     }
-    const scripts = termsScripts(read.text);
-    if (scripts.length) {
-      problems.push({
-        level: 'error',
-        file: name,
-        message: `holds ${scripts.join(' and ')}: the terms view runs no script (the page's policy blocks it); take it out`,
-      });
-    } else if (!setsTextColour(read.text)) {
+    for (const { level, message } of termsProblems(read.text))
+      problems.push({ level, file: name, message });
+    if (!setsTextColour(read.text)) {
       problems.push({
         level: 'warning',
         file: name,
@@ -293,6 +288,26 @@ function checkDemoIdentity(
 
 const isLoopback = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 
+/** Why a list of picture origins cannot be the page's policy, or undefined. */
+function originsFault(value: unknown): string | undefined {
+  const form =
+    'a list of origins such as ["https://img.kxyz.example"], every host the feed’s and the live-channel service’s pictures come from';
+  if (!Array.isArray(value) || value.length === 0)
+    return `holds ${describeValue(value)}; it must hold ${form}`;
+  for (const origin of value) {
+    let url: URL | undefined;
+    try {
+      url = typeof origin === 'string' ? new URL(origin) : undefined;
+    } catch {
+      url = undefined;
+    }
+    const plain = url?.protocol === 'http:' && isLoopback(url);
+    if (!url || (url.protocol !== 'https:' && !plain) || url.origin !== origin.replace(/\/$/, ''))
+      return `holds ${describeValue(origin)}; it must hold ${form}`;
+  }
+  return undefined;
+}
+
 function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionProblem[] {
   const problems: EditionProblem[] = [];
   const file = SETTINGS_FILE;
@@ -331,6 +346,9 @@ function checkSettings(dir: string, overrides: Partial<HostSettings>): EditionPr
     } else if (kind === 'choice') {
       if (value !== 'details' && value !== 'play')
         problem('error', `holds ${describeValue(value)}; it must hold "details" or "play"`);
+    } else if (kind === 'origins') {
+      const faults = originsFault(value);
+      if (faults) problem('error', faults);
     } else if (kind === 'milliseconds') {
       if (typeof value !== 'number' || !Number.isInteger(value) || value < 100) {
         problem(

@@ -10,6 +10,7 @@ import type { BuildTarget } from '../../src/config/credentials';
 import { checkStation } from '../../src/config/stationSchema';
 import { editionVersion } from '../editionVersion';
 import {
+  builtSiteAround,
   formatProblems,
   pageSettings,
   readEditionSettings,
@@ -17,7 +18,7 @@ import {
   SETTINGS_FILE,
   stationRecordFor,
 } from '../stations';
-import { shippedTerms, termsScripts } from '../termsDocument';
+import { shippedTerms, termsProblems } from '../termsDocument';
 
 export type NativePlatform = 'android' | 'ios';
 
@@ -81,8 +82,10 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
     // As the browser edition ships it: in the packaged terms' white block if need be.
     const as = `terms.${language}.html`;
     const text = readFileSync(file, 'utf8');
-    const scripts = termsScripts(text);
-    if (scripts.length) throw new Error(`${file} holds ${scripts.join(' and ')}: take it out`);
+    // What the check calls an error changes the document: it is not shipped cut.
+    const errors = termsProblems(text).filter((p) => p.level === 'error');
+    if (errors.length)
+      throw new Error(`${file}:\n${errors.map((p) => `  ${p.message}`).join('\n')}`);
     writeFileSync(join(filesDir, as), shippedTerms(text));
     const path = JSON.stringify(`./${platform}/${as}`);
     return `${language}: () => import(${path}).then((m) => m.default)`;
@@ -138,6 +141,13 @@ export function liveServiceWarning(stationDir: string): string | undefined {
 export function bundleEdition(options: BundleOptions): BundleResult {
   const { platform } = options;
   const stationDir = resolve(options.stationDir);
+  const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}-native/${platform}`);
+  // The bundle carries the platform's secrets: inside a web root, any visitor could read them.
+  const site = builtSiteAround(outDir);
+  if (site)
+    throw new Error(
+      `${outDir} is inside the built site ${site}, where any visitor could read the bundle and its secrets; bundle outside it (the default is dist/<id>-native/<platform>)`,
+    );
   const problems = checkStation(readStation(stationDir));
   if (problems.length && !options.quiet) console.warn(formatProblems(problems));
   if (problems.some((p) => p.level === 'error'))
@@ -146,7 +156,6 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   if (noLive) (options.warn ?? console.warn)(noLive);
   writeEditionModule(stationDir, platform);
 
-  const outDir = resolve(options.outDir ?? `dist/${basename(stationDir)}-native/${platform}`);
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const bundle = join(outDir, BUNDLE_FILE[platform]);

@@ -169,8 +169,16 @@ describe('LumvexAPIBridge in the browser', () => {
     [
       'a reply without both lists',
       {
-        settings: (o) => ({ signingProxyURL: `${o}/proxy-junk` }),
+        settings: () => embedded({ liveServiceURL: `${origin}/junk` }),
+        creds: FIRE,
         why: /no channel and newscast lists/,
+      },
+    ],
+    [
+      'a reply without both lists, which the proxy turns away',
+      {
+        settings: (o) => ({ signingProxyURL: `${o}/proxy-junk` }),
+        why: /HTTP 502/,
       },
     ],
     [

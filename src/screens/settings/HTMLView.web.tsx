@@ -1,6 +1,7 @@
-// Shows an HTML fragment inside the view tree. Only for trusted text that ships with the
-// app or its edition (the terms documents): it is written into the page as it stands,
-// so it must never be given anything downloaded or typed in.
+// Shows an HTML fragment inside the view tree: the terms documents. Only what the terms
+// allow-list keeps reaches the page (text, headings, lists, emphasis, breaks, tables, https
+// and mail links), built as fresh nodes; nothing of the text is ever written as markup.
+// The cleaner comes with the first document, out of the start-up bundle.
 import { Component, createRef } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
@@ -9,11 +10,28 @@ export interface HTMLViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+type Cleaner = typeof import('./termsDom.web');
+let cleaner: Promise<Cleaner> | undefined;
+const loadCleaner = () => {
+  cleaner ??= import('./termsDom.web');
+  // A failed load may be retried at the next document.
+  cleaner.catch(() => {
+    cleaner = undefined;
+  });
+  return cleaner;
+};
+
 export class HTMLView extends Component<HTMLViewProps> {
   private ref = createRef<View>();
+  private mounted = false;
 
   override componentDidMount(): void {
+    this.mounted = true;
     this.write();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
   }
 
   override componentDidUpdate(prev: HTMLViewProps): void {
@@ -25,9 +43,18 @@ export class HTMLView extends Component<HTMLViewProps> {
   }
 
   private write(): void {
-    // In the browser the view's host instance is its DOM element.
-    const node = this.ref.current as unknown as HTMLElement | null;
-    if (node && 'innerHTML' in node) node.innerHTML = this.props.html;
+    const html = this.props.html;
+    loadCleaner().then(
+      ({ cleanTermsFragment }) => {
+        // In the browser the view's host instance is its DOM element.
+        const node = this.ref.current as unknown as HTMLElement | null;
+        if (!this.mounted || this.props.html !== html || !node || !('ownerDocument' in node))
+          return;
+        while (node.firstChild) node.removeChild(node.firstChild);
+        node.appendChild(cleanTermsFragment(html, node.ownerDocument));
+      },
+      () => undefined,
+    );
   }
 
   override render() {
