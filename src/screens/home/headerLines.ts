@@ -12,7 +12,9 @@ export const HEADER = {
   topBar: 100,
   titleGap: 40,
   titleLine: 56,
-  descriptionLine: 37,
+  // Even, so that a line is a whole pixel where sizes are halved: engines before 2021 put
+  // lines on whole pixels, and four lines of 18.5 came out 3 pixels shorter there.
+  descriptionLine: 38,
   /** The first row's title stands this far below the top of the rows area. */
   rowTitleTop: 5,
   maxLines: 4,
