@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FittedPicture } from './FittedPicture';
 import { shownPicture, withFailure } from './pictureFallback';
 import { ScreenPicture } from './ScreenPicture';
 
@@ -39,5 +40,17 @@ describe('ScreenPicture in the browser', () => {
     expect(document.querySelector('img')).toBeNull();
     rerender(<ScreenPicture source={{ uri: '/b.jpg' }} fallback={splash} />);
     expect(src()).toBe('/b.jpg');
+  });
+});
+
+describe('FittedPicture in the browser', () => {
+  it('keeps its box, empty, when its picture fails', () => {
+    const { getByTestId } = render(
+      <FittedPicture source={{ uri: '/logo.png' }} width={475} height={58} testID="logo" />,
+    );
+    expect(getByTestId('logo').tagName).toBe('IMG');
+    fireEvent.error(getByTestId('logo'));
+    expect(getByTestId('logo').tagName).toBe('DIV');
+    expect(getByTestId('logo').style.width).toBe('475px');
   });
 });
