@@ -1,8 +1,9 @@
-// npm run screenshot [-- --out DIR] [-- --engine 64|79|85]: screenshots of the main screens
-// of the demo edition, driven with the remote's keys as a viewer would, in English and
-// Spanish; and of every screen on Fire TV and Apple TV ("walk-*"), from a current Chromium
-// or, with --engine, from that old engine alone, for a side-by-side look.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// npm run screenshot [-- --out DIR] [-- --engine 64|79|85] [-- --feed FILE|--stress 1|40]:
+// screenshots of the main screens of the demo edition, driven with the remote's keys as a
+// viewer would, in English and Spanish; and of every screen on Fire TV and Apple TV
+// ("walk-*"), from a current Chromium or, with --engine, from that old engine alone, for a
+// side-by-side look. With --feed or --stress, every screenshot shows that feed.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { heldFeed } from '../server/dev/heldFeed';
@@ -10,11 +11,12 @@ import { startPreview } from '../server/dev/preview';
 import { walkServer } from '../server/dev/walkServer';
 import { launchChromium } from '../tools/browser';
 import { fromShell, runCommand } from '../tools/cli';
-import { type Engine, walkOn } from '../tools/layoutWalk';
+import { demoFeed, type Engine, walkOn } from '../tools/layoutWalk';
 import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
+import { type Feed, stressFeed } from '../tools/stressFeed';
 
 let out = '';
-const values: { engine?: string } = {};
+const values: { engine?: string; feed?: string; stress?: string } = {};
 await runCommand(
   {
     name: 'npm run screenshot --',
@@ -28,12 +30,21 @@ await runCommand(
         default: '/tmp/screenshots',
       },
       engine: { type: 'string', value: '64|79|85', description: 'an old Chromium to draw with' },
+      feed: { type: 'string', value: 'FILE', description: 'the feed every screen shows' },
+      stress: {
+        type: 'string',
+        value: '1|40',
+        description:
+          'the stress feed (2,000-character texts, failing pictures) in 1 category or 40',
+      },
     },
     example: 'npm run screenshot -- --out /tmp/screenshots',
   },
   (parsed) => {
     out = fromShell(String(parsed.values.out));
     if (typeof parsed.values.engine === 'string') values.engine = parsed.values.engine;
+    if (typeof parsed.values.feed === 'string') values.feed = fromShell(parsed.values.feed);
+    if (typeof parsed.values.stress === 'string') values.stress = parsed.values.stress;
     return 0;
   },
 );
@@ -42,16 +53,35 @@ if (values.engine !== undefined && !(values.engine in OLD_ENGINES)) {
   throw new Error(`--engine takes one of ${Object.keys(OLD_ENGINES).join(', ')}`);
 }
 const engine: Engine = values.engine ? (Number(values.engine) as OldEngine) : 'current';
+if (values.stress !== undefined && values.stress !== '1' && values.stress !== '40') {
+  throw new Error('--stress takes 1 or 40');
+}
+if (values.stress !== undefined && values.feed !== undefined) {
+  throw new Error('--feed and --stress: one feed at a time');
+}
+/** The feed shown, when it is not the demo's own. */
+const feed: Feed | undefined = values.stress
+  ? stressFeed(demoFeed(), values.stress === '1' ? 1 : 40)
+  : values.feed !== undefined
+    ? (JSON.parse(readFileSync(values.feed, 'utf8')) as Feed)
+    : undefined;
 
 /** Every screen of the walk on both variants, as the engine draws it. */
 async function walkShots(): Promise<void> {
   for (const variant of ['firetv', 'appletv'] as const) {
-    await walkOn(engine, variant, await walkServer(), async (page, screen) => {
-      const { data } = (await page.send('Page.captureScreenshot', { format: 'png' })) as {
-        data: string;
-      };
-      writeFileSync(join(out, `walk-${variant}-${screen}.png`), Buffer.from(data, 'base64'));
-    });
+    const seen = await walkOn(
+      engine,
+      variant,
+      await walkServer(),
+      async (page, screen) => {
+        const { data } = (await page.send('Page.captureScreenshot', { format: 'png' })) as {
+          data: string;
+        };
+        writeFileSync(join(out, `walk-${variant}-${screen}.png`), Buffer.from(data, 'base64'));
+      },
+      feed,
+    );
+    for (const fault of [...seen.errors, ...seen.faults]) console.log(`${variant}: ${fault}`);
   }
 }
 
@@ -61,7 +91,11 @@ if (engine !== 'current') {
   process.exit(0);
 }
 
-const preview = await startPreview({ stationDir: 'stations/demo', quiet: true });
+const preview = await startPreview({
+  stationDir: 'stations/demo',
+  quiet: true,
+  ...(feed && { feed: JSON.stringify(feed) }),
+});
 const browser = await launchChromium();
 
 async function open(query: string, locale: string): Promise<Page> {

@@ -14,6 +14,7 @@ import {
   openOldPage,
   type TvKey,
 } from './oldChromium';
+import type { Feed } from './stressFeed';
 
 export type LayoutPage = JourneyPage & Pick<OldPage, 'send'>;
 
@@ -88,6 +89,110 @@ const READ = `(function () {
   return out;
 })()`;
 
+/**
+ * What the viewer must never see, in old engines' syntax: a text whose lines are drawn
+ * outside its box where nothing clips them (a cut to lines that an engine ignores), a
+ * picture drawn as the engine's broken-picture sign, and a marked picture (a video's
+ * background or thumbnail, a logo) that shows none.
+ */
+const FAULTS = `(function () {
+  var out = [];
+  var SLACK = 2;
+  function shown(el) {
+    for (var e = el; e && e.nodeType === 1; e = e.parentElement) {
+      var cs = getComputedStyle(e);
+      if (cs.visibility === 'hidden' || cs.display === 'none' || cs.opacity === '0') return false;
+    }
+    return true;
+  }
+  function box(r) { return { l: r.left, t: r.top, r: r.right, b: r.bottom }; }
+  function cut(a, b) {
+    return { l: Math.max(a.l, b.l), t: Math.max(a.t, b.t), r: Math.min(a.r, b.r), b: Math.min(a.b, b.b) };
+  }
+  function clips(cs, axis) {
+    var o = axis === 'x' ? cs.overflowX : cs.overflowY;
+    var c = cs.contain || '';
+    return (o && o !== 'visible') || /paint|strict|content/.test(c);
+  }
+  // The window and each clipping box around the element (its own included), by axis.
+  function clipOf(el) {
+    var c = { l: 0, t: 0, r: innerWidth, b: innerHeight };
+    for (var e = el; e && e.nodeType === 1; e = e.parentElement) {
+      var cs = getComputedStyle(e);
+      var r = box(e.getBoundingClientRect());
+      if (clips(cs, 'x')) { c.l = Math.max(c.l, r.l); c.r = Math.min(c.r, r.r); }
+      if (clips(cs, 'y')) { c.t = Math.max(c.t, r.t); c.b = Math.min(c.b, r.b); }
+    }
+    return c;
+  }
+  function name(el) {
+    var id = el.getAttribute('data-testid');
+    return (id ? '[' + id + '] ' : '') + '"' + el.textContent.replace(/\\s+/g, ' ').trim().slice(0, 30) + '"';
+  }
+  var all = document.body.getElementsByTagName('*');
+  for (var i = 0; i < all.length; i++) {
+    var el = all[i];
+    var hasText = false;
+    for (var c = el.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType === 3 && /\\S/.test(c.nodeValue)) { hasText = true; break; }
+    }
+    if (hasText && shown(el)) {
+      var range = document.createRange();
+      range.selectNodeContents(el);
+      var rects = range.getClientRects();
+      var own = box(el.getBoundingClientRect());
+      var clip = clipOf(el);
+      // A blank that ends a wrapped line hangs past the box: it draws nothing.
+      var wide = Math.max(SLACK, 0.35 * parseFloat(getComputedStyle(el).fontSize));
+      for (var k = 0; k < rects.length; k++) {
+        var seen = cut(box(rects[k]), clip);
+        if (seen.r - seen.l < 1 || seen.b - seen.t < 1) continue;
+        if (seen.l < own.l - wide || seen.t < own.t - SLACK || seen.r > own.r + wide || seen.b > own.b + SLACK) {
+          out.push('text drawn outside its box: ' + name(el) + ' box ' + [own.l, own.t, own.r, own.b].map(Math.round).join(',') +
+            ', a line at ' + [seen.l, seen.t, seen.r, seen.b].map(Math.round).join(','));
+          break;
+        }
+      }
+    }
+    var id = el.getAttribute('data-testid') || '';
+    if (el.tagName === 'IMG') {
+      var src = el.getAttribute('src');
+      var r = el.getBoundingClientRect();
+      // Its frame, not itself: a picture view of the UI kit draws a hidden <img>.
+      if (src && r.width >= 1 && r.height >= 1 && shown(el.parentElement) && el.complete && el.naturalWidth === 0)
+        out.push('broken picture: ' + src.split('/').pop().slice(0, 40));
+    } else if (/-(background|thumbnail|logo)$/.test(id) && shown(el)) {
+      var imgs = el.getElementsByTagName('img');
+      var ok = false;
+      for (var m = 0; m < imgs.length; m++) if (imgs[m].naturalWidth > 0) ok = true;
+      if (!ok) out.push('no picture in [' + id + ']');
+    }
+  }
+  // The framed poster is drawn whole, its frame included: nothing cuts it off.
+  var framed = document.querySelectorAll('[data-active="true"]');
+  for (var f = 0; f < framed.length; f++) {
+    if (!shown(framed[f])) continue;
+    var fr = box(framed[f].getBoundingClientRect());
+    var fc = clipOf(framed[f]);
+    if (fr.l < fc.l - 1 || fr.t < fc.t - 1 || fr.r > fc.r + 1 || fr.b > fc.b + 1)
+      out.push('framed poster cut off: ' + [fr.l, fr.t, fr.r, fr.b].map(Math.round).join(',') +
+        ' drawn inside ' + [fc.l, fc.t, fc.r, fc.b].map(Math.round).join(','));
+  }
+  // Home's header lines keep clear of the rows' titles.
+  var header = document.querySelectorAll('[data-testid="home-title"], [data-testid="home-description"]');
+  var titles = document.querySelectorAll('[data-testid^="row-"][data-testid$="-title"]');
+  for (var h = 0; h < header.length; h++) {
+    var hb = cut(box(header[h].getBoundingClientRect()), clipOf(header[h]));
+    for (var t = 0; t < titles.length; t++) {
+      var tb = cut(box(titles[t].getBoundingClientRect()), clipOf(titles[t]));
+      var o = cut(hb, tb);
+      if (shown(header[h]) && shown(titles[t]) && o.r - o.l >= 1 && o.b - o.t >= 1)
+        out.push('[' + header[h].getAttribute('data-testid') + '] touches [' + titles[t].getAttribute('data-testid') + ']');
+    }
+  }
+  return out;
+})()`;
+
 const byId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
 const focusedId = 'document.activeElement && document.activeElement.dataset.testid';
 const VIDEO = `document.querySelector('[data-testid="player"] video')`;
@@ -108,12 +213,8 @@ export function setWindow(page: LayoutPage, width: number, height: number) {
   });
 }
 
-interface DemoFeed {
-  videos: { id: string; categories: string[]; [field: string]: unknown }[];
-}
-
-/** The demo's first row, as Home groups it: whole-number categories first, the smallest first. */
-function firstRow(feed: DemoFeed) {
+/** The feed's first row, as Home groups it: whole-number categories first, the smallest first. */
+function firstRow(feed: Feed) {
   const keys = feed.videos.map((v) => v.categories.join(','));
   const numeric = keys
     .filter((k) => /^(0|[1-9]\d*)$/.test(k))
@@ -122,15 +223,25 @@ function firstRow(feed: DemoFeed) {
   return feed.videos.filter((v) => v.categories.join(',') === first);
 }
 
+/** The demo edition's feed. */
+export function demoFeed(): Feed {
+  return JSON.parse(readFileSync('stations/demo/feed.json', 'utf8')) as Feed;
+}
+
 /**
- * The demo's feed for the walk: its first poster plays the captioned clip; Details of the
- * second, whose id this gives, shows a saved position.
+ * A feed for the walk (the demo's by default): its first poster plays the captioned clip;
+ * Details of the second, whose id this gives, shows a saved position. The first row needs
+ * two recorded videos.
  */
-export function walkFeed(): { feed: string; savedId: string } {
-  const feed = JSON.parse(readFileSync('stations/demo/feed.json', 'utf8')) as DemoFeed;
+export function walkFeed(feed: Feed = demoFeed()): {
+  feed: string;
+  savedId: string;
+  oneRow: boolean;
+} {
   const [captioned, saved] = firstRow(feed);
   Object.assign(captioned, { videoURL: '/media/clip03/master.m3u8', caption: ['cc'] });
-  return { feed: JSON.stringify(feed), savedId: saved.id };
+  const rows = new Set(feed.videos.map((v) => v.categories.join(',')));
+  return { feed: JSON.stringify(feed), savedId: saved.id, oneRow: rows.size === 1 };
 }
 
 export interface Walk {
@@ -138,12 +249,16 @@ export interface Walk {
   variant: Variant;
   /** The video whose Details shows a saved position. */
   savedId: string;
+  /** The feed gives Home one row: up and down have no other row to go to. */
+  oneRow?: boolean;
   /** Whether the engine plays the demo's video: the player is read only where it does. */
   plays: boolean;
   /** Lets the held feed answer: the splash screen is read while it waits for it. */
   release(): void;
   /** Called at each screen once it has been read (a screenshot, say). */
   onScreen?(screen: string): Promise<void>;
+  /** Where each screen's faults go: text drawn outside its box, a picture not shown. */
+  faults?: string[];
 }
 
 /** Walks through the screens and reads each one's landmarks. */
@@ -153,6 +268,8 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
   const take = async (screen: string) => {
     await sleep(SETTLE_MS);
     read[screen] = await page.evaluate<Landmarks>(READ);
+    const faults = await page.evaluate<string[]>(FAULTS);
+    walk.faults?.push(...faults.map((f) => `${screen}: ${f}`));
     await walk.onScreen?.(screen);
   };
   const press = async (key: TvKey, times = 1) => {
@@ -194,9 +311,11 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
     await page.press(key);
     await sleep(40);
   }
-  await page.press(KEYS.down);
-  await sleep(60);
-  await page.press(KEYS.up);
+  if (!walk.oneRow) {
+    await page.press(KEYS.down);
+    await sleep(60);
+    await page.press(KEYS.up);
+  }
 
   await press(KEYS.enter);
   await waitFocus('^details-play$', 'Details');
@@ -259,6 +378,8 @@ export async function layoutWalk(page: LayoutPage, walk: Walk): Promise<Record<s
   }
   await page.waitFor(`!${byId('settings-main')} || ${byId('home')}`, 'Home after the settings');
 
+  // Back on the first row: its framed poster at the larger size.
+  await press(KEYS.down);
   await setWindow(page, 1920, 1080);
   await take('home-1080');
   await setWindow(page, 1280, 720);
@@ -271,6 +392,8 @@ export interface Seen {
   screens: Record<string, Landmarks>;
   /** The page's uncaught errors on the way. */
   errors: string[];
+  /** What the viewer should never see, screen by screen (FAULTS). */
+  faults: string[];
 }
 
 /** The demo edition's preview, as the walk needs it. */
@@ -287,20 +410,26 @@ export async function walkOn(
   variant: Variant,
   server: WalkServer,
   onScreen?: (page: LayoutPage, screen: string) => Promise<void>,
+  /** The feed to walk with; the demo's by default. */
+  source?: Feed,
 ): Promise<Seen> {
-  const { feed, savedId } = walkFeed();
+  const { feed, savedId, oneRow } = walkFeed(source);
   const release = server.holdFeed(feed);
   const walkPage = async (page: LayoutPage): Promise<Seen> => {
+    const faults: string[] = [];
     const screens = await layoutWalk(page, {
+      faults,
       url: `${server.origin}/?platform=${variant}&continueWatching=1`,
       variant,
       savedId,
+      oneRow,
       // The builds of 64 have no H.264 decoder.
       plays: engine !== 64,
       release,
       onScreen: onScreen && ((screen) => onScreen(page, screen)),
     });
-    return { screens, errors: page.consoleLines.filter((l) => l.startsWith('PAGEERROR')) };
+    const errors = page.consoleLines.filter((l) => l.startsWith('PAGEERROR'));
+    return { screens, errors, faults };
   };
   try {
     if (engine === 'current') {

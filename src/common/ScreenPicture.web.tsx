@@ -2,7 +2,10 @@
 // Home): one <img>, decoded off the main thread. A new address is all a new picture costs:
 // the page keeps the previous one until the next can be drawn, and no image loader runs on
 // the page, so its arrival asks the main thread for nothing while the start-up works.
-import type { CSSProperties } from 'react';
+// A picture that fails gives way to the fallback, or to nothing: a failed <img> would draw
+// the engine's broken-picture sign over the screen.
+import { type CSSProperties, useState } from 'react';
+import { pictureKey, shownPicture, withFailure } from './pictureFallback';
 // The props the shared file states; a type only, so the bundle takes nothing from it.
 import type { ScreenPictureProps } from './ScreenPicture';
 
@@ -24,12 +27,21 @@ const PICTURE: CSSProperties = {
   objectFit: 'fill',
 };
 
-export function ScreenPicture({ source }: ScreenPictureProps) {
-  const uri = (source as { uri?: string } | undefined)?.uri;
-  if (!uri) return null;
+export function ScreenPicture({ source, fallback }: ScreenPictureProps) {
+  const [failed, setFailed] = useState<readonly unknown[]>([]);
+  const shown = shownPicture(source, fallback, failed);
+  const uri = pictureKey(shown);
+  if (typeof uri !== 'string') return null;
   return (
     <div style={BOX}>
-      <img src={uri} alt="" decoding="async" draggable={false} style={PICTURE} />
+      <img
+        src={uri}
+        alt=""
+        decoding="async"
+        draggable={false}
+        style={PICTURE}
+        onError={() => setFailed((f) => withFailure(f, uri))}
+      />
     </div>
   );
 }

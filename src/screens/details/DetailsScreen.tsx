@@ -3,12 +3,14 @@
 // module's playback context, which outlives the screen (see ./playback).
 import { Component } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { ClampedText } from '../../common/ClampedText';
 import { cleanDisplayText, getScaledValue, logoOffset } from '../../common/display';
+import { pictureKey, shownPicture, withFailure } from '../../common/pictureFallback';
 import { platformStyles } from '../../common/platformStyles';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
 import { asNumber, asText } from '../../common/text';
-import { BACKGROUND, DESIGN_HEIGHT, DESIGN_WIDTH, WHITE } from '../../common/theme';
+import { BACKGROUND, DESIGN_HEIGHT, DESIGN_WIDTH, DIMMED, WHITE } from '../../common/theme';
 import { host, isAppleTV } from '../../host';
 import { log } from '../../host/log';
 import type { PlayerEvent, Subscription } from '../../host/types';
@@ -46,10 +48,12 @@ interface State {
   logoNegativeMargin: { marginLeft: number } | undefined;
   /** A video is up over the screen, which then leaves the focus to the player. */
   playerUp: boolean;
+  /** Picture addresses that failed to load: "splash_screen" is shown in their place. */
+  failedPictures: readonly unknown[];
 }
 
 export class DetailsScreenView extends Component<DetailsScreenProps, State> {
-  override state: State = { logoNegativeMargin: undefined, playerUp: false };
+  override state: State = { logoNegativeMargin: undefined, playerUp: false, failedPictures: [] };
   private subscriptions: Subscription[] = [];
   private backSubscription: Subscription | undefined;
   private mounted = false;
@@ -205,8 +209,18 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     launchPlayer(0);
   }
 
+  /** The item's picture, or "splash_screen" where it has none or it failed to load. */
   private picture(item: VideoItem): ImageSourcePropType | undefined {
-    return item.imgURL ? { uri: item.imgURL } : host().assets.image('splash_screen');
+    const splash = host().assets.image('splash_screen');
+    const own =
+      typeof item.imgURL === 'string' && item.imgURL !== '' ? { uri: item.imgURL } : splash;
+    return shownPicture(own, splash, this.state.failedPictures);
+  }
+
+  /** The handler for a failure of `picture`: known by its address, whenever it comes. */
+  private onPictureError(picture: ImageSourcePropType | undefined): () => void {
+    const key = pictureKey(picture);
+    return () => this.setState((s) => ({ failedPictures: withFailure(s.failedPictures, key) }));
   }
 
   override render() {
@@ -217,6 +231,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     const position = resumablePosition(playbackContext, videos.videoPositions.data, item.id);
     const look = detailsStyles();
     const picture = this.picture(item);
+    const pictureFailed = this.onPictureError(picture);
     const { playerUp } = this.state;
     return (
       <View style={look.screen} testID="details-screen">
@@ -225,6 +240,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
           blurRadius={getScaledValue(BACKGROUND_BLUR)}
           resizeMode="stretch"
           style={StyleSheet.absoluteFill}
+          onError={pictureFailed}
           testID="details-background"
         />
         <View style={[StyleSheet.absoluteFill, look.shade]} />
@@ -236,6 +252,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
                 source={picture}
                 resizeMode="cover"
                 style={look.thumbnail}
+                onError={pictureFailed}
                 testID="details-thumbnail"
               />
               {position > 0 && (
@@ -243,16 +260,12 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
               )}
             </View>
             <View style={look.textColumn}>
-              <Text style={[look.text, look.title]} numberOfLines={2} testID="details-title">
+              <ClampedText style={look.title} lines={2} testID="details-title">
                 {cleanDisplayText(item.title, 2)}
-              </Text>
-              <Text
-                style={[look.text, look.description]}
-                numberOfLines={5}
-                testID="details-description"
-              >
+              </ClampedText>
+              <ClampedText style={look.description} lines={5} testID="details-description">
                 {cleanDisplayText(item.description, 5)}
-              </Text>
+              </ClampedText>
               <Text style={[look.text, look.line]} testID="details-line">
                 {detailsLine(item, position)}
               </Text>
@@ -377,13 +390,14 @@ const detailsStyles = platformStyles(() => {
     logo: { width: u(475), height: u(58), marginLeft: u(LOGO_INSET), marginTop: u(40) },
     lower: { flex: 2, flexDirection: 'row', paddingHorizontal: u(60) },
     thumbArea: { flex: 1, marginRight: u(60) },
-    thumbnail: { width: u(480), height: u(270) },
+    // Black at 80 % behind the picture, as on a poster.
+    thumbnail: { width: u(480), height: u(270), backgroundColor: DIMMED },
     bar: { width: '100%', height: u(10), borderWidth: 1, borderColor: WHITE },
     barFill: { height: '100%', backgroundColor: WHITE },
     textColumn: { flex: 2 },
     text: { color: WHITE },
-    title: { fontSize: u(48), fontWeight: 'bold' },
-    description: { fontSize: u(32) },
+    title: { color: WHITE, fontSize: u(48), fontWeight: 'bold' },
+    description: { color: WHITE, fontSize: u(32) },
     line: { fontSize: u(24) },
     buttons: { flexDirection: 'row', marginTop: u(20) },
     button: {

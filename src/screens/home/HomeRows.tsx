@@ -2,14 +2,17 @@
 // in content that Home scrolls in code by moving it. Only the blocks on screen and a
 // margin are drawn; the content's height is that of every block, drawn or not.
 import { Component, PureComponent } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { ClampedText } from '../../common/ClampedText';
 import { getScaledValue } from '../../common/display';
+import { platformStyles } from '../../common/platformStyles';
 import { cutToLines } from '../../common/text';
-import { DESIGN_HEIGHT, WHITE } from '../../common/theme';
+import { WHITE } from '../../common/theme';
 import { containLayout } from '../../common/webOnly';
 import { host } from '../../host';
 import { afterPressFrame, drawingAhead, drawLater } from './drawAhead';
 import { afterNextFrame } from './frames';
+import { homeLayout } from './headerLines';
 import {
   clampScroll,
   containsSpan,
@@ -48,12 +51,11 @@ interface HomeRowsState {
 }
 
 /**
- * The area's height before it is laid out: three fifths of the content layer, which on
- * Apple TV shares the screen with the settings panel.
+ * The area's height before it is laid out: its share of the content layer, which on
+ * Apple TV shares the screen with the settings panel (headerLines.ts).
  */
 function expectedAreaHeight(): number {
-  const screen = getScaledValue(DESIGN_HEIGHT);
-  return ((host().platform === 'appletv' ? screen / 2 : screen) * 3) / 5;
+  return getScaledValue(homeLayout(host().platform).rows);
 }
 
 export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
@@ -174,7 +176,7 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
       );
     }
     return (
-      <View style={styles.area} onLayout={this.onLayout} testID="home-rows">
+      <View style={areaStyle()} onLayout={this.onLayout} testID="home-rows">
         <OffsetView offset={this.offset} style={styles.content} testID="home-rows-content">
           {blocks}
         </OffsetView>
@@ -200,8 +202,8 @@ class RowBlock extends PureComponent<RowBlockProps> {
     const s = getScaledValue;
     return (
       <View style={[styles.block, { top, height }]}>
-        <Text
-          numberOfLines={1}
+        <ClampedText
+          lines={1}
           style={[
             styles.rowTitle,
             { fontSize: s(36), lineHeight: s(48), marginLeft: s(60), marginTop: s(5) },
@@ -209,7 +211,7 @@ class RowBlock extends PureComponent<RowBlockProps> {
           testID={`row-${position}-title`}
         >
           {cutToLines(title, 1)}
-        </Text>
+        </ClampedText>
         <PosterRowView
           row={row}
           category={title}
@@ -222,8 +224,14 @@ class RowBlock extends PureComponent<RowBlockProps> {
   }
 }
 
+// Its share of the content layer, by platform variant.
+const areaStyle = platformStyles(
+  () =>
+    StyleSheet.create({ area: { flex: homeLayout(host().platform).rows, overflow: 'hidden' } })
+      .area,
+);
+
 const styles = StyleSheet.create({
-  area: { flex: 3, overflow: 'hidden' },
   // Placed, not in a flow, and sized by their places: a change inside one lays out that
   // one alone (an element in a flow can only be laid out with its parent).
   content: { position: 'absolute', left: 0, right: 0, top: 0, ...containLayout },

@@ -6,8 +6,10 @@
 import 'material-icons/iconfont/filled.css';
 import { Component, createRef, memo, type ReactElement, type RefObject } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { ClampedText } from '../../common/ClampedText';
 import { getScaledValue, logoOffset } from '../../common/display';
 import { FittedPicture } from '../../common/FittedPicture';
+import { platformStyles } from '../../common/platformStyles';
 import { ScreenPicture } from '../../common/ScreenPicture';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
@@ -38,7 +40,7 @@ import { afterPressFrame, drawingAhead, drawLater, drawPending, pressMoves } fro
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { type HomeRow, HomeRows } from './HomeRows';
-import { descriptionLines, HEADER } from './headerLines';
+import { descriptionLines, HEADER, homeLayout } from './headerLines';
 import { PosterRow, type PosterRowProps } from './PosterRow';
 import { displayLine } from './posterLabel';
 import {
@@ -591,13 +593,14 @@ export class HomeScreenView
     const settings = this.icon(this.settingsButton, 'settings', settingsColor, Strings.options);
     const content = this.kept('content', [logo, refresh, settings, rowsArea], () => {
       const s = getScaledValue;
+      const layout = homeLayout(host().platform);
       return (
         <View style={styles.content}>
-          <View style={styles.header}>
+          <View style={headerStyle()}>
             <View
               style={[
                 styles.headerInset,
-                { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(HEADER.inset) },
+                { paddingLeft: s(60), paddingRight: s(60), paddingTop: s(layout.inset) },
               ]}
             >
               <View style={styles.topBar}>
@@ -666,18 +669,18 @@ const HeaderLines = memo(function HeaderLines(props: {
   const { lines } = props;
   return (
     <>
-      <Text ref={setTitleView} numberOfLines={1} style={look.title} testID="home-title">
+      <ClampedText ref={setTitleView} lines={1} style={look.title} testID="home-title">
         {props.title}
-      </Text>
+      </ClampedText>
       {lines > 0 && (
-        <Text
+        <ClampedText
           ref={setDescriptionView}
-          numberOfLines={lines}
+          lines={lines}
           style={look.description}
           testID="home-description"
         >
           {props.description}
-        </Text>
+        </ClampedText>
       )}
     </>
   );
@@ -722,10 +725,15 @@ let headerStyles:
   | undefined;
 function headerLook() {
   const s = getScaledValue;
-  const scale = s(HEADER.titleLine);
+  const layout = homeLayout(host().platform);
+  const scale = s(layout.titleLine);
   if (headerStyles?.scale !== scale) {
     const sheet = StyleSheet.create({
-      title: { marginTop: s(HEADER.titleGap), fontSize: s(48), lineHeight: s(HEADER.titleLine) },
+      title: {
+        marginTop: s(layout.titleGap),
+        fontSize: s(layout.titleSize),
+        lineHeight: s(layout.titleLine),
+      },
       description: { fontSize: s(32), lineHeight: s(HEADER.descriptionLine) },
     });
     headerStyles = {
@@ -753,19 +761,25 @@ const SelectedBackdrop = connect(['videos'])(function SelectedBackdrop({
 });
 
 const PictureBehind = memo(function PictureBehind({ uri }: { uri: string | undefined }) {
-  return <ScreenPicture source={uri ? { uri } : host().assets.image('splash_screen')} />;
+  const splash = host().assets.image('splash_screen');
+  return <ScreenPicture source={uri ? { uri } : splash} fallback={splash} />;
 });
 
 export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScreenView);
 
+// Its share of the content layer (headerLines.ts: two fifths, or on Apple TV what the
+// focused row leaves), by platform variant.
+const headerStyle = platformStyles(
+  () =>
+    StyleSheet.create({ header: { flex: homeLayout(host().platform).header, zIndex: 1 } }).header,
+);
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { flex: 1, backgroundColor: DIMMED },
-  // Two fifths of the content layer, its inset inside that share. The description has only
-  // the lines that fit above the first row's title (headerLines.ts): none covers the rows.
-  header: { flex: 2, zIndex: 1 },
   // Placed over the header's share rather than in its flow, and sized by it: new lines lay
-  // out the header's content alone, not the screen.
+  // out the header's content alone, not the screen. The description has only the lines
+  // that fit above the first row's title: none covers the rows.
   headerInset: {
     position: 'absolute',
     left: 0,

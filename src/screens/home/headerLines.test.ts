@@ -1,14 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionLines } from './headerLines';
+import { descriptionLines, HEADER, homeLayout, ROW_DRAWN } from './headerLines';
 
-describe('descriptionLines', () => {
+describe('Home layout', () => {
   it.each([
-    // Apple TV: the header's share ends at 216, 5 above the first row's title; the
-    // description would start at 236.
     ['appletv', 0],
     ['firetv', 4],
     ['other', 4],
-  ] as const)('on %s leaves %i lines', (platform, lines) => {
+  ] as const)('on %s leaves %i description lines', (platform, lines) => {
     expect(descriptionLines(platform)).toBe(lines);
+  });
+
+  it.each([
+    ['appletv', 540],
+    ['firetv', 1080],
+    ['other', 1080],
+  ] as const)(
+    'on %s: the header and the rows fill the content (%i), the rows hold a row whole, and the title ends above the first row title',
+    (platform, content) => {
+      const l = homeLayout(platform);
+      expect(l.header + l.rows).toBe(content);
+      expect(l.rows).toBeGreaterThanOrEqual(ROW_DRAWN);
+      const titleEnd = l.inset + HEADER.topBar + l.titleGap + l.titleLine;
+      const descriptionEnd = titleEnd + l.lines * HEADER.descriptionLine;
+      expect(descriptionEnd).toBeLessThanOrEqual(l.header + HEADER.rowTitleTop);
+    },
+  );
+
+  it('keeps the 2 : 3 split where the content covers the screen', () => {
+    expect(homeLayout('firetv').header / homeLayout('firetv').rows).toBeCloseTo(2 / 3);
   });
 });

@@ -69,7 +69,8 @@ export class SplashScreenView extends Component<Props, State> {
     ];
     return (
       <View style={styles.screen}>
-        <ScreenPicture source={splashSource()} />
+        {/* The edition's own picture gives way to "splash_screen" if it fails. */}
+        <ScreenPicture source={splashSource()} fallback={host().assets.image('splash_screen')} />
         <View style={[styles.column, { bottom: getScaledValue(20) }]}>
           <ActivityIndicator
             size="small"
