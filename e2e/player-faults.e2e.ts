@@ -1,13 +1,14 @@
-// Player faults as a viewer meets them, with the built times: each ends in playback going
-// on or in the player's error text within its bound, and Back (or the message's end) goes
-// back to Details. The time from each fault to its end is logged for the record.
+// Player faults as a viewer meets them, served by the fault server with the built times:
+// each ends in playback going on (without a paused sign nobody asked for) or in the
+// player's error text within its bound, and Back (or the message's end) goes back to
+// Details. The time from each fault to its end is logged for the record.
 import { describe, it } from 'vitest';
 import { MEDIA_FAULTS, type MediaFault, mediaFaults } from '../server/dev/mediaFaults';
 import { webHostSettings } from '../src/host/common/settings';
 import { boundedLoadPolicy } from '../src/host/web/player/media';
 import { type App, press, startApp, waitForLine } from './harness';
 import { clipFeed, focusedId, openDetails, playerShown, waitForHome } from './steps-details';
-import { liveFeed, mediaState } from './steps-media';
+import { liveFeed, mediaState, vastFixtures } from './steps-media';
 
 interface Fault {
   fault: MediaFault;
@@ -20,6 +21,8 @@ interface Fault {
   boundMs: number;
   /** The playing position the error text may come at the earliest: what was buffered plays. */
   playedTo?: number;
+  /** An ad plays first, on the same element. */
+  preroll?: boolean;
 }
 
 /** Once the engine knows, the viewer knows within this. */
@@ -41,6 +44,10 @@ const FAULTS: [string, Fault][] = [
   [
     'a garbage playlist (-5, NaN and 1e309 durations)',
     { fault: 'garbage', end: UNLOADABLE, boundMs: TOLD_MS },
+  ],
+  [
+    'a garbage playlist after a pre-roll',
+    { fault: 'garbage', end: UNLOADABLE, boundMs: TOLD_MS, preroll: true },
   ],
   ['a hanging playlist host', { fault: 'hang', end: UNLOADABLE, boundMs: noAnswerMs + TOLD_MS }],
   [
@@ -139,16 +146,18 @@ async function faultEnd(app: App, fault: Fault, markedAt: () => number | undefin
 
 describe.concurrent('a player fault ends within its bound', () => {
   it('has a case for every fault the fault server serves', ({ expect }) => {
-    expect(FAULTS.map(([, f]) => f.fault).sort()).toEqual([...MEDIA_FAULTS].sort());
+    expect([...new Set(FAULTS.map(([, f]) => f.fault))].sort()).toEqual([...MEDIA_FAULTS].sort());
   });
 
   it.for(FAULTS)('%s', { timeout: 120_000 }, async ([name, fault], ctx) => {
     let markedAt: number | undefined;
     const feed = fault.fault.startsWith('live-') ? liveFeed() : clipFeed(1);
     feed.videos[0].videoURL = `/fault/${fault.fault}/index.m3u8`;
+    if (fault.preroll) Object.assign(feed.videos[0], { vast_url: '/test-vast/inline-linear.xml' });
     const app = await startApp({
       feed,
       handlers: [
+        vastFixtures(),
         mediaFaults({
           stationDir: 'stations/demo',
           onFault: () => {
