@@ -36,7 +36,10 @@ export interface SessionEnv {
   stallMs: number;
   /** The same before its first frame. */
   firstFrameStallMs: number;
-  /** Any one playlist or segment that has not come within this time ends in the message. */
+  /**
+   * Any one playlist or segment that has not come within this time is given up on: the
+   * message, unless it was loaded ahead and the buffer plays on while it is asked again.
+   */
   mediaLoadBoundMs: number;
   /** The viewer's caption choice of this run: undefined until they press the caption key. */
   captionsChoice: { get(): boolean | undefined; set(on: boolean): void };

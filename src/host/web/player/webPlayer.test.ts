@@ -413,6 +413,18 @@ describe('hls.js', () => {
     },
   );
 
+  it("judges an error once the engine's last handler has made it fatal", async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
+    await settle();
+    // A variant playlist answering 404: hls.js's error controller, whose listener runs after
+    // the player's, is what marks it fatal.
+    const data = { type: 'networkError', details: 'levelLoadError', fatal: false };
+    FakeHls.last.handlers.hlsError('hlsError', data);
+    data.fatal = true;
+    await settle();
+    expect(messageText()).toBe('The video could not be loaded.');
+  });
+
   it('reports a playlist it cannot read (garbage durations) when it loads', async () => {
     open({ loadHls }).NativePlayerBridge.showPlayer(args());
     await settle();
@@ -431,8 +443,16 @@ describe('hls.js', () => {
     await vi.advanceTimersByTimeAsync(1000);
     // Loading again from where the playhead stands, without seeking it.
     expect(hls.loads).toEqual([[6.4, true]]);
-    // The next round fails as well, with the buffer played out.
+    // The next round fails too, 3 s before the buffer runs out: asked again before it does.
     const [, lost] = recordedFaults['ahead-lost'].events;
+    placeAt(9, 3);
+    hls.handlers.hlsError('hlsError', lost);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(hls.loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(hls.loads).toEqual([[6.4, true], [9, true]]);
+    expect(messageText()).toBeUndefined();
+    // And once more, with the buffer played out.
     placeAt(12, 0);
     hls.handlers.hlsError('hlsError', lost);
     await settle();
