@@ -450,7 +450,10 @@ describe('hls.js', () => {
     await vi.advanceTimersByTimeAsync(1400);
     expect(hls.loads).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(100);
-    expect(hls.loads).toEqual([[6.4, true], [9, true]]);
+    expect(hls.loads).toEqual([
+      [6.4, true],
+      [9, true],
+    ]);
     expect(messageText()).toBeUndefined();
     // And once more, with the buffer played out.
     placeAt(12, 0);
