@@ -40,7 +40,7 @@ export interface EngineState {
   decoderReset: boolean;
   /** The media playlist has come at least once: a failure now is of its refresh. */
   playlistLoaded: boolean;
-  /** Segments lost with nothing buffered since the stream last moved. */
+  /** Segments lost with nothing buffered since a segment last came. */
   lostAtPlayhead: number;
 }
 

@@ -6,6 +6,7 @@ import {
   type EngineError,
   judgeEngineError,
   type MediaFailure,
+  PLAYHEAD_MARGIN_SECONDS,
   retrying,
   unreadablePlaylist,
 } from './engineErrors';
@@ -261,7 +262,8 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
         // Loading stopped; what is buffered plays meanwhile. Asked again before it runs out.
         const ahead = secondsAhead(video);
         const backoffMs = Math.min(RETRY_AHEAD_MS * 2 ** retries, RETRY_AHEAD_MAX_MS);
-        const waitMs = ahead >= 1 ? Math.min(backoffMs, ahead * 500) : backoffMs;
+        const waitMs =
+          ahead >= PLAYHEAD_MARGIN_SECONDS ? Math.min(backoffMs, ahead * 500) : backoffMs;
         retries++;
         clearTimeout(retryTimer);
         retryTimer = setTimeout(() => {
