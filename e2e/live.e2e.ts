@@ -56,7 +56,8 @@ describe('a live stream', () => {
         { timeout: 15_000 },
       )
       .toBeGreaterThan(2);
-    expect(app.consoleLines).toContain('Live: recovering in the engine');
+    // The playlist is asked for again while the buffer plays: no reload from the live edge.
+    expect(app.consoleLines).not.toContain('Live: reloading the stream');
     expect(app.consoleLines.filter((l) => l.includes('finish_with_error'))).toEqual([]);
     expect(await playerShown(page)).toBe(true);
   });

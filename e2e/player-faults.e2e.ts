@@ -1,163 +1,88 @@
-// Player faults as a viewer meets them, with the built times: each ends in playback going
-// on or in the player's error text within its bound, and Back (or the message's end) goes
-// back to Details. The time from each fault to its end is logged for the record.
-import { readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// Player faults as a viewer meets them, served by the fault server with the built times:
+// each ends in playback going on (without a paused sign nobody asked for) or in the
+// player's error text within its bound, and Back (or the message's end) goes back to
+// Details. The time from each fault to its end is logged for the record.
 import { describe, it } from 'vitest';
-import { livePlaylist, parseSegments } from '../server/dev/livePlaylist';
-import type { Handler } from '../server/dev/previewServer';
+import { MEDIA_FAULTS, type MediaFault, mediaFaults } from '../server/dev/mediaFaults';
+import { webHostSettings } from '../src/host/common/settings';
+import { boundedLoadPolicy } from '../src/host/web/player/media';
 import { type App, press, startApp, waitForLine } from './harness';
 import { clipFeed, focusedId, openDetails, playerShown, waitForHome } from './steps-details';
-import { liveFeed, mediaState } from './steps-media';
+import { liveFeed, mediaState, vastFixtures } from './steps-media';
 
-const CLIP = 'stations/demo/media/clip01';
-
-/** Every request of a fault's stream, answered by `answer`; the first faulty answer marks the fault. */
 interface Fault {
-  /** The video's address in the feed. */
-  videoURL: string;
-  live?: boolean;
-  handler(mark: () => void): Handler;
+  fault: MediaFault;
   /** How the fault ends: playback going on, or the error text. */
   end: 'plays on' | string;
-  /** The longest the viewer may wait from the fault, in milliseconds. */
+  /**
+   * The longest the viewer may wait from the fault: for an error, until its text; for
+   * playback that goes on, the longest the picture stands still.
+   */
   boundMs: number;
+  /** The playing position the error text may come at the earliest: what was buffered plays. */
+  playedTo?: number;
+  /** An ad plays first, on the same element. */
+  preroll?: boolean;
 }
 
-const send = (res: ServerResponse, type: string, body: Buffer | string) => {
-  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-  res.end(body);
-};
-const M3U8 = 'application/vnd.apple.mpegurl';
-
-/** Serves /fault/<name>/... : the playlist from `playlist`, segments from the demo clip unless `segment` answers. */
-function recorded(
-  name: string,
-  playlist: (mark: () => void) => string | undefined,
-  segment?: (n: number, res: ServerResponse, mark: () => void) => boolean,
-): (mark: () => void) => Handler {
-  return (mark) => (req: IncomingMessage, res: ServerResponse) => {
-    const match = new RegExp(`^/fault/${name}/(index\\.m3u8|seg(\\d+)\\.ts)`).exec(req.url ?? '');
-    if (!match) return false;
-    if (match[2] === undefined) {
-      const text = playlist(mark);
-      // A host that takes the request and never answers.
-      if (text !== undefined) send(res, M3U8, text);
-      return true;
-    }
-    const n = Number(match[2]);
-    if (segment?.(n, res, mark)) return true;
-    send(res, 'video/mp2t', readFileSync(`${CLIP}/seg${match[2]}.ts`));
-    return true;
-  };
-}
-
-const vod = readFileSync(`${CLIP}/index.m3u8`, 'utf8');
+/** Once the engine knows, the viewer knows within this. */
+const TOLD_MS = 2000;
+const policy = boundedLoadPolicy(webHostSettings.mediaLoadBoundMs);
+/** The engine's own attempts at one request (one retry, no delay after a time-out). */
+const noAnswerMs = 2 * policy.maxTimeToFirstByteMs;
+const stalledMs = 2 * policy.maxLoadTimeMs;
+const { stallMs } = webHostSettings;
+const UNLOADABLE = 'The video could not be loaded.';
+const LIVE_STOPPED = 'The live stream has stopped.';
 
 const FAULTS: [string, Fault][] = [
   [
+    'a recorded playlist answering 404',
+    { fault: 'manifest-404', end: UNLOADABLE, boundMs: TOLD_MS },
+  ],
+  ['a text that is no playlist', { fault: 'unparsable', end: UNLOADABLE, boundMs: TOLD_MS }],
+  [
+    'a garbage playlist (-5, NaN and 1e309 durations)',
+    { fault: 'garbage', end: UNLOADABLE, boundMs: TOLD_MS },
+  ],
+  [
+    'a garbage playlist after a pre-roll',
+    { fault: 'garbage', end: UNLOADABLE, boundMs: TOLD_MS, preroll: true },
+  ],
+  ['a hanging playlist host', { fault: 'hang', end: UNLOADABLE, boundMs: noAnswerMs + TOLD_MS }],
+  [
+    'a segment at the playhead that stalls half-way',
+    { fault: 'halfway', end: UNLOADABLE, boundMs: stalledMs + TOLD_MS },
+  ],
+  ['a live playlist answering 404', { fault: 'live-404', end: LIVE_STOPPED, boundMs: TOLD_MS }],
+  [
+    'live segments that all stall half-way',
+    // One segment's two attempts, the next one's give-up: two lost, nothing to play.
+    { fault: 'live-halfway', end: LIVE_STOPPED, boundMs: 3 * policy.maxLoadTimeMs + TOLD_MS },
+  ],
+  [
+    'a segment ahead that hangs, then comes',
+    // Loaded ahead: the buffer plays while it is asked for again.
+    { fault: 'ahead-hang', end: 'plays on', boundMs: 1000 },
+  ],
+  [
+    'segments ahead that never come',
+    // 12 s buffered play out; the message once the playhead has nothing more.
+    { fault: 'ahead-lost', end: UNLOADABLE, boundMs: 12_000 + noAnswerMs + TOLD_MS, playedTo: 11 },
+  ],
+  [
     'a truncated live segment',
-    {
-      videoURL: '/media/live/index.m3u8',
-      live: true,
-      handler(mark) {
-        const segments = parseSegments(readFileSync('stations/demo/media/live/index.m3u8', 'utf8'));
-        const started = Date.now();
-        let served = 0;
-        return (req, res) => {
-          const url = req.url ?? '';
-          if (url.startsWith('/media/live/index.m3u8')) {
-            send(res, M3U8, livePlaylist(segments, (Date.now() - started) / 1000));
-            return true;
-          }
-          const match = /^\/media\/live\/(seg\d+\.ts)/.exec(url);
-          if (!match) return false;
-          const body = readFileSync(`stations/demo/media/live/${match[1]}`);
-          // The fourth segment stops a third of the way in, as a cut-off upload does.
-          if (++served === 4) {
-            mark();
-            send(res, 'video/mp2t', body.subarray(0, Math.floor(body.length / 3)));
-          } else send(res, 'video/mp2t', body);
-          return true;
-        };
-      },
-      end: 'plays on',
-      // The longest stand-still: the watchdog's time, then the engine's recovery.
-      boundMs: 8000 + 4000,
-    },
+    // The engine resets itself; at worst the watchdog's time, then its recovery.
+    { fault: 'live-truncated', end: 'plays on', boundMs: stallMs + 4000 },
   ],
   [
     'a frozen recorded playlist (no end, never growing)',
     {
-      videoURL: '/fault/frozen/index.m3u8',
-      handler: recorded('frozen', (mark) => {
-        mark();
-        const lines = vod.split('\n').filter((l) => !/ENDLIST|PLAYLIST-TYPE/.test(l));
-        // Two segments and no end: the player plays 12 s, then waits for more.
-        return `${lines.slice(0, 8).join('\n')}\n`;
-      }),
-      end: 'The live stream has stopped.',
-      // 12 s of picture, then the live ladder: the engine, a reload (which plays the same
-      // seconds again), giving up, each after 8 s without progress.
-      boundMs: 12_000 + 3 * 8000 + 12_000 + 4000,
-    },
-  ],
-  [
-    'a hanging playlist host',
-    {
-      videoURL: '/fault/hang/index.m3u8',
-      handler: recorded('hang', (mark) => {
-        mark();
-        return undefined;
-      }),
-      end: 'The video could not be loaded.',
-      boundMs: 15_000,
-    },
-  ],
-  [
-    'a segment that stalls half-way',
-    {
-      videoURL: '/fault/halfway/index.m3u8',
-      handler: recorded(
-        'halfway',
-        () => vod,
-        (n, res, mark) => {
-          if (n < 1) return false;
-          mark();
-          const body = readFileSync(`${CLIP}/seg00${n}.ts`);
-          res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': body.length });
-          res.write(body.subarray(0, body.length >> 1));
-          return true;
-        },
-      ),
-      end: 'The video could not be loaded.',
-      boundMs: 15_000,
-    },
-  ],
-  [
-    'a garbage playlist (-5, NaN and 1e309 durations)',
-    {
-      videoURL: '/fault/garbage/index.m3u8',
-      handler: recorded('garbage', (mark) => {
-        mark();
-        return [
-          '#EXTM3U',
-          '#EXT-X-VERSION:3',
-          '#EXT-X-TARGETDURATION:6',
-          '#EXT-X-PLAYLIST-TYPE:VOD',
-          '#EXTINF:-5,',
-          'seg000.ts',
-          '#EXTINF:NaN,',
-          'seg001.ts',
-          '#EXTINF:1e309,',
-          'seg002.ts',
-          '#EXT-X-ENDLIST',
-          '',
-        ].join('\n');
-      }),
-      end: 'The video could not be loaded.',
-      // The watchdog's wait for a first frame, the engine's recovery, the same wait again.
-      boundMs: 2 * 15_000 + 3000,
+      fault: 'frozen',
+      end: LIVE_STOPPED,
+      // Silence: 12 s of picture, then the live ladder: the engine, a reload (which plays
+      // the same seconds again), giving up, each after a stall time without progress.
+      boundMs: 12_000 + 3 * stallMs + 12_000 + 4000,
     },
   ],
 ];
@@ -172,19 +97,25 @@ async function faultEnd(app: App, fault: Fault, markedAt: () => number | undefin
   let playedFrom: number | undefined;
   let last: { time: number; at: number } | undefined;
   let longestStill = 0;
+  let pausedSign = false;
   for (;;) {
     const at = markedAt();
-    const message = await page.evaluate(() => {
+    const shown = await page.evaluate(() => {
       const byId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      const paused = byId('player-paused')?.style.display === 'block';
       const el = byId('player-message');
-      if (!el || el.offsetParent === null) return null;
+      if (!el || el.offsetParent === null) return { paused, message: null };
       // The error text stands alone: no spinner, no controls over it.
       const spinner = byId('player-spinner')?.style.display === 'block';
       const controls = byId('player-controls')?.style.opacity !== '0';
-      return spinner || controls ? `${el.textContent} (with spinner or controls)` : el.textContent;
+      const text = el.textContent;
+      return { paused, message: spinner || controls ? `${text} (with spinner or controls)` : text };
     });
-    if (message && at !== undefined) return { ms: Date.now() - at, message };
+    // Nobody pressed pause: the sign has no business here.
+    pausedSign ||= shown.paused;
     const state = await mediaState(page);
+    if (shown.message && at !== undefined)
+      return { ms: Date.now() - at, message: shown.message, time: state?.time, pausedSign };
     if (fault.end === 'plays on' && at !== undefined && state) {
       const now = Date.now();
       if (!last || state.time !== last.time) last = { time: state.time, at: now };
@@ -192,7 +123,7 @@ async function faultEnd(app: App, fault: Fault, markedAt: () => number | undefin
       playedFrom ??= state.time;
       // On, well past the cut segment (a live window holds four 2 s segments).
       if (!state.paused && state.time - playedFrom > 14)
-        return { ms: longestStill, message: 'plays on' };
+        return { ms: longestStill, message: 'plays on', time: state.time, pausedSign };
     }
     if (Date.now() > until) {
       const element = await page.evaluate(() => {
@@ -202,22 +133,36 @@ async function faultEnd(app: App, fault: Fault, markedAt: () => number | undefin
           ranges.push([v.buffered.start(i), v.buffered.end(i)]);
         return { ranges, readyState: v.readyState, error: v.error?.code, time: v.currentTime };
       });
-      return { ms: Number.POSITIVE_INFINITY, message: `none (${JSON.stringify(element)})` };
+      return {
+        ms: Number.POSITIVE_INFINITY,
+        message: `none (${JSON.stringify(element)})`,
+        time: element.time,
+        pausedSign,
+      };
     }
     await page.waitForTimeout(100);
   }
 }
 
 describe.concurrent('a player fault ends within its bound', () => {
+  it('has a case for every fault the fault server serves', ({ expect }) => {
+    expect([...new Set(FAULTS.map(([, f]) => f.fault))].sort()).toEqual([...MEDIA_FAULTS].sort());
+  });
+
   it.for(FAULTS)('%s', { timeout: 120_000 }, async ([name, fault], ctx) => {
     let markedAt: number | undefined;
-    const feed = fault.live ? liveFeed() : clipFeed(1);
-    feed.videos[0].videoURL = fault.videoURL;
+    const feed = fault.fault.startsWith('live-') ? liveFeed() : clipFeed(1);
+    feed.videos[0].videoURL = `/fault/${fault.fault}/index.m3u8`;
+    if (fault.preroll) Object.assign(feed.videos[0], { vast_url: '/test-vast/inline-linear.xml' });
     const app = await startApp({
       feed,
       handlers: [
-        fault.handler(() => {
-          markedAt ??= Date.now();
+        vastFixtures(),
+        mediaFaults({
+          stationDir: 'stations/demo',
+          onFault: () => {
+            markedAt ??= Date.now();
+          },
         }),
       ],
     });
@@ -230,6 +175,8 @@ describe.concurrent('a player fault ends within its bound', () => {
       console.log(`fault: ${name}: ${what} ${(end.ms / 1000).toFixed(1)} s`);
       ctx.expect(end.message).toBe(fault.end);
       ctx.expect(end.ms).toBeLessThanOrEqual(fault.boundMs);
+      ctx.expect(end.pausedSign).toBe(false);
+      if (fault.playedTo !== undefined) ctx.expect(end.time).toBeGreaterThanOrEqual(fault.playedTo);
       if (fault.end === 'plays on') {
         await press(app.page, 'Escape');
       } else {

@@ -20,7 +20,10 @@ export const webHostSettings = {
   stallMs: 8000,
   /** The same before its first frame, which waits for the playlists and a segment. */
   firstFrameStallMs: 15000,
-  /** Any one playlist or segment that has not come by this time, retries included, fails. */
+  /**
+   * Any one playlist or segment that has not come by this time, retries included, fails (a
+   * segment loaded ahead is asked for again while what is buffered plays).
+   */
   mediaLoadBoundMs: 15000,
 } as const satisfies Partial<HostSettings>;
 

@@ -2,22 +2,27 @@
 // exist, the browser's own playback otherwise (or for progressive files). hls.js is large,
 // so it is fetched the first time a player opens, never at start-up.
 
+import {
+  type EngineError,
+  judgeEngineError,
+  type MediaFailure,
+  PLAYHEAD_MARGIN_SECONDS,
+  retrying,
+  unreadablePlaylist,
+} from './engineErrors';
+
 /** What the player uses of hls.js; the real class is cast to it when loaded. */
 export interface HlsInstance {
   loadSource(url: string): void;
   attachMedia(media: HTMLMediaElement): void;
   on(event: string, listener: (event: string, data: HlsEventData) => void): void;
   recoverMediaError(): void;
-  startLoad?(startPosition?: number): void;
+  startLoad?(startPosition?: number, skipSeekToStartPosition?: boolean): void;
   stopLoad?(): void;
   destroy(): void;
 }
 
-export interface HlsEventData {
-  fatal?: boolean;
-  type?: string;
-  details?: unknown;
-}
+export type HlsEventData = EngineError;
 
 export interface HlsClass {
   isSupported(): boolean;
@@ -28,7 +33,12 @@ export interface HlsClass {
     playlistLoadPolicy?: { default: LoadPolicy };
     fragLoadPolicy?: { default: LoadPolicy };
   }): HlsInstance;
-  readonly Events: { readonly ERROR: string; readonly LEVEL_LOADED: string };
+  readonly Events: {
+    readonly ERROR: string;
+    readonly LEVEL_LOADED: string;
+    readonly FRAG_BUFFERED: string;
+    readonly MEDIA_ATTACHED: string;
+  };
 }
 
 interface RetryConfig {
@@ -98,8 +108,7 @@ export interface AttachedMedia {
   recover(): boolean;
 }
 
-/** Why playback cannot go on: the media could not be had, or it could not be decoded. */
-export type MediaFailure = 'unloadable' | 'unplayable';
+export type { MediaFailure };
 
 export interface AttachOptions {
   url: string;
@@ -116,8 +125,15 @@ export interface AttachOptions {
    * away again at once, is what an old engine can crash on).
    */
   signal?: AbortSignal;
-  /** A failure playback cannot recover from. */
+  /** A failure playback cannot recover from; nothing more comes after it. */
   onFatal(failure: MediaFailure): void;
+  /** Whether the viewer wants it playing (the engine's resets play on only then); yes by default. */
+  wantsPlay?(): boolean;
+  /**
+   * The engine is at work on a request that failed (trying it again, or skipping a lost
+   * live segment): no silence, and its outcome comes within the load bound.
+   */
+  onRetrying?(): void;
   /** The stream turned out to be live (a live playlist or an endless duration). */
   onLive(): void;
 }
@@ -188,6 +204,10 @@ function keepTracksOffDataAddresses(video: HTMLVideoElement): () => void {
   return () => observer.disconnect();
 }
 
+/** The first wait before content ahead is asked for again; it doubles up to the next. */
+const RETRY_AHEAD_MS = 1000;
+const RETRY_AHEAD_MAX_MS = 8000;
+
 function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOptions): AttachedMedia {
   const policy = { default: boundedLoadPolicy(options.loadBoundMs) };
   const hls = new Hls({
@@ -197,30 +217,95 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
     playlistLoadPolicy: policy,
     fragLoadPolicy: policy,
   });
-  let recovered = false;
+  const wantsPlay = options.wantsPlay ?? (() => true);
+  const playOn = () => {
+    if (wantsPlay()) void video.play()?.catch(() => {});
+  };
+  let detached = false;
+  let decoderReset = false;
+  let playlistLoaded = false;
+  let lostAtPlayhead = 0;
+  let playOnAttach = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retries = 0;
   let lastFatal: string | undefined;
-  hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (!data.fatal) return;
-    lastFatal = data.type;
-    if (data.type === 'mediaError' && !recovered) {
-      // One decoder hiccup is worth a retry; a second one ends playback. The failed element
-      // stands paused: the reattached one must be told to play on.
-      recovered = true;
-      hls.recoverMediaError();
-      void video.play()?.catch(() => {});
-      return;
+  const fatal = (failure: MediaFailure) => {
+    if (detached) return;
+    detached = true;
+    clearTimeout(retryTimer);
+    options.onFatal(failure);
+  };
+  const judge = (data: HlsEventData) => {
+    if (detached) return;
+    const verdict = judgeEngineError(data, {
+      secondsAhead: secondsAhead(video),
+      decoderReset,
+      playlistLoaded,
+      lostAtPlayhead,
+    });
+    if (data.fatal) lastFatal = data.type;
+    if (retrying(data) || verdict === 'lost at playhead') options.onRetrying?.();
+    switch (verdict) {
+      case 'ignore':
+        return;
+      case 'resume':
+        // The engine reattaches the element, which pauses it: play on once it is back.
+        playOnAttach = true;
+        return;
+      case 'recover':
+        // One decoder hiccup is worth a fresh decoder; the failed element stands paused.
+        decoderReset = true;
+        hls.recoverMediaError();
+        playOn();
+        return;
+      case 'retry ahead': {
+        // Loading stopped; what is buffered plays meanwhile. Asked again before it runs out.
+        const ahead = secondsAhead(video);
+        const backoffMs = Math.min(RETRY_AHEAD_MS * 2 ** retries, RETRY_AHEAD_MAX_MS);
+        const waitMs =
+          ahead >= PLAYHEAD_MARGIN_SECONDS ? Math.min(backoffMs, ahead * 500) : backoffMs;
+        retries++;
+        clearTimeout(retryTimer);
+        retryTimer = setTimeout(() => {
+          if (!detached) hls.startLoad?.(video.currentTime, true);
+        }, waitMs);
+        return;
+      }
+      case 'lost at playhead':
+        lostAtPlayhead++;
+        return;
+      default:
+        fatal(verdict);
     }
-    options.onFatal(data.type === 'networkError' ? 'unloadable' : 'unplayable');
+  };
+  // Judged after the engine's own handlers: its error controller, the last of them, is what
+  // makes an error fatal or not.
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    void Promise.resolve(data).then(judge);
   });
   hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => {
     const details = data.details as { live?: boolean } | undefined;
+    playlistLoaded = true;
     if (details?.live) options.onLive();
+    if (unreadablePlaylist(details)) fatal('unloadable');
+  });
+  hls.on(Hls.Events.FRAG_BUFFERED, () => {
+    // Media came: the misses so far were not at the playhead.
+    retries = 0;
+    lostAtPlayhead = 0;
+  });
+  hls.on(Hls.Events.MEDIA_ATTACHED, () => {
+    if (!playOnAttach) return;
+    playOnAttach = false;
+    playOn();
   });
   const stopWatchingTracks = keepTracksOffDataAddresses(video);
   hls.loadSource(options.url);
   hls.attachMedia(video);
   return {
     detach() {
+      detached = true;
+      clearTimeout(retryTimer);
       stopWatchingTracks();
       hls.destroy();
       video.removeAttribute('src');
@@ -236,11 +321,12 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
         hls.recoverMediaError();
       } else {
         // Loading stopped on a network failure or ran dry: start again where it stood.
+        clearTimeout(retryTimer);
         hls.stopLoad?.();
         hls.startLoad(-1);
       }
       lastFatal = undefined;
-      void video.play()?.catch(() => {});
+      playOn();
       return true;
     },
   };

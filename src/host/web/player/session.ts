@@ -1,8 +1,9 @@
 // One showing of the player, from `showPlayer` to the event that ends it. Optional steps
 // before the content (an ad pre-roll) go in `beforeContent`, which runs with the overlay
 // up and the remote already taken from the app. Captions follow the launch's first
-// caption until the viewer switches them; a stream that stops moving while the viewer has
-// not paused it gets the engine's recovery (a live one a reload too), then the message.
+// caption until the viewer switches them. A failure the engine is sure of shows its message
+// at once; a stream that stops moving in silence while the viewer has not paused it gets
+// the engine's recovery (a live one a reload too), then the message.
 // The remote drives a row of on-screen controls (left and right move along it, OK presses
 // the focused one); the media keys act at once. Texts follow the page's language.
 
@@ -35,7 +36,10 @@ export interface SessionEnv {
   stallMs: number;
   /** The same before its first frame. */
   firstFrameStallMs: number;
-  /** Any one playlist or segment that has not come within this time ends in the message. */
+  /**
+   * Any one playlist or segment that has not come within this time is given up on: the
+   * message, unless it was loaded ahead and the buffer plays on while it is asked again.
+   */
   mediaLoadBoundMs: number;
   /** The viewer's caption choice of this run: undefined until they press the caption key. */
   captionsChoice: { get(): boolean | undefined; set(on: boolean): void };
@@ -238,6 +242,7 @@ export class PlayerSession {
       // engine's own reattaching is no such wait: the watchdog keeps its eye on it.)
       if ((error as Error | undefined)?.name === 'NotAllowedError') this.#viewerPaused = true;
       overlay.setBuffering(false);
+      this.updatePaused();
       this.showControls();
     });
   }
@@ -253,11 +258,11 @@ export class PlayerSession {
       loadHls: this.#env.loadHls,
       loadBoundMs: this.#env.mediaLoadBoundMs,
       signal: this.#abort.signal,
-      onFatal: (failure) => {
-        // A live stream has more to try before it gives up.
-        if (this.#watchdogLive) this.#watchdog?.fatal(ENGLISH.failure[failure]);
-        else this.fail(failure);
-      },
+      // The engine has spent its own retries: no wait makes it any more certain.
+      onFatal: (failure) =>
+        this.fail(this.live && failure === 'unloadable' ? 'liveStopped' : failure),
+      wantsPlay: () => !this.#viewerPaused,
+      onRetrying: () => this.#watchdog?.hold(),
       onLive: () => {
         this.live = true;
         this.watchStalls(video);
@@ -316,7 +321,11 @@ export class PlayerSession {
     };
     const handlers: Record<string, () => void> = {
       play: playState,
-      pause: playState,
+      pause: () => {
+        // Paused by the engine (a decoder failure, a reset), not the viewer: on its way back.
+        if (this.#contentStarted && !this.#viewerPaused) overlay.setBuffering(true);
+        playState();
+      },
       waiting: () => overlay.setBuffering(true),
       seeking: () => overlay.setBuffering(true),
       playing: () => {
@@ -405,7 +414,7 @@ export class PlayerSession {
         if (down) this.pressControl(this.#focus);
         break;
       case 'playPause':
-        if (down) this.setPlaying(this.#overlay?.video.paused === true);
+        if (down) this.setPlaying(this.#viewerPaused);
         break;
       case 'play':
       case 'pause':
@@ -428,7 +437,7 @@ export class PlayerSession {
   /** OK on a control of the row. */
   private pressControl(id: ControlId): void {
     const step = this.#env.seekStepSeconds;
-    if (id === 'playPause') this.setPlaying(this.#overlay?.video.paused === true);
+    if (id === 'playPause') this.setPlaying(this.#viewerPaused);
     else if (id === 'back') this.seekBy(-step);
     else if (id === 'forward') this.seekBy(step);
     else this.toggleCaptions();
@@ -440,6 +449,7 @@ export class PlayerSession {
     this.#viewerPaused = !play;
     if (play) void video.play()?.catch(() => {});
     else video.pause();
+    this.updatePaused();
   }
 
   /** The controls this video has now (a stream may turn out live, tracks may come later). */
@@ -458,18 +468,22 @@ export class PlayerSession {
     overlay.setControlRow({
       available,
       focused: this.#focus,
-      // Until the content plays it is on its way to playing.
-      playing: !(this.#contentStarted && overlay.video.paused),
+      // What the viewer asked for: an element the engine paused is on its way back.
+      playing: !(this.#contentStarted && this.#viewerPaused),
       captionsOn: this.captionsOn,
       seekSeconds: this.#env.seekStepSeconds,
     });
   }
 
-  /** The paused sign: while the content stands paused, not while it fails or ends. */
+  /**
+   * The paused sign: while the viewer has the content paused (or it waits for OK after a
+   * refused autoplay), not while it fails or ends. The element's own flag is no guide: a
+   * decoder failure and the engine's reset pause it too.
+   */
   private updatePaused(): void {
     const overlay = this.#overlay;
     if (!overlay || this.#ended || this.#failing) return;
-    overlay.setPaused(this.#contentStarted && overlay.video.paused);
+    overlay.setPaused(this.#contentStarted && this.#viewerPaused);
   }
 
   private seekBy(delta: number): void {

@@ -83,57 +83,40 @@ describe('the recovery ladder', () => {
     expect(steps).toHaveLength(3);
   });
 
-  it('goes up at once on a fatal error while playing, and gives each later step its time', async () => {
-    engine = false;
-    const l = ladder();
-    await play(3);
-    l.fatal('network error');
-    // No engine recovery here: straight to a reload.
-    expect(steps).toEqual(['engine', 'reload']);
-    l.fatal('network error');
-    await vi.advanceTimersByTimeAsync(7000);
-    expect(steps).toEqual(['engine', 'reload']);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(steps).toEqual(['engine', 'reload', 'give up']);
-  });
-
   it('starts over once the stream has played a while; a few replayed seconds are not enough', async () => {
     const l = ladder();
-    l.fatal('network error');
+    await play(3);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(steps).toEqual(['engine']);
     await play(20);
     expect(l.step).toBe('playing');
-    l.fatal('network error');
-    expect(steps).toEqual(['engine', 'engine']);
-    // Fatal errors during a step do not cut its time short.
-    l.fatal('network error');
+    await vi.advanceTimersByTimeAsync(8000);
     expect(steps).toEqual(['engine', 'engine']);
     // A reload that replays 6 stale seconds and stops again goes on up the ladder.
     await play(6);
-    await vi.advanceTimersByTimeAsync(9000);
+    await vi.advanceTimersByTimeAsync(8000);
     expect(steps).toEqual(['engine', 'engine', 'reload']);
   });
 
-  it('gives up on a stream that keeps failing, though the failed element reports itself paused', async () => {
-    engine = false;
-    const l = ladder();
-    await play(5);
-    // The element stops, paused, and each reload fails again at once (a stream the engine
-    // cannot decode).
-    paused = true;
-    l.fatal('This video cannot be played.');
-    l.fatal('This video cannot be played.');
-    expect(steps).toEqual(['engine', 'reload']);
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(steps).toEqual(['engine', 'reload', 'give up']);
-  });
-
   it('still waits for a viewer who pauses after the stream played again', async () => {
-    const l = ladder();
+    ladder();
     await play(3);
-    l.fatal('network error');
+    await vi.advanceTimersByTimeAsync(8000);
     await play(20);
     paused = true;
     await vi.advanceTimersByTimeAsync(60_000);
+    expect(steps).toEqual(['engine']);
+  });
+
+  it('waits while the engine is at work on a failed request, then takes its steps', async () => {
+    const l = ladder();
+    await play(3);
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(6000);
+      l.hold();
+    }
+    expect(steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(8000);
     expect(steps).toEqual(['engine']);
   });
 
@@ -166,7 +149,12 @@ describe('the recovery ladder', () => {
 describe('a live stream in the player', () => {
   class FakeHls {
     static isSupported = () => true;
-    static Events = { ERROR: 'hlsError', LEVEL_LOADED: 'hlsLevelLoaded' };
+    static Events = {
+      ERROR: 'hlsError',
+      LEVEL_LOADED: 'hlsLevelLoaded',
+      FRAG_BUFFERED: 'hlsFragBuffered',
+      MEDIA_ATTACHED: 'hlsMediaAttached',
+    };
     static made: FakeHls[] = [];
     handlers: Record<string, (event: string, data: HlsEventData) => void> = {};
     loads: number[] = [];
@@ -187,8 +175,8 @@ describe('a live stream in the player', () => {
     destroy() {
       this.destroyed = true;
     }
-    fatal(type = 'networkError') {
-      this.handlers.hlsError('hlsError', { fatal: true, type });
+    fatal(type = 'networkError', details = 'levelLoadError') {
+      this.handlers.hlsError('hlsError', { fatal: true, type, details });
     }
   }
 
@@ -242,21 +230,19 @@ describe('a live stream in the player', () => {
     delete (window as { MediaSource?: unknown }).MediaSource;
   });
 
-  it('restarts loading, then reloads from the live edge, before it ends with "finish_with_error"', async () => {
+  it('restarts loading, then reloads from the live edge, before a silent stream ends with "finish_with_error"', async () => {
     player.NativePlayerBridge.showPlayer(launch('true'));
     await vi.advanceTimersByTimeAsync(0);
     const first = FakeHls.made[0];
-    first.fatal();
+    await vi.advanceTimersByTimeAsync(8000);
     expect(first.loads).toEqual([-1]);
     expect(message()).toBe('');
-    first.fatal();
     await vi.advanceTimersByTimeAsync(7000);
     expect(FakeHls.made).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(first.destroyed).toBe(true);
     expect(FakeHls.made).toHaveLength(2);
     expect(FakeHls.made[1].config.startPosition).toBe(-1);
-    FakeHls.made[1].fatal();
     await vi.advanceTimersByTimeAsync(8000);
     expect(message()).toBe('The live stream has stopped.');
     await vi.advanceTimersByTimeAsync(2010);
@@ -265,20 +251,38 @@ describe('a live stream in the player', () => {
     ]);
   });
 
-  it('ends a live channel the browser cannot play at all, whose element stays paused', async () => {
-    // No Media Source Extensions: the browser's own playback, which fails (error 4) at
-    // every load and leaves the element paused.
+  it.each([
+    ['a fatal network failure', 'networkError', 'The live stream has stopped.'],
+    ['a second fatal decoder failure', 'mediaError', 'This video cannot be played.'],
+  ])('ends a live stream on %s at once, with no ladder', async (_name, type, text) => {
+    player.NativePlayerBridge.showPlayer(launch('true'));
+    await vi.advanceTimersByTimeAsync(0);
+    const hls = FakeHls.made[0];
+    if (type === 'mediaError') {
+      hls.fatal(type, 'bufferAppendError');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(message()).toBe('');
+    }
+    hls.fatal(type);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(message()).toBe(text);
+    expect(hls.loads).toEqual([]);
+    expect(FakeHls.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2010);
+    expect(events).toEqual([{ type: 'finish_with_error', message: text }]);
+  });
+
+  it('ends a live channel the browser cannot play at all at once, though its element stays paused', async () => {
+    // No Media Source Extensions: the browser's own playback, which fails (error 4) and
+    // leaves the element paused.
     delete (window as { MediaSource?: unknown }).MediaSource;
     vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockReturnValue(true);
     player.NativePlayerBridge.showPlayer(launch('true'));
     await vi.advanceTimersByTimeAsync(0);
     const video = document.querySelector('[data-testid="player"] video')!;
     video.dispatchEvent(new Event('error'));
-    await vi.advanceTimersByTimeAsync(0);
-    video.dispatchEvent(new Event('error'));
-    await vi.advanceTimersByTimeAsync(8000);
     expect(message()).toBe('The live stream has stopped.');
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(2010);
     expect(events).toEqual([
       { type: 'finish_with_error', message: 'The live stream has stopped.' },
     ]);

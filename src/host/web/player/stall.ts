@@ -1,18 +1,18 @@
-// Keeps a stream going by itself, or ends it with a message. A stream that stops moving
-// while the viewer has not paused it (its buffer ran dry, its playlist stopped coming, the
-// decoder choked, a playlist that never yields a frame) is first handed to the streaming
-// engine's own recovery; a live stream is then reloaded from its live edge; then it is
-// given up on. Each step gets the stall time to work, so a short outage of a live stream's
-// server is ridden out. A sample of the position once a second costs nothing; no work per
-// frame.
+// Keeps a silent stream going by itself, or ends it with a message. A stream that stops
+// moving while the viewer has not paused it, with no failure reported (its buffer ran dry,
+// its playlist stopped growing, the decoder choked without a word, a playlist that never
+// yields a frame), is first handed to the streaming engine's own recovery; a live stream
+// is then reloaded from its live edge; then it is given up on. Each step gets the stall
+// time to work, so a short outage of a live stream's server is ridden out. Failures the
+// engine reports are not its business: they end the showing at once. A sample of the
+// position once a second costs nothing; no work per frame.
 
 export interface StallHooks {
   /** The playing position, in seconds. */
   position(): number;
   /**
    * Whether the viewer paused: a paused stream is not stalled. (Not the element's own flag:
-   * a decoder failure pauses the element too. After a failure it counts for nothing until
-   * the stream moves.)
+   * a decoder failure pauses the element too.)
    */
   paused(): boolean;
   /** The engine's own recovery; false when it has none (the browser's own playback). */
@@ -54,8 +54,6 @@ export class StallRecovery {
   /** Seconds played since the last step. */
   #played = 0;
   #stopped = false;
-  /** A failure came since the stream last moved. */
-  #failed = false;
   /** The stream has moved at least once. */
   #moved = false;
 
@@ -72,16 +70,9 @@ export class StallRecovery {
     return this.#step;
   }
 
-  /**
-   * The engine reported a failure it does not recover from itself: its recovery at once
-   * while the stream was playing; during a later step the next one comes when that step's
-   * time is up, unless the stream moves again first.
-   */
-  fatal(reason: string): void {
-    if (this.#stopped) return;
-    this.log(`the stream failed (${reason})`);
-    this.#failed = true;
-    if (this.#step === 'playing') this.escalate();
+  /** The engine is busy with a failed request: not silence, so the stall time starts again. */
+  hold(): void {
+    if (!this.#stopped) this.#since = this.options.now();
   }
 
   stop(): void {
@@ -108,15 +99,14 @@ export class StallRecovery {
     if (moved) {
       this.#since = now;
       this.#moved = true;
-      this.#failed = false;
       this.#played += delta;
       if (this.#step !== 'playing' && this.#played >= (this.options.wellAfterSeconds ?? 15)) {
         this.#step = 'playing';
         this.log('playing again');
       }
-    } else if (this.hooks.paused() && !this.#failed) {
+    } else if (this.hooks.paused()) {
       this.#since = now;
-    } else if (delta !== 0 && !this.#failed) {
+    } else if (delta !== 0) {
       // A seek (or the viewer holding fast-forward) is not a stall.
       this.#since = now;
     } else if (now - this.#since >= this.stallLimit()) {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerEvent, PlayerLaunch } from '../../types';
 import { createBackPress } from '../back';
 import { createKeyboardDispatcher, type KeyboardDispatcher, type KeyPress } from '../keyboard';
+import { type RecordedFault, recordedFaults } from './engineErrors.fixture';
 import type { HlsClass, HlsEventData, LoadPolicy } from './media';
 import { createWebPlayer, type WebPlayer, type WebPlayerOptions } from './webPlayer';
 
@@ -185,7 +186,12 @@ describe('showing a video', () => {
 describe('hls.js', () => {
   class FakeHls {
     static isSupported = () => true;
-    static Events = { ERROR: 'hlsError', LEVEL_LOADED: 'hlsLevelLoaded' };
+    static Events = {
+      ERROR: 'hlsError',
+      LEVEL_LOADED: 'hlsLevelLoaded',
+      FRAG_BUFFERED: 'hlsFragBuffered',
+      MEDIA_ATTACHED: 'hlsMediaAttached',
+    };
     static last: FakeHls;
     handlers: Record<string, (event: string, data: HlsEventData) => void> = {};
     source = '';
@@ -207,11 +213,54 @@ describe('hls.js', () => {
     recoverMediaError() {
       this.recovered++;
     }
+    loads: unknown[][] = [];
+    startLoad(...args: unknown[]) {
+      this.loads.push(args);
+    }
+    stopLoad() {}
+    /** The engine's recoveries asked for: a fresh decoder, or loading started again. */
+    get recoveries() {
+      return this.recovered + this.loads.length;
+    }
     destroy() {
       this.destroyed = true;
     }
   }
   const loadHls = async () => FakeHls as unknown as HlsClass;
+  const messageText = () => {
+    const el = document.querySelector<HTMLElement>('[data-testid="player-message"]');
+    return el?.style.display === 'block' ? el.textContent : undefined;
+  };
+  /** The element where the recorded event found it: its position, and what was buffered ahead. */
+  function placeAt(time: number, ahead: number) {
+    const v = video();
+    v.currentTime = time;
+    const ranges = ahead > 0 ? [[time, time + ahead]] : [];
+    Object.defineProperty(v, 'buffered', {
+      configurable: true,
+      value: {
+        length: ranges.length,
+        start: (i: number) => ranges[i][0],
+        end: (i: number) => ranges[i][1],
+      },
+    });
+  }
+  /**
+   * Plays a recorded sequence into the engine's error event at its recorded times, until
+   * the error text shows; returns the index of the event it showed after, or -1.
+   */
+  async function replay(fault: RecordedFault): Promise<number> {
+    const start = Date.now();
+    for (const [i, event] of fault.events.entries()) {
+      await vi.advanceTimersByTimeAsync(Math.max(0, start + event.ms - Date.now()));
+      expect(messageText()).toBeUndefined();
+      placeAt(event.time, event.ahead);
+      FakeHls.last.handlers.hlsError('hlsError', event);
+      await settle();
+      if (messageText() !== undefined) return i;
+    }
+    return -1;
+  }
 
   beforeEach(() => {
     (window as { MediaSource?: unknown }).MediaSource = class {};
@@ -234,9 +283,11 @@ describe('hls.js', () => {
     const hls = FakeHls.last;
     hls.handlers.hlsError('hlsError', { fatal: false, type: 'networkError' });
     hls.handlers.hlsError('hlsError', { fatal: true, type: 'mediaError' });
+    await settle();
     expect(hls.recovered).toBe(1);
     expect(overlay()).not.toBeNull();
     hls.handlers.hlsError('hlsError', { fatal: true, type: 'networkError' });
+    await settle();
     const message = document.querySelector<HTMLElement>('[data-testid="player-message"]');
     expect(message?.style.display).toBe('block');
     expect(message?.textContent).toBe('The video could not be loaded.');
@@ -275,6 +326,7 @@ describe('hls.js', () => {
     video().pause();
     const plays = vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
     FakeHls.last.handlers.hlsError('hlsError', { fatal: true, type: 'mediaError' });
+    await settle();
     expect(FakeHls.last.recovered).toBe(1);
     expect(vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length).toBe(plays + 1);
     expect(video().paused).toBe(false);
@@ -295,9 +347,9 @@ describe('hls.js', () => {
       const hls = FakeHls.last;
       fire('waiting');
       await vi.advanceTimersByTimeAsync(stallMs - 1000);
-      expect(hls.recovered).toBe(0);
+      expect(hls.recoveries).toBe(0);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(hls.recovered).toBe(1);
+      expect(hls.recoveries).toBe(1);
       await vi.advanceTimersByTimeAsync(stallMs);
       expect(shownStyle('player-message')).toBe('block');
       expect(document.querySelector('[data-testid="player-message"]')?.textContent).toBe(
@@ -321,12 +373,119 @@ describe('hls.js', () => {
     tap('MediaPlayPause');
     expect(video().paused).toBe(true);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(FakeHls.last.recovered).toBe(0);
+    expect(FakeHls.last.recoveries).toBe(0);
     tap('MediaPlayPause');
     // The element pauses without the viewer (a decoder failure): a stall all the same.
     video().pause();
     await vi.advanceTimersByTimeAsync(8000);
-    expect(FakeHls.last.recovered).toBe(1);
+    expect(FakeHls.last.recoveries).toBe(1);
+  });
+
+  it.each([
+    [
+      'a recorded playlist answering 404',
+      'manifest-404',
+      false,
+      0,
+      'The video could not be loaded.',
+    ],
+    ['a text that is no playlist', 'unparsable', false, 0, 'The video could not be loaded.'],
+    ['a playlist host that never answers', 'hang', false, 0, 'The video could not be loaded.'],
+    [
+      'a segment at the playhead that stalls',
+      'halfway',
+      false,
+      2,
+      'The video could not be loaded.',
+    ],
+    ['a live playlist answering 404', 'live-404', true, 0, 'The live stream has stopped.'],
+    // The third report: the second segment given up on with nothing to play.
+    ['live segments that all stall', 'live-halfway', true, 2, 'The live stream has stopped.'],
+  ])(
+    'reports %s as soon as the engine does, with no stall wait',
+    async (_name, fault, live, decisive, text) => {
+      open({ loadHls }).NativePlayerBridge.showPlayer(args({ live }));
+      await settle();
+      expect(await replay(recordedFaults[fault])).toBe(decisive);
+      expect(messageText()).toBe(text);
+      await vi.advanceTimersByTimeAsync(2010);
+      expect(events).toEqual([{ type: 'finish_with_error', message: text }]);
+    },
+  );
+
+  it("judges an error once the engine's last handler has made it fatal", async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
+    await settle();
+    // A variant playlist answering 404: hls.js's error controller, whose listener runs after
+    // the player's, is what marks it fatal.
+    const data = { type: 'networkError', details: 'levelLoadError', fatal: false };
+    FakeHls.last.handlers.hlsError('hlsError', data);
+    data.fatal = true;
+    await settle();
+    expect(messageText()).toBe('The video could not be loaded.');
+  });
+
+  it('reports a playlist it cannot read (garbage durations) when it loads', async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
+    await settle();
+    FakeHls.last.handlers.hlsLevelLoaded('hlsLevelLoaded', {
+      details: recordedFaults.garbage.levels[0],
+    });
+    expect(messageText()).toBe('The video could not be loaded.');
+  });
+
+  it('plays what is buffered while a segment ahead fails, asks again, and ends only when nothing is left', async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
+    await settle();
+    const hls = FakeHls.last;
+    expect(await replay(recordedFaults['ahead-lost'])).toBe(-1);
+    expect(hls.loads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Loading again from where the playhead stands, without seeking it.
+    expect(hls.loads).toEqual([[6.4, true]]);
+    // The next round fails too, 3 s before the buffer runs out: asked again before it does.
+    const [, lost] = recordedFaults['ahead-lost'].events;
+    placeAt(9, 3);
+    hls.handlers.hlsError('hlsError', lost);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(hls.loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(hls.loads).toEqual([
+      [6.4, true],
+      [9, true],
+    ]);
+    expect(messageText()).toBeUndefined();
+    // And once more, with the buffer played out.
+    placeAt(12, 0);
+    hls.handlers.hlsError('hlsError', lost);
+    await settle();
+    expect(messageText()).toBe('The video could not be loaded.');
+    expect(pausedSign()).toBe(false);
+  });
+
+  it.each([
+    ['plays on by itself', false],
+    ['stays paused for a viewer who paused', true],
+  ])('after the engine resets itself (a cut segment), %s', async (_name, viewerPaused) => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(args({ live: true }));
+    await settle();
+    if (viewerPaused) tap('MediaPlayPause');
+    const plays = vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
+    // The decoder's failure pauses the element; the engine's reset reattaches it.
+    video().pause();
+    fire('pause');
+    expect(await replay(recordedFaults['live-truncated'])).toBe(-1);
+    expect(pausedSign()).toBe(viewerPaused);
+    FakeHls.last.handlers.hlsMediaAttached('hlsMediaAttached', {});
+    expect(vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length - plays).toBe(
+      viewerPaused ? 0 : 1,
+    );
+    expect(video().paused).toBe(viewerPaused);
+    expect(pausedSign()).toBe(viewerPaused);
+    expect(spinnerShown()).toBe(!viewerPaused);
+    fire('playing');
+    expect(spinnerShown()).toBe(false);
+    expect(events).toEqual([]);
   });
 
   it('treats a live playlist as live even when launched as recorded: no seeking', async () => {

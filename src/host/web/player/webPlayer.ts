@@ -41,7 +41,10 @@ export interface WebPlayerOptions {
   stallMs?: number;
   /** The same before the stream's first frame. */
   firstFrameStallMs?: number;
-  /** Any one playlist or segment ends in the error text within this time of its request. */
+  /**
+   * Any one playlist or segment is given up on within this time of its request: the error
+   * text, unless it was loaded ahead and the buffer plays on while it is asked for again.
+   */
   mediaLoadBoundMs?: number;
   /** The viewer's languages, for caption tracks; the browser's by default. */
   languages?: readonly string[];
