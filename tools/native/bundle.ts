@@ -156,7 +156,10 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   const assetsDir = platform === 'android' ? assetsDest : join(outDir, 'assets');
   mkdirSync(assetsDest, { recursive: true });
   const cli = join(NATIVE_DIR, 'node_modules/.bin/react-native');
-  if (!existsSync(cli)) throw new Error('native/node_modules is missing: run npm ci in native/');
+  if (!existsSync(cli))
+    throw new Error(
+      'native/node_modules is missing: run npm run native:deps, which installs the packages of native/',
+    );
   const run = spawnSync(
     cli,
     [
