@@ -354,7 +354,18 @@ function captionWarnings(video: Record<string, unknown>): FeedIssue[] {
   if (caption === undefined) return [];
   const first = Array.isArray(caption) ? caption[0] : undefined;
   const known = typeof first === 'string' && CAPTION_KINDS.has(first.trim().toLowerCase());
-  if (known) return [];
+  if (known && (caption as unknown[]).length === 1) return [];
+  if (known) {
+    return [
+      {
+        level: 'warning',
+        where: '',
+        member: 'caption',
+        message: `holds ${shown(caption)}, more than one entry: the player reads only the first, ${shown(first)}, and ignores the rest; write one entry`,
+        kind: 'caption',
+      },
+    ];
+  }
   return [
     {
       level: 'warning',
