@@ -18,7 +18,7 @@ describe('a station terms document', () => {
   });
 
   it('ships the packaged terms unchanged: they carry their own block', () => {
-    const packaged = readFileSync('src/screens/settings/terms/terms.en.html', 'utf8');
+    const packaged = readFileSync('stations/demo/terms.en.html', 'utf8');
     expect(shippedTerms(packaged)).toBe(packaged);
   });
 

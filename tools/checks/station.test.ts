@@ -30,11 +30,6 @@ function edition(change: (dir: string) => void = () => {}): string {
   return copyOfDemo((dir) => {
     // The station's own identity and texts, so that only the case's change is reported.
     ownIdentity(dir);
-    for (const lang of ['en', 'es'])
-      writeFileSync(
-        join(dir, `terms.${lang}.html`),
-        '<div style="color: #FFFFFF">KXYZ terms</div>',
-      );
     writeFileSync(
       join(dir, 'host.json'),
       JSON.stringify({
@@ -178,7 +173,20 @@ describe('checking an edition folder', () => {
     [
       'terms that set no text colour',
       (dir) => writeFileSync(join(dir, 'terms.en.html'), '<p>KXYZ terms</p>'),
-      /^warning: terms\.en\.html: sets no text colour of its own, so the build wraps it as the packaged terms are, in <div style="color: #FFFFFF; font-size: 25px;">/,
+      /^warning: terms\.en\.html: sets no text colour, so the builds show it as white 25 px text on the black panel; set a colour to show it otherwise$/,
+    ],
+    [
+      'both terms without a text colour, told once',
+      (dir) => {
+        for (const lang of ['en', 'es'])
+          writeFileSync(join(dir, `terms.${lang}.html`), '<p>KXYZ terms</p>');
+      },
+      /^warning: terms\.en\.html, terms\.es\.html: set no text colour, so the builds show them as white 25 px text/,
+    ],
+    [
+      'terms copied from the template and left as they are',
+      (dir) => cpSync('stations/terms-template.en.html', join(dir, 'terms.en.html')),
+      /^warning: terms\.en\.html: still holds the template's \[STATION NAME\]: write the station's own terms$/,
     ],
     [
       'terms with an event handler',
@@ -189,7 +197,7 @@ describe('checking an edition folder', () => {
     [
       'no terms of its own',
       (dir) => rmSync(join(dir, 'terms.es.html')),
-      /^warning: terms\.es\.html: is missing, so the edition shows the packaged terms of use, which are the demo station’s/,
+      /^error: terms\.es\.html: is missing: the edition needs its own Spanish terms of use, which the settings panel shows; start from the template \(cp stations\/terms-template\.es\.html \S+terms\.es\.html\) and write the station's own$/,
     ],
     [
       'media over plain HTTP',

@@ -2,7 +2,7 @@
 // station record, the pictures, the about text and terms that it names or needs, its
 // host.json, and texts left as the demo station's.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CREDENTIAL_KEYS } from '../../src/config/credentials';
 import { checkStation, describeValue } from '../../src/config/stationSchema';
@@ -19,7 +19,7 @@ import {
   SETTINGS_FILE,
   SETTINGS_KEYS,
 } from '../stations';
-import { setsTextColour, TERMS_WRAPPER_OPEN, termsScripts } from '../termsDocument';
+import { setsTextColour, termsScripts } from '../termsDocument';
 
 export interface EditionProblem {
   level: 'error' | 'warning';
@@ -28,12 +28,16 @@ export interface EditionProblem {
   /** The key inside the file, when it is about one. */
   key?: string;
   message: string;
+  /** Advice check-station gives once, which builds and packages need not repeat at each run. */
+  checkOnly?: boolean;
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEMO_DIR = join(ROOT, 'stations', 'demo');
-/** The documents every edition without its own shows. */
-const PACKAGED_TERMS = join(ROOT, 'src', 'screens', 'settings', 'terms');
+/** Where a station's terms of use start from: a skeleton to fill in, by language. */
+export const TERMS_TEMPLATE = (lang: string) => `stations/terms-template.${lang}.html`;
+/** A placeholder of the template left in a document: "[STATION NAME]". */
+const TEMPLATE_PLACEHOLDER = /\[[A-ZÁÉÍÓÚÑ][A-ZÁÉÍÓÚÑ’', ]+\]/u;
 
 export function formatEditionProblems(problems: readonly EditionProblem[]): string {
   return problems
@@ -172,18 +176,17 @@ function checkTexts(dir: string): EditionProblem[] {
       });
     }
   }
+  const uncoloured: string[] = [];
   for (const lang of ['en', 'es']) {
     const name = `terms.${lang}.html`;
     const file = join(dir, name);
-    const packaged = fileText(join(PACKAGED_TERMS, name));
     if (!existsSync(file)) {
-      if (!isDemo) {
-        problems.push({
-          level: 'warning',
-          file: name,
-          message: `is missing, so the edition shows the packaged terms of use, which are the demo station’s; add the station’s own ${lang === 'en' ? 'English' : 'Spanish'} terms as ${name}`,
-        });
-      }
+      // The app carries no terms of its own: without the file the terms view stays empty.
+      problems.push({
+        level: 'error',
+        file: name,
+        message: `is missing: the edition needs its own ${lang === 'en' ? 'English' : 'Spanish'} terms of use, which the settings panel shows; start from the template (cp ${TERMS_TEMPLATE(lang)} ${relative(process.cwd(), file) || name}) and write the station's own`,
+      });
       continue;
     }
     const read = readText(file);
@@ -191,12 +194,13 @@ function checkTexts(dir: string): EditionProblem[] {
       problems.push({ level: 'error', file: name, message: read.fault });
       continue;
     }
-    const leftover = isDemo ? undefined : demoLeftovers(read.text, packaged);
-    if (leftover) {
+    const placeholder = TEMPLATE_PLACEHOLDER.exec(read.text)?.[0];
+    const leftover = isDemo ? undefined : demoLeftovers(read.text, fileText(join(DEMO_DIR, name)));
+    if (leftover || placeholder) {
       problems.push({
         level: 'warning',
         file: name,
-        message: `${leftover}: write the station’s own terms`,
+        message: `${leftover ?? `still holds the template's ${placeholder}`}: write the station's own terms`,
       });
     }
     const scripts = termsScripts(read.text);
@@ -206,13 +210,15 @@ function checkTexts(dir: string): EditionProblem[] {
         file: name,
         message: `holds ${scripts.join(' and ')}: the terms view runs no script (the page's policy blocks it); take it out`,
       });
-    } else if (!setsTextColour(read.text)) {
-      problems.push({
-        level: 'warning',
-        file: name,
-        message: `sets no text colour of its own, so the build wraps it as the packaged terms are, in ${TERMS_WRAPPER_OPEN} (white 25 px text on the black panel); set your own colour to show it otherwise`,
-      });
-    }
+    } else if (!setsTextColour(read.text)) uncoloured.push(name);
+  }
+  if (uncoloured.length) {
+    problems.push({
+      level: 'warning',
+      file: uncoloured.join(', '),
+      message: `set${uncoloured.length === 1 ? 's' : ''} no text colour, so the builds show ${uncoloured.length === 1 ? 'it' : 'them'} as white 25 px text on the black panel; set a colour to show ${uncoloured.length === 1 ? 'it' : 'them'} otherwise`,
+      checkOnly: true,
+    });
   }
   return problems;
 }

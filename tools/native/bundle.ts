@@ -8,6 +8,7 @@ import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BuildTarget } from '../../src/config/credentials';
 import { checkStation } from '../../src/config/stationSchema';
+import { TERMS_TEMPLATE } from '../checks/station';
 import { editionVersion } from '../editionVersion';
 import {
   formatProblems,
@@ -77,7 +78,11 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
 
   const terms = (['en', 'es'] as const).map((language) => {
     const file = join(dir, `terms.${language}.html`);
-    if (!existsSync(file)) return `${language}: undefined`;
+    // The app carries no terms of its own (check-station says where to start from).
+    if (!existsSync(file))
+      throw new Error(
+        `${file} is missing: the edition needs its own terms of use; start from ${TERMS_TEMPLATE(language)}`,
+      );
     // As the browser edition ships it: in the packaged terms' white block if need be.
     const as = `terms.${language}.html`;
     const text = readFileSync(file, 'utf8');
