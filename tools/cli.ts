@@ -202,6 +202,26 @@ export const ALLOW_DEMO_OPTION: OptionSpec = {
     'lets an edition keep the demo station’s call letters, name, domain, credentials, pictures or about text (warnings instead of errors), to try the tools out on a copy',
 };
 
+/** The options that let a release go out at a version not above the last one shipped. */
+export const RELEASE_OPTIONS: Record<'same-version' | 'force', OptionSpec> = {
+  'same-version': {
+    type: 'boolean',
+    description:
+      'makes the version last shipped for this store again (released.json in the edition records it); a lower one is still refused',
+  },
+  force: {
+    type: 'boolean',
+    description:
+      'ships whatever version host.json names, a lower one too (the store will refuse it as an update)',
+  },
+};
+
+/** The release options as `packageEdition` and `bundleEdition` take them. */
+export const releaseOptions = (values: Record<string, unknown>) => ({
+  sameVersion: values['same-version'] === true,
+  force: values.force === true,
+});
+
 /** A string option that takes one of `choices`, which the usage shows as its value. */
 export function choiceOption(choices: readonly string[], description: string): OptionSpec {
   return { type: 'string', value: choices.join('|'), description, choices };

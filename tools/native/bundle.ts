@@ -9,7 +9,12 @@ import { gzipSync } from 'node:zlib';
 import type { BuildTarget } from '../../src/config/credentials';
 import { checkStation } from '../../src/config/stationSchema';
 import { TERMS_TEMPLATE } from '../checks/station';
-import { editionVersion } from '../editionVersion';
+import {
+  editionVersion,
+  type ReleaseOptions,
+  recordRelease,
+  releaseFault,
+} from '../editionVersion';
 import {
   formatProblems,
   pageSettings,
@@ -117,7 +122,7 @@ export interface BundleResult {
   gzipBytes: number;
 }
 
-export interface BundleOptions {
+export interface BundleOptions extends ReleaseOptions {
   stationDir: string;
   platform: NativePlatform;
   /** Defaults to dist/<id>-native/<platform>, outside the web site of the edition. */
@@ -147,6 +152,9 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   if (problems.length && !options.quiet) console.warn(formatProblems(problems));
   if (problems.some((p) => p.level === 'error'))
     throw new Error(`${stationDir}: the station configuration has errors`);
+  const version = editionVersion(stationDir).text;
+  const backwards = releaseFault(stationDir, platform, version, options);
+  if (backwards) throw new Error(`${stationDir}: ${backwards}`);
   const noLive = liveServiceWarning(stationDir);
   if (noLive) (options.warn ?? console.warn)(noLive);
   writeEditionModule(stationDir, platform);
@@ -190,5 +198,6 @@ export function bundleEdition(options: BundleOptions): BundleResult {
     throw new Error(`Metro failed for ${platform}:\n${output.split('\n').slice(-30).join('\n')}`);
   }
   const code = readFileSync(bundle);
+  recordRelease(stationDir, platform, version);
   return { bundle, sourceMap, assetsDir, rawBytes: code.length, gzipBytes: gzipSync(code).length };
 }
