@@ -288,6 +288,19 @@ describe('checking an edition folder', () => {
     expect(lines(dir)).toEqual([]);
     rmSync(dir, { recursive: true });
   });
+
+  it('warns while git tracks a station.json that holds credentials, and not before', async () => {
+    const dir = edition();
+    await run('git', ['init', '-q'], { cwd: dir });
+    expect(lines(dir)).toEqual([]);
+    await run('git', ['add', 'station.json'], { cwd: dir });
+    expect(lines(dir)).toEqual([
+      expect.stringMatching(
+        /^warning: station\.json: is tracked by git and holds the station's credentials \(fireLumvexAPIKey, .*, comScorePublisherSecret\): anyone who can read the repository can read them; untrack it with git rm --cached \S+station\.json/,
+      ),
+    ]);
+    rmSync(dir, { recursive: true });
+  });
 });
 
 describe.concurrent('npm run check-station and build', () => {

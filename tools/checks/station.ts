@@ -1,6 +1,7 @@
 // Everything about an edition folder that can break it, found before a viewer does: the
 // station record, the pictures, the about text and terms that it names or needs, its
 // host.json, and texts left as the demo station's.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -461,6 +462,34 @@ export function checkEdition(
     ...checkAppIcon(dir),
     ...checkDemoIdentity(dir, station, options.allowDemoContent === true),
     ...(options.secrets === false ? [] : checkSecrets(dir, station)),
+    ...checkTrackedCredentials(dir, stationDir, station),
+  ];
+}
+
+/**
+ * A station.json that git tracks while it holds credentials: whoever reads the repository, or
+ * any clone of it, reads them. (The demo's are no station's.)
+ */
+function checkTrackedCredentials(
+  dir: string,
+  stationDir: string,
+  station: Record<string, unknown>,
+): EditionProblem[] {
+  if (resolve(dir) === resolve(DEMO_DIR)) return [];
+  const keys = configuredCredentials(station).map((c) => c.key);
+  if (!keys.length) return [];
+  const git = spawnSync('git', ['ls-files', '--error-unmatch', '--', 'station.json'], {
+    cwd: dir,
+    stdio: 'ignore',
+  });
+  // Not a repository, no git at all, or not tracked: nothing to say.
+  if (git.status !== 0) return [];
+  return [
+    {
+      level: 'warning',
+      file: 'station.json',
+      message: `is tracked by git and holds the station's credentials (${keys.join(', ')}): anyone who can read the repository can read them; untrack it with git rm --cached ${join(stationDir, 'station.json')} (this project's .gitignore keeps stations/*/ out), keep the folder somewhere private, and have the credentials changed if the repository was ever shared`,
+    },
   ];
 }
 
