@@ -52,14 +52,19 @@ function findImage(dir: string, name: string): string | undefined {
 }
 
 /**
- * Writes native/edition/index.<platform>.js and the files it requires. The record is the
+ * Writes native/edition/index.<platform>.js (or that of the project at `nativeDir`) and the
+ * files it requires. The record is the
  * station's with its own variant's live-channel pair only; the analytics ids stay as they
  * are (they are no secret, and the start-up's analytics check reads both).
  */
-export function writeEditionModule(stationDir: string, platform: NativePlatform): void {
+export function writeEditionModule(
+  stationDir: string,
+  platform: NativePlatform,
+  nativeDir = NATIVE_DIR,
+): void {
   const dir = resolve(stationDir);
   const record = stationRecordFor(NATIVE_TARGET[platform], readStation(dir));
-  const editionDir = join(NATIVE_DIR, 'edition');
+  const editionDir = join(nativeDir, 'edition');
   const filesDir = join(editionDir, platform);
   rmSync(filesDir, { recursive: true, force: true });
   mkdirSync(filesDir, { recursive: true });
