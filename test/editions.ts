@@ -53,7 +53,7 @@ export const KXYZ = {
 export function ownIdentity(dir: string): void {
   const station = JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8'));
   writeFileSync(join(dir, 'station.json'), JSON.stringify({ ...station, ...KXYZ }, null, 2));
-  writeFileSync(join(dir, 'station_logo.png'), writePng(solid(120, 40, [250, 250, 250, 255])));
+  writeFileSync(join(dir, 'station_logo.png'), writePng(solid(474, 58, [250, 250, 250, 255])));
   for (const file of ['splash_screen.png', 'splash_firetv.png'])
     writeFileSync(join(dir, file), writePng(solid(192, 108, [20, 40, 90, 255]), true));
   writeFileSync(join(dir, 'app_icon.png'), writePng(solid(512, 512, [20, 40, 90, 255]), true));

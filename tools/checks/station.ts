@@ -118,6 +118,31 @@ const fileText = (file: string): string | undefined => {
   return read && 'text' in read ? read.text : undefined;
 };
 
+/** The logo's slot on Home, in design units; a logo this many pixels wide stands unmoved. */
+const LOGO_SLOT = { width: 475, height: 58, unmoved: 474 };
+
+/**
+ * A logo that fits Home's slot badly: Home fits it into 475 x 58 design units and moves it
+ * by half its width in pixels less 237, so a square or narrow one shows as a small box
+ * pushed toward the start, a very wide one toward the end. PNG only (its size is in the
+ * header); a JPEG or WebP logo is not measured.
+ */
+function logoShape(file: string, name: string): EditionProblem[] {
+  const bytes = readFileSync(file);
+  if (!name.endsWith('.png') || bytes.length < 24) return [];
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const shift = width / 2 - LOGO_SLOT.unmoved / 2;
+  if (width >= 4 * height && Math.abs(shift) <= 100) return [];
+  return [
+    {
+      level: 'warning',
+      file: name,
+      message: `is ${width} x ${height}: Home fits the logo into ${LOGO_SLOT.width} x ${LOGO_SLOT.height} and moves it ${Math.round(Math.abs(shift))} ${shift < 0 ? 'toward the start' : 'toward the end'}, so it shows ${width < 4 * height ? 'as a small box' : 'off its place'}; draw it ${LOGO_SLOT.unmoved} x ${LOGO_SLOT.height} pixels (a wide wordmark, light on a clear background)`,
+    },
+  ];
+}
+
 function checkPictures(dir: string, station: Record<string, unknown>): EditionProblem[] {
   const problems: EditionProblem[] = [];
   const needed: [string, string][] = [
@@ -138,6 +163,7 @@ function checkPictures(dir: string, station: Record<string, unknown>): EditionPr
     }
     const fault = imageFault(join(dir, found));
     if (fault) problems.push({ level: 'error', file: found, message: fault });
+    else if (name === 'station_logo') problems.push(...logoShape(join(dir, found), found));
   }
   const splash = station.splashImage;
   if (typeof splash === 'string' && /^[\w.-]+\.(png|jpe?g|webp)$/i.test(splash)) {
