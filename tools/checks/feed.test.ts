@@ -261,6 +261,11 @@ describe('check-feed on a broken feed', () => {
     ]);
   });
 
+  it('shows a row name with a blank at its end in quotes, beside the row without it', () => {
+    const report = checkFeedText(feed([video('a', { categories: ['News '] }), video('b')]));
+    expect(formatFeedReport(report)).toContain('\n  "News ": 1 poster(s)\n  News: 1 poster(s)\n');
+  });
+
   it('lets plain-HTTP media pass when the edition allows them', () => {
     const plain = feed([video('a', { videoURL: 'http://cdn.kxyz.example/a.m3u8' })]);
     expect(checkFeedText(plain).issues).toHaveLength(1);

@@ -753,8 +753,11 @@ export function formatFeedReport(report: FeedReport): string {
   }
   if (report.rows) {
     lines.push("Home's rows, in order:");
+    // A name with a blank at either end is quoted: the blank is what makes it a row apart.
     for (const row of report.rows)
-      lines.push(`  ${row.category || '(no name)'}: ${row.posters} poster(s)`);
+      lines.push(
+        `  ${row.category === row.category.trim() ? row.category || '(no name)' : JSON.stringify(row.category)}: ${row.posters} poster(s)`,
+      );
   }
   const errors = report.issues.filter((i) => i.level === 'error').length;
   const warnings = report.issues.length - errors;
