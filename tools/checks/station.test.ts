@@ -173,7 +173,7 @@ describe('checking an edition folder', () => {
           join(dir, 'terms.en.html'),
           '<div style="color: #FFFFFF">Riverbend 9 News terms</div>',
         ),
-      /^warning: terms\.en\.html: still names the demo station \("Riverbend 9 News"\)/,
+      /^error: terms\.en\.html: still names the demo station \("Riverbend 9 News"\): write the station’s own terms \(or pass --allow-demo-content to try out a copy\)$/,
     ],
     [
       'terms that set no text colour',

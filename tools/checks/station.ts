@@ -183,7 +183,6 @@ function checkPictures(dir: string, station: Record<string, unknown>): EditionPr
 
 function checkTexts(dir: string): EditionProblem[] {
   const problems: EditionProblem[] = [];
-  const isDemo = resolve(dir) === resolve(DEMO_DIR);
   const about = join(dir, 'about.txt');
   if (!existsSync(about)) {
     problems.push({
@@ -221,13 +220,13 @@ function checkTexts(dir: string): EditionProblem[] {
       problems.push({ level: 'error', file: name, message: read.fault });
       continue;
     }
+    // The demo's own terms left in are told with the rest of its identity.
     const placeholder = TEMPLATE_PLACEHOLDER.exec(read.text)?.[0];
-    const leftover = isDemo ? undefined : demoLeftovers(read.text, fileText(join(DEMO_DIR, name)));
-    if (leftover || placeholder) {
+    if (placeholder) {
       problems.push({
         level: 'warning',
         file: name,
-        message: `${leftover ?? `still holds the template's ${placeholder}`}: write the station's own terms`,
+        message: `still holds the template's ${placeholder}: write the station's own terms`,
       });
     }
     const scripts = termsScripts(read.text);
@@ -320,6 +319,15 @@ function checkDemoIdentity(
       file: 'about.txt',
       message: `${leftover}: write the station’s own about text${fix}`,
     });
+  }
+  // Viewers would read the demo station's terms of use as this station's.
+  for (const lang of ['en', 'es']) {
+    const name = `terms.${lang}.html`;
+    const text = fileText(join(dir, name));
+    const left =
+      text === undefined ? undefined : demoLeftovers(text, fileText(join(DEMO_DIR, name)));
+    if (left)
+      problems.push({ level, file: name, message: `${left}: write the station’s own terms${fix}` });
   }
   return problems;
 }
