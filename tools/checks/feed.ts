@@ -127,7 +127,8 @@ function videoWarnings(
       member: 'categories',
       message: `holds ${shown(categories)}, which is not a list of category names: Home puts the video in a row named ${JSON.stringify(categoryKey(item))}; write a list such as ["News"]`,
     });
-  } else {
+  } else if (!marksLiveFeedVideo(video.live)) {
+    // A live video's row is LIVE whatever its categories say.
     const padded = categories.filter((c: string) => c !== c.trim());
     if (padded.length) {
       out.push({
