@@ -205,6 +205,12 @@ describe('check-feed on a broken feed', () => {
       /^holds the text "1\.8 Mbps", which the player and analytics get as it stands: write the bitrate as a whole number of kilobits a second, 1800 here$/,
     ],
     [
+      'a bitrate with a thousands separator and its unit',
+      [video('a', { bitrate: '1,800 kbps' })],
+      ['warning: video 1 (id "a"): bitrate'],
+      /kilobits a second, 1800 here$/,
+    ],
+    [
       'an empty video address',
       [video('a', { videoURL: '' })],
       ['warning: video 1 (id "a"): videoURL'],

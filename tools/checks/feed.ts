@@ -158,7 +158,7 @@ function wholeNumberFault(value: unknown, unit: string): string | undefined {
   return undefined;
 }
 
-/** A length written as a clock shows it: "3:45" (minutes and seconds) or "01:03:45". */
+/** A length written as a clock shows one: "3:45" (minutes and seconds) or "01:03:45". */
 const CLOCK_TEXT = /^\s*(\d+):([0-5]?\d)(?::([0-5]?\d))?(?:\.\d+)?\s*$/;
 /** A number with its unit written after it: "1h", "90 s", "1.8 Mbps". */
 const WORDED = /^\s*(\d+(?:[.,]\d+)?)\s*([a-z/]+)\s*$/i;
@@ -203,7 +203,9 @@ const RATE_UNITS: Record<string, number> = {
   m: 1000,
 };
 
-const leadingNumber = (text: string) => Number(text.replace(',', '.'));
+/** "1.8", "1,8" (a decimal comma) or "1,800" (thousands) as the number it means. */
+const leadingNumber = (text: string) =>
+  Number(/^\d{1,3}(,\d{3})+$/.test(text) ? text.split(',').join('') : text.replace(',', '.'));
 
 /**
  * A duration written as a clock or with its unit: the app reads only its leading digits, as
