@@ -164,7 +164,7 @@ describe('checking an edition folder', () => {
     [
       'a square logo',
       (dir) => writeFileSync(join(dir, 'station_logo.png'), writePng(solid(512, 512))),
-      /^warning: station_logo\.png: is 512 x 512: Home fits the logo into 475 x 58 and moves it 19 toward the end, so it shows as a small box; draw it 474 x 58 pixels/,
+      /^warning: station_logo\.png: is 512 x 512: Home fits the logo into 475 x 58 and moves it 19 design units toward the end, so it shows as a small box; draw it 474 x 58 pixels/,
     ],
     [
       'terms that name the demo station',

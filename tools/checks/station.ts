@@ -138,7 +138,7 @@ function logoShape(file: string, name: string): EditionProblem[] {
     {
       level: 'warning',
       file: name,
-      message: `is ${width} x ${height}: Home fits the logo into ${LOGO_SLOT.width} x ${LOGO_SLOT.height} and moves it ${Math.round(Math.abs(shift))} ${shift < 0 ? 'toward the start' : 'toward the end'}, so it shows ${width < 4 * height ? 'as a small box' : 'off its place'}; draw it ${LOGO_SLOT.unmoved} x ${LOGO_SLOT.height} pixels (a wide wordmark, light on a clear background)`,
+      message: `is ${width} x ${height}: Home fits the logo into ${LOGO_SLOT.width} x ${LOGO_SLOT.height} and moves it ${Math.round(Math.abs(shift))} design units ${shift < 0 ? 'toward the start' : 'toward the end'}, so it shows ${width < 4 * height ? 'as a small box' : 'off its place'}; draw it ${LOGO_SLOT.unmoved} x ${LOGO_SLOT.height} pixels (a wide wordmark, light on a clear background)`,
     },
   ];
 }
