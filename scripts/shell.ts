@@ -4,7 +4,7 @@
 // and its module for each platform, which the store builds' own bundling step reads.
 import { relative } from 'node:path';
 import { fromShell, pathOption, runCommand, STATION_OPTION } from '../tools/cli';
-import { writeShell } from '../tools/native/shellFolder';
+import { templateEdits, writeShell } from '../tools/native/shellFolder';
 
 await runCommand(
   {
@@ -27,7 +27,14 @@ await runCommand(
       station,
       typeof values.out === 'string' ? fromShell(values.out) : undefined,
     );
-    const shown = relative(process.cwd(), out) || out;
+    // Inside the project it reads as dist/<id>-native/shell; elsewhere as it stands.
+    const near = relative(process.cwd(), out);
+    const shown = near && !near.startsWith('..') ? near : out;
+    const edited = templateEdits();
+    if (edited.length)
+      console.warn(
+        `warning: native/ holds ${edited.length} file(s) edited in place, as an older native:shell left them (${edited.slice(0, 3).join(', ')}${edited.length > 3 ? ', ...' : ''}); the shells are now written elsewhere, so restore the template before the next pull of the project: git checkout -- native`,
+      );
     console.log(
       `Wrote the shells of ${station} into ${shown}/: Gradle opens ${shown}/android, Xcode ${shown}/ios (after pod install there)`,
     );

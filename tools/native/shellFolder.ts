@@ -2,6 +2,7 @@
 // dist/<id>-native/shell/ by default, holding a copy of the template in native/ with the
 // edition applied. The tracked native/ stays as the project ships it, so a station's next
 // pull of this project merges cleanly, and two editions' shells can stand side by side.
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   cpSync,
@@ -114,4 +115,16 @@ export function writeShell(stationDir: string, shellDir = defaultShellDir(statio
   applyShell(stationDir, out);
   for (const platform of ['android', 'ios'] as const) writeEditionModule(stationDir, platform, out);
   return out;
+}
+
+/**
+ * Tracked files of native/ that differ from the project's: edits an older native:shell made
+ * in place, which a pull of the project would conflict with. Empty outside a git checkout.
+ */
+export function templateEdits(): string[] {
+  const git = spawnSync('git', ['diff', '--name-only', 'HEAD', '--', '.'], {
+    cwd: NATIVE_DIR,
+    encoding: 'utf8',
+  });
+  return git.status === 0 ? git.stdout.split('\n').filter(Boolean) : [];
 }
