@@ -1,10 +1,12 @@
-// npm run build:proxy [-- --out DIR]: the signing proxy as one JavaScript file that runs on
+// npm run build:proxy [-- --out DIR --station DIR]: the signing proxy as one JavaScript file that runs on
 // Node 20 or later with no packages at all (node signing-proxy.mjs), for a container, a VM
 // or a serverless function's bundle; and as worker.mjs with a wrangler.toml example, for an
-// edge runtime of the Workers kind.
-import { resolve } from 'node:path';
+// edge runtime of the Workers kind (with --station, filled in from that edition).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fromShell, runCommand } from '../tools/cli';
 import { buildProxy } from '../tools/proxy/build';
+import { editionWrangler } from '../tools/proxyWrangler';
 
 await runCommand(
   {
@@ -18,16 +20,28 @@ await runCommand(
         description: 'where the files go',
         default: 'dist/signing-proxy',
       },
+      station: {
+        type: 'string',
+        value: 'DIR',
+        description:
+          'the edition whose wrangler.toml it writes: its origin, proxy path, live-channel service and comScore id (never a secret); an example without it',
+      },
     },
-    example: 'npm run build:proxy -- --out /srv/proxy',
+    example: 'npm run build:proxy -- --station stations/kxyz',
   },
   async ({ values }) => {
     const outDir =
       values.out === 'dist/signing-proxy'
         ? resolve(String(values.out))
         : fromShell(String(values.out));
+    // The edition is read first: a wrong folder fails before the build.
+    const station = typeof values.station === 'string' ? fromShell(values.station) : undefined;
+    const wrangler =
+      station && editionWrangler(station, readFileSync('server/proxy/wrangler.toml', 'utf8'));
     const files = await buildProxy(outDir);
+    if (wrangler) writeFileSync(join(outDir, 'wrangler.toml'), wrangler.text);
     console.log(`Built the signing proxy: ${files.join(', ')}`);
+    for (const note of wrangler ? wrangler.notes : []) console.log(`note: ${note}`);
     return 0;
   },
 );

@@ -1,5 +1,13 @@
 // npm run bundle -- --station stations/<id> --platform android|ios [--out DIR]
-import { choiceOption, fromShell, pathOption, runCommand, STATION_OPTION } from '../tools/cli';
+import {
+  choiceOption,
+  fromShell,
+  pathOption,
+  RELEASE_OPTIONS,
+  releaseOptions,
+  runCommand,
+  STATION_OPTION,
+} from '../tools/cli';
 import { bundleEdition, type NativePlatform } from '../tools/native/bundle';
 
 const PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
@@ -19,6 +27,7 @@ await runCommand(
         description:
           'where the bundle goes (default dist/<id>-native/<platform>, outside the web site)',
       },
+      ...RELEASE_OPTIONS,
     },
     example: 'npm run bundle -- --station stations/kxyz --platform android',
   },
@@ -30,6 +39,7 @@ await runCommand(
       stationDir: station,
       platform,
       outDir: typeof values.out === 'string' ? fromShell(values.out) : undefined,
+      ...releaseOptions(values),
     });
     console.log(
       `Bundled ${station} for ${platform}: ${result.bundle} (${kb(result.rawBytes)}, ${kb(result.gzipBytes)} gzip), assets in ${result.assetsDir}`,

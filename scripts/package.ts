@@ -4,6 +4,8 @@ import {
   choiceOption,
   fromShell,
   pathOption,
+  RELEASE_OPTIONS,
+  releaseOptions,
   runCommand,
   STATION_OPTION,
 } from '../tools/cli';
@@ -23,6 +25,7 @@ await runCommand(
         description: 'where the package goes (default dist/)',
       },
       'allow-demo-content': ALLOW_DEMO_OPTION,
+      ...RELEASE_OPTIONS,
       'embed-secrets': {
         type: 'boolean',
         description:
@@ -41,6 +44,7 @@ await runCommand(
       outDir: typeof values.out === 'string' ? fromShell(values.out) : undefined,
       embedSecrets: values['embed-secrets'] === true,
       allowDemoContent: values['allow-demo-content'] === true,
+      ...releaseOptions(values),
     });
     console.log(`Packaged ${station} for ${target}: ${file}`);
     return 0;

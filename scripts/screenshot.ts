@@ -1,27 +1,30 @@
-// npm run screenshot [-- --out DIR] [-- --engine 64|79|85] [-- --feed FILE|--stress 1|40]:
-// screenshots of the main screens of the demo edition, driven with the remote's keys as a
-// viewer would, in English and Spanish; and of every screen on Fire TV and Apple TV
+// npm run screenshot [-- --out DIR] [-- --station DIR] [-- --engine 64|79|85]
+// [-- --feed FILE|--stress 1|40]: screenshots of the main screens of an edition (the demo by
+// default), driven with the remote's keys as a viewer would, in English and Spanish, at the
+// 1920 x 1080 the stores ask for; and of the demo's every screen on Fire TV and Apple TV
 // ("walk-*"), from a current Chromium or, with --engine, from that old engine alone, for a
 // side-by-side look. With --feed or --stress, every screenshot shows that feed.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { heldFeed } from '../server/dev/heldFeed';
 import { startPreview } from '../server/dev/preview';
 import { walkServer } from '../server/dev/walkServer';
 import { launchChromium } from '../tools/browser';
-import { fromShell, runCommand } from '../tools/cli';
+import { fromShell, pathOption, runCommand, STATION_OPTION } from '../tools/cli';
 import { demoFeed, type Engine, walkOn } from '../tools/layoutWalk';
 import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 import { type Feed, stressFeed } from '../tools/stressFeed';
 
 let out = '';
-const values: { engine?: string; feed?: string; stress?: string } = {};
+const values: { engine?: string; feed?: string; stress?: string; station: string } = {
+  station: 'stations/demo',
+};
 await runCommand(
   {
     name: 'npm run screenshot --',
     summary:
-      'Screenshots of the main screens of the demo edition (splash, Home, Details, settings), driven with the remote’s keys in Chromium, in English and Spanish, and of every screen on Fire TV and Apple TV ("walk-*"); with --engine, from that old engine alone.',
+      'Screenshots of the main screens of an edition (splash, Home, Details, settings, consent) at 1920 x 1080, driven with the remote’s keys in Chromium, in English and Spanish, and of the demo’s every screen on Fire TV and Apple TV ("walk-*", left out with another --station); with --engine, the walk from that old engine alone.',
     options: {
       out: {
         type: 'string',
@@ -29,6 +32,7 @@ await runCommand(
         description: 'where the PNG files go',
         default: '/tmp/screenshots',
       },
+      station: STATION_OPTION,
       engine: { type: 'string', value: '64|79|85', description: 'an old Chromium to draw with' },
       feed: { type: 'string', value: 'FILE', description: 'the feed every screen shows' },
       stress: {
@@ -38,13 +42,14 @@ await runCommand(
           'the stress feed (2,000-character texts, failing pictures) in 1 category or 40',
       },
     },
-    example: 'npm run screenshot -- --out /tmp/screenshots',
+    example: 'npm run screenshot -- --station stations/kxyz --out /tmp/screenshots',
   },
   (parsed) => {
     out = fromShell(String(parsed.values.out));
     if (typeof parsed.values.engine === 'string') values.engine = parsed.values.engine;
     if (typeof parsed.values.feed === 'string') values.feed = fromShell(parsed.values.feed);
     if (typeof parsed.values.stress === 'string') values.stress = parsed.values.stress;
+    values.station = pathOption(parsed.values.station, STATION_OPTION);
     return 0;
   },
 );
@@ -91,8 +96,10 @@ if (engine !== 'current') {
   process.exit(0);
 }
 
+// The walk follows the demo's own feed; another edition gets its main screens only.
+const demoOnly = resolve(values.station) === resolve('stations/demo');
 const preview = await startPreview({
-  stationDir: 'stations/demo',
+  stationDir: values.station,
   quiet: true,
   ...(feed && { feed: JSON.stringify(feed) }),
 });
@@ -153,8 +160,8 @@ try {
   await key(tvHome, 'Enter');
   await tvHome.waitForTimeout(1500);
   await shot(tvHome, 'home-appletv');
-  await walkShots();
-  console.log(`Screenshots in ${out}`);
+  if (demoOnly) await walkShots();
+  console.log(`Screenshots of ${values.station} in ${out}`);
 } finally {
   await browser.close();
   await preview.close();

@@ -1,8 +1,8 @@
-// npm run serve -- DIR [--port N]: a built edition on a plain static host, on this machine.
+// npm run serve -- DIR [--port N] [--host ADDRESS]: a built edition on a plain static host.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startStaticServer } from '../server/dev/staticServer';
-import { fromShell, portOption, runCommand } from '../tools/cli';
+import { fromShell, HOST_OPTION, hostOption, portOption, runCommand } from '../tools/cli';
 import { editionFolders, secretsInSite } from '../tools/stations';
 
 /**
@@ -28,7 +28,7 @@ await runCommand(
   {
     name: 'npm run serve --',
     summary:
-      'Serves a built edition (the folder `npm run build` wrote) as a plain static web host would, on 127.0.0.1: to try a build before it goes to the station’s host. Nothing is rewritten; the feed, the signing proxy and the analytics collector are wherever its station.json and host.json say.',
+      'Serves a built edition (the folder `npm run build` wrote) as a plain static web host would, on 127.0.0.1 (or --host): to try a build before it goes to the station’s host. Nothing is rewritten; the feed, the signing proxy and the analytics collector are wherever its station.json and host.json say.',
     positionals: { usage: 'DIR', description: 'the built site, such as dist/kxyz', min: 1, max: 1 },
     options: {
       station: {
@@ -43,22 +43,30 @@ await runCommand(
         description: 'the port; 0 picks a free one',
         default: '8081',
       },
+      host: HOST_OPTION,
     },
     example: 'npm run serve -- dist/kxyz --port 8091',
   },
   async ({ positionals: [given], values }) => {
     const dir = fromShell(given);
     const port = portOption(values.port, 8081);
+    const host = hostOption(values.host);
     if (!existsSync(join(dir, 'index.html'))) {
       throw new Error(
         `npm run serve: ${dir} holds no index.html; build the edition first (npm run build)`,
       );
     }
     refuseSecrets(dir, typeof values.station === 'string' ? fromShell(values.station) : undefined);
-    const site = await startStaticServer({ dir, port }).catch((error: unknown) => {
-      if ((error as { code?: string }).code === 'EADDRINUSE') {
+    const site = await startStaticServer({ dir, port, host }).catch((error: unknown) => {
+      const code = (error as { code?: string }).code;
+      if (code === 'EADDRINUSE') {
         throw new Error(
-          `npm run serve: port ${port} on 127.0.0.1 is already in use; pick another with --port N`,
+          `npm run serve: port ${port} on ${host} is already in use; pick another with --port N`,
+        );
+      }
+      if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+        throw new Error(
+          `npm run serve: ${host} is not an address of this machine; name one of its own with --host (see ip addr or ifconfig)`,
         );
       }
       throw error;

@@ -25,6 +25,8 @@ export function copyOfDemo(change: (dir: string) => void = () => {}): string {
     'station_logo.png',
     'splash_screen.png',
     'splash_firetv.png',
+    'terms.en.html',
+    'terms.es.html',
   ]) {
     cpSync(join('stations/demo', file), join(dir, file));
   }
@@ -47,15 +49,17 @@ export const KXYZ = {
   tvosLumvexAPISecret: TVOS.secret,
 };
 
-/** Gives a copy of the demo a station's own identity: record, pictures and about text. */
+/** Gives a copy of the demo a station's own identity: record, pictures, about text and terms. */
 export function ownIdentity(dir: string): void {
   const station = JSON.parse(readFileSync(join(dir, 'station.json'), 'utf8'));
   writeFileSync(join(dir, 'station.json'), JSON.stringify({ ...station, ...KXYZ }, null, 2));
-  writeFileSync(join(dir, 'station_logo.png'), writePng(solid(120, 40, [250, 250, 250, 255])));
+  writeFileSync(join(dir, 'station_logo.png'), writePng(solid(474, 58, [250, 250, 250, 255])));
   for (const file of ['splash_screen.png', 'splash_firetv.png'])
     writeFileSync(join(dir, file), writePng(solid(192, 108, [20, 40, 90, 255]), true));
   writeFileSync(join(dir, 'app_icon.png'), writePng(solid(512, 512, [20, 40, 90, 255]), true));
   writeFileSync(join(dir, 'about.txt'), 'KXYZ brings the valley its news.');
+  for (const lang of ['en', 'es'])
+    writeFileSync(join(dir, `terms.${lang}.html`), '<div style="color: #FFFFFF">KXYZ terms</div>');
 }
 
 /** A PNG with a compressed text chunk (zTXt) after its header, as picture editors write them. */

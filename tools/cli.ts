@@ -202,6 +202,26 @@ export const ALLOW_DEMO_OPTION: OptionSpec = {
     'lets an edition keep the demo station’s call letters, name, domain, credentials, pictures or about text (warnings instead of errors), to try the tools out on a copy',
 };
 
+/** The options that let a release go out at a version not above the last one shipped. */
+export const RELEASE_OPTIONS: Record<'same-version' | 'force', OptionSpec> = {
+  'same-version': {
+    type: 'boolean',
+    description:
+      'makes the version last shipped for this store again (released.json in the edition records it); a lower one is still refused',
+  },
+  force: {
+    type: 'boolean',
+    description:
+      'ships whatever version host.json names, a lower one too (the store will refuse it as an update)',
+  },
+};
+
+/** The release options as `packageEdition` and `bundleEdition` take them. */
+export const releaseOptions = (values: Record<string, unknown>) => ({
+  sameVersion: values['same-version'] === true,
+  force: values.force === true,
+});
+
 /** A string option that takes one of `choices`, which the usage shows as its value. */
 export function choiceOption(choices: readonly string[], description: string): OptionSpec {
   return { type: 'string', value: choices.join('|'), description, choices };
@@ -216,6 +236,36 @@ export function portOption(text: string | boolean | undefined, fallback: number)
   }
   return port;
 }
+
+/** The loopback address every server of the tools listens on unless told otherwise. */
+export const LOOPBACK = '127.0.0.1';
+
+/** The spec of --host, for commands that serve pages a TV or a phone on the network may open. */
+export const HOST_OPTION: OptionSpec = {
+  type: 'string',
+  value: 'ADDRESS',
+  description:
+    'the address to listen on, such as this machine’s 192.168.1.20, so that a TV or a phone on the local network can open it (anyone on that network can); 127.0.0.1 by default',
+};
+
+/**
+ * The address of --host: one a browser can be sent to. "0.0.0.0" and "::" listen everywhere
+ * but name no machine, and the pages must know the address they are opened from.
+ */
+export function hostOption(text: string | boolean | undefined): string {
+  if (text === undefined) return LOOPBACK;
+  const host = typeof text === 'string' ? text.trim() : '';
+  if (!/^[A-Za-z0-9.:-]+$/.test(host) || /^\[|\]$|^::$|^0\.0\.0\.0$|^0+$/.test(host)) {
+    throw new UsageError(
+      `--host must name this machine's address on the network, such as 192.168.1.20 (see ip addr or ifconfig), not "${String(text)}"`,
+    );
+  }
+  return host;
+}
+
+/** The origin of a server on `host`: an IPv6 address goes in brackets. */
+export const originOf = (host: string, port: number) =>
+  `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
 /**
  * A path the user typed, from the folder of their shell: npm runs scripts in the project's

@@ -2,6 +2,8 @@
 // Every store package carries it, and each store accepts an update only with a higher one.
 // Android and tvOS also want one whole build number; it is derived so that it always grows
 // with the version: major * 1,000,000 + minor * 1,000 + patch.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describeValue } from '../src/config/stationSchema';
 import { readEditionSettings } from './stations';
 
@@ -45,4 +47,78 @@ export function editionVersion(stationDir: string): EditionVersion {
   const fault = versionFault(value);
   if (fault) throw new Error(`${stationDir}: host.json: version ${fault}`);
   return parseVersion(value as string);
+}
+
+/** Where an edition keeps the highest version shipped for each store, beside host.json. */
+export const RELEASES_FILE = 'released.json';
+
+export type ReleaseTarget = 'tizen' | 'webos' | 'android' | 'ios';
+
+const STORE: Record<ReleaseTarget, string> = {
+  tizen: 'Samsung (tizen)',
+  webos: 'LG (webos)',
+  android: 'Fire TV (android)',
+  ios: 'Apple TV (ios)',
+};
+
+export interface ReleaseOptions {
+  /** Lets the version last shipped go out again (a package rebuilt for the same submission). */
+  sameVersion?: boolean;
+  /** Lets any version go out, a lower one too. */
+  force?: boolean;
+}
+
+/** Above 0 when `a` is the higher version. */
+export function compareVersions(a: string, b: string): number {
+  return parseVersion(a).code - parseVersion(b).code;
+}
+
+function readReleases(stationDir: string): Partial<Record<ReleaseTarget, string>> {
+  const file = join(stationDir, RELEASES_FILE);
+  if (!existsSync(file)) return {};
+  let record: unknown;
+  try {
+    record = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(
+      `${file}: is not JSON (${(error as Error).message}); it records the versions shipped, such as {"tizen": "1.3.0"}`,
+    );
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record))
+    throw new Error(`${file}: must hold an object such as {"tizen": "1.3.0"}`);
+  const out: Partial<Record<ReleaseTarget, string>> = {};
+  for (const [target, version] of Object.entries(record)) {
+    if (!(target in STORE)) continue;
+    const fault = versionFault(version);
+    if (fault) throw new Error(`${file}: ${target} ${fault}`);
+    out[target as ReleaseTarget] = version as string;
+  }
+  return out;
+}
+
+/**
+ * Why `version` may not ship for `target`, or undefined when it may: each store takes an
+ * update only with a higher version than the one it has.
+ */
+export function releaseFault(
+  stationDir: string,
+  target: ReleaseTarget,
+  version: string,
+  options: ReleaseOptions = {},
+): string | undefined {
+  const last = readReleases(stationDir)[target];
+  if (last === undefined || options.force) return undefined;
+  const order = compareVersions(version, last);
+  if (order > 0 || (order === 0 && options.sameVersion)) return undefined;
+  const file = join(stationDir, RELEASES_FILE);
+  return `version ${version} (host.json) is not above ${last}, the version last shipped for ${STORE[target]} (${file}): the store takes an update only with a higher version; raise "version" in host.json (README, "Publish an update")${order === 0 ? `, or pass --same-version to make ${last} again` : ', or pass --force to ship a lower one all the same'}`;
+}
+
+/** Records `version` as shipped for `target`; the record keeps the highest one. */
+export function recordRelease(stationDir: string, target: ReleaseTarget, version: string): void {
+  const releases = readReleases(stationDir);
+  const last = releases[target];
+  if (last !== undefined && compareVersions(version, last) <= 0) return;
+  releases[target] = version;
+  writeFileSync(join(stationDir, RELEASES_FILE), `${JSON.stringify(releases, null, 2)}\n`);
 }

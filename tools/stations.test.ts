@@ -130,6 +130,23 @@ describe('a web build with a secret in it', () => {
   );
 });
 
+describe('the checks a build repeats', () => {
+  it('leaves out the advice check-station gives once (terms without a colour)', async () => {
+    const dir = copyOfDemo((d) => {
+      for (const lang of ['en', 'es']) writeFileSync(join(d, `terms.${lang}.html`), '<p>Terms</p>');
+      // A secret in the about text stops the build before it bundles anything.
+      writeFileSync(join(d, 'about.txt'), `Key ${demo.fireLumvexAPISecret}`);
+    });
+    const warnings: string[] = [];
+    await expect(
+      buildEdition({ stationDir: dir, allowDemoContent: true, warn: (l) => warnings.push(l) }),
+    ).rejects.toThrow(/fireLumvexAPISecret in about\.txt/);
+    expect(warnings.join('\n')).toMatch(/^warning: /);
+    expect(warnings.join('\n')).not.toContain('text colour');
+    rmSync(dir, { recursive: true });
+  });
+});
+
 describe('the page settings of host.json', () => {
   it.each([
     [{ liveStallMs: 9000 }, { stallMs: 9000 }],

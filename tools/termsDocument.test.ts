@@ -117,7 +117,7 @@ describe('a station terms document', () => {
   it.each(['en', 'es'])(
     'ships the packaged %s terms byte for byte: they carry their own block',
     (lang) => {
-      const packaged = readFileSync(`src/screens/settings/terms/terms.${lang}.html`, 'utf8');
+      const packaged = readFileSync(`stations/demo/terms.${lang}.html`, 'utf8');
       expect(shippedTerms(packaged)).toBe(packaged);
       expect(termsProblems(packaged)).toEqual([]);
     },

@@ -26,6 +26,8 @@ export interface PreviewConfig {
   /** The live-channel data itself (tests). */
   live?: unknown;
   port?: number;
+  /** The address to listen on (a TV on the network opens the preview there); 127.0.0.1 by default. */
+  host?: string;
   /** An existing preview build to serve instead of building again. */
   distDir?: string;
   /** Extra handlers, tried before the built-in ones (tests). */
@@ -119,6 +121,7 @@ export async function startPreview(config: PreviewConfig) {
     feedPath: feedPathOf(stationDir),
     feed,
     port: config.port,
+    host: config.host,
     handlers: [
       ...(config.handlers ?? []),
       liveService,

@@ -1,5 +1,6 @@
 // The local preview server: a built edition, its feed, its media, the signing proxy, the
-// mock live-channel service and the analytics collector, all on one 127.0.0.1 origin. The
+// mock live-channel service and the analytics collector, all on one origin (127.0.0.1's
+// unless told another address). The
 // feed and the media are open to pages of any origin, as a CDN serves them, so an edition
 // served elsewhere can be tried against this server.
 import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { FEED_SUFFIX } from '../../src/host/common/platform';
+import { LOOPBACK, originOf } from '../../tools/cli';
 import { requestTarget } from '../proxy/node';
 import { livePlaylist, parseSegments } from './livePlaylist';
 
@@ -27,6 +29,8 @@ export interface PreviewOptions {
   /** Further handlers, tried in order (live-channel service, analytics collector). */
   handlers?: Handler[];
   port?: number;
+  /** The address to listen on; 127.0.0.1 by default. */
+  host?: string;
 }
 
 export interface PreviewServer {
@@ -255,10 +259,10 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
+    server.listen(options.port ?? 0, options.host ?? LOOPBACK, () => resolveListen());
   });
   const { port } = server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
+  origin = originOf(options.host ?? LOOPBACK, port);
   return {
     origin,
     server,

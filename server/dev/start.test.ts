@@ -33,7 +33,7 @@ describe('npm start', () => {
     }
     expect(result.code).toBe(1);
     expect(result.out).toMatch(
-      /^Feed .*feed\.json, as the other variant reads it:\nerror: video 1 \(id "a"\): pub_date the app stops with/,
+      /^Feed .*feed\.json, as the other variant reads it:\nerror: video 1 \(id "a"\): pub_date is missing, so the app stops with/,
     );
     expect(result.out).toContain(`npm start: port ${port} on 127.0.0.1 is already in use`);
     expect(result.out).not.toMatch(/vite v|building/);

@@ -1,8 +1,16 @@
-// npm start [-- --station DIR --feed FILE --live FILE --port N]
-// Serves an edition for preview on 127.0.0.1: its build (pointed at this server), its feed,
+// npm start [-- --station DIR --feed FILE --live FILE --port N --host ADDRESS]
+// Serves an edition for preview on 127.0.0.1 (or --host): its build (pointed at this server), its feed,
 // the signing proxy in front of the mock live-channel service, and the analytics collector.
 import { join } from 'node:path';
-import { fromShell, pathOption, portOption, runCommand, STATION_OPTION } from '../../tools/cli';
+import {
+  fromShell,
+  HOST_OPTION,
+  hostOption,
+  pathOption,
+  portOption,
+  runCommand,
+  STATION_OPTION,
+} from '../../tools/cli';
 import { exampleLink } from './linkExample';
 import { startPreview } from './preview';
 
@@ -29,11 +37,14 @@ await runCommand(
         description: 'the port; 0 picks a free one',
         default: '8080',
       },
+      host: HOST_OPTION,
     },
-    example: 'npm start -- --station stations/kxyz --feed ~/feeds/today.json --port 8090',
+    example:
+      'npm start -- --station stations/kxyz --feed ~/feeds/today.json --port 8090 --host 192.168.1.20',
   },
   async ({ values }) => {
     const port = portOption(values.port, 8080);
+    const host = hostOption(values.host);
     const stationDir = pathOption(values.station, STATION_OPTION);
     const feedFile = typeof values.feed === 'string' ? fromShell(values.feed) : undefined;
     if (feedFile) {
@@ -46,10 +57,17 @@ await runCommand(
       feedFile,
       liveFile: typeof values.live === 'string' ? fromShell(values.live) : undefined,
       port,
+      host,
     }).catch((error: unknown) => {
-      if ((error as { code?: string }).code === 'EADDRINUSE') {
+      const code = (error as { code?: string }).code;
+      if (code === 'EADDRINUSE') {
         throw new Error(
-          `npm start: port ${port} on 127.0.0.1 is already in use (another npm start?); stop that, or pick another with --port N (0 picks a free one)`,
+          `npm start: port ${port} on ${host} is already in use (another npm start?); stop that, or pick another with --port N (0 picks a free one)`,
+        );
+      }
+      if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+        throw new Error(
+          `npm start: ${host} is not an address of this machine; name one of its own with --host (see ip addr or ifconfig)`,
         );
       }
       throw error;

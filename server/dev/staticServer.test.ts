@@ -2,11 +2,13 @@
 // hand out, and what they survive.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawStatusLine } from '../../test/rawHttp';
+import { hostOption } from '../../tools/cli';
 import { startPreviewServer } from './previewServer';
 import { startStaticServer } from './staticServer';
 
@@ -95,6 +97,50 @@ describe.each(['the preview server', 'the static host'])('%s', (name) => {
       /^HTTP\/1\.1 4\d\d /,
     );
     expect((await fetch(`${server().origin}/`)).status).toBe(200);
+  });
+});
+
+describe('on the address --host names', () => {
+  /** The status a server at `address` gives a request that names `host`. */
+  const statusFor = (address: string, port: number, host: string) =>
+    new Promise<number>((done, fail) =>
+      get({ host: address, port, path: '/', headers: { host } }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      }).on('error', fail),
+    );
+
+  // 127.0.0.2 stands for the machine's address on the network: another address of its own.
+  it.each(['the preview server', 'the static host'])(
+    '%s listens there, names itself by it and takes requests for it',
+    async (name) => {
+      const server =
+        name === 'the static host'
+          ? await startStaticServer({ dir: site, host: '127.0.0.2' })
+          : await startPreviewServer({
+              distDir: site,
+              stationDir: root,
+              feedPath: '/v1/kxyz',
+              feed: '{}',
+              host: '127.0.0.2',
+            });
+      const port = Number(new URL(server.origin).port);
+      expect(server.origin).toBe(`http://127.0.0.2:${port}`);
+      expect((await fetch(`${server.origin}/`)).status).toBe(200);
+      expect(await statusFor('127.0.0.2', port, `127.0.0.1:${port}`)).toBe(403);
+      await server.close();
+    },
+  );
+
+  it.each([
+    ['192.168.1.20', '192.168.1.20'],
+    ['tv-preview.local', 'tv-preview.local'],
+    ['0.0.0.0', /must name this machine's address on the network/],
+    ['::', /must name this machine's address/],
+    ['http://192.168.1.20', /must name this machine's address/],
+  ])('takes --host %s as %s', (text, expected) => {
+    if (typeof expected === 'string') expect(hostOption(text)).toBe(expected);
+    else expect(() => hostOption(text)).toThrow(expected);
   });
 });
 

@@ -3,11 +3,14 @@
 // nothing a link points to outside the folder, and only to requests named for its address.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { LOOPBACK, originOf } from '../../tools/cli';
 import { notFound, ownRequest, safeJoin, sendFile } from './previewServer';
 
 export async function startStaticServer(options: {
   dir: string;
   port?: number;
+  /** The address to listen on; 127.0.0.1 by default. */
+  host?: string;
 }): Promise<{ origin: string; server: Server; close(): Promise<void> }> {
   let origin = '';
   const server = createServer((req, res) => {
@@ -31,10 +34,10 @@ export async function startStaticServer(options: {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, options.host ?? LOOPBACK, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
+  origin = originOf(options.host ?? LOOPBACK, port);
   return {
     origin,
     server,

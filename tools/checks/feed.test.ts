@@ -58,7 +58,7 @@ describe('check-feed on a broken feed', () => {
       'a video without pub_date',
       [video('a'), video('b', { pub_date: undefined })],
       ['error: video 2 (id "b"): pub_date'],
-      /the app stops with "ERROR in Splash > lumvexAPIParse\. Feed video 2 \(id "b"\) has no pub_date\."/,
+      /^is missing, so the app stops with "ERROR in Splash > lumvexAPIParse\. Feed video 2 \(id "b"\) has no pub_date\."/,
     ],
     [
       'a video that is not an object',
@@ -94,19 +94,19 @@ describe('check-feed on a broken feed', () => {
       'a duration that is not a number',
       [video('a', { duration: 'half a minute' })],
       ['warning: video 1 (id "a"): duration'],
-      /holds half a minute, not a number of milliseconds: Details shows "NaN"/,
+      /holds "half a minute", not a number of milliseconds: Details shows "NaN"/,
     ],
     [
       'a live flag that does not count',
       [video('a', { live: 'true' })],
       ['warning: video 1 (id "a"): live'],
-      /holds true, which does not count: only true, 1 or "1" make a live video/,
+      /holds "true", which does not mark a live video: only true, 1 or "1" do/,
     ],
     [
       'a relative address',
       [video('a'), video('b', { thumbURL: '/posters/b.jpg' })],
       ['warning: video 2 (id "b"): thumbURL'],
-      /holds the relative address \/posters\/b\.jpg: the page loads it from the edition's own site/,
+      /holds the relative address "\/posters\/b\.jpg": the page loads it from the edition's own site/,
     ],
     [
       'a duration given as text',
@@ -130,7 +130,7 @@ describe('check-feed on a broken feed', () => {
       'a publication date that is no time',
       [video('a', { pub_date: 'ayer' })],
       ['warning: video 1 (id "a"): pub_date'],
-      /holds ayer, which is not a time: write a date and time such as "2026-01-31T18:00:00Z"/,
+      /holds "ayer", which is not a time: write a date and time such as "2026-01-31T18:00:00Z"/,
     ],
     [
       'an air date below 0',
@@ -180,6 +180,66 @@ describe('check-feed on a broken feed', () => {
       ['warning: video 1 (id "a"): air_date'],
       /a list of lists or objects: the app shows it as an empty or partial text/,
     ],
+    [
+      'a duration written as a clock',
+      [video('a', { duration: '3:45' })],
+      ['warning: video 1 (id "a"): duration'],
+      /^holds the clock text "3:45", which the app reads as 3 milliseconds \(Details shows "00:00"\): write the length as a whole number of milliseconds, 225000 here$/,
+    ],
+    [
+      'a duration written as hours, minutes and seconds',
+      [video('a', { duration: '01:03:45' })],
+      ['warning: video 1 (id "a"): duration'],
+      /holds the clock text "01:03:45", which the app reads as 1 millisecond .*, 3825000 here$/,
+    ],
+    [
+      'a duration with its unit written out',
+      [video('a', { duration: '1h' })],
+      ['warning: video 1 (id "a"): duration'],
+      /^holds the text "1h", which the app reads as 1 millisecond .*: write the length as a whole number of milliseconds, 3600000 here$/,
+    ],
+    [
+      'a bitrate with its unit written out',
+      [video('a', { bitrate: '1.8 Mbps' })],
+      ['warning: video 1 (id "a"): bitrate'],
+      /^holds the text "1\.8 Mbps", which the player and analytics get as it stands: write the bitrate as a whole number of kilobits a second, 1800 here$/,
+    ],
+    [
+      'a bitrate with a thousands separator and its unit',
+      [video('a', { bitrate: '1,800 kbps' })],
+      ['warning: video 1 (id "a"): bitrate'],
+      /kilobits a second, 1800 here$/,
+    ],
+    [
+      'an empty video address',
+      [video('a', { videoURL: '' })],
+      ['warning: video 1 (id "a"): videoURL'],
+      /^holds the empty text "": the video cannot be played$/,
+    ],
+    [
+      'an address without its scheme',
+      [video('a', { imgURL: '//cdn.kxyz.example/a.jpg' })],
+      ['warning: video 1 (id "a"): imgURL'],
+      /^holds "\/\/cdn\.kxyz\.example\/a\.jpg", an address without its scheme: it loads with the page's own scheme/,
+    ],
+    [
+      'the same id as a number and as text',
+      [video('2015'), video('b'), { ...video('c'), id: 2015 }],
+      ['warning: video 3 (id 2015): id'],
+      /^holds 2015 and video 1 \(id "2015"\) holds "2015": the app saves both watch positions under the one key "2015"/,
+    ],
+    [
+      'a category with a blank at its end',
+      [video('a', { categories: ['News '] }), video('b')],
+      ['warning: video 1 (id "a"): categories'],
+      /^holds "News ", with a blank at the start or end: Home keeps the blank, so the video gets a row of its own \("News "\)/,
+    ],
+    [
+      'categories that are not a list',
+      [video('a', { categories: 'News' })],
+      ['warning: video 1 (id "a"): categories'],
+      /^holds "News", which is not a list of category names: Home puts the video in a row named "News"; write a list such as \["News"\]$/,
+    ],
   ])('reports %s with its position, id and member', (_name, videos, expected, message) => {
     const report = checkFeedText(feed(videos));
     expect(brief(report.issues)).toEqual(expected);
@@ -205,6 +265,11 @@ describe('check-feed on a broken feed', () => {
     expect(brief(checkFeedText(feed(fine, { previous_newscast_limit: '10' })).issues)).toEqual([
       'warning: settings: previous_newscast_limit',
     ]);
+  });
+
+  it('shows a row name with a blank at its end in quotes, beside the row without it', () => {
+    const report = checkFeedText(feed([video('a', { categories: ['News '] }), video('b')]));
+    expect(formatFeedReport(report)).toContain('\n  "News ": 1 poster(s)\n  News: 1 poster(s)\n');
   });
 
   it('lets plain-HTTP media pass when the edition allows them', () => {

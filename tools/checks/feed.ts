@@ -8,7 +8,8 @@ import { cleanDisplayText, getHTTPSUrl } from '../../src/common/display';
 import { CAPTIONS_ON } from '../../src/host/common/launch';
 import { FEED_SUFFIX } from '../../src/host/common/platform';
 import type { PlatformVariant } from '../../src/host/types';
-import { getSortedVideos } from '../../src/screens/home/grouping';
+import { formatPlayTime } from '../../src/screens/details/playback';
+import { categoryKey, getSortedVideos } from '../../src/screens/home/grouping';
 import {
   buildLiveChannel,
   buildPreviousNewscast,
@@ -51,9 +52,12 @@ export interface FeedReport {
 const XML_ENTITIES = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
 const NOT_LIVE = new Set<unknown>([0, false, '0', '', null, undefined]);
 
+/** A value as the feed writes it: texts in quotes, so "true" and true read apart. */
 const shown = (value: unknown) => {
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return text === undefined ? 'nothing' : text.length > 60 ? `${text.slice(0, 57)}...` : text;
+  if (value === undefined) return 'nothing';
+  if (value === '') return 'the empty text ""';
+  const text = typeof value === 'number' ? String(value) : (JSON.stringify(value) ?? String(value));
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 };
 
 /** The odd things a viewer would see of one converted feed video. */
@@ -110,7 +114,7 @@ function videoWarnings(
   if (!marksLiveFeedVideo(video.live) && !NOT_LIVE.has(video.live)) {
     out.push({
       member: 'live',
-      message: `holds ${shown(video.live)}, which does not count: only true, 1 or "1" make a live video (it goes to its categories' row instead of "LIVE")`,
+      message: `holds ${shown(video.live)}, which does not mark a live video: only true, 1 or "1" do, so the video goes to its categories' row instead of "LIVE"`,
     });
   }
   const categories = video.categories;
@@ -121,8 +125,18 @@ function videoWarnings(
   ) {
     out.push({
       member: 'categories',
-      message: `holds ${shown(categories)}: Home names the video's row by its text form; it should be a list of category names`,
+      message: `holds ${shown(categories)}, which is not a list of category names: Home puts the video in a row named ${JSON.stringify(categoryKey(item))}; write a list such as ["News"]`,
     });
+  } else if (!marksLiveFeedVideo(video.live)) {
+    // A live video's row is LIVE whatever its categories say.
+    const padded = categories.filter((c: string) => c !== c.trim());
+    if (padded.length) {
+      out.push({
+        member: 'categories',
+        message: `holds ${padded.map((c) => JSON.stringify(c)).join(', ')}, with a blank at the start or end: Home keeps the blank, so the video gets a row of its own (${JSON.stringify(categoryKey(item))}) beside the one without it; remove the blank`,
+        kind: 'category-blank',
+      });
+    }
   }
   return out.map((issue) => ({
     ...issue,
@@ -144,20 +158,102 @@ function wholeNumberFault(value: unknown, unit: string): string | undefined {
   return undefined;
 }
 
+/** A length written as a clock shows one: "3:45" (minutes and seconds) or "01:03:45". */
+const CLOCK_TEXT = /^\s*(\d+):([0-5]?\d)(?::([0-5]?\d))?(?:\.\d+)?\s*$/;
+/** A number with its unit written after it: "1h", "90 s", "1.8 Mbps". */
+const WORDED = /^\s*(\d+(?:[.,]\d+)?)\s*([a-z/]+)\s*$/i;
+
+/** Milliseconds in one of each unit staff write after a length (English and Spanish). */
+const LENGTH_UNITS: Record<string, number> = {
+  ms: 1,
+  s: 1000,
+  sec: 1000,
+  secs: 1000,
+  seg: 1000,
+  second: 1000,
+  seconds: 1000,
+  segundos: 1000,
+  m: 60_000,
+  min: 60_000,
+  mins: 60_000,
+  minute: 60_000,
+  minutes: 60_000,
+  minutos: 60_000,
+  h: 3_600_000,
+  hr: 3_600_000,
+  hrs: 3_600_000,
+  hour: 3_600_000,
+  hours: 3_600_000,
+  hora: 3_600_000,
+  horas: 3_600_000,
+};
+/** Kilobits a second in one of each unit written after a bitrate. */
+const RATE_UNITS: Record<string, number> = {
+  bps: 0.001,
+  'b/s': 0.001,
+  kbps: 1,
+  'kb/s': 1,
+  kbit: 1,
+  'kbit/s': 1,
+  k: 1,
+  mbps: 1000,
+  'mb/s': 1000,
+  mbit: 1000,
+  'mbit/s': 1000,
+  m: 1000,
+};
+
+/** "1.8", "1,8" (a decimal comma) or "1,800" (thousands) as the number it means. */
+const leadingNumber = (text: string) =>
+  Number(/^\d{1,3}(,\d{3})+$/.test(text) ? text.split(',').join('') : text.replace(',', '.'));
+
+/**
+ * A duration written as a clock or with its unit: the app reads only its leading digits, as
+ * milliseconds, so "3:45" is 3 ms and Details shows "00:00".
+ */
+function durationTextFault(value: unknown, item: VideoItem): string | undefined {
+  if (typeof value !== 'string' || /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
+  const ms = Number.parseInt(value, 10);
+  const read = `, which the app reads as ${ms} millisecond${ms === 1 ? '' : 's'} (Details shows "${formatPlayTime(Number(item.duration))}")`;
+  const clock = CLOCK_TEXT.exec(value);
+  if (clock) {
+    const [h, m, sec] = clock[3] === undefined ? [0, clock[1], clock[2]] : clock.slice(1, 4);
+    const length = ((Number(h) * 60 + Number(m)) * 60 + Number(sec)) * 1000;
+    return `holds the clock text ${JSON.stringify(value)}${read}: write the length as a whole number of milliseconds, ${length} here`;
+  }
+  const worded = WORDED.exec(value);
+  const per = worded && LENGTH_UNITS[worded[2].toLowerCase()];
+  const instead = per ? `, ${Math.round(leadingNumber(worded[1]) * per)} here` : '';
+  return `holds the text ${JSON.stringify(value)}${read}: write the length as a whole number of milliseconds${instead}`;
+}
+
+/** A bitrate written as text: the player and analytics get the text as it stands. */
+function bitrateTextFault(value: unknown): string | undefined {
+  if (typeof value !== 'string' || /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
+  const worded = WORDED.exec(value);
+  const per = worded && RATE_UNITS[worded[2].toLowerCase()];
+  const instead = per ? `, ${Math.round(leadingNumber(worded[1]) * per)} here` : '';
+  return `holds the text ${JSON.stringify(value)}, which the player and analytics get as it stands: write the bitrate as a whole number of kilobits a second${instead}`;
+}
+
 /** Numbers the app reads as whole numbers: the length in milliseconds, the bitrate. */
 function numberWarnings(video: Record<string, unknown>, item: VideoItem): FeedIssue[] {
   const out: FeedIssue[] = [];
-  const members: [string, string, string][] = [
-    ['duration', 'milliseconds', ` (Details shows ${JSON.stringify(item.duration)} seconds)`],
-    ['bitrate', 'kilobits a second', ''],
-  ];
-  for (const [member, unit, effect] of members) {
-    if (member === 'duration' && (marksLiveFeedVideo(video.live) || item.duration === 'NaN'))
-      continue;
-    const fault = wholeNumberFault(video[member], unit);
-    if (fault)
-      out.push({ level: 'warning', where: '', member, message: fault + effect, kind: `number` });
+  const push = (member: string, message: string | undefined) => {
+    if (message) out.push({ level: 'warning', where: '', member, message, kind: 'number' });
+  };
+  if (!marksLiveFeedVideo(video.live) && item.duration !== 'NaN') {
+    const whole = wholeNumberFault(video.duration, 'milliseconds');
+    push(
+      'duration',
+      durationTextFault(video.duration, item) ??
+        (whole && `${whole} (Details shows ${JSON.stringify(item.duration)} seconds)`),
+    );
   }
+  push(
+    'bitrate',
+    bitrateTextFault(video.bitrate) ?? wholeNumberFault(video.bitrate, 'kilobits a second'),
+  );
   return out;
 }
 
@@ -241,6 +337,9 @@ function addressWarnings(video: Record<string, unknown>): FeedIssue[] {
       message = `holds ${shown(value)}, which lacks a slash after "${scheme}:": the page reads it as a path on the edition's own site; write ${scheme}://`;
     } else if (scheme && !schemes.includes(scheme)) {
       message = `holds ${shown(value)}, a ${scheme}: address: ${what}; use an https:// address`;
+    } else if (value.startsWith('//')) {
+      message = `holds ${shown(value)}, an address without its scheme: it loads with the page's own scheme (http: or https: as the edition is served, file: in a TV package, where it does not load); write https://`;
+      kind = 'relative';
     } else if (!scheme) {
       message = `holds the relative address ${shown(value)}: the page loads it from the edition's own site, not from the feed's host; write an absolute https:// address`;
       kind = 'relative';
@@ -258,7 +357,18 @@ function captionWarnings(video: Record<string, unknown>): FeedIssue[] {
   if (caption === undefined) return [];
   const first = Array.isArray(caption) ? caption[0] : undefined;
   const known = typeof first === 'string' && CAPTION_KINDS.has(first.trim().toLowerCase());
-  if (known) return [];
+  if (known && (caption as unknown[]).length === 1) return [];
+  if (known) {
+    return [
+      {
+        level: 'warning',
+        where: '',
+        member: 'caption',
+        message: `holds ${shown(caption)}, more than one entry: the player reads only the first, ${shown(first)}, and ignores the rest; write one entry`,
+        kind: 'caption',
+      },
+    ];
+  }
   return [
     {
       level: 'warning',
@@ -294,14 +404,18 @@ function settingsWarnings(settings: FeedSettings): FeedIssue[] {
   return out;
 }
 
-function errorIssue(where: string, error: unknown, member?: string): FeedIssue {
+function errorIssue(where: string, error: unknown, member?: string, entry?: unknown): FeedIssue {
   const text = error instanceof StartupError ? error.text : String((error as Error).message);
-  return {
-    level: 'error',
-    where,
-    member: member ?? (error as StartupError).member,
-    message: `the app stops with "${text}"`,
-  };
+  const about = member ?? (error as StartupError).member;
+  // With a member the line reads "bitrate is missing, so the app stops with ...".
+  const missing = about !== undefined && isObject(entry) && entry[about] === undefined;
+  const lead =
+    about === undefined
+      ? 'the app stops'
+      : missing
+        ? 'is missing, so the app stops'
+        : `holds ${shown(isObject(entry) ? entry[about] : undefined)}, so the app stops`;
+  return { level: 'error', where, member: about, message: `${lead} with "${text}"` };
 }
 
 /** Reads the service reply as the start-up does; the channels and newscasts it would use. */
@@ -361,7 +475,7 @@ function checkLive(
           });
         }
       } catch (error) {
-        issues.push(errorIssue(where, error));
+        issues.push(errorIssue(where, error, undefined, channel));
       }
     });
   }
@@ -372,7 +486,9 @@ function checkLive(
         const item = buildPreviousNewscast(newscast, index, settings);
         if (item) newscasts.push(item);
       } catch (error) {
-        issues.push(errorIssue(entryLabel('previous newscast', index, newscast), error));
+        issues.push(
+          errorIssue(entryLabel('previous newscast', index, newscast), error, undefined, newscast),
+        );
       }
     });
   }
@@ -412,14 +528,14 @@ export function checkFeedText(
   const { videos, settings } = parsed;
   issues.push(...settingsWarnings(settings));
   const feedItems: VideoItem[] = [];
-  const seen = new Map<unknown, string>();
+  const seen = new Map<string, { where: string; id: unknown }>();
   videos.forEach((video, index) => {
     const where = entryLabel('video', index, video);
     let item: VideoItem;
     try {
       item = convertFeedVideo(video, index);
     } catch (error) {
-      issues.push(errorIssue(where, error));
+      issues.push(errorIssue(where, error, undefined, video));
       return;
     }
     feedItems.push(item);
@@ -442,15 +558,25 @@ export function checkFeedText(
         message: 'is missing: its watch position cannot be saved',
       });
     } else {
-      const first = seen.get(record.id);
-      if (first) {
+      // The app keeps watch positions under the id's text form: 2015 and "2015" share one.
+      const key = typeof record.id === 'object' ? JSON.stringify(record.id) : String(record.id);
+      const first = seen.get(key);
+      if (!first) seen.set(key, { where, id: record.id });
+      else if (first.id === record.id) {
         issues.push({
           level: 'warning',
           where,
           member: 'id',
-          message: `is the same as ${first}'s: their watch positions and autoplay mix them up`,
+          message: `is the same as ${first.where}'s: their watch positions and autoplay mix them up`,
         });
-      } else seen.set(record.id, where);
+      } else {
+        issues.push({
+          level: 'warning',
+          where,
+          member: 'id',
+          message: `holds ${shown(record.id)} and ${first.where} holds ${shown(first.id)}: the app saves both watch positions under the one key "${key}", so they mix up; give each video an id of its own`,
+        });
+      }
     }
   });
   const live =
@@ -630,8 +756,11 @@ export function formatFeedReport(report: FeedReport): string {
   }
   if (report.rows) {
     lines.push("Home's rows, in order:");
+    // A name with a blank at either end is quoted: the blank is what makes it a row apart.
     for (const row of report.rows)
-      lines.push(`  ${row.category || '(no name)'}: ${row.posters} poster(s)`);
+      lines.push(
+        `  ${row.category === row.category.trim() ? row.category || '(no name)' : JSON.stringify(row.category)}: ${row.posters} poster(s)`,
+      );
   }
   const errors = report.issues.filter((i) => i.level === 'error').length;
   const warnings = report.issues.length - errors;

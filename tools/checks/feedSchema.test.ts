@@ -1,11 +1,12 @@
 // The feed's JSON Schemas (stations/*.schema.json) and the app's own reading of a feed must
 // say the same of every value: what the schema refuses, check-feed reports, and the other
-// way round. The README's table names the same members.
+// way round. The README's table names the same members. The schemas are read by a real
+// 2020-12 validator in its strict mode, with no option, as a station's own tools would.
 import { readFileSync } from 'node:fs';
+import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import { describe, expect, it } from 'vitest';
 import { REQUIRED_FEED_MEMBERS } from '../../src/screens/splash/merge';
 import { feedVideo } from '../../test/feeds';
-import { schemaFaults } from '../../test/jsonSchema';
 import { checkFeedText } from './feed';
 
 type Schema = Record<string, unknown> & { $defs: Record<string, Schema> };
@@ -13,6 +14,19 @@ const schema = (name: string) =>
   JSON.parse(readFileSync(`stations/${name}.schema.json`, 'utf8')) as Schema;
 const FEED = schema('feed');
 const LIVE = schema('live');
+const validators = new Map<Schema, ValidateFunction>(
+  [FEED, LIVE].map((s) => [s, new Ajv2020({ strict: true, allErrors: true }).compile(s)]),
+);
+
+/** Where `value` breaks `schema`, as "<path> <keyword>"; empty when it fits. */
+function schemaFaults(of: Schema, value: unknown): string[] {
+  const validate = validators.get(of) as ValidateFunction;
+  if (validate(value)) return [];
+  return (validate.errors ?? []).map(
+    (e) =>
+      `${e.instancePath} ${e.keyword}${e.keyword === 'required' ? ` ${e.params.missingProperty}` : ''}`,
+  );
+}
 
 const video = (fields: Record<string, unknown>) =>
   Object.fromEntries(
@@ -47,8 +61,17 @@ describe('the feed schema and the app’s reading of a feed', () => {
     expect(schemaFaults(FEED, good)).toEqual([]);
     expect(checkFeedText(JSON.stringify(good)).issues).toEqual([]);
     const demo = JSON.parse(readFileSync('stations/demo/feed.json', 'utf8'));
-    // The demo names its media relative to its own preview server: only that breaks the rules.
-    expect(schemaFaults(FEED, demo).every((f) => f.endsWith(': pattern'))).toBe(true);
+    expect(schemaFaults(FEED, demo)).toEqual([]);
+  });
+
+  it('let a path on the edition’s own site pass, which check-feed still warns about', () => {
+    // The demo's preview feed names its media so; a station's feed is better off absolute.
+    const feed = feedOf(video({ videoURL: '/media/a.m3u8' }));
+    expect(schemaFaults(FEED, feed)).toEqual([]);
+    expect(flagged(feed, 'videoURL')).toBe(true);
+    expect(schemaFaults(FEED, feedOf(video({ videoURL: '//cdn.kxyz.example/a.m3u8' })))).toEqual([
+      '/videos/0/videoURL pattern',
+    ]);
   });
 
   it('require what the app stops without', () => {
@@ -77,7 +100,11 @@ describe('the feed schema and the app’s reading of a feed', () => {
     ['videoURL', 'ftp://cdn.kxyz.example/a.mp4', false],
     ['videoURL', 'http:/cdn.kxyz.example/a.m3u8', false],
     ['videoURL', 'http://cdn.kxyz.example/a.m3u8', false],
-    ['videoURL', '/media/a.m3u8', false],
+    ['videoURL', '//cdn.kxyz.example/a.m3u8', false],
+    ['duration', '3:45', false],
+    ['duration', '1h', false],
+    ['bitrate', '1.8 Mbps', false],
+    ['id', 2015, true],
     ['thumbURL', 'data:image/png;base64,iVBOR', true],
     ['thumbURL', '', false],
     ['imgURL', 'file:///a.jpg', false],
@@ -85,12 +112,15 @@ describe('the feed schema and the app’s reading of a feed', () => {
     ['caption', ['cc'], true],
     ['caption', ['subtitulos'], false],
     ['caption', [], false],
+    ['caption', ['cc', 'en'], false],
     ['live', 1, true],
     ['live', '1', true],
     ['live', 'yes', false],
     ['categories', ['News'], true],
     ['categories', 'News', false],
     ['categories', [], false],
+    ['categories', ['News '], false],
+    ['categories', ['News', 'Weather'], true],
     ['title', 'Evening News', true],
     ['title', 5, false],
   ])('agree on %s %j (fits: %s)', (member, value, fits) => {
@@ -130,7 +160,7 @@ describe('the feed schema and the app’s reading of a feed', () => {
 describe('the live-channel reply schema', () => {
   it('passes the demo reply, and refuses a channel the app refuses', () => {
     const demo = JSON.parse(readFileSync('stations/demo/live.json', 'utf8'));
-    expect(schemaFaults(LIVE, demo).every((f) => f.endsWith(': pattern'))).toBe(true);
+    expect(schemaFaults(LIVE, demo)).toEqual([]);
     const channel = {
       id: 'c1',
       onNow: {},
@@ -138,7 +168,7 @@ describe('the live-channel reply schema', () => {
       streamUrl: 'https://x.example/a.m3u8',
     };
     const reply = { data: { liveChannels: [channel], videoOnDemand: [] } };
-    expect(schemaFaults(LIVE, reply)).toEqual(['.data.liveChannels[0]: required posterImages']);
+    expect(schemaFaults(LIVE, reply)).toEqual(['/data/liveChannels/0 required posterImages']);
     const report = checkFeedText(JSON.stringify(feedOf(video({}), { enable_livestream: true })), {
       liveText: JSON.stringify(reply),
     });

@@ -30,11 +30,6 @@ function edition(change: (dir: string) => void = () => {}): string {
   return copyOfDemo((dir) => {
     // The station's own identity and texts, so that only the case's change is reported.
     ownIdentity(dir);
-    for (const lang of ['en', 'es'])
-      writeFileSync(
-        join(dir, `terms.${lang}.html`),
-        '<div style="color: #FFFFFF">KXYZ terms</div>',
-      );
     writeFileSync(
       join(dir, 'host.json'),
       JSON.stringify({
@@ -168,18 +163,36 @@ describe('checking an edition folder', () => {
       /^warning: host\.json: version is missing: the store packages get version 1\.0\.0; add "version": "1\.0\.0" and raise it for each update/,
     ],
     [
+      'a square logo',
+      (dir) => writeFileSync(join(dir, 'station_logo.png'), writePng(solid(512, 512))),
+      /^warning: station_logo\.png: is 512 x 512: Home fits the logo into 475 x 58 and moves it 19 design units toward the end, so it shows as a small box; draw it 474 x 58 pixels/,
+    ],
+    [
       'terms that name the demo station',
       (dir) =>
         writeFileSync(
           join(dir, 'terms.en.html'),
           '<div style="color: #FFFFFF">Riverbend 9 News terms</div>',
         ),
-      /^warning: terms\.en\.html: still names the demo station \("Riverbend 9 News"\)/,
+      /^error: terms\.en\.html: still names the demo station \("Riverbend 9 News"\): write the station’s own terms \(or pass --allow-demo-content to try out a copy\)$/,
     ],
     [
       'terms that set no text colour',
       (dir) => writeFileSync(join(dir, 'terms.en.html'), '<p>KXYZ terms</p>'),
-      /^warning: terms\.en\.html: sets no text colour of its own, so the build wraps it as the packaged terms are, in <div style="color: #FFFFFF; font-size: 25px;">/,
+      /^warning: terms\.en\.html: sets no text colour, so the builds show it as white 25 px text on the black panel; set a colour to show it otherwise$/,
+    ],
+    [
+      'both terms without a text colour, told once',
+      (dir) => {
+        for (const lang of ['en', 'es'])
+          writeFileSync(join(dir, `terms.${lang}.html`), '<p>KXYZ terms</p>');
+      },
+      /^warning: terms\.en\.html, terms\.es\.html: set no text colour, so the builds show them as white 25 px text/,
+    ],
+    [
+      'terms copied from the template and left as they are',
+      (dir) => cpSync('stations/terms-template.en.html', join(dir, 'terms.en.html')),
+      /^warning: terms\.en\.html: still holds the template's \[STATION NAME\]: write the station's own terms$/,
     ],
     [
       'terms with an event handler',
@@ -199,7 +212,7 @@ describe('checking an edition folder', () => {
     [
       'no terms of its own',
       (dir) => rmSync(join(dir, 'terms.es.html')),
-      /^warning: terms\.es\.html: is missing, so the edition shows the packaged terms of use, which are the demo station’s/,
+      /^error: terms\.es\.html: is missing: the edition needs its own Spanish terms of use, which the settings panel shows; start from the template \(cp stations\/terms-template\.es\.html \S+terms\.es\.html\) and write the station's own$/,
     ],
     [
       'picture hosts that are not origins',
@@ -306,6 +319,19 @@ describe('checking an edition folder', () => {
   ])('accepts %s', (_name, change) => {
     const dir = edition(change);
     expect(lines(dir)).toEqual([]);
+    rmSync(dir, { recursive: true });
+  });
+
+  it('warns while git tracks a station.json that holds credentials, and not before', async () => {
+    const dir = edition();
+    await run('git', ['init', '-q'], { cwd: dir });
+    expect(lines(dir)).toEqual([]);
+    await run('git', ['add', 'station.json'], { cwd: dir });
+    expect(lines(dir)).toEqual([
+      expect.stringMatching(
+        /^warning: station\.json: is tracked by git and holds the station's credentials \(fireLumvexAPIKey, .*, comScorePublisherSecret\): anyone who can read the repository can read them; untrack it with git rm --cached \S+station\.json/,
+      ),
+    ]);
     rmSync(dir, { recursive: true });
   });
 });

@@ -1,8 +1,9 @@
 // Everything about an edition folder that can break it, found before a viewer does: the
 // station record, the pictures, the about text and terms that it names or needs, its
 // host.json, and texts left as the demo station's.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CREDENTIAL_KEYS } from '../../src/config/credentials';
 import { checkStation, describeValue } from '../../src/config/stationSchema';
@@ -19,7 +20,7 @@ import {
   SETTINGS_FILE,
   SETTINGS_KEYS,
 } from '../stations';
-import { setsTextColour, TERMS_WRAPPER_OPEN, termsProblems } from '../termsDocument';
+import { setsTextColour, termsProblems } from '../termsDocument';
 
 export interface EditionProblem {
   level: 'error' | 'warning';
@@ -28,12 +29,16 @@ export interface EditionProblem {
   /** The key inside the file, when it is about one. */
   key?: string;
   message: string;
+  /** Advice check-station gives once, which builds and packages need not repeat at each run. */
+  checkOnly?: boolean;
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEMO_DIR = join(ROOT, 'stations', 'demo');
-/** The documents every edition without its own shows. */
-const PACKAGED_TERMS = join(ROOT, 'src', 'screens', 'settings', 'terms');
+/** Where a station's terms of use start from: a skeleton to fill in, by language. */
+export const TERMS_TEMPLATE = (lang: string) => `stations/terms-template.${lang}.html`;
+/** A placeholder of the template left in a document: "[STATION NAME]". */
+const TEMPLATE_PLACEHOLDER = /\[[A-ZÁÉÍÓÚÑ][A-ZÁÉÍÓÚÑ’', ]+\]/u;
 
 export function formatEditionProblems(problems: readonly EditionProblem[]): string {
   return problems
@@ -113,6 +118,31 @@ const fileText = (file: string): string | undefined => {
   return read && 'text' in read ? read.text : undefined;
 };
 
+/** The logo's slot on Home, in design units; a logo this many pixels wide stands unmoved. */
+const LOGO_SLOT = { width: 475, height: 58, unmoved: 474 };
+
+/**
+ * A logo that fits Home's slot badly: Home fits it into 475 x 58 design units and moves it
+ * by half its width in pixels less 237, so a square or narrow one shows as a small box
+ * pushed toward the start, a very wide one toward the end. PNG only (its size is in the
+ * header); a JPEG or WebP logo is not measured.
+ */
+function logoShape(file: string, name: string): EditionProblem[] {
+  const bytes = readFileSync(file);
+  if (!name.endsWith('.png') || bytes.length < 24) return [];
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const shift = width / 2 - LOGO_SLOT.unmoved / 2;
+  if (width >= 4 * height && Math.abs(shift) <= 100) return [];
+  return [
+    {
+      level: 'warning',
+      file: name,
+      message: `is ${width} x ${height}: Home fits the logo into ${LOGO_SLOT.width} x ${LOGO_SLOT.height} and moves it ${Math.round(Math.abs(shift))} design units ${shift < 0 ? 'toward the start' : 'toward the end'}, so it shows ${width < 4 * height ? 'as a small box' : 'off its place'}; draw it ${LOGO_SLOT.unmoved} x ${LOGO_SLOT.height} pixels (a wide wordmark, light on a clear background)`,
+    },
+  ];
+}
+
 function checkPictures(dir: string, station: Record<string, unknown>): EditionProblem[] {
   const problems: EditionProblem[] = [];
   const needed: [string, string][] = [
@@ -133,6 +163,7 @@ function checkPictures(dir: string, station: Record<string, unknown>): EditionPr
     }
     const fault = imageFault(join(dir, found));
     if (fault) problems.push({ level: 'error', file: found, message: fault });
+    else if (name === 'station_logo') problems.push(...logoShape(join(dir, found), found));
   }
   const splash = station.splashImage;
   if (typeof splash === 'string' && /^[\w.-]+\.(png|jpe?g|webp)$/i.test(splash)) {
@@ -152,7 +183,6 @@ function checkPictures(dir: string, station: Record<string, unknown>): EditionPr
 
 function checkTexts(dir: string): EditionProblem[] {
   const problems: EditionProblem[] = [];
-  const isDemo = resolve(dir) === resolve(DEMO_DIR);
   const about = join(dir, 'about.txt');
   if (!existsSync(about)) {
     problems.push({
@@ -172,18 +202,17 @@ function checkTexts(dir: string): EditionProblem[] {
       });
     }
   }
+  const uncoloured: string[] = [];
   for (const lang of ['en', 'es']) {
     const name = `terms.${lang}.html`;
     const file = join(dir, name);
-    const packaged = fileText(join(PACKAGED_TERMS, name));
     if (!existsSync(file)) {
-      if (!isDemo) {
-        problems.push({
-          level: 'warning',
-          file: name,
-          message: `is missing, so the edition shows the packaged terms of use, which are the demo station’s; add the station’s own ${lang === 'en' ? 'English' : 'Spanish'} terms as ${name}`,
-        });
-      }
+      // The app carries no terms of its own: without the file the terms view stays empty.
+      problems.push({
+        level: 'error',
+        file: name,
+        message: `is missing: the edition needs its own ${lang === 'en' ? 'English' : 'Spanish'} terms of use, which the settings panel shows; start from the template (cp ${TERMS_TEMPLATE(lang)} ${relative(process.cwd(), file) || name}) and write the station's own`,
+      });
       continue;
     }
     const read = readText(file);
@@ -191,23 +220,26 @@ function checkTexts(dir: string): EditionProblem[] {
       problems.push({ level: 'error', file: name, message: read.fault });
       continue;
     }
-    const leftover = isDemo ? undefined : demoLeftovers(read.text, packaged);
-    if (leftover) {
+    // The demo's own terms left in are told with the rest of its identity.
+    const placeholder = TEMPLATE_PLACEHOLDER.exec(read.text)?.[0];
+    if (placeholder) {
       problems.push({
         level: 'warning',
         file: name,
-        message: `${leftover}: write the station’s own terms`,
+        message: `still holds the template's ${placeholder}: write the station's own terms`,
       });
     }
     for (const { level, message } of termsProblems(read.text))
       problems.push({ level, file: name, message });
-    if (!setsTextColour(read.text)) {
-      problems.push({
-        level: 'warning',
-        file: name,
-        message: `sets no text colour of its own, so the build wraps it as the packaged terms are, in ${TERMS_WRAPPER_OPEN} (white 25 px text on the black panel); set your own colour to show it otherwise`,
-      });
-    }
+    if (!setsTextColour(read.text)) uncoloured.push(name);
+  }
+  if (uncoloured.length) {
+    problems.push({
+      level: 'warning',
+      file: uncoloured.join(', '),
+      message: `set${uncoloured.length === 1 ? 's' : ''} no text colour, so the builds show ${uncoloured.length === 1 ? 'it' : 'them'} as white 25 px text on the black panel; set a colour to show ${uncoloured.length === 1 ? 'it' : 'them'} otherwise`,
+      checkOnly: true,
+    });
   }
   return problems;
 }
@@ -282,6 +314,15 @@ function checkDemoIdentity(
       file: 'about.txt',
       message: `${leftover}: write the station’s own about text${fix}`,
     });
+  }
+  // Viewers would read the demo station's terms of use as this station's.
+  for (const lang of ['en', 'es']) {
+    const name = `terms.${lang}.html`;
+    const text = fileText(join(dir, name));
+    const left =
+      text === undefined ? undefined : demoLeftovers(text, fileText(join(DEMO_DIR, name)));
+    if (left)
+      problems.push({ level, file: name, message: `${left}: write the station’s own terms${fix}` });
   }
   return problems;
 }
@@ -476,6 +517,34 @@ export function checkEdition(
     ...checkAppIcon(dir),
     ...checkDemoIdentity(dir, station, options.allowDemoContent === true),
     ...(options.secrets === false ? [] : checkSecrets(dir, station)),
+    ...checkTrackedCredentials(dir, stationDir, station),
+  ];
+}
+
+/**
+ * A station.json that git tracks while it holds credentials: whoever reads the repository, or
+ * any clone of it, reads them. (The demo's are no station's.)
+ */
+function checkTrackedCredentials(
+  dir: string,
+  stationDir: string,
+  station: Record<string, unknown>,
+): EditionProblem[] {
+  if (resolve(dir) === resolve(DEMO_DIR)) return [];
+  const keys = configuredCredentials(station).map((c) => c.key);
+  if (!keys.length) return [];
+  const git = spawnSync('git', ['ls-files', '--error-unmatch', '--', 'station.json'], {
+    cwd: dir,
+    stdio: 'ignore',
+  });
+  // Not a repository, no git at all, or not tracked: nothing to say.
+  if (git.status !== 0) return [];
+  return [
+    {
+      level: 'warning',
+      file: 'station.json',
+      message: `is tracked by git and holds the station's credentials (${keys.join(', ')}): anyone who can read the repository can read them; untrack it with git rm --cached ${join(stationDir, 'station.json')} (this project's .gitignore keeps stations/*/ out), keep the folder somewhere private, and have the credentials changed if the repository was ever shared`,
+    },
   ];
 }
 

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { copyOfDemo } from '../../test/editions';
 import { readStation } from '../stations';
 import { bundleEdition, liveServiceWarning, NATIVE_DIR } from './bundle';
 
@@ -41,7 +42,12 @@ describe('browserOnlyReason', () => {
 });
 
 const out = mkdtempSync(join(tmpdir(), 'native-bundle-'));
-afterAll(() => rmSync(out, { recursive: true, force: true }));
+// A copy: a bundle records its version as shipped in the edition folder (released.json).
+const demo = copyOfDemo();
+afterAll(() => {
+  rmSync(out, { recursive: true, force: true });
+  rmSync(demo, { recursive: true, force: true });
+});
 
 /** Browser APIs that the app's own modules must not touch in a native bundle. */
 const DOM_USE = new RegExp(
@@ -65,7 +71,7 @@ describe.each(['android', 'ios'] as const)('the demo edition bundled for %s', (p
 
   it('holds its own live-service credentials, not the other platform’s, and no browser code', () => {
     const result = bundleEdition({
-      stationDir: 'stations/demo',
+      stationDir: demo,
       platform,
       outDir: join(out, platform),
       quiet: true,
@@ -101,10 +107,12 @@ describe.each(['android', 'ios'] as const)('the demo edition bundled for %s', (p
 it('fails when a native bundle reaches a browser-only module', () => {
   expect(() =>
     bundleEdition({
-      stationDir: 'stations/demo',
+      stationDir: demo,
       platform: 'android',
       outDir: join(out, 'browser'),
       quiet: true,
+      // The copy's 1.0.0 may already be recorded as shipped for android by the test above.
+      sameVersion: true,
       maxWorkers: 2,
       entryFile: 'metro/fixtures/browserEntry.js',
     }),

@@ -8,7 +8,13 @@ import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BuildTarget } from '../../src/config/credentials';
 import { checkStation } from '../../src/config/stationSchema';
-import { editionVersion } from '../editionVersion';
+import { TERMS_TEMPLATE } from '../checks/station';
+import {
+  editionVersion,
+  type ReleaseOptions,
+  recordRelease,
+  releaseFault,
+} from '../editionVersion';
 import {
   builtSiteAround,
   formatProblems,
@@ -47,14 +53,19 @@ function findImage(dir: string, name: string): string | undefined {
 }
 
 /**
- * Writes native/edition/index.<platform>.js and the files it requires. The record is the
+ * Writes native/edition/index.<platform>.js (or that of the project at `nativeDir`) and the
+ * files it requires. The record is the
  * station's with its own variant's live-channel pair only; the analytics ids stay as they
  * are (they are no secret, and the start-up's analytics check reads both).
  */
-export function writeEditionModule(stationDir: string, platform: NativePlatform): void {
+export function writeEditionModule(
+  stationDir: string,
+  platform: NativePlatform,
+  nativeDir = NATIVE_DIR,
+): void {
   const dir = resolve(stationDir);
   const record = stationRecordFor(NATIVE_TARGET[platform], readStation(dir));
-  const editionDir = join(NATIVE_DIR, 'edition');
+  const editionDir = join(nativeDir, 'edition');
   const filesDir = join(editionDir, platform);
   rmSync(filesDir, { recursive: true, force: true });
   mkdirSync(filesDir, { recursive: true });
@@ -78,7 +89,11 @@ export function writeEditionModule(stationDir: string, platform: NativePlatform)
 
   const terms = (['en', 'es'] as const).map((language) => {
     const file = join(dir, `terms.${language}.html`);
-    if (!existsSync(file)) return `${language}: undefined`;
+    // The app carries no terms of its own (check-station says where to start from).
+    if (!existsSync(file))
+      throw new Error(
+        `${file} is missing: the edition needs its own terms of use; start from ${TERMS_TEMPLATE(language)}`,
+      );
     // As the browser edition ships it: in the packaged terms' white block if need be.
     const as = `terms.${language}.html`;
     const text = readFileSync(file, 'utf8');
@@ -115,7 +130,7 @@ export interface BundleResult {
   gzipBytes: number;
 }
 
-export interface BundleOptions {
+export interface BundleOptions extends ReleaseOptions {
   stationDir: string;
   platform: NativePlatform;
   /** Defaults to dist/<id>-native/<platform>, outside the web site of the edition. */
@@ -152,6 +167,9 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   if (problems.length && !options.quiet) console.warn(formatProblems(problems));
   if (problems.some((p) => p.level === 'error'))
     throw new Error(`${stationDir}: the station configuration has errors`);
+  const version = editionVersion(stationDir).text;
+  const backwards = releaseFault(stationDir, platform, version, options);
+  if (backwards) throw new Error(`${stationDir}: ${backwards}`);
   const noLive = liveServiceWarning(stationDir);
   if (noLive) (options.warn ?? console.warn)(noLive);
   writeEditionModule(stationDir, platform);
@@ -165,7 +183,10 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   const assetsDir = platform === 'android' ? assetsDest : join(outDir, 'assets');
   mkdirSync(assetsDest, { recursive: true });
   const cli = join(NATIVE_DIR, 'node_modules/.bin/react-native');
-  if (!existsSync(cli)) throw new Error('native/node_modules is missing: run npm ci in native/');
+  if (!existsSync(cli))
+    throw new Error(
+      'native/node_modules is missing: run npm run native:deps, which installs the packages of native/',
+    );
   const run = spawnSync(
     cli,
     [
@@ -191,5 +212,6 @@ export function bundleEdition(options: BundleOptions): BundleResult {
     throw new Error(`Metro failed for ${platform}:\n${output.split('\n').slice(-30).join('\n')}`);
   }
   const code = readFileSync(bundle);
+  recordRelease(stationDir, platform, version);
   return { bundle, sourceMap, assetsDir, rawBytes: code.length, gzipBytes: gzipSync(code).length };
 }

@@ -186,7 +186,7 @@ describe('the store packages of a copy of the demo edition at version 2.3.0', ()
       outDir: out,
       quiet: true,
     });
-    expect(wgt).toBe(join(out, 'KRBNTVAPP0.KRBNTV.wgt'));
+    expect(wgt).toBe(join(out, 'KRBNTVAPP0.KRBNTV_2.3.0.wgt'));
     const files = unzipSync(readFileSync(wgt));
     expectWholeBuild(files, built('tizen'));
     expectClassicScripts(files);
@@ -216,6 +216,19 @@ describe('the store packages of a copy of the demo edition at version 2.3.0', ()
     expect(xml.getElementsByTagName('name')[0].textContent).toBe('Riverbend 9 News');
     expect(xml.getElementsByTagName('icon')[0].getAttribute('src')).toBe('icon.png');
     expect(xml.getElementsByTagName('content')[0].getAttribute('src')).toBe('index.html');
+
+    // The version is now recorded as shipped: the same one again is refused before any build.
+    await expect(
+      packageEdition({
+        stationDir,
+        target: 'tizen',
+        allowDemoContent: true,
+        outDir: out,
+        quiet: true,
+      }),
+    ).rejects.toThrow(
+      /version 2\.3\.0 \(host\.json\) is not above 2\.3\.0, the version last shipped for Samsung \(tizen\)/,
+    );
   }, 120_000);
 
   it('webOS: an .ipk made by the official tools, with its app info and the whole build of classic scripts, and no secret', async () => {

@@ -9,7 +9,12 @@ import { createRequire } from 'node:module';
 import { basename, join, relative, resolve } from 'node:path';
 import { zipSync } from 'fflate';
 import { iconFrame, iconSource } from '../appIcon';
-import { editionVersion } from '../editionVersion';
+import {
+  editionVersion,
+  type ReleaseOptions,
+  recordRelease,
+  releaseFault,
+} from '../editionVersion';
 import { writePng } from '../native/shellImages';
 import { readEditionSettings, readStation } from '../stations';
 import { buildEdition } from '../web/build';
@@ -17,7 +22,7 @@ import { buildEdition } from '../web/build';
 export type TvTarget = 'tizen' | 'webos';
 export const TV_TARGETS: readonly TvTarget[] = ['tizen', 'webos'];
 
-export interface PackageOptions {
+export interface PackageOptions extends ReleaseOptions {
   stationDir: string;
   target: TvTarget;
   /** Where the package goes; `dist/` by default. */
@@ -138,6 +143,8 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
   const name = text(station, 'appStoreName', stationDir);
   const domain = text(station, 'domain', stationDir);
   const version = editionVersion(stationDir).text;
+  const backwards = releaseFault(stationDir, options.target, version, options);
+  if (backwards) throw new Error(`${stationDir}: ${backwards}`);
   const icon = iconSource(stationDir);
   // Ids first: a bad edition fails before the build.
   const ids =
@@ -168,8 +175,10 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
     for (const file of filesUnder(appDir)) {
       entries[relative(appDir, file).split('\\').join('/')] = readFileSync(file);
     }
-    const wgt = join(outDir, `${ids.applicationId}.wgt`);
+    // Named by its version, as the .ipk is: each release's widget stays beside the others.
+    const wgt = join(outDir, `${ids.applicationId}_${version}.wgt`);
     writeFileSync(wgt, zipSync(entries, { level: 9 }));
+    recordRelease(stationDir, 'tizen', version);
     return wgt;
   }
 
@@ -189,5 +198,6 @@ export async function packageEdition(options: PackageOptions): Promise<string> {
   });
   const ipk = join(outDir, `${ids.webos}_${version}_all.ipk`);
   if (!existsSync(ipk)) throw new Error(`ares-package wrote no ${ipk}`);
+  recordRelease(stationDir, 'webos', version);
   return ipk;
 }

@@ -71,7 +71,7 @@ export async function buildEdition(options: BuildOptions): Promise<string> {
     hostSettings: options.hostSettings,
     allowDemoContent: options.allowDemoContent,
     secrets: false,
-  });
+  }).filter((p) => !p.checkOnly);
   const errors = problems.filter((p) => p.level === 'error');
   if (problems.length && (!options.quiet || errors.length)) warn(formatEditionProblems(problems));
   if (errors.length) {

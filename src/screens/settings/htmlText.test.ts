@@ -33,7 +33,7 @@ describe('htmlToText', () => {
   });
 
   it.each(['en', 'es'])('keeps every paragraph of the %s terms, with no tag left', (language) => {
-    const html = readFileSync(new URL(`./terms/terms.${language}.html`, import.meta.url), 'utf8');
+    const html = readFileSync(`stations/demo/terms.${language}.html`, 'utf8');
     const { paragraphs } = htmlToText(html);
     const breaks = html.split(/<br><br>/).length - 1;
     expect(paragraphs).toHaveLength(breaks);

@@ -31,7 +31,7 @@ describe('the terms view in the browser', () => {
 
   it('keeps the packaged document’s text and block', async () => {
     const { readFileSync } = await import('node:fs');
-    const packaged = readFileSync('src/screens/settings/terms/terms.en.html', 'utf8');
+    const packaged = readFileSync('stations/demo/terms.en.html', 'utf8');
     const { tags, markup } = shown(packaged);
     expect(new Set(tags)).toEqual(new Set(['div', 'br']));
     expect(markup).toContain('These Terms of Use were updated on January 12, 2026.');

@@ -1,35 +1,17 @@
-// The terms-of-use document of this run, in the language of the fixed texts. Both
-// documents stay out of the start-up bundle: the chosen one is fetched the first time the
-// terms view opens, and kept for the rest of the run.
+// The terms-of-use document of this run, in the language of the fixed texts. The app
+// carries no terms of its own: every edition brings both documents (check-station refuses
+// an edition without them). Both stay out of the start-up bundle: the chosen one is fetched
+// the first time the terms view opens, and kept for the rest of the run.
 import { type Language, runLanguage } from '../../../common/strings';
-import { packagedTerms } from './packaged';
-import type { TermsLoader, TermsSources } from './sources';
+import type { TermsSources } from './sources';
 
-export { packagedTerms } from './packaged';
 export type { TermsLoader, TermsSources } from './sources';
 
-/** The edition's own document for the language when it has one, else the packaged one. */
-export function chooseTermsLoader(
-  language: Language,
-  edition: TermsSources,
-  packaged: Readonly<Record<Language, TermsLoader>> = packagedTerms,
-): TermsLoader {
-  return edition[language] ?? packaged[language];
-}
-
-/** Loads the document of `language`; an edition document that fails to load gives way to ours. */
-export async function loadTerms(
-  language: Language,
-  edition: TermsSources,
-  packaged: Readonly<Record<Language, TermsLoader>> = packagedTerms,
-): Promise<string> {
-  const loader = chooseTermsLoader(language, edition, packaged);
-  if (loader === packaged[language]) return loader();
-  try {
-    return await loader();
-  } catch {
-    return packaged[language]();
-  }
+/** Loads the edition's document of `language`; fails when the edition has none. */
+export async function loadTerms(language: Language, edition: TermsSources): Promise<string> {
+  const loader = edition[language];
+  if (!loader) throw new Error(`The edition has no ${language} terms of use`);
+  return loader();
 }
 
 // Imported on demand: the edition module exists only in browser builds.

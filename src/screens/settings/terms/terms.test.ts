@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { chooseLanguage, type Language } from '../../../common/strings';
-import { chooseTermsLoader, loadTerms, type TermsLoader } from '.';
+import { loadTerms, type TermsLoader } from '.';
 
-const file = (language: Language) =>
-  readFileSync(new URL(`./terms.${language}.html`, import.meta.url), 'utf8');
+/** The demo edition's documents, the model of a station's own. */
+const file = (language: Language) => readFileSync(`stations/demo/terms.${language}.html`, 'utf8');
 
 const OPEN = '<div style="color: #FFFFFF; font-size: 25px;">';
 
@@ -89,7 +89,7 @@ describe.each([
 });
 
 describe('choosing the document', () => {
-  const packaged = { en: async () => 'EN', es: async () => 'ES' };
+  const both = { en: async () => 'EN', es: async () => 'ES' };
 
   it.each([
     [['es-MX'], 'es'],
@@ -101,35 +101,29 @@ describe('choosing the document', () => {
   ])('locales %j give the %s document, the language of the captions', async (locales, expected) => {
     const language = chooseLanguage(locales);
     expect(language).toBe(expected);
-    expect(await chooseTermsLoader(language, {}, packaged)()).toBe(expected.toUpperCase());
+    expect(await loadTerms(language, both)).toBe(expected.toUpperCase());
   });
 
   it.each([
     {
-      name: 'uses the edition’s own document when it has one',
-      edition: { es: async () => 'edition ES' },
-      language: 'es',
-      text: 'edition ES',
-    },
-    {
-      name: 'falls back to ours for a language the edition lacks',
+      name: 'has no document of its own for a language the edition lacks',
       edition: { es: async () => 'edition ES' },
       language: 'en',
-      text: 'EN',
+      error: /The edition has no en terms of use/,
     },
     {
-      name: 'falls back to ours when the edition’s fails to load',
+      name: 'passes on a load that fails',
       edition: { en: () => Promise.reject(new Error('gone')) },
       language: 'en',
-      text: 'EN',
+      error: /gone/,
     },
   ] as {
     name: string;
     edition: Partial<Record<Language, TermsLoader>>;
     language: Language;
-    text: string;
-  }[])('$name', async ({ edition, language, text }) => {
-    expect(await loadTerms(language, edition, packaged)).toBe(text);
+    error: RegExp;
+  }[])('$name', async ({ edition, language, error }) => {
+    await expect(loadTerms(language, edition)).rejects.toThrow(error);
   });
 
   it('loads once per run, in the language of Strings, whatever the locales say later', async () => {
@@ -138,12 +132,22 @@ describe('choosing the document', () => {
     fakeHost({ locales: ['es-MX', 'en-US'] });
     const { termsDocument } = await import('.');
     const { Strings } = await import('../../../common/strings');
-    const noEdition = async () => ({});
-    const first = await termsDocument(noEdition);
+    const edition = vi.fn(async () => ({ en: async () => file('en'), es: async () => file('es') }));
+    const first = await termsDocument(edition);
     expect(first).toBe(file('es'));
     expect(Strings.termsOfUse).toBe('Términos de Uso');
     fakeHost({ locales: ['en-US'] });
-    expect(await termsDocument(noEdition)).toBe(first);
+    expect(await termsDocument(edition)).toBe(first);
     expect(Strings.termsOfUse).toBe('Términos de Uso');
+    expect(edition).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again at the next opening after a failed load', async () => {
+    vi.resetModules();
+    const { fakeHost } = await import('../../../../test/fakeHost');
+    fakeHost({ locales: ['en-US'] });
+    const { termsDocument } = await import('.');
+    await expect(termsDocument(async () => ({}))).rejects.toThrow(/no en terms/);
+    expect(await termsDocument(async () => ({ en: async () => 'EN' }))).toBe('EN');
   });
 });

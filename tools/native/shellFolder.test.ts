@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { copyOfDemo, ownIdentity } from '../../test/editions';
+import { NATIVE_DIR } from './bundle';
+import { writeShell } from './shellFolder';
+
+/** The tracked files of native/ and what they hold, to see that nothing changed them. */
+const tracked = () =>
+  execFileSync('git', ['ls-files', '-s', '--', '.'], { cwd: NATIVE_DIR, encoding: 'utf8' }) +
+  execFileSync('git', ['diff', '--stat', '--', '.'], { cwd: NATIVE_DIR, encoding: 'utf8' });
+
+describe('native:shell’s own folder', () => {
+  const work = mkdtempSync(join(tmpdir(), 'shell-folder-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it('holds the template with the edition applied, and leaves native/ as it was', () => {
+    const before = tracked();
+    const edition = copyOfDemo(ownIdentity);
+    const shell = writeShell(edition, join(work, 'shell'));
+    expect(tracked()).toBe(before);
+    const read = (path: string) => readFileSync(join(shell, path), 'utf8');
+    expect(read('android/app/build.gradle')).toContain('applicationId "example.kxyz.tv"');
+    expect(read('ios/StationTV.xcodeproj/project.pbxproj')).toContain('example.kxyz.tv');
+    expect(read('edition/index.android.js')).toContain('"KXYZ Valley News"');
+    // Its paths to the shared source and native/'s packages hold where it stands.
+    const entry = /import '(.*)\/app\/entry';/.exec(read('index.js'))?.[1] ?? '';
+    expect(existsSync(join(shell, entry, 'app/entry.native.ts'))).toBe(true);
+    expect(read('metro.config.js')).toContain(`path.resolve(appRoot, '${entry}')`);
+    expect(existsSync(join(shell, 'node_modules/react-native/package.json'))).toBe(true);
+    expect(existsSync(join(shell, '__tests__'))).toBe(false);
+    rmSync(edition, { recursive: true });
+  }, 60_000);
+
+  it('keeps Gradle’s state on a second run, drops what the first wrote, and never writes into native/', () => {
+    const edition = copyOfDemo(ownIdentity);
+    const shell = join(work, 'again');
+    writeShell(edition, shell);
+    writeFileSync(join(shell, 'stale.txt'), 'left by hand');
+    mkdirSync(join(shell, 'android/.gradle'), { recursive: true });
+    writeFileSync(join(shell, 'android/.gradle/state'), 'cache');
+    writeShell(edition, shell);
+    expect(existsSync(join(shell, 'stale.txt'))).toBe(false);
+    expect(readFileSync(join(shell, 'android/.gradle/state'), 'utf8')).toBe('cache');
+    expect(() => writeShell(edition, join(NATIVE_DIR, 'android'))).toThrow(/a folder of its own/);
+    rmSync(edition, { recursive: true });
+  }, 60_000);
+});
