@@ -10,6 +10,7 @@ import {
   releaseFault,
   versionFault,
 } from './editionVersion';
+
 describe('an edition version', () => {
   it.each([
     ['1.0.0', 1_000_000],
