@@ -5,6 +5,7 @@
 // platform's accessibility tree on the TV.
 import { Component, createRef, type ReactNode } from 'react';
 import { type AccessibilityState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { FocusScopeOpen } from '../navigation/focusScopeOpen';
 import { ENGINE_FOCUS } from './engineFocus';
 import { preferredFocusProps } from './preferredFocus';
 
@@ -36,6 +37,8 @@ export class TVButton extends Component<
   TVButtonProps,
   { focused: boolean; focusRequested: boolean }
 > {
+  // A request waits while the scope around the button does not let the focus in yet.
+  static override contextType = FocusScopeOpen;
   override state = { focused: false, focusRequested: false };
   private ref = createRef<FocusableNode>();
   private focusFrame: number | undefined;
@@ -85,7 +88,9 @@ export class TVButton extends Component<
       <Pressable
         ref={this.ref as never}
         focusable
-        {...preferredFocusProps(this.props.preferredFocus || this.state.focusRequested)}
+        {...preferredFocusProps(
+          (this.props.preferredFocus || this.state.focusRequested) && this.context !== false,
+        )}
         onPress={onPress}
         onFocus={() => this.setState({ focused: true, focusRequested: false })}
         onBlur={() => this.setState({ focused: false })}
