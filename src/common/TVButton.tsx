@@ -5,8 +5,8 @@
 // platform's accessibility tree on the TV.
 import { Component, createRef, type ReactNode } from 'react';
 import { type AccessibilityState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { FocusScopeOpen } from '../navigation/focusScopeOpen';
 import { ENGINE_FOCUS } from './engineFocus';
+import { FocusScopeOpen } from './focusScopeOpen';
 import { preferredFocusProps } from './preferredFocus';
 
 export interface TVButtonProps {

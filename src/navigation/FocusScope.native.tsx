@@ -7,9 +7,9 @@
 // turns back on. So a scope that turns active sends the command (an empty destination
 // list) itself, and only then, one draw later, lets its buttons ask for the focus.
 import { useContext, useEffect, useRef, useState } from 'react';
+import { FocusScopeOpen } from '../common/focusScopeOpen';
 import { tv } from '../host/native/tv';
 import type { FocusScopeProps } from './FocusScope';
-import { FocusScopeOpen } from './focusScopeOpen';
 
 export function FocusScope({ active, style, children }: FocusScopeProps) {
   const outerOpen = useContext(FocusScopeOpen);
