@@ -146,9 +146,11 @@ it('the player takes the remote: play/pause pauses, OK shows the controls, Back 
 
 const video = jest.requireMock('react-native-video') as {
   staleModal(): unknown;
+  animatePresentations(on: boolean): void;
+  completePresentation(): void;
   startAd(): void;
   endAd(): void;
-  lastVideoProps(): { onEnd(): void };
+  lastVideoProps(): { onEnd(): void; onError(e: object): void };
 };
 const fireIt = apple ? it.skip : it;
 
@@ -173,6 +175,17 @@ appleIt('the end of a video takes its system player with it', async () => {
   expect(device.systemPlayerOnScreen).toBe(false);
   expect(video.staleModal()).toBeUndefined();
   expect(screen.getByTestId('details-screen')).toBeTruthy();
+});
+
+appleIt('a failure during the presentation still dismisses the player, then shows', async () => {
+  video.animatePresentations(true);
+  await play();
+  await act(() => video.lastVideoProps().onError({ error: { localizedDescription: 'Gone' } }));
+  await device.settle();
+  await act(() => video.completePresentation());
+  await device.settle();
+  expect(device.systemPlayerOnScreen).toBe(false);
+  expect(screen.getByTestId('native-player-error')).toHaveTextContent('Gone');
 });
 
 appleIt('a pre-roll plays before full screen; Back during it closes the player', async () => {

@@ -11,6 +11,7 @@ import type { TestInstance } from 'test-renderer';
 const video = jest.requireMock('react-native-video') as {
   nativePlayer(): NativePlayer;
   staleModal(): NativePlayer | undefined;
+  resetPlayers(): void;
 };
 
 export interface NativePlayer {
@@ -43,6 +44,8 @@ const apple = Platform.OS === 'ios';
 const LONG_PRESS_MS = 500;
 /** RN ReactAndroid/.../modules/core/ReactAndroidHWInputDeviceHelper.java: mLongPressedDelta. */
 const ANDROID_LONG_DELTA_MS = 300;
+/** Android's key repeat interval (ViewConfiguration's getKeyRepeatDelay). */
+const ANDROID_REPEAT_MS = 50;
 
 const MEDIA_KEYS = new Set(['playPause', 'play', 'pause', 'rewind', 'fastForward', 'stop']);
 const isArrow = (k: string) => k === 'left' || k === 'right' || k === 'up' || k === 'down';
@@ -113,6 +116,7 @@ export function setScreenReady(ready: boolean): void {
 }
 
 export function createDevice(): Device {
+  video.resetPlayers();
   let menuKey = false;
   /**
    * Switching the menu key is a call on the TV event emitter's native module that posts a
@@ -246,6 +250,28 @@ export function createDevice(): Device {
     moveFocus((guide && guideTarget(guide)) ?? firstFocusableIn(undefined));
   };
 
+  /**
+   * The platform moves the focus itself on an arrow: Android's FocusFinder on every
+   * key-down, repeats included (the view's focusSearch, held inside a trapping guide by
+   * ReactViewGroup.kt focusSearch); tvOS's focus engine on each press (held inside by
+   * RCTViewComponentView.mm shouldUpdateFocusInContext's traps). Both choose by geometry,
+   * which the renderer has not: the next focusable view in drawing order stands in for the
+   * one right or below, the previous for left or above. With none, the focus stays.
+   */
+  const platformMove = (direction: string) => {
+    const from = viewOf(focus);
+    if (!from) return;
+    const side = `trapFocus${direction[0].toUpperCase()}${direction.slice(1)}`;
+    const trap = [from, ...ancestors(from)].find((a) => a.props[side] === true);
+    const all = inOrder();
+    const at = all.indexOf(from);
+    const ahead = direction === 'right' || direction === 'down';
+    const candidates = (ahead ? all.slice(at + 1) : all.slice(0, at).reverse()).filter(
+      (v) => focusable(v) && (!trap || inside(v, trap)),
+    );
+    if (candidates[0]) moveFocus(candidates[0]);
+  };
+
   const styleOf = (p: Record<string, unknown>) =>
     JSON.stringify(StyleSheet.flatten(p.style as never));
 
@@ -377,6 +403,12 @@ export function createDevice(): Device {
     else nativeMediaKey(player, eventType);
   };
 
+  /**
+   * A key as the device delivers it. During a pre-roll nothing changes for the keys: IMA's
+   * ad container is a plain subview of the inline player (RNV ios/Video/Features/
+   * RCTIMAAdsManager.swift requestAds; on Android its ad overlay lives in ExoPlayer's
+   * view), so Menu and Back reach the app's handlers as at any other inline moment.
+   */
   const release = async (eventType: string, long: boolean) => {
     await deliver();
     await act(async () => {
@@ -394,6 +426,7 @@ export function createDevice(): Device {
         return;
       }
       const name = long ? longName(eventType) : eventType;
+      if (isArrow(eventType) && !long) platformMove(eventType);
       if (apple) {
         if (eventType === 'menu') {
           if (menuKey) emit('menu', 1);
@@ -440,6 +473,10 @@ export function createDevice(): Device {
         }
         // Android: the first down is held back (key-down events are off); the first
         // repeat after the helper's long-press delta is reported once, as the long form.
+        // Each down (the first, then one per repeat) moves the focus natively.
+        if (isArrow(k))
+          for (let t = 0; t <= ms; t += t === 0 ? LONG_PRESS_MS : ANDROID_REPEAT_MS)
+            platformMove(k);
         if (ms > ANDROID_LONG_DELTA_MS) emit(longName(k), 0);
       });
       await release(k, true);

@@ -6,6 +6,9 @@
 //   turns on while the player exists, not later when it comes into being, and dismissed
 //   only when the prop turns off (ios/Video/RCTVideo.swift setFullscreen), each with its
 //   event;
+// - a presentation completes after its animation, and only then counts as presented: a
+//   `fullscreen` that turns off meanwhile is ignored (setFullscreen emits WillPresent, then
+//   its present completion sets _fullscreenPlayerPresented, which the dismissal asks for);
 // - unmounting the view never dismisses a presented player: removeFromSuperview clears the
 //   player but leaves the modal on screen, with no view left to report its dismissal;
 // - the ad of a pre-roll plays in IMA's container, a subview of the inline view
@@ -22,6 +25,9 @@ const drawn = [];
 let player = fresh();
 /** Apple TV: a presented player whose view has gone. */
 let stale;
+/** Presentations wait for completePresentation() (their animation) while this is on. */
+let animated = false;
+const pending = new Set();
 
 function fresh() {
   return {
@@ -32,6 +38,7 @@ function fresh() {
     controlsShown: false,
     adPlaying: false,
     exoFullscreen: false,
+    presenting: false,
     props: undefined,
     mounted: true,
     dismiss() {
@@ -68,9 +75,11 @@ const Video = React.forwardRef(function Video(props, ref) {
     const before = last.current;
     if (before?.paused !== props.paused) p.paused = props.paused === true;
     if (before?.fullscreen !== props.fullscreen) {
-      if (props.fullscreen && p.exists && !p.presented) {
-        p.presented = true;
-        props.onFullscreenPlayerDidPresent?.({});
+      if (props.fullscreen && p.exists && !p.presented && !p.presenting) {
+        p.presenting = true;
+        props.onFullscreenPlayerWillPresent?.({});
+        if (animated) pending.add(p);
+        else present(p);
       } else if (!props.fullscreen && p.presented) p.dismiss();
     }
     last.current = props;
@@ -87,6 +96,13 @@ const Video = React.forwardRef(function Video(props, ref) {
   return React.createElement('RCTVideo', { testID: props.testID, focusable: props.focusable });
 });
 
+function present(p) {
+  p.presenting = false;
+  p.presented = true;
+  if (p.mounted) p.props?.onFullscreenPlayerDidPresent?.({});
+  else stale = p;
+}
+
 const adEvent = (event) => player.props?.onReceiveAdEvent?.({ event });
 
 module.exports = {
@@ -96,6 +112,22 @@ module.exports = {
   lastVideoProps: () => drawn[drawn.length - 1],
   /** The native player of the view drawn now. */
   nativePlayer: () => player,
+  /** A new device: no player, none left on screen, presentations at once. */
+  resetPlayers: () => {
+    player = fresh();
+    stale = undefined;
+    animated = false;
+    pending.clear();
+  },
+  /** Presentations take their time (true) or complete at once (false, the default). */
+  animatePresentations: (on) => {
+    animated = on;
+  },
+  /** The presentation animation of the current player ends. */
+  completePresentation: () => {
+    for (const p of pending) present(p);
+    pending.clear();
+  },
   /** Apple TV: a presented player left on screen by a view that has gone. */
   staleModal: () => stale,
   /** The source has loaded: the player exists and says so through onLoad. */

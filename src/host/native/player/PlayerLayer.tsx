@@ -81,8 +81,14 @@ interface LayerState extends PlayerViewState {
   adStartedId: number | undefined;
   /** The showing whose pre-roll is over (or failed): its full screen may come. */
   adDoneId: number | undefined;
-  /** Apple TV: the showing whose system player is presented. */
+  /** Apple TV: the showing whose system player is presented (or being presented). */
   presented: Showing | undefined;
+  /**
+   * Apple TV: a presentation that completed after its showing was over. The library
+   * dismisses only when `fullscreen` turns off, which it already had: it turns on for one
+   * draw, then off again.
+   */
+  redismissId: number | undefined;
 }
 
 export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
@@ -93,6 +99,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
     adStartedId: undefined,
     adDoneId: undefined,
     presented: undefined,
+    redismissId: undefined,
   };
   private subscription: Subscription | undefined;
 
@@ -101,6 +108,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
   }
 
   override componentDidUpdate(): void {
+    if (this.state.redismissId !== undefined) this.setState({ redismissId: undefined });
     const shown = this.shown();
     if (shown && this.state.error === undefined && this.state.focusId !== shown.id)
       this.setState({ focusId: shown.id });
@@ -183,7 +191,10 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
             resizeMode="contain"
             controls
             paused={leaving ? true : paused}
-            fullscreen={fullscreen && !leaving && loadedId === id && this.adOver(showing)}
+            fullscreen={
+              fullscreen &&
+              (leaving ? this.state.redismissId === id : loadedId === id && this.adOver(showing))
+            }
             onLoad={() => this.setState({ loadedId: id })}
             selectedTextTrack={
               showing.captions
@@ -194,8 +205,12 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
             onReceiveAdEvent={(e: OnReceiveAdEventData) => this.onAdEvent(id, e)}
             onEnd={() => controller.ended(id)}
             onError={(e: OnVideoErrorData) => controller.failed(id, errorTextOf(e))}
-            onFullscreenPlayerDidPresent={() => {
+            onFullscreenPlayerWillPresent={() => {
               if (fullscreen) this.setState({ presented: showing });
+            }}
+            onFullscreenPlayerDidPresent={() => {
+              const over = this.state.showing?.id !== id || this.state.error !== undefined;
+              if (fullscreen && over) this.setState({ redismissId: id });
             }}
             onFullscreenPlayerDidDismiss={() => this.onDismissed(id)}
             testID="native-player-video"
