@@ -3,7 +3,8 @@
 // Back, the remote's Stop key, or the dismissal of the system's own player, reports
 // "player_closed" with the position; the end of the video "finish"; a playback failure "finish_with_error" after
 // its message has been on screen for a moment (Back skips the wait). Events go out once
-// the view has let go of the showing, so the app may open the next video at once.
+// the controller has let go of the showing, so the app may open the next video at once
+// (on Apple TV the view draws it once the last one's system player is dismissed).
 // The media keys: on Fire TV the player's view has the focus and takes them itself. On
 // Apple TV the system's full-screen player takes them once presented, its own skipping
 // included; until then (a pre-roll, a slow start) play/pause arrives as a TV event and
