@@ -164,7 +164,9 @@ export function createDevice(): Device {
    * A view the focus can land on. tvOS: canBecomeFocused is NO for a guide and
    * isTVSelectable otherwise (RCTViewComponentView.mm), which View.js sets from
    * `focusable` (RN Libraries/Components/View/View.js: isTVSelectable = focusable ??
-   * isTVSelectable ?? false). Android: `focusable`. The player's own view takes it on both.
+   * isTVSelectable ?? false). Android: `focusable`. The player's own view takes it on both
+   * (RNV android/.../exoplayer/ReactExoplayerView.java: `focusable` is true unless set, and
+   * is set on its PlayerView; tvOS: the inline AVPlayerViewController's view).
    */
   const focusable = (v: NativeView): boolean => {
     if (blocked(v) || isGuide(v)) return false;
