@@ -188,7 +188,7 @@ appleIt('a failure during the presentation still dismisses the player, then show
   expect(screen.getByTestId('native-player-error')).toHaveTextContent('Gone');
 });
 
-appleIt('a pre-roll plays before full screen; Back during it closes the player', async () => {
+appleIt('a pre-roll plays before full screen, which comes after it', async () => {
   await play(1);
   expect(nativePlayer().presented).toBe(false);
   await act(() => video.startAd());
@@ -199,15 +199,17 @@ appleIt('a pre-roll plays before full screen; Back during it closes the player',
   expect(nativePlayer().presented).toBe(true);
   await device.back();
   await waitFor(() => expect(screen.queryByTestId('native-player')).toBeNull());
+  expect(device.systemPlayerOnScreen).toBe(false);
+});
 
-  await device.press('select');
-  await screen.findByTestId('native-player');
-  await device.settle();
-  await act(() => loadVideo());
+it('Back during a pre-roll closes the player and gives the focus back to Details', async () => {
+  await play(1);
   await act(() => video.startAd());
+  await device.settle();
   await device.back();
   await waitFor(() => expect(screen.queryByTestId('native-player')).toBeNull());
   await device.settle();
+  expect(device.left).toBe(false);
   expect(device.systemPlayerOnScreen).toBe(false);
   expect(focusedLabel()).toMatch(/Play|Resume/);
 });
