@@ -81,9 +81,8 @@ ${[
 \t<key>NSPrivacyTrackingDomains</key>
 \t<array>
 ${trackingDomains(settings)
-  .map((d) => string(d, '\t\t'))
-  .join('\n')}
-\t</array>
+  .map((d) => `${string(d, '\t\t')}\n`)
+  .join('')}\t</array>
 </dict>
 </plist>
 `;
