@@ -143,3 +143,87 @@ it('the player takes the remote: play/pause pauses, OK shows the controls, Back 
   expect(screen.getByTestId('details-screen')).toBeTruthy();
   expect(focusedLabel()).toMatch(/Play|Resume/);
 });
+
+const video = jest.requireMock('react-native-video') as {
+  staleModal(): unknown;
+  animatePresentations(on: boolean): void;
+  completePresentation(): void;
+  startAd(): void;
+  endAd(): void;
+  lastVideoProps(): { onEnd(): void; onError(e: object): void };
+};
+const fireIt = apple ? it.skip : it;
+
+/** From Home, Play on the Details of the poster `steps` to the right, to a loaded player. */
+async function play(steps = 0): Promise<void> {
+  await boot();
+  for (let i = 0; i < steps; i++) await device.press('right');
+  await openDetails();
+  await device.press('select');
+  await screen.findByTestId('native-player');
+  await device.settle();
+  await act(() => loadVideo());
+  await device.settle();
+}
+
+appleIt('the end of a video takes its system player with it', async () => {
+  await play();
+  expect(nativePlayer().presented).toBe(true);
+  await act(() => video.lastVideoProps().onEnd());
+  await device.settle();
+  // (With autoplay on, the next video would be presented over a stale one.)
+  expect(device.systemPlayerOnScreen).toBe(false);
+  expect(video.staleModal()).toBeUndefined();
+  expect(screen.getByTestId('details-screen')).toBeTruthy();
+});
+
+appleIt('a failure during the presentation still dismisses the player, then shows', async () => {
+  video.animatePresentations(true);
+  await play();
+  await act(() => video.lastVideoProps().onError({ error: { localizedDescription: 'Gone' } }));
+  await device.settle();
+  await act(() => video.completePresentation());
+  await device.settle();
+  expect(device.systemPlayerOnScreen).toBe(false);
+  expect(screen.getByTestId('native-player-error')).toHaveTextContent('Gone');
+});
+
+appleIt('a pre-roll plays before full screen, which comes after it', async () => {
+  await play(1);
+  expect(nativePlayer().presented).toBe(false);
+  await act(() => video.startAd());
+  await device.settle();
+  expect(nativePlayer().presented).toBe(false);
+  await act(() => video.endAd());
+  await device.settle();
+  expect(nativePlayer().presented).toBe(true);
+  await device.back();
+  await waitFor(() => expect(screen.queryByTestId('native-player')).toBeNull());
+  expect(device.systemPlayerOnScreen).toBe(false);
+});
+
+it('Back during a pre-roll closes the player and gives the focus back to Details', async () => {
+  await play(1);
+  await act(() => video.startAd());
+  await device.settle();
+  await device.back();
+  await waitFor(() => expect(screen.queryByTestId('native-player')).toBeNull());
+  await device.settle();
+  expect(device.left).toBe(false);
+  expect(device.systemPlayerOnScreen).toBe(false);
+  expect(focusedLabel()).toMatch(/Play|Resume/);
+});
+
+fireIt("ExoPlayer's own full-screen button does not end the video", async () => {
+  await play();
+  expect(device.focused()?.type).toBe('RCTVideo');
+  await act(() => nativePlayer().pressFullscreenButton());
+  await device.back();
+  expect(nativePlayer().exoFullscreen).toBe(false);
+  expect(screen.getByTestId('native-player-video')).toBeTruthy();
+  await device.press('playPause');
+  expect(nativePlayer().paused).toBe(true);
+  await device.back();
+  await waitFor(() => expect(screen.queryByTestId('native-player')).toBeNull());
+  expect(device.left).toBe(false);
+});

@@ -95,15 +95,18 @@ it('goes from start-up to Home, to Details, plays, and comes back with the posit
     uri: 'https://media.example/v2.m3u8',
     ad: { type: 'csai', adTagUrl: 'https://ads.example/vast.xml' },
   });
-  // Full screen is asked for once the player exists, which it does only once loaded.
+  // Full screen is asked for once the player exists, which it does only once loaded, and
+  // after the pre-roll, which plays inside the inline view.
   expect(video.fullscreen).toBe(false);
   await act(() => loadVideo());
-  expect(lastVideoProps().fullscreen).toBe(apple);
+  expect(lastVideoProps().fullscreen).toBe(false);
 
   // An ad plays first: its time is not the content's position.
   await act(() => video.onReceiveAdEvent({ event: 'CONTENT_PAUSE_REQUESTED' }));
   await act(() => video.onProgress({ currentTime: 5 }));
+  expect(lastVideoProps().fullscreen).toBe(false);
   await act(() => video.onReceiveAdEvent({ event: 'CONTENT_RESUME_REQUESTED' }));
+  expect(lastVideoProps().fullscreen).toBe(apple);
   await act(() => video.onProgress({ currentTime: 12.5 }));
 
   await pressBack();

@@ -26,8 +26,11 @@ describe('remoteEventOf', () => {
       { eventType: 'right', dispatch: key('right') },
     ],
     ['right', 0, { eventType: 'right', eventKeyAction: 0, dispatch: key('right') }, undefined],
-    ['select', -1, undefined, { eventType: 'select', dispatch: key('select') }],
-    ['select', undefined, undefined, { eventType: 'select', dispatch: key('select') }],
+    // tvOS sends every key's press with key action 1; a held key's changes carry none.
+    ['select', -1, undefined, undefined],
+    ['select', undefined, undefined, undefined],
+    ['longRight', undefined, undefined, undefined],
+    ['swipeLeft', undefined, undefined, { eventType: 'swipeLeft', dispatch: gesture('swipeLeft') }],
     [
       'menu',
       1,

@@ -7,6 +7,7 @@ import { Component, type ReactNode } from 'react';
 import { type AccessibilityState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { type ViewNode, viewRef } from './elementRef';
 import { ENGINE_FOCUS } from './engineFocus';
+import { FocusScopeOpen } from './focusScopeOpen';
 import { preferredFocusProps } from './preferredFocus';
 
 export interface TVButtonProps {
@@ -33,6 +34,8 @@ export class TVButton extends Component<
   TVButtonProps,
   { focused: boolean; focusRequested: boolean }
 > {
+  // A request waits while the scope around the button does not let the focus in yet.
+  static override contextType = FocusScopeOpen;
   override state = { focused: false, focusRequested: false };
   private node: ViewNode | null = null;
   private setNode = (node: ViewNode | null): void => {
@@ -85,7 +88,9 @@ export class TVButton extends Component<
       <Pressable
         ref={viewRef(this.setNode)}
         focusable
-        {...preferredFocusProps(this.props.preferredFocus || this.state.focusRequested)}
+        {...preferredFocusProps(
+          (this.props.preferredFocus || this.state.focusRequested) && this.context !== false,
+        )}
         onPress={onPress}
         onFocus={() => this.setState({ focused: true, focusRequested: false })}
         onBlur={() => this.setState({ focused: false })}

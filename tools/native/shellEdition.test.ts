@@ -42,8 +42,7 @@ describe('plain HTTP in the shells', () => {
       '<base-config cleartextTrafficPermitted="false" />',
     );
     expect(androidSecurityConfig(closed)).not.toContain('domain-config');
-    expect(atsDictionary(closed)).toMatch(/NSAllowsArbitraryLoads<\/key>\n\t\t<false\/>/);
-    expect(atsDictionary(closed)).not.toContain('NSExceptionDomains');
+    expect(atsDictionary(closed)).toBe('\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t</dict>');
 
     const one = { everywhere: false, hosts: ['feeds.kone.example'] };
     expect(androidSecurityConfig(one)).toMatch(
@@ -53,11 +52,17 @@ describe('plain HTTP in the shells', () => {
       /<key>feeds\.kone\.example<\/key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\n\t\t\t\t<true\/>/,
     );
 
-    const all = { everywhere: true, hosts: [] };
+    const all = { everywhere: true, hosts: ['feeds.kone.example'] };
     expect(androidSecurityConfig(all)).toContain(
       '<base-config cleartextTrafficPermitted="true" />',
     );
-    expect(atsDictionary(all)).toMatch(/NSAllowsArbitraryLoads<\/key>\n\t\t<true\/>/);
+    // ATS ignores NSAllowsArbitraryLoads beside any narrower key: media has its own, and the
+    // feed's host keeps its exception.
+    expect(atsDictionary(all)).toMatch(/NSAllowsArbitraryLoadsForMedia<\/key>\n\t\t<true\/>/);
+    expect(atsDictionary(all)).toContain('<key>feeds.kone.example</key>');
+    for (const t of [closed, one, all]) {
+      expect(atsDictionary(t)).not.toMatch(/NSAllowsArbitraryLoads<|NSAllowsLocalNetworking/);
+    }
   });
 });
 
@@ -104,12 +109,14 @@ describe('native:shell with the edition’s transport and store settings', () =>
 
     const plist = read('ios/StationTV/Info.plist');
     expect(plist).toContain('<key>feeds.kone.example</key>');
-    expect(plist).toMatch(/NSAllowsArbitraryLoads<\/key>\n\t\t<false\/>/);
+    expect(plist).not.toMatch(/NSAllowsArbitraryLoads|NSAllowsLocalNetworking/);
     expect(plist).not.toMatch(/<string>\s*<\/string>/);
 
     const privacy = read('ios/StationTV/PrivacyInfo.xcprivacy');
     expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\n\t<true\/>/);
     expect(privacy).toContain('<string>collect.kone.example</string>');
+    // A viewer who declines tracking still gets the (non-personalised) pre-roll.
+    expect(privacy).not.toContain('doubleclick');
     expect(privacy).toContain('NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising');
     expect(read('ios/StationTV/es.lproj/InfoPlist.strings')).toBe(
       '/* Written by npm run native:shell. */\n"NSUserTrackingUsageDescription" = "Kone \\"News\\" usa esto para mostrarte anuncios más relevantes para ti.";\n',
@@ -121,6 +128,11 @@ describe('native:shell with the edition’s transport and store settings', () =>
     expect(pbx.match(/InfoPlist\.strings in Resources/g)).toHaveLength(2);
     expect(pbx.match(/PrivacyInfo\.xcprivacy in Resources/g)).toHaveLength(2);
     expect(pbx).toMatch(/knownRegions = \(\n\t\t\t\ten,\n\t\t\t\tes,/);
+    // Local networking (the development server) is added to Debug builds only.
+    expect(pbx.match(/Allow local networking in Debug \*\/,/g)).toHaveLength(1);
+    expect(pbx).toContain(
+      'if [ \\"$CONFIGURATION\\" = \\"Debug\\" ]; then\\n  /usr/libexec/PlistBuddy -c \\"Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true\\"',
+    );
   }, 60_000);
 
   it('opens plain HTTP everywhere for an edition with mediaOverHTTP', () => {
@@ -128,7 +140,9 @@ describe('native:shell with the edition’s transport and store settings', () =>
     expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain(
       '<base-config cleartextTrafficPermitted="true" />',
     );
-    expect(read('ios/StationTV/Info.plist')).toMatch(/NSAllowsArbitraryLoads<\/key>\n\t\t<true\/>/);
+    expect(read('ios/StationTV/Info.plist')).toMatch(
+      /NSAllowsArbitraryLoadsForMedia<\/key>\n\t\t<true\/>\n\t\t<key>NSExceptionDomains<\/key>\n\t\t<dict>\n\t\t\t<key>feeds\.kone\.example<\/key>/,
+    );
     expect(read('ios/StationTV/Info.plist').match(/NSAppTransportSecurity/g)).toHaveLength(1);
   }, 60_000);
 });

@@ -20,6 +20,7 @@ import {
   androidSecurityConfig,
   transportOf,
   withAts,
+  withDebugLocalNetworking,
   withSecurityConfig,
 } from './shellTransport';
 
@@ -34,7 +35,7 @@ export function editionShellParts(
     edits: [
       ['android/app/src/main/AndroidManifest.xml', [withSecurityConfig]],
       ['ios/StationTV/Info.plist', [(plist) => withAts(plist, transport), withoutEmptyUsageTexts]],
-      ['ios/StationTV.xcodeproj/project.pbxproj', [withStoreResources]],
+      ['ios/StationTV.xcodeproj/project.pbxproj', [withStoreResources, withDebugLocalNetworking]],
     ],
     files: [
       [ANDROID_SECURITY_CONFIG, androidSecurityConfig(transport)],

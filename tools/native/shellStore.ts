@@ -1,16 +1,17 @@
 // What the app stores ask of the tvOS shell: a privacy manifest that says what the app
 // collects for ads and analytics and that it tracks (the viewer is asked for tracking
 // consent), no empty usage texts, and the tracking prompt in English and Spanish.
+// The ad server's domain is not a tracking domain here: tvOS fails every request to a
+// listed domain while the viewer has not allowed tracking, and the same server sends the
+// non-personalised pre-roll that such a viewer still gets (the ad SDK sends no advertising
+// identifier without consent, and declares its own tracking in its own manifest).
 import type { EditionSettings } from '../stations';
-
-/** The ad requests of the IMA SDK (VAST pre-rolls), which tvOS holds back without consent. */
-const AD_TRACKING_DOMAINS = ['pubads.g.doubleclick.net'];
 
 export const PRIVACY_MANIFEST = 'ios/StationTV/PrivacyInfo.xcprivacy';
 
-/** The tracking domains: the ad requests' and the edition's analytics collector's. */
+/** The tracking domains: the edition's analytics collector's, when it has one of its own. */
 export function trackingDomains(settings: Readonly<EditionSettings>): string[] {
-  const domains = new Set(AD_TRACKING_DOMAINS);
+  const domains = new Set<string>();
   try {
     if (settings.analyticsURL) domains.add(new URL(settings.analyticsURL).hostname);
   } catch {} // a path on the edition's own site: no domain of its own
@@ -80,9 +81,8 @@ ${[
 \t<key>NSPrivacyTrackingDomains</key>
 \t<array>
 ${trackingDomains(settings)
-  .map((d) => string(d, '\t\t'))
-  .join('\n')}
-\t</array>
+  .map((d) => `${string(d, '\t\t')}\n`)
+  .join('')}\t</array>
 </dict>
 </plist>
 `;

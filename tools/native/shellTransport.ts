@@ -74,17 +74,18 @@ export function withSecurityConfig(manifest: string): string {
   );
 }
 
-/** tvOS's App Transport Security dictionary, as the Info.plist holds it. */
+/**
+ * tvOS's App Transport Security dictionary, as the Info.plist holds it. ATS ignores
+ * NSAllowsArbitraryLoads wherever a narrower key is present, so none is written: media
+ * over plain HTTP (AVFoundation's loads) has its own key, and the edition's own plain-HTTP
+ * hosts (the feed and the app's other requests) take exceptions, with or without it.
+ * Local networking (the development server) is a Debug build's only: see
+ * withDebugLocalNetworking.
+ */
 export function atsDictionary(t: Transport): string {
-  const lines = [
-    '\t<key>NSAppTransportSecurity</key>',
-    '\t<dict>',
-    '\t\t<key>NSAllowsArbitraryLoads</key>',
-    `\t\t<${t.everywhere}/>`,
-    '\t\t<key>NSAllowsLocalNetworking</key>',
-    '\t\t<true/>',
-  ];
-  if (!t.everywhere && t.hosts.length) {
+  const lines = ['\t<key>NSAppTransportSecurity</key>', '\t<dict>'];
+  if (t.everywhere) lines.push('\t\t<key>NSAllowsArbitraryLoadsForMedia</key>', '\t\t<true/>');
+  if (t.hosts.length) {
     lines.push('\t\t<key>NSExceptionDomains</key>', '\t\t<dict>');
     for (const h of t.hosts) {
       lines.push(
@@ -99,6 +100,45 @@ export function atsDictionary(t: Transport): string {
   }
   lines.push('\t</dict>');
   return lines.join('\n');
+}
+
+const LOCAL_NETWORKING_PHASE = 'A1F0E1D2C3B4A59687000008 /* Allow local networking in Debug */';
+
+/**
+ * A build phase that lets a Debug build reach the development server on the computer
+ * (NSAllowsLocalNetworking in the built Info.plist), so that release builds never carry it.
+ */
+export function withDebugLocalNetworking(project: string): string {
+  if (project.includes(LOCAL_NETWORKING_PHASE)) return project;
+  const plist = '\\"$TARGET_BUILD_DIR/$INFOPLIST_PATH\\"';
+  const key = ':NSAppTransportSecurity:NSAllowsLocalNetworking';
+  const script = [
+    'if [ \\"$CONFIGURATION\\" = \\"Debug\\" ]; then',
+    `  /usr/libexec/PlistBuddy -c \\"Add ${key} bool true\\" ${plist} || /usr/libexec/PlistBuddy -c \\"Set ${key} true\\" ${plist}`,
+    'fi',
+    '',
+  ].join('\\n');
+  const phase = [
+    `\t\t${LOCAL_NETWORKING_PHASE} = {`,
+    '\t\t\tisa = PBXShellScriptBuildPhase;',
+    '\t\t\tbuildActionMask = 2147483647;',
+    '\t\t\tfiles = (\n\t\t\t);',
+    // After the Info.plist is processed: the built one is this phase's input.
+    '\t\t\tinputPaths = (\n\t\t\t\t"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)",\n\t\t\t);',
+    '\t\t\tname = "Allow local networking in Debug";',
+    '\t\t\toutputPaths = (\n\t\t\t);',
+    '\t\t\trunOnlyForDeploymentPostprocessing = 0;',
+    '\t\t\tshellPath = /bin/sh;',
+    `\t\t\tshellScript = "${script}";`,
+    '\t\t};',
+  ].join('\n');
+  const resources = /^(\t\t\t\t\w+ \/\* Resources \*\/,)$/m;
+  const section = /^\/\* Begin PBXShellScriptBuildPhase section \*\/$/m;
+  if (!resources.test(project) || !section.test(project))
+    throw new Error("cannot find the app target's build phases in the project");
+  return project
+    .replace(resources, (m) => `${m}\n\t\t\t\t${LOCAL_NETWORKING_PHASE},`)
+    .replace(section, (m) => `${m}\n${phase}`);
 }
 
 /** Replaces the Info.plist's App Transport Security dictionary. */

@@ -2,6 +2,8 @@
 // publishes the station and registers the root; each start draws the root again, from the
 // splash screen to Home.
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { onAppCommit, setScreenReady } from './device';
 
 export const video = (id: string, title: string, category: string, vast = '') => ({
   id,
@@ -48,11 +50,16 @@ export async function startApp(): Promise<void> {
   require('../../../src/app/entry');
   const { AppRoot } = require('../../../src/app/AppRoot');
   const { NativeRoot } = require('../../../src/host/native/NativeRoot');
+  // The device model sees each commit as the native mounting layer does.
+  setScreenReady(false);
   await render(
-    <NativeRoot>
-      <AppRoot />
-    </NativeRoot>,
+    <Profiler id="device" onRender={onAppCommit}>
+      <NativeRoot>
+        <AppRoot />
+      </NativeRoot>
+    </Profiler>,
   );
+  setScreenReady(true);
   const hidden = { includeHiddenElements: true };
   await screen.findByTestId('home', hidden, { timeout: 4000 });
   await waitFor(() =>

@@ -1,25 +1,17 @@
 // A small model of what a Fire TV or an Apple TV does with the remote, for tests under
-// React Native's renderer. It is read from the installed sources, not from the app:
-// - Apple TV: the menu key reaches the app only while the app has switched its handling
-//   on (RCTTVRemoteHandler adds its menu recognizer then); otherwise the system takes it
-//   and the app leaves. Arrows and play/pause come from the root view's recognizers; select
-//   only from the focused view. A hold of 0.5 s or more is a long press: "longRight" with
-//   key action 0 when it starts and 1 when it ends, and no plain "right".
-// - Fire TV: key events go to the app on release only (key-down events are off by
-//   default); a key still down after the repeat delay becomes "longRight" down once, then
-//   "longRight" up at the release (ReactAndroidHWInputDeviceHelper). Back goes to the back
-//   handlers; when none takes it, the activity finishes and the app leaves.
-// - Both: the platform's focus moves to a view whose `hasTVPreferredFocus` turns on (a
-//   focus guide with autoFocus hands it to its first focusable view), never into a focus
-//   guide made unfocusable; a key reaches the native view that has the focus (OK presses
-//   a focused button, the media keys reach the player's view only when it has the focus).
-//   The system's full-screen player on Apple TV, once presented, takes every press.
+// React Native's renderer. It is read from the installed sources, not from the app; each
+// rule names the file under native/node_modules it comes from (RN = react-native, which
+// is react-native-tvos; RNV = react-native-video). The model watches every commit of the
+// app (a Profiler around the root, ./app) as the native mounting layer receives it, so a
+// rule that depends on the order of props, insertion and commands holds as on a device.
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-const { nativePlayer } = jest.requireMock('react-native-video') as {
+const video = jest.requireMock('react-native-video') as {
   nativePlayer(): NativePlayer;
+  staleModal(): NativePlayer | undefined;
+  resetPlayers(): void;
 };
 
 export interface NativePlayer {
@@ -29,26 +21,60 @@ export interface NativePlayer {
   paused: boolean;
   position: number;
   controlsShown: boolean;
+  /** An ad of the pre-roll is playing (IMA's container over the inline view). */
+  adPlaying: boolean;
+  /** Fire TV: ExoPlayer's own full-screen dialog is up. */
+  exoFullscreen: boolean;
   dismiss(): void;
+  /** Fire TV: OK on ExoPlayer's full-screen button. */
+  pressFullscreenButton(): void;
 }
 
 const emitter = jest.requireMock(
   'react-native/src/private/specs_DEPRECATED/modules/NativeTVNavigationEventEmitter',
 ).default as Record<string, jest.Mock>;
+const { Commands } = jest.requireMock(
+  'react-native/Libraries/Components/View/ViewNativeComponent',
+) as {
+  Commands: Record<string, jest.Mock>;
+};
 
 const apple = Platform.OS === 'ios';
 /** tvOS's long-press recognizers and Android's key repeat start about here. */
 const LONG_PRESS_MS = 500;
-/** ReactAndroidHWInputDeviceHelper's mLongPressedDelta. */
+/** RN ReactAndroid/.../modules/core/ReactAndroidHWInputDeviceHelper.java: mLongPressedDelta. */
 const ANDROID_LONG_DELTA_MS = 300;
+/** Android's key repeat interval (ViewConfiguration's getKeyRepeatDelay). */
+const ANDROID_REPEAT_MS = 50;
 
 const MEDIA_KEYS = new Set(['playPause', 'play', 'pause', 'rewind', 'fastForward', 'stop']);
+const isArrow = (k: string) => k === 'left' || k === 'right' || k === 'up' || k === 'down';
+const longName = (k: string) => `long${k[0].toUpperCase()}${k.slice(1)}`;
+
+/**
+ * The keys a remote can send to the app at all.
+ * tvOS: RN React/Base/RCTTVRemoteHandler.m setUpGestureRecognizers recognises menu,
+ * playPause, the arrows, page up/down, their long forms (not menu's, not select's) and
+ * swipes; select comes from the focused view's RCTTVRemoteSelectHandler. There is no
+ * rewind, fast-forward, play, pause or stop.
+ * Android: RN ReactAndroidHWInputDeviceHelper.java KEY_EVENTS_ACTIONS has them all.
+ */
+const APPLE_KEYS = new Set(['menu', 'select', 'playPause', 'up', 'down', 'left', 'right']);
+/**
+ * The keys with a long form. tvOS: the long-press recognizers of RCTTVRemoteHandler.m
+ * (playPause, arrows) and RCTViewComponentView.mm sendLongSelectBeganNotification (select).
+ * Android: only the D-pad and select enter the long-press state (handleKeyEvent's
+ * isSelectOrDPadEvent in ReactAndroidHWInputDeviceHelper.java).
+ */
+const hasLongForm = (k: string) => isArrow(k) || k === 'select' || (apple && k === 'playPause');
 
 export interface Device {
   /** The app has gone back to the system (the TV's home screen). */
   left: boolean;
   /** Whether the app receives the Apple TV menu key. */
   readonly appHandlesMenuKey: boolean;
+  /** Apple TV: a system player is on screen, the app's or one left behind. */
+  readonly systemPlayerOnScreen: boolean;
   press(key: string): Promise<void>;
   hold(key: string, ms: number): Promise<void>;
   /** Back on Fire TV, Menu on Apple TV. */
@@ -57,65 +83,283 @@ export interface Device {
   focused(): TestInstance | undefined;
   /** Whether the platform's focus could land on this view. */
   canFocus(node: TestInstance): boolean;
-  /** Lets the app draw, then moves the focus where the drawn views ask for it. */
+  /** Lets the app draw, then delivers what the native side did to the app. */
   settle(): Promise<void>;
 }
 
+interface NativeView {
+  node: TestInstance;
+  props: Record<string, unknown>;
+  parent: unknown;
+  /** The commit that inserted the view. */
+  inserted: number;
+  autoFocus: boolean;
+  destinations: boolean;
+  /** tvOS: the view holds a UIFocusGuide. */
+  guide: boolean;
+  preferred: boolean;
+  /** An autoFocus guide's memory of its last focused child. */
+  remembered: unknown;
+}
+
+let current: ((phase: string) => void) | undefined;
+/** Until the renderer has drawn the root, `screen` is the previous test's, or none. */
+let screenReady = false;
+/** The Profiler's onRender around the app's root: one call per commit. */
+export function onAppCommit(): void {
+  if (screenReady) current?.('commit');
+}
+/** The root is being drawn (false) or has been (true). */
+export function setScreenReady(ready: boolean): void {
+  screenReady = ready;
+  if (ready) current?.('commit');
+}
+
 export function createDevice(): Device {
+  video.resetPlayers();
   let menuKey = false;
-  emitter.enableTVMenuKey.mockImplementation(() => {
-    menuKey = true;
-  });
-  emitter.disableTVMenuKey.mockImplementation(() => {
-    menuKey = false;
-  });
-  let focus: TestInstance | undefined;
-  let preferredLast = new Set<unknown>();
-  let lastRequested: TestInstance | undefined;
+  /**
+   * Switching the menu key is a call on the TV event emitter's native module that posts a
+   * notification on the main thread (RN React/Base/RCTTVRemoteHandler.m attachToView's
+   * observers): it takes effect after the call, not within it.
+   */
+  const menuCalls: boolean[] = [];
+  emitter.enableTVMenuKey.mockImplementation(() => menuCalls.push(true));
+  emitter.disableTVMenuKey.mockImplementation(() => menuCalls.push(false));
+  const applyMenuCalls = () => {
+    for (const on of menuCalls.splice(0)) menuKey = on;
+  };
 
-  const nodes = (): TestInstance[] => screen.container.queryAll(() => true);
+  const views = new Map<unknown, NativeView>();
+  let commitNo = 0;
+  let focus: unknown;
+  /** tvOS: the root view's reactPreferredFocusedView, the last view that asked. */
+  let rootPreferred: unknown;
+  /** The app hears focus changes after the native side made them. */
+  const events: (() => void)[] = [];
+
   const key = (n: TestInstance) => n.unstable_fiber?.stateNode ?? n;
-  const inTree = (n: TestInstance | undefined, all: TestInstance[]) =>
-    n !== undefined && all.some((m) => key(m) === key(n));
-  const blocked = (n: TestInstance): boolean => {
-    for (let p: TestInstance | null = n; p; p = p.parent)
-      if (p.props.tvFocusable === false) return true;
-    return false;
+  const viewOf = (k: unknown) => (k === undefined ? undefined : views.get(k));
+  const ancestors = function* (v: NativeView, map = views): Generator<NativeView> {
+    for (let p = map.get(v.parent); p; p = map.get(p.parent)) yield p;
   };
-  const isGuide = (n: TestInstance) => n.props.autoFocus === true;
-  const focusable = (n: TestInstance) =>
-    !blocked(n) && !isGuide(n) && (n.props.focusable === true || n.type === 'RCTVideo');
-  const firstFocusableIn = (n: TestInstance) => n.queryAll(focusable)[0];
+  const inside = (v: NativeView, outer: NativeView) =>
+    v === outer || [...ancestors(v)].includes(outer);
+  const inOrder = () => [...views.values()];
 
-  const moveFocus = (next: TestInstance | undefined) => {
-    if (next === undefined || (focus && key(focus) === key(next))) return;
-    const before = focus;
-    focus = next;
-    before?.props.onBlur?.({ nativeEvent: {} });
-    next.props.onFocus?.({ nativeEvent: {} });
+  /**
+   * A subtree that cannot take the focus. Android: tvFocusable false sets
+   * FOCUS_BLOCK_DESCENDANTS (RN ReactAndroid/.../views/view/ReactViewManager.kt
+   * setTvFocusable). tvOS: a view holding a focus guide answers isUserInteractionEnabled
+   * with isTVSelectable (RN React/Fabric/Mounting/ComponentViews/View/RCTViewComponentView.mm
+   * isUserInteractionEnabled), and UIKit focuses nothing inside a view without interaction.
+   */
+  const blocked = (v: NativeView): boolean =>
+    [v, ...ancestors(v)].some((a) =>
+      apple ? a.guide && a.props.isTVSelectable !== true : a.props.tvFocusable === false,
+    );
+  /** Android: RN ReactViewGroup.kt isTVFocusGuide (destinations or autoFocus). */
+  const isGuide = (v: NativeView) => (apple ? v.guide : v.autoFocus || v.destinations);
+  /**
+   * A view the focus can land on. tvOS: canBecomeFocused is NO for a guide and
+   * isTVSelectable otherwise (RCTViewComponentView.mm), which View.js sets from
+   * `focusable` (RN Libraries/Components/View/View.js: isTVSelectable = focusable ??
+   * isTVSelectable ?? false). Android: `focusable`. The player's own view takes it on both
+   * (RNV android/.../exoplayer/ReactExoplayerView.java: `focusable` is true unless set, and
+   * is set on its PlayerView; tvOS: the inline AVPlayerViewController's view).
+   */
+  const focusable = (v: NativeView): boolean => {
+    if (blocked(v) || isGuide(v)) return false;
+    if (v.node.type === 'RCTVideo') return true;
+    if (apple) return (v.props.focusable ?? v.props.isTVSelectable) === true;
+    // setTVPreferredFocus makes the view focusable as it asks (ReactViewManager.kt).
+    return v.props.focusable === true || (v.preferred && v.props.focusable !== false);
+  };
+  const firstFocusableIn = (outer: NativeView | undefined, before = Infinity) =>
+    inOrder().find((v) => v.inserted < before && (!outer || inside(v, outer)) && focusable(v));
+
+  /**
+   * Where an autoFocus guide sends the focus it is asked for: its remembered child, else
+   * its first focusable one. Android: ReactViewGroup.kt requestFocus (lastFocusedElement
+   * when still attached, then moveFocusToFirstFocusable, which sees only the children
+   * already inserted). tvOS: handleFocusGuide's preferredFocusEnvironments
+   * [_previouslyFocusedItem, self].
+   */
+  const guideTarget = (g: NativeView, before = Infinity) => {
+    const remembered = viewOf(g.remembered);
+    if (remembered && inside(remembered, g) && focusable(remembered)) return remembered;
+    return firstFocusableIn(g, before);
   };
 
-  const sync = () => {
-    const all = nodes();
-    const preferred = new Set<unknown>();
+  const moveFocus = (next: NativeView | undefined) => {
+    const nextKey = next && key(next.node);
+    if (nextKey === focus) return;
+    const before = viewOf(focus);
+    for (const g of inOrder()) {
+      if (!g.autoFocus) continue;
+      // tvOS: didUpdateFocusInContext keeps previouslyFocusedItem while the guide exists.
+      if (apple && g.guide && before && inside(before, g) && before !== g) g.remembered = focus;
+      // Android: requestChildFocus keeps the newly focused descendant.
+      if (!apple && next && inside(next, g) && next !== g) g.remembered = nextKey;
+    }
+    focus = nextKey;
+    const blurred = before?.props;
+    const focused = next?.props;
+    events.push(() => {
+      (blurred?.onBlur as ((e: object) => void) | undefined)?.({ nativeEvent: {} });
+      (focused?.onFocus as ((e: object) => void) | undefined)?.({ nativeEvent: {} });
+    });
+  };
+
+  /**
+   * A view asks for the focus. Android: ReactViewManager.kt setTVPreferredFocus calls
+   * requestFocus once, when the prop turns true; a guide answers from what is inserted
+   * (Fabric sets a view's props in its create/update mount items before the insert items
+   * of its children: RN ReactAndroid/.../fabric/mounting/mountitems/IntBufferBatchMountItem.kt).
+   * tvOS: requestFocusSelf makes the view the root's preferred focus (focusSelf).
+   */
+  const requestFocus = (v: NativeView, before: number) => {
+    if (blocked(v)) return;
+    if (apple) rootPreferred = key(v.node);
+    const wasGuide = v.autoFocus || v.destinations;
+    moveFocus(wasGuide ? guideTarget(v, before) : focusable(v) ? v : undefined);
+  };
+
+  /** tvOS: RCTViewComponentView.mm handleFocusGuide, the only place a guide comes or goes. */
+  const handleFocusGuide = (v: NativeView) => {
+    if (v.destinations || v.autoFocus) v.guide = true;
+    else {
+      v.guide = false;
+      v.remembered = undefined;
+    }
+  };
+
+  /** Where the focus goes when the focused view is gone or can no longer hold it. */
+  const refocus = (lost: NativeView | undefined, was = views) => {
+    focus = undefined;
+    if (apple) {
+      // The focus engine asks the root for its preferred focus, the view that asked last.
+      const asked = viewOf(rootPreferred);
+      const target = asked && (isGuide(asked) || asked.autoFocus ? guideTarget(asked) : asked);
+      moveFocus(target && focusable(target) ? target : firstFocusableIn(undefined));
+      return;
+    }
+    // Android: a removed view inside a guide recovers the focus in that guide
+    // (ReactViewGroup.kt removeView → recoverFocus); otherwise ViewGroup's removal and
+    // clearFocus ask the root, whose FocusFinder takes the first focusable in the window.
+    const guide =
+      lost && [...ancestors(lost, was)].find((a) => views.has(key(a.node)) && isGuide(a));
+    moveFocus((guide && guideTarget(guide)) ?? firstFocusableIn(undefined));
+  };
+
+  /**
+   * The platform moves the focus itself on an arrow: Android's FocusFinder on every
+   * key-down, repeats included (the view's focusSearch, held inside a trapping guide by
+   * ReactViewGroup.kt focusSearch); tvOS's focus engine on each press (held inside by
+   * RCTViewComponentView.mm shouldUpdateFocusInContext's traps). Both choose by geometry,
+   * which the renderer has not: the next focusable view in drawing order stands in for the
+   * one right or below, the previous for left or above. With none, the focus stays.
+   */
+  const platformMove = (direction: string) => {
+    const from = viewOf(focus);
+    if (!from) return;
+    const side = `trapFocus${direction[0].toUpperCase()}${direction.slice(1)}`;
+    const trap = [from, ...ancestors(from)].find((a) => a.props[side] === true);
+    const all = inOrder();
+    const at = all.indexOf(from);
+    const ahead = direction === 'right' || direction === 'down';
+    const candidates = (ahead ? all.slice(at + 1) : all.slice(0, at).reverse()).filter(
+      (v) => focusable(v) && (!trap || inside(v, trap)),
+    );
+    if (candidates[0]) moveFocus(candidates[0]);
+  };
+
+  const styleOf = (p: Record<string, unknown>) =>
+    JSON.stringify(StyleSheet.flatten(p.style as never));
+
+  /** One commit as the native mounting layer applies it. */
+  const commit = () => {
+    let all: TestInstance[];
+    try {
+      all = screen.container.queryAll(() => true);
+    } catch {
+      return; // the first draw, before the renderer has a screen
+    }
+    commitNo++;
+    const seen = new Set<unknown>();
+    const asked: NativeView[] = [];
+    const laidOut: NativeView[] = [];
+    const before = new Map(views);
+    views.clear();
     for (const n of all) {
-      if (n.props.hasTVPreferredFocus !== true) continue;
-      preferred.add(key(n));
-      if (preferredLast.has(key(n)) || blocked(n)) continue;
-      const target = isGuide(n) ? firstFocusableIn(n) : n;
-      if (target) {
-        lastRequested = target;
-        moveFocus(target);
+      const k = key(n);
+      seen.add(k);
+      const old = before.get(k);
+      const v: NativeView = old ?? {
+        node: n,
+        props: {},
+        parent: undefined,
+        inserted: commitNo,
+        autoFocus: false,
+        destinations: false,
+        guide: false,
+        preferred: false,
+        remembered: undefined,
+      };
+      const was = v.props;
+      v.node = n;
+      v.props = n.props;
+      v.parent = n.parent ? key(n.parent) : undefined;
+      views.set(k, v);
+      // tvOS updateProps stores autoFocus only (RCTViewComponentView.mm); Android's
+      // setAutoFocusTV also forgets the last focused child (ReactViewGroup.kt).
+      if ((was.autoFocus === true) !== (n.props.autoFocus === true)) {
+        v.autoFocus = n.props.autoFocus === true;
+        if (!apple) v.remembered = undefined;
       }
+      if ((was.hasTVPreferredFocus === true) !== (n.props.hasTVPreferredFocus === true)) {
+        v.preferred = n.props.hasTVPreferredFocus === true;
+        if (v.preferred) asked.push(v);
+      }
+      if (apple && (!old || styleOf(was) !== styleOf(n.props))) laidOut.push(v);
     }
-    preferredLast = preferred;
-    if (focus && !inTree(focus, all)) {
-      focus = undefined;
-      // tvOS goes back to the view that asked last; Android to the first focusable one.
-      const fallback = apple && inTree(lastRequested, all) ? lastRequested : all.find(focusable);
-      moveFocus(fallback && focusable(fallback) ? fallback : undefined);
+    // tvOS asks from the window, after insertion (requestFocusSelf retries on mount);
+    // Android from within the mount items, before this commit's children are inserted.
+    for (const v of asked) requestFocus(v, apple ? Infinity : commitNo);
+    // tvOS: a layout change re-asks for the preferred focus, then updates the guide
+    // (RCTViewComponentView.mm updateLayoutMetrics).
+    for (const v of laidOut) {
+      if (v.preferred && rootPreferred !== key(v.node)) requestFocus(v, Infinity);
+      handleFocusGuide(v);
     }
-    if (focus && blocked(focus)) focus = undefined;
+    const focusedBefore = before.get(focus);
+    if (focus !== undefined && !seen.has(focus)) refocus(focusedBefore, before);
+    else if (focus !== undefined && !focusable(viewOf(focus)!)) refocus(viewOf(focus));
+  };
+
+  /**
+   * A focus guide's command, sent from TVFocusGuideView's effect (RN
+   * Libraries/Components/TV/TVFocusGuideView.js: setDestinations([]) only while
+   * focusable is false), handled by RCTViewComponentView.mm handleTVCommand →
+   * setFocusDestinations → handleFocusGuide.
+   */
+  Commands.setDestinations.mockImplementation((ref: unknown, tags: unknown[]) => {
+    const v = inOrder().find((n) => n.node.unstable_fiber?.return?.stateNode === ref);
+    if (!v) return;
+    v.destinations = tags.length > 0;
+    if (apple) handleFocusGuide(v);
+  });
+
+  current = (phase) => {
+    if (phase === 'commit') commit();
+  };
+
+  /** The native side's queued work reaches the app. */
+  const deliver = async () => {
+    await act(async () => {
+      applyMenuCalls();
+      for (const e of events.splice(0)) e();
+    });
   };
 
   const settle = async () => {
@@ -123,52 +367,81 @@ export function createDevice(): Device {
       await act(async () => {
         await new Promise((r) => setTimeout(r, 20));
       });
-      await act(async () => sync());
+      await deliver();
     }
   };
 
   const emit = (eventType: string, eventKeyAction: number) => {
-    const tag = focus?.props.nativeID;
+    const tag = viewOf(focus)?.props.nativeID;
     DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction, tag });
   };
 
   /** What the focused native view does with a key at its release. */
   const toFocusedView = (eventType: string) => {
-    const player = nativePlayer();
-    if (focus?.type === 'RCTVideo' && player.exists) {
+    const player = video.nativePlayer();
+    const v = viewOf(focus);
+    if (v?.node.type === 'RCTVideo' && player.exists) {
+      // ExoPlayer's PlayerView: OK shows the controls, the media keys act on the player.
       if (eventType === 'select') player.controlsShown = true;
       else nativeMediaKey(player, eventType);
       return;
     }
-    if (eventType === 'select') focus?.props.onClick?.({ nativeEvent: {}, eventType });
+    if (eventType === 'select')
+      (v?.props.onClick as ((e: object) => void) | undefined)?.({ nativeEvent: {}, eventType });
   };
 
+  /**
+   * AVPlayerViewController presented full screen takes every press: Menu dismisses it
+   * (RNV ios/Video/RCTVideo.swift videoPlayerViewControllerDidDismiss emits the
+   * dismissal); one left behind by an unmounted view dismisses with no one told.
+   */
+  const systemPlayer = () => {
+    const player = video.nativePlayer();
+    return apple && player.presented ? player : video.staleModal();
+  };
   const toSystemPlayer = (player: NativePlayer, eventType: string) => {
     if (eventType === 'menu') player.dismiss();
     else if (eventType === 'select') player.controlsShown = true;
     else nativeMediaKey(player, eventType);
   };
 
+  /**
+   * A key as the device delivers it. During a pre-roll nothing changes for the keys: IMA's
+   * ad container is a plain subview of the inline player (RNV ios/Video/Features/
+   * RCTIMAAdsManager.swift requestAds; on Android its ad overlay lives in ExoPlayer's
+   * view), so Menu and Back reach the app's handlers as at any other inline moment.
+   */
   const release = async (eventType: string, long: boolean) => {
+    await deliver();
     await act(async () => {
-      sync();
-      const player = nativePlayer();
-      if (apple && player.presented) {
-        toSystemPlayer(player, eventType);
+      const modal = systemPlayer();
+      if (modal) {
+        toSystemPlayer(modal, eventType);
         return;
       }
-      const name = long ? `long${eventType[0].toUpperCase()}${eventType.slice(1)}` : eventType;
+      const player = video.nativePlayer();
+      if (!apple && player.exoFullscreen) {
+        // ExoPlayer's full-screen dialog is its own window: the root view hears nothing;
+        // Back leaves that full screen (RNV ReactExoplayerView.java setFullscreen's
+        // OnBackPressedCallback).
+        if (eventType === 'back') player.pressFullscreenButton();
+        return;
+      }
+      const name = long ? longName(eventType) : eventType;
+      if (isArrow(eventType) && !long) platformMove(eventType);
       if (apple) {
         if (eventType === 'menu') {
           if (menuKey) emit('menu', 1);
           else device.left = true;
           return;
         }
+        if (!APPLE_KEYS.has(eventType)) return;
         // Select comes from the focused view alone; the rest from the root's recognizers.
-        if (eventType === 'select' && !focus) return;
-        if (long && eventType !== 'select' && eventType !== 'playPause' && !isArrow(eventType))
-          return;
+        if (eventType === 'select' && focus === undefined) return;
         emit(name, 1);
+      } else if (eventType === 'back') {
+        DeviceEventEmitter.emit('hardwareBackPress');
+        return;
       } else {
         emit(name, 1);
       }
@@ -180,34 +453,42 @@ export function createDevice(): Device {
   const device: Device = {
     left: false,
     get appHandlesMenuKey() {
+      applyMenuCalls();
       return menuKey;
+    },
+    get systemPlayerOnScreen() {
+      return systemPlayer() !== undefined;
     },
     press: (k) => release(k, false),
     async hold(k, ms) {
-      if (ms < LONG_PRESS_MS) return release(k, false);
+      if (ms < LONG_PRESS_MS || !hasLongForm(k)) return release(k, false);
+      await deliver();
       await act(async () => {
-        sync();
         if (apple) {
-          if (!nativePlayer().presented && (isArrow(k) || k === 'playPause' || focus))
-            emit(`long${k[0].toUpperCase()}${k.slice(1)}`, 0);
+          // The recognizer's Began state is key action 0; its Changed states carry none
+          // (RN React/Base/RCTTVNavigationEventNotification.mm eventKeyAction).
+          if (!systemPlayer() && (k !== 'select' || focus !== undefined)) {
+            emit(longName(k), 0);
+            DeviceEventEmitter.emit('onHWKeyEvent', { eventType: longName(k) });
+          }
           return;
         }
         // Android: the first down is held back (key-down events are off); the first
         // repeat after the helper's long-press delta is reported once, as the long form.
-        if (ms > ANDROID_LONG_DELTA_MS) emit(`long${k[0].toUpperCase()}${k.slice(1)}`, 0);
+        // Each down (the first, then one per repeat) moves the focus natively.
+        if (isArrow(k))
+          for (let t = 0; t <= ms; t += t === 0 ? LONG_PRESS_MS : ANDROID_REPEAT_MS)
+            platformMove(k);
+        if (ms > ANDROID_LONG_DELTA_MS) emit(longName(k), 0);
       });
       await release(k, true);
     },
-    async back() {
-      if (apple) return release('menu', false);
-      await act(async () => {
-        sync();
-        DeviceEventEmitter.emit('hardwareBackPress');
-      });
-      await settle();
+    back: () => release(apple ? 'menu' : 'back', false),
+    focused: () => viewOf(focus)?.node,
+    canFocus: (node) => {
+      const v = viewOf(key(node));
+      return v !== undefined && focusable(v);
     },
-    focused: () => focus,
-    canFocus: (node) => focusable(node),
     settle,
   };
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
@@ -217,8 +498,7 @@ export function createDevice(): Device {
   return device;
 }
 
-const isArrow = (k: string) => k === 'left' || k === 'right' || k === 'up' || k === 'down';
-
+/** What the player's own view does with a media key (ExoPlayer, AVPlayerViewController). */
 function nativeMediaKey(player: NativePlayer, eventType: string): void {
   if (!MEDIA_KEYS.has(eventType)) return;
   if (eventType === 'playPause') player.paused = !player.paused;

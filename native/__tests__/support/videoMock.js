@@ -1,13 +1,33 @@
 // react-native-video without its native view: a host view that keeps the props it was
 // drawn with, so a test can read the source and call the player's callbacks as the device
-// would, and the native player's own state as RCTVideo.swift and ExoPlayer keep it: the
-// player exists once its source has loaded; full screen is presented when the prop turns
-// on while the player exists (and not later when it comes into being); the `paused` prop
-// and seeks reach it; its own keys change it directly.
+// would, and the native player's own state as the library keeps it (paths under
+// native/node_modules/react-native-video):
+// - the player exists once its source has loaded; full screen is presented when the prop
+//   turns on while the player exists, not later when it comes into being, and dismissed
+//   only when the prop turns off (ios/Video/RCTVideo.swift setFullscreen), each with its
+//   event;
+// - a presentation completes after its animation, and only then counts as presented: a
+//   `fullscreen` that turns off meanwhile is ignored (setFullscreen emits WillPresent, then
+//   its present completion sets _fullscreenPlayerPresented, which the dismissal asks for);
+// - unmounting the view never dismisses a presented player: removeFromSuperview clears the
+//   player but leaves the modal on screen, with no view left to report its dismissal;
+// - the ad of a pre-roll plays in IMA's container, a subview of the inline view
+//   (ios/Video/Features/RCTIMAAdsManager.swift requestAds), so the full-screen player
+//   covers it;
+// - Fire TV: ExoPlayer's full-screen button is always wired (android/.../exoplayer/
+//   ReactExoplayerView.java setFullscreenButtonClickListener); leaving that full screen
+//   emits onVideoFullscreenPlayerDidDismiss (setFullscreen(false));
+// - the `paused` prop and seeks reach the player; its own keys change it directly.
 const React = require('react');
+const { Platform } = require('react-native');
 
 const drawn = [];
 let player = fresh();
+/** Apple TV: a presented player whose view has gone. */
+let stale;
+/** Presentations wait for completePresentation() (their animation) while this is on. */
+let animated = false;
+const pending = new Set();
 
 function fresh() {
   return {
@@ -16,11 +36,22 @@ function fresh() {
     paused: false,
     position: 0,
     controlsShown: false,
+    adPlaying: false,
+    exoFullscreen: false,
+    presenting: false,
     props: undefined,
+    mounted: true,
     dismiss() {
       if (!this.presented) return;
       this.presented = false;
-      this.props?.onFullscreenPlayerDidDismiss?.({});
+      if (stale === this) stale = undefined;
+      if (this.mounted) this.props?.onFullscreenPlayerDidDismiss?.({});
+    },
+    pressFullscreenButton() {
+      if (Platform.OS !== 'android' || !this.mounted) return;
+      this.exoFullscreen = !this.exoFullscreen;
+      if (this.exoFullscreen) this.props?.onFullscreenPlayerDidPresent?.({});
+      else this.props?.onFullscreenPlayerDidDismiss?.({});
     },
   };
 }
@@ -28,30 +59,51 @@ function fresh() {
 const Video = React.forwardRef(function Video(props, ref) {
   drawn.push(props);
   const last = React.useRef(undefined);
+  const mine = React.useRef(undefined);
   React.useImperativeHandle(ref, () => ({
     seek: (seconds) => {
       player.position = seconds;
     },
   }));
   React.useEffect(() => {
-    if (!last.current) player = fresh();
-    player.props = props;
+    if (!last.current) {
+      player = fresh();
+      mine.current = player;
+    }
+    const p = mine.current;
+    p.props = props;
     const before = last.current;
-    if (before?.paused !== props.paused) player.paused = props.paused === true;
+    if (before?.paused !== props.paused) p.paused = props.paused === true;
     if (before?.fullscreen !== props.fullscreen) {
-      if (props.fullscreen && player.exists && !player.presented) player.presented = true;
-      else if (!props.fullscreen && player.presented) player.dismiss();
+      if (props.fullscreen && p.exists && !p.presented && !p.presenting) {
+        p.presenting = true;
+        props.onFullscreenPlayerWillPresent?.({});
+        if (animated) pending.add(p);
+        else present(p);
+      } else if (!props.fullscreen && p.presented) p.dismiss();
     }
     last.current = props;
   });
   React.useEffect(
     () => () => {
-      player = fresh();
+      const p = mine.current;
+      p.mounted = false;
+      if (p.presented) stale = p;
+      if (player === p) player = fresh();
     },
     [],
   );
   return React.createElement('RCTVideo', { testID: props.testID, focusable: props.focusable });
 });
+
+function present(p) {
+  p.presenting = false;
+  p.presented = true;
+  if (p.mounted) p.props?.onFullscreenPlayerDidPresent?.({});
+  else stale = p;
+}
+
+const adEvent = (event) => player.props?.onReceiveAdEvent?.({ event });
 
 module.exports = {
   __esModule: true,
@@ -60,10 +112,45 @@ module.exports = {
   lastVideoProps: () => drawn[drawn.length - 1],
   /** The native player of the view drawn now. */
   nativePlayer: () => player,
+  /** A new device: no player, none left on screen, presentations at once. */
+  resetPlayers: () => {
+    player = fresh();
+    stale = undefined;
+    animated = false;
+    pending.clear();
+  },
+  /** Presentations take their time (true) or complete at once (false, the default). */
+  animatePresentations: (on) => {
+    animated = on;
+  },
+  /** The presentation animation of the current player ends. */
+  completePresentation: () => {
+    for (const p of pending) present(p);
+    pending.clear();
+  },
+  /** Apple TV: a presented player left on screen by a view that has gone. */
+  staleModal: () => stale,
   /** The source has loaded: the player exists and says so through onLoad. */
   loadVideo: () => {
     player.exists = true;
     player.props?.onLoad?.({ duration: 60, currentTime: 0 });
+  },
+  /** The pre-roll starts: IMA pauses the content and plays the ad in its container. */
+  startAd: () => {
+    player.adPlaying = true;
+    adEvent('CONTENT_PAUSE_REQUESTED');
+    adEvent('STARTED');
+  },
+  /** The pre-roll is over and the content resumes. */
+  endAd: () => {
+    player.adPlaying = false;
+    adEvent('CONTENT_RESUME_REQUESTED');
+    adEvent('ALL_ADS_COMPLETED');
+  },
+  /** The content plays on: its progress. */
+  progress: (currentTime) => {
+    player.position = currentTime;
+    player.props?.onProgress?.({ currentTime, playableDuration: 60, seekableDuration: 60 });
   },
   AdEvent: {
     AD_BREAK_STARTED: 'AD_BREAK_STARTED',
@@ -71,6 +158,7 @@ module.exports = {
     ALL_ADS_COMPLETED: 'ALL_ADS_COMPLETED',
     CONTENT_PAUSE_REQUESTED: 'CONTENT_PAUSE_REQUESTED',
     CONTENT_RESUME_REQUESTED: 'CONTENT_RESUME_REQUESTED',
+    STARTED: 'STARTED',
     ERROR: 'ERROR',
   },
   SelectedTrackType: {

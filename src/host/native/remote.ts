@@ -3,6 +3,8 @@
 // blur and pan events stay here), each with its dispatch information.
 // Fire TV and other report key down (eventKeyAction 0) and key up (1); Apple TV one event
 // per press, at its end (the browser source sends its one Apple TV event at key down).
+// tvOS has no rewind or fast-forward keys at all (its remote handler recognises menu,
+// play/pause, the arrows, page up/down and swipes; select comes from the focused view).
 // A key held past the repeat delay is reported as its long form instead ("longRight" down
 // once, then up at the release on Android; the long-press recognizer's start and end on
 // tvOS), never as the plain key: its release is the plain key's release, so a held key
@@ -62,8 +64,10 @@ export function remoteEventOf(
   const dispatch = { source: SOURCE_BY_EVENT_TYPE[eventType], key: eventType };
   const action = event?.eventKeyAction;
   if (platform === 'appletv') {
-    // A long press reports its start (0) and its end (1); a tap and a swipe only their end.
-    if (action === 0) return undefined;
+    // A tap reports its end (1); a long press its start (0), each change of the held
+    // press (no action) and its end (1): only the end is a press. A swipe has no action.
+    if (dispatch.source === 'gesture' ? action !== undefined && action !== 1 : action !== 1)
+      return undefined;
     return { eventType, dispatch };
   }
   if (action !== 0 && action !== 1) return undefined;

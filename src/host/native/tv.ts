@@ -1,7 +1,7 @@
 // The TV additions of react-native-tvos to react-native: the one place that says what the
 // shared code uses of them, reached through the module as a whole so that the web build's
 // react-native-web stand-in needs none of them.
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 import * as ReactNative from 'react-native';
 
 /** One event of the TV remote as the native side sends it ("onHWKeyEvent"). */
@@ -30,6 +30,8 @@ export interface TVApis {
       trapFocusRight?: boolean;
       /** Turning true asks the focus engine for the focus: with autoFocus, for its first focusable. */
       hasTVPreferredFocus?: boolean;
+      /** The native view, with the guide's command (tvOS drops a guide given no destinations). */
+      ref?: Ref<{ setDestinations(destinations: unknown[]): void }>;
     }
   >;
 }

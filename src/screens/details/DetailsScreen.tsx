@@ -76,6 +76,8 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
         playbackContext.playerLaunched = false;
       }),
       props.navigation.addListener('willFocus', () => {
+        // Not in a draw: a late one, after Home is back on top, would take its menu key.
+        this.takeMenuKey();
         playbackContext.playerLaunched = false;
         const analytics = host().bridges.GoogleAnalyticsBridge;
         if (analytics) analytics.trackScreen(screenViewPath(this.selectedItem()));
@@ -223,9 +225,12 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
     return () => this.setState((s) => ({ failedPictures: withFailure(s.failedPictures, key) }));
   }
 
-  override render() {
-    // The menu key must reach the app as a back press for as long as Details is shown.
+  /** The menu key must reach the app as a back press while Details is on top (each willFocus). */
+  private takeMenuKey(): void {
     if (isAppleTV()) host().menuKey.setAppHandlesMenuKey(true);
+  }
+
+  override render() {
     const { videos } = this.props;
     const item = videos.selected.item;
     const position = resumablePosition(playbackContext, videos.videoPositions.data, item.id);

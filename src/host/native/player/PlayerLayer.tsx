@@ -1,11 +1,19 @@
 // The player view over the app's root: react-native-video while a showing is up (HLS,
 // captions, the VAST pre-roll through its IMA support), nothing otherwise. Apple TV gets
 // the system's full-screen player and its remote handling; Fire TV ExoPlayer's controls.
-// The layer asks for the platform's focus as it appears, which its focus guide hands to
-// the player's own view (on Fire TV ExoPlayer then has the D-pad, OK and the media keys).
-// Apple TV's full screen is asked for once the player has loaded: react-native-video
-// presents it only when its player exists, and does not try again later.
-import { Component, createRef } from 'react';
+// The layer asks for the platform's focus, which its focus guide hands to the player's
+// own view (on Fire TV ExoPlayer then has the D-pad, OK and the media keys): a draw after
+// the video's view is in, since a guide that asks as it appears finds no child yet and
+// nothing asks again.
+// Apple TV's full screen is asked for once the player has loaded (react-native-video
+// presents it only when its player exists, and does not try again later), and after the
+// pre-roll: the ad plays in a view inside the inline player, which full screen covers.
+// The presented player is dismissed before its view goes (at the end, a failure, Back, a
+// replacement): react-native-video dismisses it only when `fullscreen` turns off, never
+// when the view unmounts, and a player left presented would cover the app.
+// Fire TV: ExoPlayer's own full-screen button cannot be hidden; leaving that full screen
+// is not the end of the showing.
+import { Component } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Video, {
   AdEvent,
@@ -14,7 +22,6 @@ import Video, {
   type OnVideoErrorData,
   type ReactVideoSource,
   SelectedTrackType,
-  type VideoRef,
 } from 'react-native-video';
 import type { Subscription } from '../../types';
 import { tv } from '../tv';
@@ -58,28 +65,108 @@ export function errorTextOf(event: OnVideoErrorData): string {
   return e.localizedDescription ?? e.errorString ?? e.error ?? 'The video cannot be played.';
 }
 
+/**
+ * Seconds of content after which a pre-roll that has not started is taken to have failed:
+ * IMA requests the ad at the first progress and, when the request fails, only resumes the
+ * content, with no ad event; its own load time-out is about this long.
+ */
+export const AD_WAIT_SECONDS = 8;
+
 interface LayerState extends PlayerViewState {
   /** The showing whose player has loaded. */
   loadedId: number | undefined;
+  /** The showing whose view asks for the platform's focus (once the video is in). */
+  focusId: number | undefined;
+  /** The showing whose pre-roll has started. */
+  adStartedId: number | undefined;
+  /** The showing whose pre-roll is over (or failed): its full screen may come. */
+  adDoneId: number | undefined;
+  /** Apple TV: the showing whose system player is presented (or being presented). */
+  presented: Showing | undefined;
+  /**
+   * Apple TV: a presentation that completed after its showing was over. The library
+   * dismisses only when `fullscreen` turns off, which it already had: it turns on for one
+   * draw, then off again.
+   */
+  redismissId: number | undefined;
 }
 
 export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
-  override state: LayerState = { ...this.props.controller.viewState, loadedId: undefined };
+  override state: LayerState = {
+    ...this.props.controller.viewState,
+    loadedId: undefined,
+    focusId: undefined,
+    adStartedId: undefined,
+    adDoneId: undefined,
+    presented: undefined,
+    redismissId: undefined,
+  };
   private subscription: Subscription | undefined;
-  private video = createRef<VideoRef>();
 
   override componentDidMount(): void {
     this.subscription = this.props.controller.subscribeView((next) => this.setState(next));
-    this.props.controller.attach({ seek: (seconds) => this.video.current?.seek(seconds) });
+  }
+
+  override componentDidUpdate(): void {
+    if (this.state.redismissId !== undefined) this.setState({ redismissId: undefined });
+    const shown = this.shown();
+    if (shown && this.state.error === undefined && this.state.focusId !== shown.id)
+      this.setState({ focusId: shown.id });
   }
 
   override componentWillUnmount(): void {
     this.subscription?.remove();
-    this.props.controller.attach(undefined);
+  }
+
+  /** A presented player whose showing has ended or failed: it is dismissed first. */
+  private leaving(): Showing | undefined {
+    const { presented, showing, error } = this.state;
+    return presented && (showing?.id !== presented.id || error !== undefined)
+      ? presented
+      : undefined;
+  }
+
+  private shown(): Showing | undefined {
+    return this.leaving() ?? this.state.showing;
+  }
+
+  private adOver(showing: Showing): boolean {
+    return !showing.adTagURL || this.state.adDoneId === showing.id;
+  }
+
+  private onProgress(showing: Showing, seconds: number): void {
+    const { id } = showing;
+    this.props.controller.progress(id, seconds);
+    const { adStartedId, adDoneId } = this.state;
+    if (
+      showing.adTagURL &&
+      adStartedId !== id &&
+      adDoneId !== id &&
+      seconds >= showing.startSeconds + AD_WAIT_SECONDS
+    )
+      this.setState({ adDoneId: id });
+  }
+
+  private onAdEvent(id: number, event: OnReceiveAdEventData): void {
+    const playing = adPlayingAfter(event);
+    if (playing === undefined) return;
+    this.props.controller.adPlaying(id, playing);
+    if (playing) this.setState({ adStartedId: id });
+    else this.setState({ adDoneId: id });
+  }
+
+  private onDismissed(id: number): void {
+    if (!this.props.fullscreen) return;
+    const { showing, error } = this.state;
+    this.setState({ presented: undefined });
+    // The viewer's own dismissal (Menu in the system player) closes the showing.
+    if (showing?.id === id && error === undefined) this.props.controller.dismissed(id);
   }
 
   override render() {
-    const { showing, error, paused, loadedId } = this.state;
+    const { error, paused, loadedId, focusId } = this.state;
+    const leaving = this.leaving();
+    const showing = this.shown();
     if (!showing) return null;
     const { controller, fullscreen } = this.props;
     const { id } = showing;
@@ -89,37 +176,43 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
       <TVFocusGuideView
         style={styles.layer}
         autoFocus
-        hasTVPreferredFocus
+        hasTVPreferredFocus={focusId === id}
         trapFocusUp
         trapFocusDown
         trapFocusLeft
         trapFocusRight
         testID="native-player"
       >
-        {error === undefined ? (
+        {error === undefined || leaving ? (
           <Video
             key={id}
-            ref={this.video}
             source={videoSourceOf(showing)}
             style={StyleSheet.absoluteFill}
             resizeMode="contain"
             controls
-            paused={paused}
-            fullscreen={fullscreen && loadedId === id}
+            paused={leaving ? true : paused}
+            fullscreen={
+              fullscreen &&
+              (leaving ? this.state.redismissId === id : loadedId === id && this.adOver(showing))
+            }
             onLoad={() => this.setState({ loadedId: id })}
             selectedTextTrack={
               showing.captions
                 ? { type: SelectedTrackType.INDEX, value: 0 }
                 : { type: SelectedTrackType.SYSTEM }
             }
-            onProgress={(e: OnProgressData) => controller.progress(id, e.currentTime)}
-            onReceiveAdEvent={(e: OnReceiveAdEventData) => {
-              const playing = adPlayingAfter(e);
-              if (playing !== undefined) controller.adPlaying(id, playing);
-            }}
+            onProgress={(e: OnProgressData) => this.onProgress(showing, e.currentTime)}
+            onReceiveAdEvent={(e: OnReceiveAdEventData) => this.onAdEvent(id, e)}
             onEnd={() => controller.ended(id)}
             onError={(e: OnVideoErrorData) => controller.failed(id, errorTextOf(e))}
-            onFullscreenPlayerDidDismiss={() => controller.dismissed(id)}
+            onFullscreenPlayerWillPresent={() => {
+              if (fullscreen) this.setState({ presented: showing });
+            }}
+            onFullscreenPlayerDidPresent={() => {
+              const over = this.state.showing?.id !== id || this.state.error !== undefined;
+              if (fullscreen && over) this.setState({ redismissId: id });
+            }}
+            onFullscreenPlayerDidDismiss={() => this.onDismissed(id)}
             testID="native-player-video"
           />
         ) : (

@@ -101,35 +101,23 @@ describe('the native player', () => {
   });
 
   it.each([
-    ['play/pause pauses, then plays', ['playPause'], true, []],
-    ['play/pause twice plays', ['playPause', 'playPause'], false, []],
-    ['pause, then play', ['pause', 'play'], false, []],
-    ['pause twice stays paused', ['pause', 'pause'], true, []],
-    ['rewind seeks 10 s back, not before 0', ['rewind', 'rewind'], false, [10, 0]],
-    ['fast-forward seeks 10 s on', ['fastForward'], false, [30]],
-  ])('Apple TV media keys (TV events): %s', (_name, keys, paused, seeks) => {
-    const { controller, remote, id } = setup(true);
-    const seeked: number[] = [];
-    controller.attach({ seek: (s) => seeked.push(s) });
+    ['play/pause pauses, then plays', ['playPause'], true],
+    ['play/pause twice plays', ['playPause', 'playPause'], false],
+    ['pause, then play', ['pause', 'play'], false],
+    ['pause twice stays paused', ['pause', 'pause'], true],
+  ])('Apple TV media keys (TV events): %s', (_name, keys, paused) => {
+    const { controller, remote } = setup(true);
     controller.NativePlayerBridge.showPlayer(args());
-    controller.progress(id(), 20);
-    for (const eventType of keys) {
-      remote.emit({ eventType });
-      // Apple TV's seek lands where the view reports next.
-      if (seeked.length) controller.progress(id(), seeked[seeked.length - 1]);
-    }
+    for (const eventType of keys) remote.emit({ eventType });
     expect(controller.viewState.paused).toBe(paused);
-    expect(seeked).toEqual(seeks);
   });
 
   it('leaves the media keys to the focused player view on Fire TV', () => {
     const { controller, remote } = setup(false);
-    const seeked: number[] = [];
-    controller.attach({ seek: (s) => seeked.push(s) });
     controller.NativePlayerBridge.showPlayer(args());
     for (const eventType of ['playPause', 'fastForward'])
       remote.emit({ eventType, eventKeyAction: 1 });
-    expect([controller.viewState.paused, seeked]).toEqual([false, []]);
+    expect(controller.viewState.paused).toBe(false);
   });
 
   it('keeps the content position through an ad break', () => {

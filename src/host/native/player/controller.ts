@@ -3,10 +3,12 @@
 // Back, the remote's Stop key, or the dismissal of the system's own player, reports
 // "player_closed" with the position; the end of the video "finish"; a playback failure "finish_with_error" after
 // its message has been on screen for a moment (Back skips the wait). Events go out once
-// the view has let go of the showing, so the app may open the next video at once.
+// the controller has let go of the showing, so the app may open the next video at once
+// (on Apple TV the view draws it once the last one's system player is dismissed).
 // The media keys: on Fire TV the player's view has the focus and takes them itself. On
-// Apple TV the system's full-screen player takes them once presented; until then they
-// arrive as TV events, which play, pause and seek through the view here.
+// Apple TV the system's full-screen player takes them once presented, its own skipping
+// included; until then (a pre-roll, a slow start) play/pause arrives as a TV event and
+// pauses through the view here. tvOS sends no rewind or fast-forward to the app at all.
 import { createListenerList } from '../../../common/listeners';
 import type {
   BackPressSource,
@@ -27,19 +29,11 @@ export interface PlayerViewState {
   paused: boolean;
 }
 
-/** What the view lets the controller do with the player it draws. */
-export interface PlayerHandle {
-  seek(seconds: number): void;
-}
-
-/** Seconds that rewind and fast-forward move, as the system players' own skip. */
-export const SKIP_SECONDS = 10;
-
 export interface PlayerControllerOptions {
   back: BackPressSource;
   /** The remote's Stop key closes the player, as Back does. */
   remote?: RemoteEventSource;
-  /** The media keys' TV events play, pause and seek (Apple TV, before full screen). */
+  /** The media keys' TV events play and pause (Apple TV, before full screen). */
   mediaKeys?: boolean;
   log(text: string): void;
   errorDisplayMs?: number;
@@ -51,7 +45,6 @@ export class NativePlayerController {
   private readonly listeners = createListenerList<PlayerEvent>();
   private readonly viewListeners = createListenerList<PlayerViewState>();
   private state: PlayerViewState = { showing: undefined, error: undefined, paused: false };
-  private handle: PlayerHandle | undefined;
   private nextId = 1;
   private backHandler: Subscription | undefined;
   private stopKey: Subscription | undefined;
@@ -89,11 +82,6 @@ export class NativePlayerController {
     addListener: (_eventName, listener) => this.listeners.add(listener),
   };
 
-  /** The view's player while it is drawn, for the seeks of the media keys. */
-  attach(handle: PlayerHandle | undefined): void {
-    this.handle = handle;
-  }
-
   private mediaKey(id: number, type: string): void {
     if (!this.current(id)) return;
     if (type === 'stop') {
@@ -105,9 +93,6 @@ export class NativePlayerController {
     const next =
       type === 'playPause' ? !paused : type === 'play' ? false : type === 'pause' ? true : paused;
     if (next !== paused) this.setState({ ...this.state, paused: next });
-    const skip = type === 'rewind' ? -SKIP_SECONDS : type === 'fastForward' ? SKIP_SECONDS : 0;
-    if (skip !== 0 && this.position !== undefined && !this.inAd)
-      this.handle?.seek(Math.max(0, this.position + skip));
   }
 
   /** The view's state and its changes. */
