@@ -22,7 +22,7 @@ await runCommand(
         type: 'string',
         value: 'DIR',
         description:
-          'the edition folder: its feedURL, and from its host.json whether media may come over plain HTTP and the siteURL for the CORS check',
+          'the edition folder: its feedURL, and from its host.json whether media may come over plain HTTP, the hosts pictures may come from (imageHosts) and the siteURL for the CORS check',
       },
       platform: {
         type: 'string',
@@ -71,6 +71,9 @@ await runCommand(
         liveFile: typeof values.live === 'string' ? fromShell(values.live) : undefined,
         origin: typeof values.origin === 'string' ? values.origin : siteURL,
         mediaOverHTTP: settings.mediaOverHTTP === true,
+        imageHosts: Array.isArray(settings.imageHosts)
+          ? settings.imageHosts.filter((origin): origin is string => typeof origin === 'string')
+          : undefined,
       },
     );
     console.log(formatFeedReport(report));

@@ -20,14 +20,24 @@ function originOf(address: unknown): string | undefined {
   }
 }
 
+/**
+ * The origins the page loads pictures from besides its own site, `data:` and `blob:`, when
+ * host.json names them; undefined when pictures may come from any media host.
+ */
+export function pictureOrigins(
+  settings: Pick<EditionSettings, 'imageHosts'>,
+): string[] | undefined {
+  const named = settings.imageHosts?.map((origin) => origin.replace(/\/$/, ''));
+  return named?.length ? [...new Set([`https://${MEDIA_HOST}`, ...named])] : undefined;
+}
+
 export function contentSecurityPolicy(
   station: Record<string, unknown>,
   settings: EditionSettings,
 ): string {
   const media = ['https:', ...(settings.mediaOverHTTP === true ? ['http:'] : [])];
   const connect = new Set(["'self'", ...media]);
-  const named = settings.imageHosts?.map((origin) => origin.replace(/\/$/, ''));
-  const pictures = named?.length ? [...new Set([`https://${MEDIA_HOST}`, ...named])] : media;
+  const pictures = pictureOrigins(settings) ?? media;
   const addresses = [
     station.feedURL,
     settings.signingProxyURL,

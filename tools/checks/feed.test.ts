@@ -267,6 +267,50 @@ describe('check-feed on a broken feed', () => {
     ]);
   });
 
+  // The web edition asks through the signing proxy, which refuses any limit but a small
+  // whole number; the TV apps ask the service themselves, with the value as written.
+  const asking = { enable_livestream: true, livestreams_to_hide: [] };
+  it.each<[unknown, Record<string, unknown>, RegExp | undefined]>([
+    [
+      150,
+      {},
+      /^holds 150, which the signing proxy refuses, as it takes only a whole number from 0 to 100: a web edition then gets neither live channels nor previous newscasts \(the app goes on without them, as when the service fails\); write a whole number from 0 to 100$/,
+    ],
+    [10.5, {}, /^holds 10\.5, which the signing proxy refuses/],
+    [-1, {}, /^holds -1, which the signing proxy refuses/],
+    [1e21, {}, /^holds 1e\+21, which the signing proxy refuses/],
+    ['150', {}, /^holds "150", which the signing proxy refuses/],
+    ['ten', {}, /^holds "ten", which the signing proxy refuses/],
+    [' 5', {}, /^holds " 5", which the signing proxy refuses/],
+    ['10', {}, /^holds the text "10", not a number: write it as a number of newscasts/],
+    [0, {}, undefined],
+    [100, {}, undefined],
+    [150, { enable_livestream: false }, undefined],
+    [150, { enable_livestream: false, enable_previous_newscasts: true }, /signing proxy refuses/],
+  ])(
+    'judges a previous_newscast_limit of %j (settings %j) as the proxy does',
+    (limit, over, message) => {
+      const text = feed([video('a')], { ...asking, previous_newscast_limit: limit, ...over });
+      const { issues } = checkFeedText(text);
+      if (!message) return expect(issues).toEqual([]);
+      expect(issues).toEqual([
+        expect.objectContaining({
+          where: 'settings',
+          member: 'previous_newscast_limit',
+          message: expect.stringMatching(message),
+        }),
+      ]);
+    },
+  );
+
+  it.each(['firetv', 'appletv'] as const)(
+    'leaves a limit past the proxy’s to the %s app, which asks the service itself',
+    (platform) => {
+      const text = feed([video('a')], { ...asking, previous_newscast_limit: 150 });
+      expect(checkFeedText(text, { platform }).issues).toEqual([]);
+    },
+  );
+
   it('shows a row name with a blank at its end in quotes, beside the row without it', () => {
     const report = checkFeedText(feed([video('a', { categories: ['News '] }), video('b')]));
     expect(formatFeedReport(report)).toContain('\n  "News ": 1 poster(s)\n  News: 1 poster(s)\n');
@@ -361,6 +405,103 @@ describe('check-feed on a broken feed', () => {
       { category: 'Previous Newscasts', posters: 1 },
       { category: 'News', posters: 1 },
     ]);
+  });
+
+  // host.json's imageHosts holds the page's pictures to those origins and the media host.
+  const imageHosts = ['https://img.kxyz.example'];
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a poster on another host',
+      { thumbURL: 'https://cdn.kxyz.example/p.jpg' },
+      ['thumbURL https://cdn.kxyz.example'],
+    ],
+    [
+      'a background on another host',
+      { imgURL: 'https://cdn.kxyz.example:443/b.jpg' },
+      ['imgURL https://cdn.kxyz.example'],
+    ],
+    ['a poster on a listed host in capitals', { thumbURL: 'https://IMG.kxyz.example/p.jpg' }, []],
+    ['a poster on the media host', { thumbURL: `https://${MEDIA_HOST}/p.jpg` }, []],
+    // Home upgrades the background on the media host to HTTPS, never the poster.
+    ['a plain-HTTP background on the media host', { imgURL: `http://${MEDIA_HOST}/b.jpg` }, []],
+    [
+      'a plain-HTTP poster on the media host',
+      { thumbURL: `http://${MEDIA_HOST}/p.jpg` },
+      ['thumbURL loads over plain HTTP', `thumbURL http://${MEDIA_HOST}`],
+    ],
+    ['a picture inline', { thumbURL: 'data:image/png;base64,AAAA' }, []],
+    [
+      'a picture on the edition’s own site',
+      { thumbURL: '/media/p.jpg' },
+      ['thumbURL holds the relative address'],
+    ],
+    [
+      'a picture without its scheme',
+      { thumbURL: '//cdn.kxyz.example/p.jpg' },
+      [
+        'thumbURL holds "//cdn.kxyz.example/p.jpg", an address without',
+        'thumbURL https://cdn.kxyz.example',
+      ],
+    ],
+  ])('with imageHosts, judges %s by its origin', (_name, fields, expected) => {
+    const listed = {
+      thumbURL: 'https://img.kxyz.example/p.jpg',
+      imgURL: 'https://img.kxyz.example/b.jpg',
+    };
+    const report = checkFeedText(feed([video('a'), video('b', { ...listed, ...fields })]), {
+      imageHosts,
+    });
+    // The first video's pictures are on cdn.kxyz.example: two warnings every time.
+    expect(brief(report.issues).slice(0, 2)).toEqual([
+      'warning: video 1 (id "a"): thumbURL',
+      'warning: video 1 (id "a"): imgURL',
+    ]);
+    const shown = report.issues.slice(2).map((i) => {
+      expect(i.where).toBe('video 2 (id "b")');
+      const origin = / whose origin (\S+) is not among/.exec(i.message)?.[1];
+      return origin ? `${i.member} ${origin}` : `${i.member} ${i.message}`;
+    });
+    expect(shown).toEqual(expected.map((e) => expect.stringContaining(e)));
+  });
+
+  it('says which picture host to add, and only where imageHosts narrows the web page', () => {
+    const text = feed([video('a')]);
+    expect(checkFeedText(text, { imageHosts }).issues[0].message).toBe(
+      'holds "https://cdn.kxyz.example/posters/a.jpg", whose origin https://cdn.kxyz.example is not among host.json\'s imageHosts: the built page blocks the picture and shows the "splash_screen" picture in its place; add https://cdn.kxyz.example to imageHosts',
+    );
+    for (const options of [{}, { imageHosts: [] }, { imageHosts, platform: 'firetv' as const }])
+      expect(checkFeedText(text, options).issues).toEqual([]);
+  });
+
+  it('with imageHosts, warns about the service’s pictures and the fallback picture', () => {
+    const listed = { posterImages: [{ url: 'https://img.kxyz.example/c.png' }] };
+    const text = feed([video('a', { thumbURL: 'https://img.kxyz.example/a.jpg', imgURL: '' })], {
+      ...on,
+      livestream_fallback_image: 'https://cdn.kxyz.example/live.jpg',
+    });
+    const reply = JSON.parse(
+      live([
+        channel('c1', 'KXYZ'),
+        channel('c2', 'KXYZ', listed),
+        // Hidden: its picture never shows.
+        channel('c3', 'KXYZ-ES'),
+      ]),
+    );
+    // A newscast without a picture of its own shows the fallback, told once at the settings.
+    reply.data.videoOnDemand.push({
+      id: 'n2',
+      airDate: '2026-01-02',
+      listImages: [{ url: 'https://cdn.kxyz.example/n2.png' }],
+    });
+    const report = checkFeedText(text, { imageHosts, liveText: JSON.stringify(reply) });
+    expect(brief(report.issues)).toEqual([
+      'warning: settings: livestream_fallback_image',
+      'warning: live channel 1 (id "c1"): posterImages',
+      'warning: previous newscast 2 (id "n2"): listImages',
+    ]);
+    expect(report.issues[1].message).toMatch(
+      /^holds "https:\/\/cdn\.kxyz\.example\/c1\.png", whose origin https:\/\/cdn\.kxyz\.example is not among/,
+    );
   });
 
   it.each([
@@ -481,9 +622,12 @@ describe('check-feed on a URL', () => {
       /error: feed: answers with no Access-Control-Allow-Origin header: an edition served from https:\/\/tv\.kxyz\.example cannot read it/,
     );
     expect(own.out).not.toContain('plain HTTP');
-    const strict = await run({ siteURL: origin });
+    const strict = await run({ siteURL: origin, imageHosts: ['https://img.kxyz.example'] });
     expect(strict).toMatchObject({ code: 0 });
     expect(strict.out).toMatch(/warning: video 1 \(id "a"\): videoURL loads over plain HTTP/);
+    expect(strict.out).toMatch(
+      /warning: video 1 \(id "a"\): thumbURL holds "https:\/\/cdn\.kxyz\.example\/posters\/a\.jpg", whose origin https:\/\/cdn\.kxyz\.example is not among host\.json's imageHosts/,
+    );
     rmSync(dir, { recursive: true });
   }, 30_000);
 

@@ -4,8 +4,10 @@
 // `npm run check-feed` and by `npm start -- --feed FILE`.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { channelsQuery, MAX_NEWSCAST_LIMIT } from '../../server/proxy/handler';
 import { cleanDisplayText, getHTTPSUrl } from '../../src/common/display';
 import { CAPTIONS_ON } from '../../src/host/common/launch';
+import { channelQuery } from '../../src/host/common/liveClient';
 import { FEED_SUFFIX } from '../../src/host/common/platform';
 import type { PlatformVariant } from '../../src/host/types';
 import { formatPlayTime } from '../../src/screens/details/playback';
@@ -29,6 +31,7 @@ import {
 import type { VideoItem } from '../../src/state/catalogue';
 import type { FeedSettings } from '../../src/state/globalValues';
 import { JsonSyntaxError, parseJsonText } from '../jsonText';
+import { pictureOrigins } from './csp';
 
 export interface FeedIssue {
   level: 'error' | 'warning';
@@ -380,7 +383,69 @@ function captionWarnings(video: Record<string, unknown>): FeedIssue[] {
   ];
 }
 
-function settingsWarnings(settings: FeedSettings): FeedIssue[] {
+/** Whether the start-up asks the live-channel service at all. */
+const asksService = (settings: FeedSettings) =>
+  isOn(settings.enable_livestream) || isOn(settings.enable_previous_newscasts);
+
+/**
+ * Why the signing proxy refuses the newscast limit, which the app sends as the feed writes
+ * it; undefined when it takes it. Judged by the proxy's own rule on the app's own query.
+ */
+function proxyLimitFault(value: unknown): string | undefined {
+  const call = { key: undefined, secret: undefined, appStoreName: undefined, limit: value };
+  const query = channelQuery('other', { ...call, onSuccess: undefined, onFailure: undefined });
+  if (!('refused' in channelsQuery(new URLSearchParams(query), undefined))) return undefined;
+  const range = `a whole number from 0 to ${MAX_NEWSCAST_LIMIT}`;
+  return `holds ${shown(value)}, which the signing proxy refuses, as it takes only ${range}: a web edition then gets neither live channels nor previous newscasts (the app goes on without them, as when the service fails); write ${range}`;
+}
+
+/** Where a picture address loads from; undefined for the page's own site, data: and blob:. */
+function pictureOrigin(address: unknown): string | undefined {
+  if (typeof address !== 'string' || !/^\s*(https?:)?\/\//i.test(address)) return undefined;
+  try {
+    // An address without its scheme takes the page's, https: where an edition is served.
+    return new URL(address, 'https://edition.invalid').origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A picture the built page blocks, as its origin is not among host.json's imageHosts; judged
+ * by the address the app loads (`loaded`: the background's upgraded to HTTPS).
+ */
+function pictureHostWarning(
+  member: string,
+  written: unknown,
+  allowed: readonly string[] | undefined,
+  loaded: unknown = written,
+): FeedIssue[] {
+  const origin = allowed && pictureOrigin(loaded);
+  if (!origin || allowed.includes(origin)) return [];
+  return [
+    {
+      level: 'warning',
+      where: '',
+      member,
+      message: `holds ${shown(written)}, whose origin ${origin} is not among host.json's imageHosts: the built page blocks the picture and shows the "splash_screen" picture in its place; add ${origin} to imageHosts`,
+      kind: 'image-host',
+    },
+  ];
+}
+
+/** A background picture's address as Home loads it: on the media host, over HTTPS. */
+const upgraded = (address: unknown) =>
+  typeof address === 'string' ? getHTTPSUrl(address) : address;
+
+/** The address of the first picture of a channel's or newscast's list, as the merge takes it. */
+const firstPictureURL = (images: unknown) =>
+  Array.isArray(images) && isObject(images[0]) ? images[0].url : undefined;
+
+function settingsWarnings(
+  settings: FeedSettings,
+  web: boolean,
+  pictures: readonly string[] | undefined,
+): FeedIssue[] {
   const out: FeedIssue[] = [];
   for (const member of ['enable_livestream', 'enable_previous_newscasts']) {
     const value = settings[member];
@@ -393,7 +458,10 @@ function settingsWarnings(settings: FeedSettings): FeedIssue[] {
       });
     }
   }
-  const limit = wholeNumberFault(settings.previous_newscast_limit, 'newscasts');
+  // Web editions ask through the signing proxy, which takes only a bounded limit.
+  const refused =
+    web && asksService(settings) ? proxyLimitFault(settings.previous_newscast_limit) : undefined;
+  const limit = refused ?? wholeNumberFault(settings.previous_newscast_limit, 'newscasts');
   if (limit)
     out.push({
       level: 'warning',
@@ -401,6 +469,11 @@ function settingsWarnings(settings: FeedSettings): FeedIssue[] {
       member: 'previous_newscast_limit',
       message: limit,
     });
+  if (asksService(settings)) {
+    const fallback = settings.livestream_fallback_image;
+    for (const issue of pictureHostWarning('livestream_fallback_image', fallback, pictures))
+      out.push({ ...issue, where: 'settings' });
+  }
   return out;
 }
 
@@ -424,9 +497,10 @@ function checkLive(
   settings: FeedSettings,
   platform: PlatformVariant,
   issues: FeedIssue[],
+  pictures: readonly string[] | undefined,
 ): { channels: VideoItem[]; newscasts: VideoItem[] } {
   const none = { channels: [], newscasts: [] };
-  if (!isOn(settings.enable_livestream) && !isOn(settings.enable_previous_newscasts)) {
+  if (!asksService(settings)) {
     issues.push({
       level: 'warning',
       where: 'service reply',
@@ -466,6 +540,11 @@ function checkLive(
         const item = buildLiveChannel(channel, index, settings);
         if (item && kept.includes(channel)) channels.push(item);
         if (!isObject(channel)) return;
+        if (item && kept.includes(channel)) {
+          const picture = firstPictureURL(channel.posterImages);
+          for (const issue of pictureHostWarning('posterImages', picture, pictures))
+            issues.push({ ...issue, where });
+        }
         if (item && typeof channel.streamUrl !== 'string') {
           issues.push({
             level: 'warning',
@@ -482,13 +561,16 @@ function checkLive(
   const newscasts: VideoItem[] = [];
   if (isOn(settings.enable_previous_newscasts)) {
     lists.videoOnDemand.forEach((newscast, index) => {
+      const where = entryLabel('previous newscast', index, newscast);
       try {
         const item = buildPreviousNewscast(newscast, index, settings);
-        if (item) newscasts.push(item);
+        if (!item) return;
+        newscasts.push(item);
+        const picture = isObject(newscast) ? firstPictureURL(newscast.listImages) : undefined;
+        for (const issue of pictureHostWarning('listImages', picture, pictures))
+          issues.push({ ...issue, where });
       } catch (error) {
-        issues.push(
-          errorIssue(entryLabel('previous newscast', index, newscast), error, undefined, newscast),
-        );
+        issues.push(errorIssue(where, error, undefined, newscast));
       }
     });
   }
@@ -504,9 +586,16 @@ export function checkFeedText(
     liveText?: string;
     /** The edition lets media load over plain HTTP (host.json). */
     mediaOverHTTP?: boolean;
+    /** The origins the edition's pictures may come from (host.json). */
+    imageHosts?: readonly string[];
   } = {},
 ): FeedReport {
   const platform = options.platform ?? 'other';
+  // Only the web page has a picture policy; the TV apps load any picture.
+  const web = platform === 'other';
+  const pictures = web
+    ? pictureOrigins({ imageHosts: [...(options.imageHosts ?? [])] })
+    : undefined;
   const report: FeedReport = { source: options.source ?? 'feed', platform, issues: [] };
   const { issues } = report;
   // A byte-order mark is no fault: the browser drops it before the app reads the text.
@@ -526,7 +615,7 @@ export function checkFeedText(
     return report;
   }
   const { videos, settings } = parsed;
-  issues.push(...settingsWarnings(settings));
+  issues.push(...settingsWarnings(settings, web, pictures));
   const feedItems: VideoItem[] = [];
   const seen = new Map<string, { where: string; id: unknown }>();
   videos.forEach((video, index) => {
@@ -548,6 +637,8 @@ export function checkFeedText(
         ...timeWarnings(record),
         ...addressWarnings(record),
         ...captionWarnings(record),
+        ...pictureHostWarning('thumbURL', record.thumbURL, pictures),
+        ...pictureHostWarning('imgURL', record.imgURL, pictures, upgraded(record.imgURL)),
       ].map((issue) => ({ ...issue, where })),
     );
     if (record.id === undefined || record.id === null || record.id === '') {
@@ -582,7 +673,7 @@ export function checkFeedText(
   const live =
     options.liveText === undefined
       ? { channels: [], newscasts: [] }
-      : checkLive(options.liveText, settings, platform, issues);
+      : checkLive(options.liveText, settings, platform, issues, pictures);
   // The app goes on without a service reply it cannot read; any other error ends its start.
   if (issues.some((issue) => issue.level === 'error' && issue.where !== 'service reply')) {
     return report;
@@ -611,6 +702,8 @@ export interface SourceOptions {
   liveFile?: string;
   /** The edition lets media load over plain HTTP (its host.json). */
   mediaOverHTTP?: boolean;
+  /** The origins the edition's pictures may come from (its host.json). */
+  imageHosts?: readonly string[];
   /** The origin the edition is served from, for the CORS check of a URL. */
   origin?: string;
   fetch?: typeof fetch;
@@ -624,7 +717,7 @@ export async function checkFeedSource(
 ): Promise<FeedReport> {
   const platform = options.platform ?? 'other';
   const liveText = options.liveFile === undefined ? undefined : readLiveFile(options.liveFile);
-  const { mediaOverHTTP } = options;
+  const { mediaOverHTTP, imageHosts } = options;
   if (!/^https?:\/\//i.test(source)) {
     let text: string;
     try {
@@ -636,7 +729,7 @@ export async function checkFeedSource(
         issues: [{ level: 'error', where: 'feed', message: `${source} cannot be read` }],
       };
     }
-    return checkFeedText(text, { platform, source, liveText, mediaOverHTTP });
+    return checkFeedText(text, { platform, source, liveText, mediaOverHTTP, imageHosts });
   }
   const url = feedRequestURL(source, platform);
   const headers: Record<string, string> = options.origin ? { origin: options.origin } : {};
@@ -670,6 +763,7 @@ export async function checkFeedSource(
     source: `${url} (HTTP ${response.status})`,
     liveText,
     mediaOverHTTP,
+    imageHosts,
   });
   if (!response.ok) httpStatusIssue(report, response);
   report.issues.unshift(
