@@ -71,6 +71,11 @@ const FAULTS: [string, Fault][] = [
     { fault: 'ahead-lost', end: UNLOADABLE, boundMs: 12_000 + noAnswerMs + TOLD_MS, playedTo: 11 },
   ],
   [
+    'a truncated recorded segment (its decoder fails with the rest of the video at hand)',
+    // Past the cut on the next segment: a moment's stand-still, no stall wait.
+    { fault: 'truncated', end: 'plays on', boundMs: TOLD_MS },
+  ],
+  [
     'a truncated live segment',
     // The engine resets itself; at worst the watchdog's time, then its recovery.
     { fault: 'live-truncated', end: 'plays on', boundMs: stallMs + 4000 },
@@ -168,7 +173,7 @@ describe.concurrent('a player fault ends within its bound', () => {
     });
     try {
       await waitForHome(app);
-      await openDetails(app);
+      await openDetails(app, ctx.expect);
       await press(app.page, 'Enter');
       const end = await faultEnd(app, fault, () => markedAt);
       const what = fault.end === 'plays on' ? 'plays on, still at most' : `"${end.message}" after`;

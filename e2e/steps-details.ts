@@ -1,6 +1,6 @@
 // Steps of the Details and player journeys: open a poster, play, read the player's state.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { type ExpectStatic, expect } from 'vitest';
 import { type App, press } from './harness';
 import { byTestId, oneCategoryFeed, textOf, waitForHome } from './steps';
 
@@ -38,11 +38,14 @@ export function focusedId(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.testid);
 }
 
-/** Select on Home's focused poster: Details opens with its button focused. */
-export async function openDetails(app: App): Promise<void> {
+/**
+ * Select on Home's focused poster: Details opens with its button focused. A concurrent test
+ * passes its own `expect` (the global one does not know which test it polls for).
+ */
+export async function openDetails(app: App, check: ExpectStatic = expect): Promise<void> {
   await press(app.page, 'Enter');
   await byTestId(app.page, 'details-screen').waitFor();
-  await expect.poll(() => focusedId(app.page)).toMatch(/^details-(play|resume)$/);
+  await check.poll(() => focusedId(app.page)).toMatch(/^details-(play|resume)$/);
 }
 
 export interface VideoState {

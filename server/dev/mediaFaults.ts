@@ -19,6 +19,7 @@ export const MEDIA_FAULTS = [
   'halfway',
   'ahead-hang',
   'ahead-lost',
+  'truncated',
   'live-404',
   'live-halfway',
   'live-truncated',
@@ -75,6 +76,9 @@ const PLANS: Record<MediaFault, FaultPlan> = {
   },
   // From the third segment on, nothing answers: 12 s can play, then nothing more.
   'ahead-lost': { segment: (n) => (n < 2 ? 'whole' : 'no answer'), markAt: 'segment' },
+  // The second segment stops a third of the way in (nothing from 8 s to 12 s), as a cut-off
+  // upload does; the rest of the video is whole.
+  truncated: { segment: (n) => (n === 1 ? 'third' : 'whole'), markAt: 'segment' },
   'live-404': { live: true, playlist: () => 404 },
   'live-halfway': { live: true, segment: () => 'half then stall', markAt: 'segment' },
   // The fourth segment stops a third of the way in, as a cut-off upload does.

@@ -1,8 +1,10 @@
 // Records what hls.js reports for each stream of `mediaFaults` in the real browser: every
 // error event (the fields the player reads, with the playing position and the seconds
-// buffered ahead of it), written as the player's test fixture. Run it again after an hls.js
-// update: `npx tsx server/dev/recordEngineErrors.ts [fault ...]`.
-import { readFileSync, writeFileSync } from 'node:fs';
+// buffered ahead of it), and the element's own errors, which hls.js does not report,
+// written as the player's test fixture. Run it again after an hls.js update:
+// `npx tsx server/dev/recordEngineErrors.ts [fault ...]` (named faults replace their own
+// records only).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -35,6 +37,10 @@ window.events = [];
 window.done = false;
 let recovered = false, resetPending = false;
 window.levels = [];
+window.elementErrors = [];
+video.addEventListener('error', () => window.elementErrors.push({
+  ms: Math.round(performance.now() - started), code: video.error && video.error.code,
+  time: round(video.currentTime) }));
 hls.on(Hls.Events.LEVEL_LOADED, (_e, d) => {
   if (window.levels.length < 2) window.levels.push({ live: d.details.live,
     fragments: d.details.fragments.map((f) => ({ duration: f.duration })) });
@@ -95,6 +101,7 @@ async function main() {
         recorded[fault] = await tab.evaluate(() => ({
           events: (window as { events?: unknown[] }).events,
           levels: (window as { levels?: unknown[] }).levels,
+          elementErrors: (window as { elementErrors?: unknown[] }).elementErrors,
           end: { time: document.querySelector('video')?.currentTime },
         }));
         await tab.close();
@@ -104,8 +111,12 @@ async function main() {
     await browser.close();
     server.close();
   }
-  const ordered = Object.fromEntries(faults.map((f) => [f, recorded[f]]));
-  writeFileSync(OUT, `${JSON.stringify(ordered, null, 1)}\n`);
+  const kept: Record<string, unknown> =
+    wanted.length && existsSync(OUT) ? JSON.parse(readFileSync(OUT, 'utf8')) : {};
+  const ordered = Object.fromEntries(
+    MEDIA_FAULTS.filter((f) => f in recorded || f in kept).map((f) => [f, recorded[f] ?? kept[f]]),
+  );
+  writeFileSync(OUT, `${JSON.stringify(ordered, null, 2)}\n`);
   console.log(`wrote ${OUT}`);
 }
 

@@ -22,16 +22,23 @@ export interface RecordedFault {
   events: (RecordedEvent & { errorAction?: { action?: number; flags?: number } })[];
   /** The first media playlists the engine loaded. */
   levels: { live: boolean; fragments: { duration: number }[] }[];
+  /** The element's own errors (hls.js reports none of them), with the playing position. */
+  elementErrors: { ms: number; code: number; time: number }[];
 }
+
+/** A fault as stored: the element's errors were recorded later than the rest. */
+type StoredFault = Omit<RecordedFault, 'events' | 'elementErrors'> & {
+  events: RecordedEvent[];
+  elementErrors?: RecordedFault['elementErrors'];
+};
 
 /** Each fault's events, with the engine's error action where the player reads it. */
 export const recordedFaults: Record<string, RecordedFault> = Object.fromEntries(
-  Object.entries(
-    recorded as Record<string, { events: RecordedEvent[]; levels: RecordedFault['levels'] }>,
-  ).map(([name, fault]) => [
+  Object.entries(recorded as Record<string, StoredFault>).map(([name, fault]) => [
     name,
     {
       levels: fault.levels,
+      elementErrors: fault.elementErrors ?? [],
       events: fault.events.map((e) => ({
         ...e,
         ...(e.action !== undefined && { errorAction: { action: e.action, flags: e.flags } }),

@@ -3,6 +3,7 @@ import {
   type EngineError,
   type EngineVerdict,
   judgeEngineError,
+  pastUndecodable,
   unreadablePlaylist,
 } from './engineErrors';
 import { type RecordedFault, recordedFaults } from './engineErrors.fixture';
@@ -48,6 +49,8 @@ describe("the engine's errors as hls.js reported them for each fault", () => {
     // Silence, for the watchdog: a playlist that never grows (and one the engine cannot read).
     ['frozen', []],
     ['garbage', []],
+    // Silence too: the element's decoder fails on the cut segment, and hls.js says nothing.
+    ['truncated', []],
   ])('%s: %j', (name, expected) => {
     expect(verdicts(recordedFaults[name])).toEqual(expected);
   });
@@ -111,5 +114,17 @@ describe('judging an error', () => {
         playlistLoaded: state.loaded ?? false,
       }),
     ).toBe(expected);
+  });
+});
+
+describe('going on past media the decoder failed on', () => {
+  const starts = [0, 6, 12, 18, 24];
+  it.each<[string, number, number | undefined]>([
+    // The recorded cut: the second segment's last frame, at 7.8 s.
+    ['inside a segment: the next one', recordedFaults.truncated.elementErrors[0].time, 12],
+    ['on a segment boundary: the one after', 12, 18],
+    ['in the last segment: nowhere', 25, undefined],
+  ])('%s', (_name, position, expected) => {
+    expect(pastUndecodable(position, starts)).toBe(expected);
   });
 });

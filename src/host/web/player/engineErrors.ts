@@ -104,3 +104,17 @@ export function unreadablePlaylist(details: unknown): boolean {
     (f) => f !== null && !(typeof f?.duration === 'number' && f.duration > 0),
   );
 }
+
+/**
+ * Where playback goes on after the element's decoder failed at `position`: at the start of
+ * the next segment, by the playlist's times; undefined when no segment follows. (A segment
+ * cut short leaves its last frame broken, and the engine stretches that frame over the
+ * missing part, so the buffer shows no hole to skip: the element stops with a decode error,
+ * which the engine does not report.)
+ */
+export function pastUndecodable(
+  position: number,
+  segmentStarts: readonly number[],
+): number | undefined {
+  return segmentStarts.find((start) => start > position);
+}

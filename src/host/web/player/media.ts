@@ -7,6 +7,7 @@ import {
   judgeEngineError,
   type MediaFailure,
   PLAYHEAD_MARGIN_SECONDS,
+  pastUndecodable,
   retrying,
   unreadablePlaylist,
 } from './engineErrors';
@@ -204,6 +205,9 @@ function keepTracksOffDataAddresses(video: HTMLVideoElement): () => void {
   return () => observer.disconnect();
 }
 
+/** MediaError.MEDIA_ERR_DECODE. */
+const MEDIA_ERR_DECODE = 3;
+
 /** The first wait before content ahead is asked for again; it doubles up to the next. */
 const RETRY_AHEAD_MS = 1000;
 const RETRY_AHEAD_MAX_MS = 8000;
@@ -229,6 +233,9 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let retries = 0;
   let lastFatal: string | undefined;
+  /** The playlist's segment start times, for going on past media the decoder failed on. */
+  let segmentStarts: number[] = [];
+  let skippedTo: number | undefined;
   const fatal = (failure: MediaFailure) => {
     if (detached) return;
     detached = true;
@@ -284,8 +291,15 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
     void Promise.resolve(data).then(judge);
   });
   hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => {
-    const details = data.details as { live?: boolean } | undefined;
+    const details = data.details as
+      | { live?: boolean; fragments?: ({ start?: unknown } | null)[] }
+      | undefined;
     playlistLoaded = true;
+    // Copied: the engine moves a segment's start to its media's own once it is parsed.
+    if (Array.isArray(details?.fragments))
+      segmentStarts = details.fragments.flatMap((f) =>
+        typeof f?.start === 'number' ? [f.start] : [],
+      );
     if (details?.live) options.onLive();
     if (unreadablePlaylist(details)) fatal('unloadable');
   });
@@ -299,6 +313,22 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
     playOnAttach = false;
     playOn();
   });
+  // The decoder failed on the media at the playhead (a segment cut short): a fresh one, from
+  // the next segment on. Failing again right where it went on, the playhead cannot move:
+  // the watchdog's to end.
+  const onElementError = () => {
+    if (detached || video.error?.code !== MEDIA_ERR_DECODE) return;
+    const at = video.currentTime;
+    if (skippedTo !== undefined && Math.abs(at - skippedTo) < PLAYHEAD_MARGIN_SECONDS) return;
+    const target = pastUndecodable(at, segmentStarts);
+    if (target === undefined) return;
+    skippedTo = target;
+    hls.recoverMediaError();
+    // Before the new source has loaded, this is where the element starts.
+    video.currentTime = target;
+    playOn();
+  };
+  video.addEventListener('error', onElementError);
   const stopWatchingTracks = keepTracksOffDataAddresses(video);
   hls.loadSource(options.url);
   hls.attachMedia(video);
@@ -306,6 +336,7 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
     detach() {
       detached = true;
       clearTimeout(retryTimer);
+      video.removeEventListener('error', onElementError);
       stopWatchingTracks();
       hls.destroy();
       video.removeAttribute('src');

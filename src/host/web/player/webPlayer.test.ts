@@ -488,6 +488,55 @@ describe('hls.js', () => {
     expect(events).toEqual([]);
   });
 
+  it('goes on from the next segment when the decoder fails on a cut one, with no paused sign; failing where it went on, it ends as a stall does', async () => {
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
+    await settle();
+    const hls = FakeHls.last;
+    const { levels, elementErrors } = recordedFaults.truncated;
+    let start = 0;
+    const fragments = levels[0].fragments.map(({ duration }) => {
+      start += duration;
+      return { start: start - duration, duration };
+    });
+    hls.handlers.hlsLevelLoaded('hlsLevelLoaded', { details: { live: false, fragments } });
+    const failAt = async (time: number) => {
+      video().currentTime = time;
+      Object.defineProperty(video(), 'error', { configurable: true, value: { code: 3 } });
+      video().pause();
+      fire('pause');
+      fire('error');
+      await settle();
+    };
+    for (let t = 1; t < 8; t++) {
+      video().currentTime = t;
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    const plays = vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
+    await failAt(elementErrors[0].time);
+    // A fresh decoder, from the third segment on, playing: the engine's own doing, not a pause.
+    expect(hls.recovered).toBe(1);
+    expect(video().currentTime).toBe(12);
+    expect(vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length).toBe(plays + 1);
+    expect(pausedSign()).toBe(false);
+    Object.defineProperty(video(), 'error', { configurable: true, value: null });
+    fire('playing');
+    expect(spinnerShown()).toBe(false);
+    // The viewer goes back over the cut: past it again.
+    await failAt(elementErrors[0].time);
+    expect(hls.recovered).toBe(2);
+    expect(video().currentTime).toBe(12);
+    // The decoder fails right where it went on: no more skipping.
+    await failAt(12.5);
+    expect(hls.recovered).toBe(2);
+    // The watchdog's stall time (from its next sample), its recovery, and its stall time again.
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(hls.recoveries).toBe(3);
+    expect(messageText()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(messageText()).toBe('The video could not be loaded.');
+    expect(pausedSign()).toBe(false);
+  });
+
   it('treats a live playlist as live even when launched as recorded: no seeking', async () => {
     open({ loadHls }).NativePlayerBridge.showPlayer(args());
     await settle();
