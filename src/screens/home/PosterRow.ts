@@ -6,7 +6,7 @@ import { getScaledValue } from '../../common/display';
 import { DESIGN_WIDTH } from '../../common/theme';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
-import { afterPressFrame } from './drawAhead';
+import { DRAW_AT_ONCE, type PressDrawing } from './drawAhead';
 import { afterNextFrame } from './frames';
 import {
   intersectSpan,
@@ -27,6 +27,8 @@ export interface PosterRowProps {
   focused?: boolean;
   highlightVideo: (item: VideoItem) => void;
   navigation: NavigationHandle;
+  /** The presses of the Home that shows the row: what a press draws ahead, what waits. */
+  presses?: PressDrawing;
 }
 
 export interface PosterRowState {
@@ -93,6 +95,10 @@ export class PosterRow {
     this.drawing?.focusActivePoster();
   }
 
+  get presses(): PressDrawing {
+    return this.props.presses ?? DRAW_AT_ONCE;
+  }
+
   /** Once, when the row is first drawn: the focused row highlights and frames its poster. */
   _applyInitialFocus(): void {
     if (this.initialFocusDone) return;
@@ -145,7 +151,7 @@ export class PosterRow {
     listOffset.moveTo(x, 0, this.settle);
     this.changed();
     this._updateHighlighted();
-    afterPressFrame(this.grow);
+    this.presses.afterFrame(this.grow);
   }
 
   private grow = (): void => {
