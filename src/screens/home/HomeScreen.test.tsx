@@ -380,7 +380,7 @@ describe('drawing', () => {
     expect(count()).toBe(before + 1);
   });
 
-  it("writes a move's look on the elements in the press, and React draws the same after its frame", () => {
+  it("writes a move's look on the elements in the press, and the store takes it after its frame", () => {
     const { view, nav } = setup();
     nav.focus();
     const look = (id: string) => {
@@ -447,7 +447,8 @@ describe('drawing', () => {
 
     press('right', 'firetv', false);
     // The press writes the frame's move on the elements itself; after its frame React draws
-    // the row once: the two tiles that changed, and poster 6, which comes into its window.
+    // the row once, for poster 6, which comes into its window (with the two tiles whose
+    // look React had not drawn yet).
     expect(drawn()).toEqual({ rows: [], tiles: [] });
     act(drawPending);
     expect(drawn()).toEqual({
