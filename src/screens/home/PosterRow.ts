@@ -6,7 +6,7 @@ import { getScaledValue } from '../../common/display';
 import { DESIGN_WIDTH } from '../../common/theme';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
-import { DRAW_AT_ONCE, type PressDrawing } from './drawAhead';
+import { PressDrawing } from './drawAhead';
 import { afterNextFrame } from './frames';
 import {
   intersectSpan,
@@ -54,6 +54,7 @@ export class PosterRow {
   private drawing: PosterRowDrawing | undefined;
   private initialFocusDone = false;
   private tiles: Span;
+  private ownPresses: PressDrawing | undefined;
 
   constructor(props: PosterRowProps) {
     this.props = props;
@@ -95,8 +96,11 @@ export class PosterRow {
     this.drawing?.focusActivePoster();
   }
 
+  /** Home's presses; a row that no Home drives (tests of a row alone) draws every change at once. */
   get presses(): PressDrawing {
-    return this.props.presses ?? DRAW_AT_ONCE;
+    if (this.props.presses) return this.props.presses;
+    this.ownPresses ??= new PressDrawing(false);
+    return this.ownPresses;
   }
 
   /** Once, when the row is first drawn: the focused row highlights and frames its poster. */

@@ -79,6 +79,3 @@ export class PressDrawing {
     this.waiting.clear();
   }
 }
-
-/** For rows that no Home's presses drive (tests of a row alone): every change at once. */
-export const DRAW_AT_ONCE = new PressDrawing(false);

@@ -269,6 +269,7 @@ describe('one focus mark and the right header at every frame', () => {
     });
   }
 
+  // Sixty Homes, each mounted in a document: seconds, on a busy machine more.
   it('in random orders of presses, frames, links, autoplay and refreshes', () => {
     const step = fc.oneof(
       {
@@ -303,5 +304,5 @@ describe('one focus mark and the right header at every frame', () => {
       ),
       { numRuns: 60 },
     );
-  });
+  }, 60_000);
 });
