@@ -93,7 +93,7 @@ export class HomeScreenView
   private focusedBefore = false;
   private refreshButton = createRef<TVButton>();
   private settingsButton = createRef<TVButton>();
-  private grouped: { data: readonly unknown[]; groups: CategoryGroups } | undefined;
+  private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
   private rows: { groups: CategoryGroups; list: HomeRow[] } | undefined;
   private elements = new KeptElements();
   /** A link waits until the consent check has answered and its screen (if any) is done. */
