@@ -20,6 +20,8 @@ export interface BenchPage {
   /** Resolves when the probe has recorded more than `count` presses. */
   pressesAbove(count: number): Promise<void>;
   wait(ms: number): Promise<void>;
+  /** A DevTools command to the page (metrics, raw key events). */
+  send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
@@ -53,6 +55,8 @@ export function sessionPage(session: Session): BenchPage {
     press: (key) => press(page, key),
     pressesAbove: (count) => session.pressesAbove(count),
     wait: (ms) => page.waitForTimeout(ms),
+    send: (method, params) =>
+      session.cdp.send(method as never, params as never) as Promise<Record<string, unknown>>,
     close: () => session.context.close(),
   };
 }
@@ -107,6 +111,7 @@ export function oldEngine(engine: OldEngine): Engine {
           await within(until(), 5000, `Chromium ${engine}: press`);
         },
         wait: sleep,
+        send: page.send,
         close: () => page.close(),
       };
     },

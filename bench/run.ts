@@ -7,11 +7,13 @@
 // of the same run. Writes bench/results/latest.json, press-latency.svg and scale.svg and
 // prints a table; exits non-zero only when something could not be measured. Also the
 // start-up stage by stage, presses at 1x, one line of an old TV engine (Chromium 79) with
-// its own floors, and the targets as ratios to the floors of the same run.
+// its own floors, and the targets as ratios to the floors of the same run. The press cost:
+// main-thread task time per press of right and a burst of quick presses (bench/pressCost.ts),
+// against the press floor of the same round.
 //
 //   npm run bench [-- --rate 4 --runs 5 --presses 100 --gap 200 --refreshes 10
 //                     --scale-runs 3 --scale-presses 40 --soak 2000 --idle-presses 40
-//                     --old-runs 3 --old-presses 40]
+//                     --old-runs 3 --old-presses 40 --cost-rounds 3 --old-cost-rounds 1]
 //   npm run bench -- --engine 64|79|85 [--rate 4 --runs 5 --presses 100]
 //     (start-up and presses on that old engine only, against its own floors)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -45,6 +47,13 @@ import {
 import { floorHandler, floorLiveAddress } from './floor';
 import { animationFrames, FRAME_CATEGORIES } from './frames';
 import { heapGrowth, heapSummary } from './heap';
+import {
+  type PressCostSummary,
+  pressCostLine,
+  pressCostRound,
+  pressCostSummary,
+  TASK_RATIO,
+} from './pressCost';
 import { type BenchProbe, FIRST_POSTER } from './probe';
 import {
   type Memory,
@@ -85,6 +94,8 @@ const SOAK_PRESSES = numberArg('soak', 2000);
 const IDLE_PRESSES = numberArg('idle-presses', 40);
 const OLD_RUNS = numberArg('old-runs', 3);
 const OLD_PRESSES = numberArg('old-presses', 40);
+const COST_ROUNDS = numberArg('cost-rounds', 3);
+const OLD_COST_ROUNDS = numberArg('old-cost-rounds', 1);
 /** The old engine of the default run's line, or the one `--engine` runs alone. */
 const ENGINE_ARG = numberArg('engine', 0);
 const OLD_LINE_ENGINE: OldEngine = 79;
@@ -299,14 +310,37 @@ async function pressSeries(
   return { ...presses, floor: floor.right };
 }
 
+/** Rounds of the press cost (task time per press, a burst), each against the press floor. */
+async function pressCostFigures(engine: Engine, origin: string, rounds: number) {
+  const place = { origin, appURL: appURL(origin), rate: RATE, downs: NEWSCAST_ROW };
+  const all = [];
+  for (let i = 0; i < rounds; i++) all.push(await pressCostRound(engine, place));
+  return pressCostSummary(all);
+}
+
 /** Start-up and presses on one engine, in fresh pages, each against its floor. */
-async function engineFigures(engine: Engine, origin: string, runs: number, presses: number) {
+async function engineFigures(
+  engine: Engine,
+  origin: string,
+  runs: number,
+  presses: number,
+  costRounds: number,
+) {
   const startup = await measureStartup(engine, origin, runs);
   const app = await engine.open(appURL(origin), RATE);
   await app.wait(SETTLE_MS);
   const series = await pressSeries(engine, app, origin, RATE, presses);
   await app.close();
-  return { engine: engine.name, rate: RATE, startup, presses: series };
+  const pressCost = await pressCostFigures(engine, origin, costRounds);
+  return { engine: engine.name, rate: RATE, startup, presses: series, pressCost };
+}
+
+function taskTarget(engine: string, cost: PressCostSummary) {
+  return {
+    name: `${engine}: task time per press of right <= ${TASK_RATIO}x the floor's`,
+    value: cost.taskRatio,
+    limit: TASK_RATIO,
+  };
 }
 
 /** Presses without throttling against the floor's: what is left when the CPU is idle. */
@@ -428,12 +462,15 @@ async function collect(preview: Preview, sizes: ReturnType<typeof sizeSummary>) 
     await session.context.close();
     process.stdout.write(`Presses at 1x (${IDLE_PRESSES} each, and of the floor)...\n`);
     const idle = await idlePresses(current, preview.origin);
+    process.stdout.write(`Press cost (${COST_ROUNDS} rounds of the floor and the app)...\n`);
+    const pressCost = await pressCostFigures(current, preview.origin, COST_ROUNDS);
     process.stdout.write(`Chromium ${OLD_LINE_ENGINE}: start-up and presses...\n`);
     const old = await engineFigures(
       oldEngine(OLD_LINE_ENGINE),
       preview.origin,
       OLD_RUNS,
       OLD_PRESSES,
+      OLD_COST_ROUNDS,
     );
     const scale = [];
     for (const videos of SCALES) {
@@ -455,6 +492,7 @@ async function collect(preview: Preview, sizes: ReturnType<typeof sizeSummary>) 
       startup,
       ...presses,
       idlePresses: idle,
+      pressCost,
       oldEngine: old,
       memory: mem,
       scale,
@@ -739,17 +777,18 @@ async function oldEngineRun(engine: OldEngine, preview: Preview) {
   process.stdout.write(
     `Chromium ${engine}: ${RUNS} start-ups each of the floor and the app, ${PRESSES} presses each...\n`,
   );
-  const r = await engineFigures(oldEngine(engine), preview.origin, RUNS, PRESSES);
+  const r = await engineFigures(oldEngine(engine), preview.origin, RUNS, PRESSES, OLD_COST_ROUNDS);
   mkdirSync(RESULTS, { recursive: true });
   writeFileSync(resolve(RESULTS, `engine-${engine}.json`), `${JSON.stringify(r, null, 2)}\n`);
   const targets = targetLines([
     ...pressTargets(r.engine, r.presses),
+    taskTarget(r.engine, r.pressCost),
     startupTarget(r.engine, r.startup.ratio, TARGETS.startupRatio),
   ]);
   process.stdout.write(
     `\nHome on ${PLATFORM}, Chromium ${engine}, ${RATE}x CPU throttling, ${FEED_VIDEOS} videos:\n\n` +
       `start-up to first poster: ${r.startup.homeReadyMs} ms, floor ${r.startup.floorMs} ms: ${r.startup.ratio}x (one-poster floor ${r.startup.posterFloorMs} ms: ${r.startup.posterRatio}x)\n` +
-      `${pressesLine('presses', r.presses)}\n\n${stagesBlock([r])}\n\n` +
+      `${pressesLine('presses', r.presses)}\n${pressCostLine('press cost', r.pressCost)}\n\n${stagesBlock([r])}\n\n` +
       `Targets, as ratios to the floors of this run:\n${targets}\n\nbench/results/engine-${engine}.json\n`,
   );
 }
@@ -776,6 +815,8 @@ async function main() {
     const targets = targetLines([
       ...pressTargets('Chromium', r.presses),
       ...pressTargets(old.engine, old.presses),
+      taskTarget('Chromium', r.pressCost),
+      taskTarget(old.engine, old.pressCost),
       ...idleTargets('Chromium 1x', idle, idle.vsyncMs),
       startupTarget('Chromium', r.startup.ratio, TARGETS.startupRatio),
       startupTarget(old.engine, old.startup.ratio, TARGETS.startupRatio),
@@ -783,6 +824,8 @@ async function main() {
     process.stdout.write(
       `\nHome on ${r.platform}, ${r.cpuThrottling}x CPU throttling, ${r.catalogue.feedVideos} videos in ${r.catalogue.categories} categories, ${r.catalogue.liveChannels} live channels, ${r.catalogue.newscasts} newscasts:\n\n${table(r)}\n\n` +
         `${pressesLine(`Chromium 1x (${IDLE_PRESSES} each)`, idle)}\n` +
+        `${pressCostLine(`Press cost at ${r.cpuThrottling}x, Chromium`, r.pressCost)}\n` +
+        `${pressCostLine(`Press cost at ${old.rate}x, ${old.engine}`, old.pressCost)}\n` +
         `${old.engine} at ${old.rate}x: start-up ${old.startup.homeReadyMs} ms, floor ${old.startup.floorMs} ms: ${old.startup.ratio}x (one-poster floor ${old.startup.posterFloorMs} ms: ${old.startup.posterRatio}x); ${pressesLine(`presses (${OLD_PRESSES} each)`, old.presses)}\n\n` +
         `${stagesBlock([{ engine: 'Chromium', startup: r.startup }, old])}\n\n` +
         `Targets, as ratios to the floors of this run (at ${r.cpuThrottling}x unless named):\n${targets}\n\n` +

@@ -33,9 +33,10 @@ const classesOf = (style: StyleProp<ViewStyle>): string[] | undefined => {
 };
 
 /**
- * Writes on a view's element the look of the sheet style `to` in place of `from`, with the
- * classes react-native-web gives them; false (nothing written) where either is not a
- * sheet's style, which it would write inline.
+ * Gives a view's element the look of the sheet style `to` in place of `from`, with the
+ * classes react-native-web gives them, whatever the element had; false (nothing written)
+ * where either is not a sheet's style, which it would write inline. Nothing is written
+ * where the element has the look already.
  */
 export function restyleView(
   view: unknown,
@@ -46,10 +47,13 @@ export function restyleView(
   const gone = classesOf(from);
   const come = classesOf(to);
   if (!gone || !come) return false;
-  // One write of the class list: one change for the page to work out.
-  const classes = view.className.split(' ').filter((c) => c && gone.indexOf(c) < 0);
+  // One write of the class list, and none where it stands: one change for the page to work out.
+  const now = view.className;
+  // Classes of both looks (the margins) stay where they stand.
+  const classes = now.split(' ').filter((c) => c && (gone.indexOf(c) < 0 || come.indexOf(c) >= 0));
   for (const c of come) if (classes.indexOf(c) < 0) classes.push(c);
-  view.className = classes.join(' ');
+  const next = classes.join(' ');
+  if (next !== now) view.className = next;
   return true;
 }
 
@@ -62,7 +66,8 @@ export function dataAttributes(data: Readonly<Record<string, string>>): {
 
 /** Sets an attribute of a view's element, as a prop of the view would. */
 export function setViewAttribute(view: unknown, name: string, value: string): void {
-  if (view instanceof HTMLElement) view.setAttribute(name, value);
+  if (view instanceof HTMLElement && view.getAttribute(name) !== value)
+    view.setAttribute(name, value);
 }
 
 /** Sets the text of a text view whose child is one string, as React would. */
@@ -70,8 +75,9 @@ export function setViewText(view: unknown, text: string): void {
   if (!(view instanceof HTMLElement)) return;
   // The text node's own value where it is the only child, as React sets it.
   const only = view.firstChild;
-  if (only && only === view.lastChild && only.nodeType === Node.TEXT_NODE) only.nodeValue = text;
-  else view.textContent = text;
+  if (only && only === view.lastChild && only.nodeType === Node.TEXT_NODE) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else if (view.textContent !== text) view.textContent = text;
 }
 
 /** Keeps focus and pointer out of a view's element while `on`. */

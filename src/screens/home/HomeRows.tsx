@@ -10,7 +10,7 @@ import { cutToLines } from '../../common/text';
 import { WHITE } from '../../common/theme';
 import { containLayout } from '../../common/webOnly';
 import { host } from '../../host';
-import { afterPressFrame, drawingAhead, drawLater } from './drawAhead';
+import type { PressDrawing } from './drawAhead';
 import { afterNextFrame } from './frames';
 import { homeLayout } from './headerLines';
 import {
@@ -41,6 +41,8 @@ export interface HomeRowsProps {
   rows: readonly HomeRow[];
   positions: Readonly<Record<string, number>>;
   positionsVersion: number;
+  /** Home's presses: what a press draws at once, what waits for its frame. */
+  presses: PressDrawing;
 }
 
 interface HomeRowsState {
@@ -105,7 +107,7 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
       ),
     );
     this.offset.moveTo(0, -target, this.settle);
-    afterPressFrame(this.grow);
+    this.props.presses.afterFrame(this.grow);
   }
 
   private grow = (): void => {
@@ -141,7 +143,8 @@ export class HomeRows extends Component<HomeRowsProps, HomeRowsState> {
     if (sameSpan(span, this.span)) return;
     this.span = span;
     // Blocks a press leaves behind go once its frame is drawn; new ones come at once.
-    if (drawingAhead() && containsSpan(this.state.span, span)) drawLater(this.drawSpan);
+    const { presses } = this.props;
+    if (presses.drawingAhead && containsSpan(this.state.span, span)) presses.later(this.drawSpan);
     else this.drawSpan();
   }
 

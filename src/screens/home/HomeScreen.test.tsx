@@ -2,53 +2,15 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
+import { clip, fakeNavigation, pressKey } from '../../../test/homeFixtures';
 import type { PlatformVariant } from '../../host/types';
-import type { FocusEventName, NavigationHandle } from '../../navigation/types';
-import { addVideos, updateVideoPosition, type VideoItem } from '../../state/catalogue';
+import { addVideos, updateVideoPosition } from '../../state/catalogue';
 import { StoreProvider } from '../../state/connect';
 import { setAboutText, setAutoPlayPref, setConfigSettings } from '../../state/globalValues';
 import { type AppStore, createAppStore } from '../../state/store';
-import { drawPending } from './drawAhead';
 import { HomeScreen, HomeScreenView } from './HomeScreen';
 import { PosterRowView } from './PosterRowView';
 import { PosterTile } from './PosterTile';
-
-function fakeNavigation(trace: string[] = []) {
-  const listeners: Record<FocusEventName, Set<() => void>> = {
-    willFocus: new Set(),
-    didFocus: new Set(),
-    willBlur: new Set(),
-  };
-  const handle: NavigationHandle = {
-    navigate: vi.fn(),
-    replace: vi.fn(),
-    reset: vi.fn(),
-    goBack: vi.fn(),
-    getParam: <T,>(_name: string, fallback?: T) => fallback as T,
-    addListener(event, cb) {
-      trace.push(`addListener ${event}`);
-      listeners[event].add(cb);
-      return { remove: () => listeners[event].delete(cb) };
-    },
-    state: { key: 'Home-1', routeName: 'Home', params: {} },
-  };
-  /** What the navigator does when Home becomes the top route. */
-  const focus = () =>
-    act(() => {
-      for (const e of ['willFocus', 'didFocus'] as const) for (const cb of [...listeners[e]]) cb();
-    });
-  return { handle, focus };
-}
-
-const clip = (id: string, category: string, extra: Partial<VideoItem> = {}): VideoItem => ({
-  id,
-  title: `Title ${id}`,
-  description: `About ${id}`,
-  imgURL: `/media/backgrounds/${id}.jpg`,
-  thumbURL: `/media/posters/${id}.jpg`,
-  categories: [category],
-  ...extra,
-});
 
 const catalogue = () => [
   clip('n1', 'News'),
@@ -92,18 +54,14 @@ function mountHome(trace: string[] = []) {
   return { nav, view, home: currentHome() };
 }
 
+/** What the Home mounted last holds for after its press's frame, done now. */
+const drawPending = () => currentHome().presses.flush();
+
 const selectedId = () => store.getState().videos.selected.item.id;
 
 /** One press as the remote source delivers it on the platform; `drawn`: and its frame. */
 function press(eventType: string, platform: PlatformVariant = 'firetv', drawn = true) {
-  const dispatch = { source: 'key' as const, key: eventType };
-  act(() => {
-    if (platform === 'appletv') fake.remote.emit({ eventType, dispatch });
-    else {
-      fake.remote.emit({ eventType, eventKeyAction: 0, dispatch });
-      fake.remote.emit({ eventType, eventKeyAction: 1, dispatch });
-    }
-  });
+  pressKey(fake, eventType, platform);
   if (drawn) act(drawPending);
 }
 
@@ -422,7 +380,7 @@ describe('drawing', () => {
     expect(count()).toBe(before + 1);
   });
 
-  it("writes a move's look on the elements in the press, and React draws the same after its frame", () => {
+  it("writes a move's look on the elements in the press, and the store takes it after its frame", () => {
     const { view, nav } = setup();
     nav.focus();
     const look = (id: string) => {
@@ -489,7 +447,8 @@ describe('drawing', () => {
 
     press('right', 'firetv', false);
     // The press writes the frame's move on the elements itself; after its frame React draws
-    // the row once: the two tiles that changed, and poster 6, which comes into its window.
+    // the row once, for poster 6, which comes into its window (with the two tiles whose
+    // look React had not drawn yet).
     expect(drawn()).toEqual({ rows: [], tiles: [] });
     act(drawPending);
     expect(drawn()).toEqual({

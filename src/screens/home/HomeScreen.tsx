@@ -4,17 +4,15 @@
 // changes (the rows involved, the header), never every row: the rows area keeps its
 // element while the groups are the same.
 import 'material-icons/iconfont/filled.css';
-import { Component, createRef, memo, type ReactElement, type RefObject } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { ClampedText } from '../../common/ClampedText';
+import { Component, createRef, type ReactElement, type RefObject } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { getScaledValue, logoOffset } from '../../common/display';
 import { FittedPicture } from '../../common/FittedPicture';
 import { platformStyles } from '../../common/platformStyles';
-import { ScreenPicture } from '../../common/ScreenPicture';
 import { Strings } from '../../common/strings';
 import { TVButton } from '../../common/TVButton';
-import { BACKGROUND, DIMMED, UNFOCUSED, WHITE } from '../../common/theme';
-import { containLayout, setViewText } from '../../common/webOnly';
+import { BACKGROUND, DIMMED, UNFOCUSED } from '../../common/theme';
+import { containLayout } from '../../common/webOnly';
 import { host } from '../../host';
 import { log } from '../../host/log';
 import type { AppStateStatus, RemoteEvent, Subscription } from '../../host/types';
@@ -24,33 +22,24 @@ import { type Connected, connect } from '../../state/connect';
 import { savedTimes } from '../../state/savedTimes';
 import { playbackContext } from '../details/playback';
 import { SettingsPanel } from '../settings/SettingsPanel';
-import {
-  hasPendingLink,
-  type LinkReceiver,
-  linkIgnoredLine,
-  linkOpenCalls,
-  linkStep,
-  linkTarget,
-  requestLinkedPlay,
-  setLinkReceiver,
-  takePendingLink,
-} from '../splash/deepLink';
-import { continueWatchingItems, continueWatchingOn, homeRowSources } from './continueWatching';
-import { afterPressFrame, drawingAhead, drawLater, drawPending, pressMoves } from './drawAhead';
+import { type LinkReceiver, setLinkReceiver } from '../splash/deepLink';
+import { continueWatchingItems, continueWatchingOn } from './continueWatching';
+import { PressDrawing } from './drawAhead';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
+import { HomeSelection, prepareLines, SelectedBackdrop, SelectedLines } from './HomeHeader';
 import { type HomeRow, HomeRows } from './HomeRows';
-import { descriptionLines, HEADER, homeLayout } from './headerLines';
-import { PosterRow, type PosterRowProps } from './PosterRow';
-import { displayLine } from './posterLabel';
+import { HEADER, homeLayout } from './headerLines';
+import { HomeLinks } from './homeLinks';
+import { handleRemoteEvent, performRemoteCall, type RemoteHome } from './homeRemote';
+import { buildHomeRows, type SharedRowProps, shareRowProps } from './homeRowList';
+import { KeptElements } from './keptElements';
+import type { PosterRow } from './PosterRow';
 import {
   ensureRemoteSubscription,
-  homeTransition,
-  onlyMoves,
+  type HomeStatePatch,
   passesRemoteFilter,
-  type RemoteCall,
   type RemoteReceiver,
-  type RemoteSnapshot,
 } from './remote';
 
 const creators = { highlightVideo };
@@ -79,7 +68,7 @@ const logAfterFrame = (line: string) => afterNextFrame(() => log(line));
 
 export class HomeScreenView
   extends Component<HomeScreenProps, HomeScreenState>
-  implements RemoteReceiver, LinkReceiver
+  implements RemoteReceiver, LinkReceiver, RemoteHome
 {
   override state: HomeScreenState = {
     isHome: true,
@@ -101,21 +90,42 @@ export class HomeScreenView
 
   private appStateSubscription: Subscription | undefined;
   private focusSubscriptions: { remove(): void }[] = [];
+  /** This Home's presses: what each draws ahead, and what waits for its frame. */
+  readonly presses = new PressDrawing();
   private resetRequested = false;
   private focusedBefore = false;
   private refreshButton = createRef<TVButton>();
   private settingsButton = createRef<TVButton>();
   private grouped: { data: readonly VideoItem[]; groups: CategoryGroups } | undefined;
   private rows: { groups: CategoryGroups; list: HomeRow[] } | undefined;
-  private elements = new Map<string, { deps: readonly unknown[]; element: ReactElement }>();
+  private elements = new KeptElements();
   /** A link waits until the consent check has answered and its screen (if any) is done. */
   private consent: 'asking' | 'screen' | 'done' = 'asking';
-  private closingPlayer: { remove(): void } | undefined;
+  /** The rows' highlights: the header's lines at once, the store after a press's frame. */
+  private readonly selection: HomeSelection;
+  private readonly links = new HomeLinks({
+    isMounted: () => this._isMounted,
+    consentShows: () => this.consent !== 'done',
+    playerShows: () => playbackContext.playerLaunched,
+    panelShows: () => this.state.modalVisible,
+    homeActive: () => this.state.isHome,
+    closePanel: (then) => {
+      this.menuKeyToApp(false);
+      this.setState({ modalVisible: false, isHome: true }, then);
+    },
+    backToHome: () => this.props.navigation.navigate('Home'),
+    rows: () => this.rowRefs.map((row) => row.props),
+    perform: (call) => performRemoteCall(this, call),
+    playerGone: () => {
+      playbackContext.playerLaunched = false;
+    },
+  });
 
   constructor(props: HomeScreenProps) {
     super(props);
     currentHome = this;
     setLinkReceiver(() => currentHome);
+    this.selection = new HomeSelection((item) => this.props.highlightVideo(item), this.presses);
   }
 
   override componentDidMount(): void {
@@ -164,7 +174,8 @@ export class HomeScreenView
     for (const s of this.focusSubscriptions) s.remove();
     this.focusSubscriptions = [];
     this._isMounted = false;
-    this.closingPlayer?.remove();
+    this.links.stop();
+    this.presses.close();
     for (const row of this.rowRefs) row.state.listOffset.stop();
   }
 
@@ -222,69 +233,14 @@ export class HomeScreenView
   };
 
   /** Apple TV: the menu key goes to the app (one level back) or to the system (leaves). */
-  private menuKeyToApp(enabled: boolean): void {
+  menuKeyToApp(enabled: boolean): void {
     if (host().platform === 'appletv') host().menuKey.setAppHandlesMenuKey(enabled);
   }
 
-  /**
-   * A link to a video waits in the inbox: one step toward it, from wherever the viewer is.
-   * Each step ends where this runs again: the player's end, Home regaining the focus.
-   */
+  /** A link to a video waits in the inbox: one step toward it (homeLinks.ts). */
   linkArrived = (): void => {
-    if (this.closingPlayer) return;
-    const step = linkStep({
-      linkPending: hasPendingLink(),
-      homeMounted: this._isMounted,
-      // The consent screen returns to Home, which gains the focus again.
-      consentShows: this.consent !== 'done',
-      playerShows: playbackContext.playerLaunched,
-      panelShows: this.state.modalVisible,
-      homeActive: this.state.isHome,
-    });
-    if (step === 'closePlayer') this.closePlayerForLink();
-    else if (step === 'closePanel') {
-      this.menuKeyToApp(false);
-      this.setState({ modalVisible: false, isHome: true }, this.linkArrived);
-    } else if (step === 'backToHome') this.props.navigation.navigate('Home');
-    else if (step === 'open') this.openLink();
+    this.links.arrived();
   };
-
-  /** Closes the player and goes on once it has reported its end (its position is saved). */
-  private closePlayerForLink(): void {
-    const done = () => {
-      if (this.closingPlayer !== closing) return;
-      closing.remove();
-      this.closingPlayer = undefined;
-      // A player that never reports still leaves: Details' guard clears when it blurs.
-      playbackContext.playerLaunched = false;
-      this.linkArrived();
-    };
-    const events = host().bridges.PlayerEventEmitter.addListener('PlayerEvent', done);
-    const timer = host().timers.setTimeout(done, 3000);
-    const closing = {
-      remove() {
-        events.remove();
-        host().timers.clearTimeout(timer);
-      },
-    };
-    this.closingPlayer = closing;
-    host().bridges.NativePlayerBridge.closePlayer();
-  }
-
-  private openLink(): void {
-    const link = takePendingLink();
-    if (link === undefined) return;
-    const target = linkTarget(
-      link,
-      this.rowRefs.map((row) => row.props),
-    );
-    if (target.kind !== 'open') {
-      log(linkIgnoredLine(target));
-      return;
-    }
-    requestLinkedPlay(host().settings.openLinkedVideo === 'play');
-    for (const call of linkOpenCalls(target)) this.perform(call);
-  }
 
   _enableRemoteEvents(): void {
     ensureRemoteSubscription(host().remote, () => currentHome);
@@ -296,18 +252,7 @@ export class HomeScreenView
   }
 
   _handleRemoteEvent(event: RemoteEvent): void {
-    const calls = homeTransition(this.remoteSnapshot(), event.eventType, host().platform);
-    const carryOut = () => {
-      for (const call of calls) this.perform(call);
-      if (calls.length > 0) this.followFocusSoon();
-    };
-    // A move's look comes in the press's own task, React's drawing after its frame; what
-    // leaves Home (Details, settings, a refresh) reads a screen drawn to the end.
-    if (onlyMoves(calls)) pressMoves(carryOut);
-    else {
-      drawPending();
-      carryOut();
-    }
+    handleRemoteEvent(this, event);
   }
 
   _updateRowFocus(_event?: RemoteEvent): void {
@@ -334,87 +279,29 @@ export class HomeScreenView
    * The same once the frame that shows the move is drawn: the focus makes the page work out
    * its styles at once, which must not hold that frame up.
    */
-  private followFocusSoon(): void {
-    afterPressFrame(this.followFocus);
+  followFocusSoon(): void {
+    this.presses.afterFrame(this.followFocus);
   }
 
-  private remoteSnapshot(): RemoteSnapshot {
-    const { isHome, modalVisible, topBarIndex, refreshColor, settingsColor } = this.state;
-    return {
-      isHome,
-      modalVisible,
-      topBarIndex,
-      refreshColor,
-      settingsColor,
-      rowIndex: this.rowIndex,
-      rowCount: this.rowRefs.length,
-    };
+  patchState(patch: HomeStatePatch): void {
+    this.setState(patch as HomeScreenState);
   }
 
-  private perform(c: RemoteCall): void {
-    switch (c.call) {
-      case 'exitApp':
-        host().bridges.GeneralBridge.ExitApp();
-        break;
-      case 'menuKeyToApp':
-        this.menuKeyToApp(c.enabled);
-        break;
-      case 'scrollRow':
-        this.rowRefs[this.rowIndex]?._scrollToIndex(c.direction);
-        break;
-      case 'setState':
-        this.setState(c.patch as HomeScreenState);
-        break;
-      case 'setRowIndex':
-        this.rowIndex = c.rowIndex;
-        break;
-      case 'scrollTo':
-        this.scrollViewRef?.scrollTo({ x: 0, y: getScaledValue(c.y), animated: true });
-        break;
-      case 'updateRowFocus':
-        this._updateRowFocus();
-        break;
-      case 'showPoster':
-        this.rowRefs[this.rowIndex]?._showPoster(c.index);
-        break;
-      case 'navigateToDetails':
-        this._navigateToDetails();
-        break;
-      case 'openSettings':
-        this.props.navigation.navigate('Settings', { posterRef: this });
-        break;
-      case 'refresh':
-        this._handleAppStateChange();
-        break;
-    }
+  /** Fire TV and other variants: the "Settings" route, with Home as `posterRef`. */
+  openSettings(): void {
+    this.props.navigation.navigate('Settings', { posterRef: this });
   }
-
-  private selecting: VideoItem | undefined;
 
   /**
-   * The rows' highlight: the selection goes to the store (the header and the picture behind
-   * follow it), after a press's frame where the press draws ahead; the header's lines are
-   * written at once then, the picture may come a frame later.
+   * The rows' highlight, through this Home's selection; once a press's frame is drawn, the
+   * lines of the posters one press away are made, so that the next press only writes them.
    */
   private highlight = (item: VideoItem): void => {
-    if (!drawingAhead()) {
-      // The latest selection wins: one a press still holds is dropped.
-      this.selecting = undefined;
-      this.props.highlightVideo(item);
-      return;
-    }
-    paintHeaderLines(item);
-    this.selecting = item;
-    drawLater(this.select);
-    drawLater(this.prepareLines);
+    this.selection.select(item);
+    if (this.presses.drawingAhead) this.presses.later(this.prepareLines);
   };
 
-  /**
-   * The lines of the posters one press away, made once the press's frame is drawn: the
-   * next press then only writes them.
-   */
   private prepareLines = (): void => {
-    const lines = descriptionLines(host().platform);
     const near: (VideoItem | undefined)[] = [];
     const row = this.rowRefs[this.rowIndex];
     if (row)
@@ -425,13 +312,7 @@ export class HomeScreenView
     for (const other of [this.rowRefs[this.rowIndex - 1], this.rowRefs[this.rowIndex + 1]]) {
       if (other) near.push(other.props.items[other.state.activeIndex]);
     }
-    for (const item of near) if (item) linesOf(item, lines);
-  };
-
-  private select = (): void => {
-    const item = this.selecting;
-    this.selecting = undefined;
-    if (item) this.props.highlightVideo(item);
+    prepareLines(near);
   };
 
   getSortedVideos(): CategoryGroups {
@@ -455,39 +336,18 @@ export class HomeScreenView
    */
   private rowsForDraw(): HomeRow[] {
     const groups = this.getSortedVideos();
-    const { navigation } = this.props;
-    const highlightVideo = this.highlight;
+    const shared: SharedRowProps = {
+      posterWidth: getScaledValue(520),
+      highlightVideo: this.highlight,
+      navigation: this.props.navigation,
+      presses: this.presses,
+    };
     const last = this.rows;
     if (last?.groups === groups) {
-      for (const { row } of last.list) {
-        if (row.props.highlightVideo !== highlightVideo || row.props.navigation !== navigation)
-          row.update({ ...row.props, highlightVideo, navigation });
-      }
+      shareRowProps(last.list, shared);
       return last.list;
     }
-    const posterWidth = getScaledValue(520);
-    const list: HomeRow[] = [];
-    for (const { key, title, items, showsProgress } of homeRowSources(
-      groups,
-      this.continueWatching(),
-    )) {
-      const position = list.length;
-      const props: PosterRowProps = {
-        items,
-        posterWidth,
-        focused: position === 0,
-        highlightVideo,
-        navigation,
-        showsProgress,
-      };
-      const kept = last?.list[position];
-      if (kept?.key === key) {
-        kept.row.update(props);
-        list.push(kept.title === title ? kept : { ...kept, title });
-      } else {
-        list.push({ key, title, row: new PosterRow(props) });
-      }
-    }
+    const list = buildHomeRows(groups, this.continueWatching(), last?.list, shared);
     this.rows = { groups, list };
     this.rowRefs = list.map((r) => r.row);
     return list;
@@ -500,17 +360,8 @@ export class HomeScreenView
     return continueWatchingItems(videos.data, videos.videoPositions.data, savedTimes());
   }
 
-  /**
-   * An element made again only when what it shows changes: a press redraws Home, and an
-   * unchanged element is not visited.
-   */
   private kept(name: string, deps: readonly unknown[], make: () => ReactElement): ReactElement {
-    const last = this.elements.get(name);
-    if (last && last.deps.length === deps.length && last.deps.every((d, i) => d === deps[i]))
-      return last.element;
-    const element = make();
-    this.elements.set(name, { deps, element });
-    return element;
+    return this.elements.get(name, deps, make);
   }
 
   /** The rows area: the same element while its rows and what they show are unchanged. */
@@ -524,6 +375,7 @@ export class HomeScreenView
         rows={rows}
         positions={positions}
         positionsVersion={positionsVersion}
+        presses={this.presses}
       />
     ));
   }
@@ -610,7 +462,7 @@ export class HomeScreenView
                   {settings}
                 </View>
               </View>
-              <SelectedLines />
+              <SelectedLines selection={this.selection} />
             </View>
           </View>
           {rowsArea}
@@ -635,135 +487,6 @@ export class HomeScreenView
     ));
   }
 }
-
-// The header's text views as drawn, for a press to write a new selection's lines on.
-const headerViews: { title: unknown; description: unknown } = {
-  title: null,
-  description: null,
-};
-const setTitleView = (view: unknown) => {
-  headerViews.title = view;
-};
-const setDescriptionView = (view: unknown) => {
-  headerViews.description = view;
-};
-
-/** Writes the item's lines on the header's views, as the store's next selection draws them. */
-function paintHeaderLines(item: VideoItem): void {
-  const shown = linesOf(item, descriptionLines(host().platform));
-  setViewText(headerViews.title, shown.title);
-  if (shown.lines > 0) setViewText(headerViews.description, shown.description);
-}
-
-/**
- * The selected item's title and description as shown: cleaned, each cut to its lines. Each
- * text view's child is one string, which React sets as the element's whole text: what a
- * press wrote there is drawn over, never left beside React's own text.
- */
-const HeaderLines = memo(function HeaderLines(props: {
-  title: string;
-  description: string;
-  lines: number;
-}) {
-  const look = headerLook();
-  const { lines } = props;
-  return (
-    <>
-      <ClampedText ref={setTitleView} lines={1} style={look.title} testID="home-title">
-        {props.title}
-      </ClampedText>
-      {lines > 0 && (
-        <ClampedText
-          ref={setDescriptionView}
-          lines={lines}
-          style={look.description}
-          testID="home-description"
-        >
-          {props.description}
-        </ClampedText>
-      )}
-    </>
-  );
-});
-
-interface ShownLines {
-  rawTitle: unknown;
-  rawDescription: unknown;
-  lines: number;
-  title: string;
-  description: string;
-}
-
-// Made the first time an item is selected: coming back to a poster decodes and cuts its
-// texts no more. Kept with the item, so a new catalogue leaves nothing behind.
-const shownLines = new WeakMap<object, ShownLines>();
-
-function linesOf(item: VideoItem, lines: number): ShownLines {
-  const known = shownLines.get(item);
-  if (
-    known &&
-    known.rawTitle === item.title &&
-    known.rawDescription === item.description &&
-    known.lines === lines
-  )
-    return known;
-  const shown = {
-    rawTitle: item.title,
-    rawDescription: item.description,
-    lines,
-    title: displayLine(item.title, 1),
-    description: lines > 0 ? displayLine(item.description, lines) : '',
-  };
-  shownLines.set(item, shown);
-  return shown;
-}
-
-// The lines' styles, made once per scale as a sheet: react-native-web keeps what it resolved
-// from a sheet's style, so a new selection resolves none of them again.
-let headerStyles:
-  | { scale: number; title: StyleProp<TextStyle>; description: StyleProp<TextStyle> }
-  | undefined;
-function headerLook() {
-  const s = getScaledValue;
-  const layout = homeLayout(host().platform);
-  const scale = s(layout.titleLine);
-  if (headerStyles?.scale !== scale) {
-    const sheet = StyleSheet.create({
-      title: {
-        marginTop: s(layout.titleGap),
-        fontSize: s(layout.titleSize),
-        lineHeight: s(layout.titleLine),
-      },
-      description: { fontSize: s(32), lineHeight: s(HEADER.descriptionLine) },
-    });
-    headerStyles = {
-      scale,
-      title: [styles.title, sheet.title],
-      description: [styles.description, sheet.description],
-    };
-  }
-  return headerStyles;
-}
-
-const SelectedLines = connect(['videos'])(function SelectedLines({
-  videos,
-}: Connected<'videos', Record<never, never>>) {
-  const shown = linesOf(videos.selected.item, descriptionLines(host().platform));
-  return <HeaderLines title={shown.title} description={shown.description} lines={shown.lines} />;
-});
-
-/** The selected item's background picture, or "splash_screen" where it has none. */
-const SelectedBackdrop = connect(['videos'])(function SelectedBackdrop({
-  videos,
-}: Connected<'videos', Record<never, never>>) {
-  const url = videos.selected.item.imgURL;
-  return <PictureBehind uri={typeof url === 'string' && url !== '' ? url : undefined} />;
-});
-
-const PictureBehind = memo(function PictureBehind({ uri }: { uri: string | undefined }) {
-  const splash = host().assets.image('splash_screen');
-  return <ScreenPicture source={uri ? { uri } : splash} fallback={splash} />;
-});
 
 export const HomeScreen = connect(['videos', 'globalValues'], creators)(HomeScreenView);
 
@@ -791,6 +514,4 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icons: { flexDirection: 'row' },
   glyph: { fontFamily: 'Material Icons' },
-  title: { color: WHITE, fontWeight: 'bold' },
-  description: { color: WHITE },
 });

@@ -6,7 +6,7 @@ import { getScaledValue } from '../../common/display';
 import { DESIGN_WIDTH } from '../../common/theme';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
-import { afterPressFrame } from './drawAhead';
+import { PressDrawing } from './drawAhead';
 import { afterNextFrame } from './frames';
 import {
   intersectSpan,
@@ -29,6 +29,8 @@ export interface PosterRowProps {
   navigation: NavigationHandle;
   /** The posters show how far each video was watched ("Continue Watching"). */
   showsProgress?: boolean;
+  /** The presses of the Home that shows the row: what a press draws ahead, what waits. */
+  presses?: PressDrawing;
 }
 
 export interface PosterRowState {
@@ -54,6 +56,7 @@ export class PosterRow {
   private drawing: PosterRowDrawing | undefined;
   private initialFocusDone = false;
   private tiles: Span;
+  private ownPresses: PressDrawing | undefined;
 
   constructor(props: PosterRowProps) {
     this.props = props;
@@ -93,6 +96,13 @@ export class PosterRow {
 
   focusActivePoster(): void {
     this.drawing?.focusActivePoster();
+  }
+
+  /** Home's presses; a row that no Home drives (tests of a row alone) draws every change at once. */
+  get presses(): PressDrawing {
+    if (this.props.presses) return this.props.presses;
+    this.ownPresses ??= new PressDrawing(false);
+    return this.ownPresses;
   }
 
   /** Once, when the row is first drawn: the focused row highlights and frames its poster. */
@@ -147,7 +157,7 @@ export class PosterRow {
     listOffset.moveTo(x, 0, this.settle);
     this.changed();
     this._updateHighlighted();
-    afterPressFrame(this.grow);
+    this.presses.afterFrame(this.grow);
   }
 
   private grow = (): void => {

@@ -5,8 +5,7 @@ import { Component } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { asText } from '../../common/text';
-import { drawingAhead, drawLater } from './drawAhead';
-import { containsSpan, type Span } from './homeWindow';
+import { containsSpan, type Span, sameSpan } from './homeWindow';
 import { OffsetView } from './motion';
 import { type PosterRow, type PosterRowDrawing, ROW_INSET, writeActiveFlags } from './PosterRow';
 import { PosterTile } from './PosterTile';
@@ -24,18 +23,18 @@ export interface PosterRowViewProps {
 
 export class PosterRowView extends Component<PosterRowViewProps> implements PosterRowDrawing {
   private tiles = new Map<number, PosterTile>();
-  /** What the elements show: the posters drawn, and the framed one (-1: none). */
-  private shown: { span: Span; framed: number } = { span: { first: 0, end: 0 }, framed: -1 };
-  private drawing = this.shown;
+  /** The posters of React's last drawing of the row, and of the one under way. */
+  private drawnSpan: Span = { first: 0, end: 0 };
+  private renderedSpan: Span = this.drawnSpan;
 
   override componentDidMount(): void {
-    this.shown = this.drawing;
+    this.drawn();
     this.props.row.attach(this);
     this.props.row._applyInitialFocus();
   }
 
   override componentDidUpdate(prev: PosterRowViewProps): void {
-    this.shown = this.drawing;
+    this.drawn();
     if (prev.row === this.props.row) return;
     prev.row.detach(this);
     this.props.row.attach(this);
@@ -56,8 +55,17 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
     );
   }
 
+  /**
+   * The row changed. The frame is the row's state projected on the tiles' elements, at once
+   * (none where the platform has no elements to write on); React draws only what the
+   * projection cannot: posters that come, or go (after a press's frame).
+   */
   redraw(): void {
-    if (drawingAhead() && this.paintFrame()) drawLater(this.draw);
+    const { row } = this.props;
+    const projected = this.project();
+    if (projected && sameSpan(this.drawnSpan, row.span)) return;
+    if (projected && row.presses.drawingAhead && containsSpan(this.drawnSpan, row.span))
+      row.presses.later(this.draw);
     else this.forceUpdate();
   }
 
@@ -65,24 +73,20 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
     this.forceUpdate();
   };
 
-  /**
-   * A press's frame move, written on the two posters' elements; false where React must
-   * draw at once: the row now needs a poster it has not drawn.
-   */
-  private paintFrame(): boolean {
-    const { span, state } = this.props.row;
-    const shown = this.shown;
-    if (!containsSpan(shown.span, span)) return false;
-    const framed = state.listFocused ? state.activeIndex : -1;
-    if (framed === shown.framed) return true;
-    const from = this.tiles.get(shown.framed);
-    const to = this.tiles.get(framed);
-    if ((shown.framed >= 0 && !from) || (framed >= 0 && !to)) return false;
-    // A look half written is drawn over by React at once.
-    if (from && !from.paintActive(false)) return false;
-    if (to && !to.paintActive(true)) return false;
-    this.shown = { span: shown.span, framed };
-    return true;
+  /** After each of React's drawings: what it drew may be older than the row's state. */
+  private drawn(): void {
+    this.drawnSpan = this.renderedSpan;
+    this.project();
+  }
+
+  /** Every drawn tile takes the look the row's state gives it; false where one cannot. */
+  private project(): boolean {
+    const { listFocused, activeIndex } = this.props.row.state;
+    let all = true;
+    for (const [i, tile] of this.tiles) {
+      if (!tile.paintActive(listFocused && i === activeIndex)) all = false;
+    }
+    return all;
   }
 
   focusActivePoster(): void {
@@ -111,7 +115,7 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
     const { activeIndex, listFocused, listOffset } = row.state;
     writeActiveFlags(items, row.state);
     const { first, end } = row.span;
-    this.drawing = { span: row.span, framed: listFocused ? activeIndex : -1 };
+    this.renderedSpan = row.span;
     const tiles = [];
     for (let i = first; i < end; i++) {
       const item = items[i];

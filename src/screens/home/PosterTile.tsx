@@ -90,8 +90,9 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
   }
 
   /**
-   * Writes the framed or the plain look on the box's element now, as the next draw will
-   * have it; false where it cannot (nothing drawn yet, or no element to write on).
+   * Gives the box's element the framed or the plain look now, whatever it shows (React's
+   * last drawing or an earlier press's), as a drawing of the row's state would; false where
+   * it cannot (nothing drawn yet, or no element to write on: React must draw it).
    */
   paintActive(active: boolean): boolean {
     const { box, activeBox } = tileStyles();

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type FakeHost, fakeHost, type MemoryPrefs, memoryPrefs } from '../../../test/fakeHost';
 import { feedSettings, feedVideo, liveNewscast, startableStation } from '../../../test/feeds';
 import { AppRoot, appStore } from '../../app/AppRoot';
 import { publishStationVars } from '../../config/stationVars';
 import type { VideoItem } from '../../state/catalogue';
 import { continueWatchingItems, homeRowSources } from './continueWatching';
-import { drawPending } from './drawAhead';
+import { HomeScreenView } from './HomeScreen';
 
 const item = (id: string, extra: Partial<VideoItem> = {}): VideoItem => ({
   id,
@@ -113,9 +113,15 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await act(async () => {});
 };
 
+let homes: MockInstance<() => void> | undefined;
+/** What the Home shown last holds for after its press's frame, done now. */
+const drawPending = () =>
+  (homes?.mock.contexts.at(-1) as HomeScreenView | undefined)?.presses.flush();
+
 /** One start of the app on `prefs`, as a restart finds them. */
 async function start(prefs: MemoryPrefs, continueWatching?: boolean) {
   cleanup();
+  homes = vi.spyOn(HomeScreenView.prototype, 'componentDidMount');
   const fake = fakeHost({
     prefs,
     settings: continueWatching === undefined ? {} : { continueWatching },
