@@ -29,7 +29,7 @@ import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
 import { HomeSelection, prepareLines, SelectedBackdrop, SelectedLines } from './HomeHeader';
 import { type HomeRow, HomeRows } from './HomeRows';
-import { HEADER, homeLayout } from './headerLines';
+import { homeLayout } from './headerLines';
 import { HomeLinks } from './homeLinks';
 import { handleRemoteEvent, performRemoteCall, type RemoteHome } from './homeRemote';
 import { buildHomeRows, type SharedRowProps, shareRowProps } from './homeRowList';
