@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectOnlyAllowed, HOSTILE_TERMS } from '../test/hostileTerms';
 import { launchChromium } from '../tools/browser';
-import { openOldPage } from '../tools/oldChromium';
+import { type OldEngine, openOldPage } from '../tools/oldChromium';
 import { cleanTerms, parseTerms } from '../tools/termsDocument';
 
 /** A cleaned document as a tree: text, or an element's name, attributes and children. */
@@ -103,17 +103,21 @@ describe('the terms cleaners of the build and of the browser', () => {
     expectAgreement(await run(raw), await run(shipped));
   });
 
-  it('agree on every hostile document in Chromium 64', async () => {
-    const page = await openOldPage(64);
-    try {
-      const run = async (docs: string[]) =>
-        JSON.parse(await page.evaluate<string>(cleanInPage(docs))) as Shown[];
-      // Its parser predates today's rules for foreign content ("</p>" inside <svg> stays
-      // there): it cleans some documents to other harmless text than the build, yet reads
-      // what the build ships as the build does.
-      expectAgreement(await run(raw), await run(shipped), false);
-    } finally {
-      await page.close();
-    }
-  }, 60_000);
+  it.each([64, 79, 85] as OldEngine[])(
+    'agree on every hostile document in Chromium %i',
+    async (engine) => {
+      const page = await openOldPage(engine);
+      try {
+        const run = async (docs: string[]) =>
+          JSON.parse(await page.evaluate<string>(cleanInPage(docs))) as Shown[];
+        // Their parsers predate today's rules for foreign content ("</p>" inside <svg> stays
+        // there): they clean some documents to other harmless text than the build, yet read
+        // what the build ships as the build does.
+        expectAgreement(await run(raw), await run(shipped), false);
+      } finally {
+        await page.close();
+      }
+    },
+    60_000,
+  );
 });
