@@ -78,17 +78,20 @@ const shipped = raw.map((html) => cleanTerms(html).html);
 
 /**
  * Each document cleaned in the page keeps only what the allow-list does, and what the build
- * ships reads in the page as the tree the build made. `sameAsBuild`: the page cleans the
- * document itself to that tree too (the build's parser follows today's parsing rules).
+ * ships reads in the page as the tree the build made. The page cleans each document itself
+ * to that tree too, but for `otherText`: documents an older parser reads otherwise.
  */
-function expectAgreement(fromRaw: Shown[], fromShipped: Shown[], sameAsBuild = true) {
+function expectAgreement(fromRaw: Shown[], fromShipped: Shown[], otherText: string[] = []) {
+  const differ: string[] = [];
   for (const [i, [name]] of HOSTILE_TERMS.entries()) {
     const page = fromRaw[i] as Shown;
     expectOnlyAllowed(page.tags, page.attributes);
     const built = { name, tree: builtTree(shipped[i] as string) };
     expect({ name, tree: (fromShipped[i] as Shown).tree }).toEqual(built);
-    if (sameAsBuild) expect({ name, tree: page.tree }).toEqual(built);
+    if (!otherText.includes(name)) expect({ name, tree: page.tree }).toEqual(built);
+    else if (JSON.stringify(page.tree) !== JSON.stringify(built.tree)) differ.push(name);
   }
+  expect(differ).toEqual(otherText);
 }
 
 describe('the terms cleaners of the build and of the browser', () => {
@@ -103,17 +106,21 @@ describe('the terms cleaners of the build and of the browser', () => {
     expectAgreement(await run(raw), await run(shipped));
   });
 
-  it.each([64, 79, 85] as OldEngine[])(
+  // Older parsers predate today's rules for foreign content ("</p>" inside <svg> stays
+  // there) and for raw text: they clean those documents to other harmless text than the
+  // build, yet read what the build ships as the build does.
+  it.each<[OldEngine, string[]]>([
+    [64, ['HTML breaking out of SVG', 'raw text in an unknown element']],
+    [79, ['HTML breaking out of SVG']],
+    [85, []],
+  ])(
     'agree on every hostile document in Chromium %i',
-    async (engine) => {
+    async (engine, otherText) => {
       const page = await openOldPage(engine);
       try {
         const run = async (docs: string[]) =>
           JSON.parse(await page.evaluate<string>(cleanInPage(docs))) as Shown[];
-        // Their parsers predate today's rules for foreign content ("</p>" inside <svg> stays
-        // there): they clean some documents to other harmless text than the build, yet read
-        // what the build ships as the build does.
-        expectAgreement(await run(raw), await run(shipped), false);
+        expectAgreement(await run(raw), await run(shipped), otherText);
       } finally {
         await page.close();
       }
