@@ -26,6 +26,18 @@ beforeAll(async () => {
   const mock = createLiveServiceMock({ data, credentials: [FIRE] });
   service = createServer((req, res) => {
     received.push(req.url ?? '');
+    // Replies that parse as JSON, or nearly, but are no channel data.
+    const odd: Record<string, string> = {
+      '/bom/': `\ufeff${JSON.stringify(data)}`,
+      '/shape/': '{"data":{"liveChannels":{},"videoOnDemand":[]}}',
+      '/list/': '[{"data":{"liveChannels":[],"videoOnDemand":[]}}]',
+    };
+    const oddBody = Object.entries(odd).find(([base]) => req.url?.startsWith(base))?.[1];
+    if (oddBody !== undefined) {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(oddBody);
+      return;
+    }
     if (req.url?.startsWith('/maintenance/')) {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<html><body>Down for maintenance</body></html>');
@@ -276,13 +288,19 @@ describe('the signing proxy on an edge runtime (workerd)', () => {
       ).status,
     ).toBe(200);
 
-    await mf.setOptions(options(`${serviceURL}/maintenance`, scriptPath));
-    origin = String(await mf.ready).replace(/\/$/, '');
-    const page = await fetch(`${origin}/v1/channels?platform=firetv`, {
-      headers: { 'x-client-ip': '192.0.2.1' },
-    });
-    expect([page.status, page.headers.get('cache-control')]).toEqual([502, 'no-store']);
-    expect(await page.text()).not.toContain('maintenance');
+    for (const base of ['maintenance', 'bom', 'shape', 'list']) {
+      await mf.setOptions(options(`${serviceURL}/${base}`, scriptPath));
+      origin = String(await mf.ready).replace(/\/$/, '');
+      const page = await fetch(`${origin}/v1/channels?platform=firetv`, {
+        headers: { 'x-client-ip': '192.0.2.1' },
+      });
+      expect([base, page.status, page.headers.get('cache-control')]).toEqual([
+        base,
+        502,
+        'no-store',
+      ]);
+      expect(await page.text()).not.toMatch(/maintenance|liveChannels/);
+    }
   });
 
   it('follows no redirect of the service, and answers a malformed request line', async () => {
