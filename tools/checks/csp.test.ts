@@ -86,6 +86,12 @@ describe('the policy against a host that would rewrite it', () => {
     );
   });
 
+  it('refuses a host list that is no list', () => {
+    expect(() =>
+      contentSecurityPolicy(station, { imageHosts: 'https://*' as unknown as string[] }),
+    ).toThrowError(/imageHosts holds "https:\/\/\*", which is no list of origins/);
+  });
+
   it('refuses an address whose host would add a source or directive', () => {
     for (const feedURL of ['https://f.kxyz.example;img-src/v1', 'https://*/v1'])
       expect(() => contentSecurityPolicy({ feedURL }, {})).toThrowError(

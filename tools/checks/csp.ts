@@ -63,7 +63,12 @@ export function contentSecurityPolicy(
 ): string {
   const media = ['https:', ...(settings.mediaOverHTTP === true ? ['http:'] : [])];
   const connect = new Set(["'self'", ...media]);
-  const named = settings.imageHosts?.map((origin) => {
+  const hosts: unknown = settings.imageHosts;
+  if (hosts !== undefined && !Array.isArray(hosts))
+    throw new Error(
+      `host.json: imageHosts holds ${JSON.stringify(hosts)}, which is no list of origins`,
+    );
+  const named = (hosts as unknown[] | undefined)?.map((origin) => {
     const source = pictureSource(origin);
     if (!source)
       throw new Error(
