@@ -1,8 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { type DefaultTreeAdapterTypes, parseFragment } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import { expectOnlyAllowed, HOSTILE_TERMS } from '../test/hostileTerms';
-import { cleanTerms, setsTextColour, shippedTerms, termsProblems } from './termsDocument';
+import {
+  cleanTerms,
+  parseTerms,
+  setsTextColour,
+  shippedTerms,
+  termsProblems,
+} from './termsDocument';
 
 type Node = DefaultTreeAdapterTypes.ChildNode;
 
@@ -18,7 +24,7 @@ function parsedAgain(html: string): { tags: string[]; attributes: [string, strin
       walk(node.childNodes);
     }
   };
-  walk(parseFragment(html).childNodes);
+  walk(parseTerms(html));
   return { tags, attributes };
 }
 
@@ -30,6 +36,28 @@ describe('a station terms document', () => {
       expectOnlyAllowed(tags, attributes);
     },
   );
+
+  it.each(HOSTILE_TERMS)(
+    'ships markup that parses again as the document it was cut to: %s',
+    (_name, html) => {
+      const once = cleanTerms(html);
+      const again = cleanTerms(once.html);
+      expect(again.html).toBe(once.html);
+      expect(again.removed).toEqual([]);
+    },
+  );
+
+  it('takes a link with a user in its address for another host, and says so', () => {
+    expect(
+      termsProblems('<p><a href="https://kxyz.example@evil.example/">Privacy</a></p>'),
+    ).toEqual([
+      {
+        level: 'error',
+        line: 1,
+        message: expect.stringContaining('the link to “https://kxyz.example@evil.example/”'),
+      },
+    ]);
+  });
 
   it('keeps the text, the structure and the links a document needs', () => {
     const html = [

@@ -4,11 +4,12 @@
 // headings, lists, emphasis, breaks, tables, https and mail links), and what was removed is
 // reported by line. The terms view adds no styling of its own and stands on black, so a
 // document that sets no text colour is wrapped in the block the packaged terms carry.
-import { type DefaultTreeAdapterTypes, parseFragment } from 'parse5';
+import { type DefaultTreeAdapterTypes, parse } from 'parse5';
 import {
   cleanAttributes,
   elementRule,
   showsText,
+  TERMS_PARSE_PREFIX,
   VOID_ELEMENTS,
 } from '../src/screens/settings/termsAllowList';
 
@@ -46,6 +47,23 @@ const textOf = (node: Node): string =>
       : '';
 
 const lineOf = (node: Node) => node.sourceCodeLocation?.startLine ?? 1;
+
+/**
+ * The elements of a document as the terms view's browser parses it: in the body of a
+ * standards-mode page with scripting off, as its DOMParser does (./termsDom.web.ts). A
+ * parse as a fragment of a template, in quirks mode or with scripting on builds other
+ * trees (a cell outside a table, a table inside a paragraph, markup inside <noscript>).
+ */
+export function parseTerms(html: string): readonly Node[] {
+  // The prefix holds no line break: the lines of the document stay its own.
+  const document = parse(`${TERMS_PARSE_PREFIX}${html}`, {
+    sourceCodeLocationInfo: true,
+    scriptingEnabled: false,
+  });
+  const root = document.childNodes.find((n): n is Element => n.nodeName === 'html');
+  const body = root?.childNodes.find((n): n is Element => n.nodeName === 'body');
+  return body?.childNodes ?? [];
+}
 
 /** The document cut to the terms view's allow-list, with what was removed. */
 export function cleanTerms(html: string): CleanTerms {
@@ -93,8 +111,17 @@ export function cleanTerms(html: string): CleanTerms {
     return VOID_ELEMENTS.has(tag) ? open : `${open}${write(element.childNodes)}</${tag}>`;
   };
 
-  const fragment = parseFragment(html, { sourceCodeLocationInfo: true });
-  return { html: write(fragment.childNodes), removed, setsColour };
+  let out = write(parseTerms(html));
+  const found = { removed: [...removed], setsColour };
+  // Kept elements can still nest as no parser builds them (a paragraph in a paragraph, once
+  // the <marquee> between them is gone; a link in a link that the table rules made): read
+  // again, they would be another tree. The output is read again until it reads as written.
+  for (let pass = 0; pass < 4; pass++) {
+    const again = write(parseTerms(out));
+    if (again === out) break;
+    out = again;
+  }
+  return { html: out, ...found };
 }
 
 /** "line 3", or "lines 3, 5, 9" (the first ten, and how many more). */

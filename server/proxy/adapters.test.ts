@@ -26,6 +26,18 @@ beforeAll(async () => {
   const mock = createLiveServiceMock({ data, credentials: [FIRE] });
   service = createServer((req, res) => {
     received.push(req.url ?? '');
+    // Replies that parse as JSON, or nearly, but are no channel data.
+    const odd: Record<string, string> = {
+      '/bom/': `\ufeff${JSON.stringify(data)}`,
+      '/shape/': '{"data":{"liveChannels":{},"videoOnDemand":[]}}',
+      '/list/': '[{"data":{"liveChannels":[],"videoOnDemand":[]}}]',
+    };
+    const oddBody = Object.entries(odd).find(([base]) => req.url?.startsWith(base))?.[1];
+    if (oddBody !== undefined) {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(oddBody);
+      return;
+    }
     if (req.url?.startsWith('/maintenance/')) {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<html><body>Down for maintenance</body></html>');
@@ -54,13 +66,34 @@ async function attack(origin: string, as: (n: number, claimed?: string) => Recor
     fetch(`${origin}${path}`, { headers: { origin: EDITION, ...headers } });
   // Cache busting: every member bounded, anything else refused before the service is asked.
   received.length = 0;
+  const busters = [
+    'app_store_name=buster',
+    'previous_newscast_limit=1000',
+    'cb=1',
+    'platform=x',
+    'platform%00=firetv',
+    'Platform=firetv',
+    'previous_newscast_limit=1e1',
+    'previous_newscast_limit=0x10',
+    'previous_newscast_limit=-0',
+    'previous_newscast_limit=%D9%A3',
+    'app_store_name=KXYZ%20News%00',
+  ];
   const busted = await Promise.all(
-    ['app_store_name=buster', 'previous_newscast_limit=1000', 'cb=1', 'platform=x'].map((q) =>
-      get(`/v1/channels?platform=firetv&${q}`, as(1)),
-    ),
+    busters.map((q, i) => get(`/v1/channels?platform=firetv&${q}`, as(10 + i))),
   );
-  expect(busted.map((r) => r.status)).toEqual([400, 400, 400, 400]);
+  expect(busted.map((r) => r.status)).toEqual(busters.map(() => 400));
   expect(received).toEqual([]);
+  // Spellings of one question are one question: the service is asked once.
+  for (const [i, q] of [
+    'previous_newscast_limit=10&app_store_name=KXYZ%20News',
+    'app_store_name=KXYZ+News&previous_newscast_limit=010',
+    'previous_newscast_limit=%310&app_store_name=KXYZ%20New%73',
+  ].entries())
+    expect((await get(`/v1/channels?platform=firetv&${q}`, as(30 + i))).status).toBe(200);
+  expect(received).toEqual([
+    '/lumvex/v1/channels?app_store_name=KXYZ%20News&platform=firetv&previous_newscast_limit=10',
+  ]);
   // A spoofed forwarding header or platform header of another name buys no new bucket.
   const spoofed = [];
   for (let i = 0; i < 10; i++) {
@@ -236,14 +269,38 @@ describe('the signing proxy on an edge runtime (workerd)', () => {
         (await fetch(`${origin}/v1/channels`, { headers: { 'x-client-ip': address } })).status,
       );
     expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    // A list in the header (a platform that adds to it): its own last entry is the client.
+    const listed = [];
+    for (let i = 0; i < 6; i++)
+      listed.push(
+        (
+          await fetch(`${origin}/v1/channels`, {
+            headers: { 'x-client-ip': `198.51.100.${i}, 2001:db8:8::${i}` },
+          })
+        ).status,
+      );
+    expect(listed).toEqual([200, 200, 200, 200, 429, 429]);
+    expect(
+      (
+        await fetch(`${origin}/v1/channels`, {
+          headers: { 'x-client-ip': '198.51.100.0, 192.0.2.9' },
+        })
+      ).status,
+    ).toBe(200);
 
-    await mf.setOptions(options(`${serviceURL}/maintenance`, scriptPath));
-    origin = String(await mf.ready).replace(/\/$/, '');
-    const page = await fetch(`${origin}/v1/channels?platform=firetv`, {
-      headers: { 'x-client-ip': '192.0.2.1' },
-    });
-    expect([page.status, page.headers.get('cache-control')]).toEqual([502, 'no-store']);
-    expect(await page.text()).not.toContain('maintenance');
+    for (const base of ['maintenance', 'bom', 'shape', 'list']) {
+      await mf.setOptions(options(`${serviceURL}/${base}`, scriptPath));
+      origin = String(await mf.ready).replace(/\/$/, '');
+      const page = await fetch(`${origin}/v1/channels?platform=firetv`, {
+        headers: { 'x-client-ip': '192.0.2.1' },
+      });
+      expect([base, page.status, page.headers.get('cache-control')]).toEqual([
+        base,
+        502,
+        'no-store',
+      ]);
+      expect(await page.text()).not.toMatch(/maintenance|liveChannels/);
+    }
   });
 
   it('follows no redirect of the service, and answers a malformed request line', async () => {

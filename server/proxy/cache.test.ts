@@ -83,6 +83,20 @@ describe('the reply cache', () => {
     ]);
   });
 
+  it('holds every question in flight past its bound, and is back within it once they settle', async () => {
+    const cache = createReplyCache<string, string>({ ...options, maxEntries: 3 });
+    const s = service();
+    const keys = Array.from({ length: 8 }, (_, i) => `q${i}`);
+    const answers = keys.map((key) => cache.get(key, s.load(key)));
+    // None of them is forgotten while its answer is on its way.
+    expect(cache.size).toBe(8);
+    for (const key of keys) s.answer(key);
+    await Promise.all(answers);
+    cache.get('next', s.load('next'));
+    expect(cache.size).toBe(3);
+    expect(s.calls).toEqual([...keys, 'next']);
+  });
+
   it('in polling mode, hands a waiter the answer within a few milliseconds of its arrival', async () => {
     const { s, waiter } = pollingWaiter();
     await vi.advanceTimersByTimeAsync(1_000);

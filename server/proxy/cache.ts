@@ -48,14 +48,12 @@ export function createReplyCache<T, F>(options: {
       // Last asked goes last: the map's order is the order of use.
       entries.delete(key);
     } else {
-      if (entries.size >= options.maxEntries) {
-        // Forget the question asked longest ago, unless its answer is on its way: the
-        // viewers waiting for it would otherwise make the next one ask the service again.
-        for (const [name, old] of entries) {
-          if (old.pending) continue;
-          entries.delete(name);
-          break;
-        }
+      // Forget the questions asked longest ago, unless an answer is on its way: the viewers
+      // waiting for it would otherwise make the next one ask the service again. Once more
+      // were in flight than the cache holds, it is back within its bound as they settle.
+      for (const [name, old] of entries) {
+        if (entries.size < options.maxEntries) break;
+        if (!old.pending) entries.delete(name);
       }
       entry = {};
     }

@@ -6,7 +6,7 @@ import { FIRE, TVOS } from '../../test/editions';
 import { closeServer, listenLocal } from '../../test/servers';
 import { createLiveServiceMock } from '../dev/liveServiceMock';
 import { configFromEnv, type SigningProxyConfig } from './config';
-import { CACHE_HEADER, createSigningProxy } from './handler';
+import { CACHE_HEADER, createSigningProxy, MAX_CLIENT_LINES_PER_MINUTE } from './handler';
 import { createRateLimiter } from './limiter';
 
 const COMSCORE = { publisherId: '12345678', secret: 'deadbeefdeadbeefdeadbeefdeadbeef' };
@@ -96,7 +96,7 @@ function proxyAt(base: string, over: Partial<SigningProxyConfig> = {}) {
     timeoutMs: 500,
     ...over,
   });
-  return async (path: string, headers: Record<string, string> = {}, method = 'GET') => {
+  return async (path: string, headers: HeadersInit = {}, method = 'GET') => {
     const response = await proxy.fetch(
       new Request(`http://proxy.test/p${path}`, { method, headers }),
       { client: '192.0.2.1' },
@@ -172,6 +172,20 @@ describe('the signing proxy', () => {
     ['an empty limit', 'previous_newscast_limit='],
     ['another edition’s app store name', 'app_store_name=Other%20News'],
     ['the app store name in another case', 'app_store_name=kxyz%20news'],
+    ['a member name with a NUL', 'platform%00=firetv'],
+    ['a value with a NUL', 'platform=firetv%00'],
+    ['a member name in another case', 'Platform=firetv'],
+    ['a platform in another case', 'platform=FIRETV'],
+    ['a platform given twice in two cases', 'platform=firetv&PLATFORM=appletv'],
+    ['a hexadecimal limit', 'previous_newscast_limit=0x10'],
+    ['a limit of minus zero', 'previous_newscast_limit=-0'],
+    ['a limit with a plus sign', 'previous_newscast_limit=%2B3'],
+    ['a limit with a plus (a blank)', 'previous_newscast_limit=+3'],
+    ['a limit in Arabic-Indic digits', 'previous_newscast_limit=%D9%A3'],
+    ['a limit in full-width digits', 'previous_newscast_limit=%EF%BC%93'],
+    ['a limit of four digits', 'previous_newscast_limit=0010'],
+    ['a limit given twice', 'previous_newscast_limit=3&previous_newscast_limit=4'],
+    ['a member with no name', '=3'],
   ])('refuses a query with %s, forwarding nothing', async (_name, query) => {
     const reply = await proxyAt('/lumvex', { appStoreName: 'KXYZ News' })(`/v1/channels?${query}`, {
       origin: EDITION,
@@ -179,6 +193,43 @@ describe('the signing proxy', () => {
     expect(reply.status).toBe(400);
     expect(reply.headers.get('cache-control')).toBe('no-store');
     expect(upstream).toEqual([]);
+  });
+
+  it('asks the service once for every spelling of one question', async () => {
+    const get = proxyAt('/lumvex', { appStoreName: 'KXYZ News' });
+    for (const query of [
+      'platform=firetv&previous_newscast_limit=10&app_store_name=KXYZ%20News',
+      'app_store_name=KXYZ+News&previous_newscast_limit=010&platform=firetv',
+      'previous_newscast_limit=10&platform=fire%74v&app_store_name=KXYZ%20New%73',
+    ])
+      expect((await get(`/v1/channels?${query}`)).status).toBe(200);
+    expect(upstream.map((u) => u.url)).toEqual([
+      '/lumvex/v1/channels?app_store_name=KXYZ%20News&platform=firetv&previous_newscast_limit=10',
+    ]);
+  });
+
+  it('keeps the popular reply while every other question it takes is in flight at once', async () => {
+    const get = proxyAt('/slow', {
+      appStoreName: 'KXYZ News',
+      perMinute: 1_000_000,
+      timeoutMs: 20_000,
+    });
+    const popular = '/v1/channels?platform=firetv&previous_newscast_limit=5';
+    await get(popular);
+    const questions: string[] = [];
+    for (const platform of ['', 'platform=firetv&', 'platform=appletv&', 'platform=other&'])
+      for (const limit of [
+        '',
+        ...Array.from({ length: 101 }, (_, n) => `previous_newscast_limit=${n}&`),
+      ])
+        for (const name of ['', 'app_store_name=KXYZ%20News'])
+          questions.push(`/v1/channels?${platform}${limit}${name}`);
+    const flood = Promise.all(questions.map((q) => get(q)));
+    expect((await get(popular)).headers.get(CACHE_HEADER)).toBe('hit');
+    expect(new Set((await flood).map((r) => r.status))).toEqual(new Set([200]));
+    expect((await get(popular)).headers.get(CACHE_HEADER)).toBe('hit');
+    // Every question once: 4 platforms (or none), 102 limits (or none), with or without the name.
+    expect(upstream.length).toBe(4 * 102 * 2);
   });
 
   it('leaves the app store name out when the edition’s is not configured: any name is one question', async () => {
@@ -337,6 +388,49 @@ describe('the signing proxy', () => {
     clock += 60_000;
     await get('/v1/channels', { origin: 'https://evil.example' });
     expect(logs[1]).toMatch(/\(and 2999 more like it\)$/);
+  });
+
+  it('writes at most a minute’s cap of lines for refused requests from many clients', async () => {
+    const get = proxyAt('/lumvex', {
+      perMinute: 1_000_000,
+      clientHeader: 'x-client-ip',
+      maxClients: 500,
+    });
+    const proxyClients = (n: number) => ({
+      origin: 'https://evil.example',
+      'x-client-ip': `2001:db8:${(n >> 16).toString(16)}:${(n & 0xffff).toString(16)}::1`,
+    });
+    for (let i = 0; i < 20_000; i++) await get('/v1/channels', proxyClients(i));
+    expect(logs).toHaveLength(MAX_CLIENT_LINES_PER_MINUTE);
+    clock += 60_000;
+    await get('/v1/channels', proxyClients(0));
+    expect(logs.slice(MAX_CLIENT_LINES_PER_MINUTE)).toEqual([
+      `signing proxy: ${20_000 - MAX_CLIENT_LINES_PER_MINUTE} more lines about clients were held back`,
+      'signing proxy: refused a request from origin "https://evil.example"',
+    ]);
+  });
+
+  it.each<[string, Record<string, string> | [string, string][]]>([
+    ['a list the platform adds to', { 'x-client-ip': '198.51.100.1, 203.0.113.9, 192.0.2.5' }],
+    [
+      'the header sent twice',
+      [
+        ['x-client-ip', '198.51.100.2'],
+        ['x-client-ip', '192.0.2.5'],
+      ],
+    ],
+    ['an IPv4-mapped spelling', { 'x-client-ip': '198.51.100.3,[::ffff:192.0.2.5]:443' }],
+  ])('takes the platform’s own entry of %s as the client', async (_name, headers) => {
+    const get = proxyAt('/lumvex', { perMinute: 2, clientHeader: 'x-client-ip' });
+    const path = '/v1/comscore-token?publisher_id=12345678&sid=a';
+    expect((await get(path, { 'x-client-ip': '192.0.2.5' })).status).toBe(200);
+    expect((await get(path, { 'x-client-ip': '192.0.2.6' })).status).toBe(200);
+    // The same client as the first, whatever it wrote before the platform's entry...
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await get(path, headers)).status);
+    expect(statuses).toEqual([200, 429, 429]);
+    // ...and no bucket shared with every client whose header holds a list.
+    expect((await get(path, { 'x-client-ip': '198.51.100.9, 192.0.2.6' })).status).toBe(200);
   });
 
   it.each<[string, Partial<SigningProxyConfig>, (address: string) => Record<string, string>]>([

@@ -19,7 +19,7 @@ import { hmacSha256Hex } from '../../src/host/common/webCryptoHmac';
 import { createReplyCache } from './cache';
 import { clientKey } from './clientAddress';
 import type { Credential, SigningProxyConfig } from './config';
-import { createRateLimiter } from './limiter';
+import { createRateLimiter, LOG_EVERY_MS } from './limiter';
 
 /** What the adapter knows of a request beyond the request itself. */
 export interface RequestContext {
@@ -53,6 +53,8 @@ export const MAX_NEWSCAST_LIMIT = 100;
  * platforms, the limits, one app store name), so the popular questions all fit.
  */
 const MAX_CACHED_QUERIES = 1_000;
+/** Lines about clients' requests written a minute at most, of all clients together. */
+export const MAX_CLIENT_LINES_PER_MINUTE = 100;
 
 type Headers_ = Record<string, string>;
 
@@ -309,16 +311,34 @@ export function createSigningProxy(config: SigningProxyConfig): SigningProxy {
       if (last) return clientKey(last);
     }
     if (config.clientHeader) {
-      const named = request.headers.get(config.clientHeader)?.trim();
+      // A platform that adds to the header rather than setting it (and a header sent twice)
+      // gives a list: its own entry is the last, earlier ones are the client's word.
+      const named = request.headers.get(config.clientHeader)?.split(',').pop()?.trim();
       if (named) return clientKey(named);
     }
     return clientKey(peer);
   }
 
+  // Lines about clients, of all clients together in the current minute: whoever holds many
+  // addresses (an IPv6 /48 is 65,536 clients) gets no more log from them than one minute's cap.
+  let clientLines = { at: Number.NEGATIVE_INFINITY, written: 0, held: 0 };
+
   /** A line about one client's requests, at most one a minute per client. */
   function logFor(client: string, line: string) {
     const may = limiter.mayLog(client);
-    if (may.ok) log(may.held ? `${line} (and ${may.held} more like it)` : line);
+    if (!may.ok) return;
+    const t = now();
+    if (t - clientLines.at >= LOG_EVERY_MS) {
+      if (clientLines.held)
+        log(`signing proxy: ${clientLines.held} more lines about clients were held back`);
+      clientLines = { at: t, written: 0, held: 0 };
+    }
+    if (clientLines.written >= MAX_CLIENT_LINES_PER_MINUTE) {
+      clientLines.held += 1 + may.held;
+      return;
+    }
+    clientLines.written += 1;
+    log(may.held ? `${line} (and ${may.held} more like it)` : line);
   }
 
   async function answer(request: Request, context: RequestContext): Promise<Response> {

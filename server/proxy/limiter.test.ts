@@ -60,6 +60,15 @@ describe('the rate limit', () => {
     clock.t += 1;
     expect(limiter.mayLog('a')).toEqual({ ok: true, held: 5 });
   });
+
+  it('keeps the log throttle of many clients within its cap of clients', () => {
+    const limiter = createRateLimiter(60, () => 1_000_000, 100);
+    for (let i = 0; i < 50_000; i++) limiter.mayLog(`client-${i}`);
+    expect(limiter.size).toBe(100);
+    // One still remembered is still throttled; one forgotten may write again.
+    expect(limiter.mayLog('client-49999')).toEqual({ ok: false });
+    expect(limiter.mayLog('client-0')).toEqual({ ok: true, held: 0 });
+  });
 });
 
 describe('a client’s name for the rate limit', () => {
@@ -75,6 +84,10 @@ describe('a client’s name for the rate limit', () => {
     ['2001:DB8:0:0:ffff::', '2001:db8:0:0::/64'],
     ['2001:db8:0000:0000:0:0:0:2%25en0', '2001:db8:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['[fe80::1%25eth0]:443', 'fe80:0:0:0::/64'],
+    ['::ffff:192.0.2.1%eth0', '192.0.2.1'],
+    ['0:0:0:0:0:ffff:c000:201', '192.0.2.1'],
+    ['[::ffff:192.0.2.1]:8080', '192.0.2.1'],
     ['::1', '0:0:0:0::/64'],
     ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
     ['2001:db8:1:2:3:4:5:6:7', 'unreadable'],

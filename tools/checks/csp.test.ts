@@ -66,3 +66,51 @@ describe('the security policy of a built edition', () => {
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
   });
 });
+
+describe('the policy against a host that would rewrite it', () => {
+  // Each reads as an origin to the URL parser, which lets these characters into a host.
+  it.each([
+    ['a directive after a semicolon', 'https://img.kxyz.example;script-src'],
+    ['every host', 'https://*'],
+    ['a wildcard of subdomains', 'https://*.kxyz.example'],
+    ['a quote that ends the attribute', 'https://img".kxyz.example'],
+    ['a comma', 'https://img,https.kxyz.example'],
+    ['a path', 'https://img.kxyz.example/posters'],
+    ['credentials', 'https://u:p@img.kxyz.example'],
+    ['plain HTTP', 'http://img.kxyz.example'],
+    ['a blank that starts another source', 'https://img.kxyz.example https:'],
+    ['no text', 42],
+  ])('refuses pictures from %s', (_name, origin) => {
+    expect(() => contentSecurityPolicy(station, { imageHosts: [origin as string] })).toThrowError(
+      /imageHosts holds .*which is no origin/,
+    );
+  });
+
+  it('refuses a host list that is no list', () => {
+    expect(() =>
+      contentSecurityPolicy(station, { imageHosts: 'https://*' as unknown as string[] }),
+    ).toThrowError(/imageHosts holds "https:\/\/\*", which is no list of origins/);
+  });
+
+  it('refuses an address whose host would add a source or directive', () => {
+    for (const feedURL of ['https://f.kxyz.example;img-src/v1', 'https://*/v1'])
+      expect(() => contentSecurityPolicy({ feedURL }, {})).toThrowError(
+        /cannot be named in the page's policy/,
+      );
+  });
+
+  it('keeps the hosts an edition names, with a port, on loopback, in IPv6', () => {
+    const policy = directives(
+      contentSecurityPolicy(
+        { feedURL: 'http://[::1]:8080/feed' },
+        { imageHosts: ['https://img.kxyz.example:8443', 'http://127.0.0.1:9000/'] },
+      ),
+    );
+    expect(policy['img-src']?.slice(3)).toEqual([
+      `https://${MEDIA_HOST}`,
+      'https://img.kxyz.example:8443',
+      'http://127.0.0.1:9000',
+    ]);
+    expect(policy['connect-src']).toContain('http://[::1]:8080');
+  });
+});

@@ -8,16 +8,53 @@
 import { MEDIA_HOST } from '../../src/common/display';
 import type { EditionSettings } from '../stations';
 
+/**
+ * The URL parser lets `;`, `,`, `*`, quotes and more through in a host name; any of them in
+ * the policy would end a directive and start another, widen a source to every host, or leave
+ * the page's attribute. A host here is letters, digits, hyphens and dots (or an IPv6 literal).
+ */
+const POLICY_HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/;
+
+/** An HTTP(S) origin as a source of the policy, or undefined when it cannot be one. */
+function sourceOf(url: URL): string | undefined {
+  return POLICY_HOST.test(url.hostname) ? url.origin : undefined;
+}
+
+/**
+ * A picture host as host.json must name it ("https://img.kxyz.example": no path, no user, no
+ * default port; plain HTTP on loopback only), as a source of the policy; or undefined.
+ */
+export function pictureSource(origin: unknown): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(typeof origin === 'string' ? origin : '');
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== (origin as string).replace(/\/$/, '')) return undefined;
+  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+  return url.protocol === 'https:' || (url.protocol === 'http:' && loopback)
+    ? sourceOf(url)
+    : undefined;
+}
+
+/** The origin of an address the page connects to; relative addresses are covered by 'self'. */
 function originOf(address: unknown): string | undefined {
   if (typeof address !== 'string' || !address) return undefined;
   // Preview builds carry a placeholder where the server's origin goes.
   const placeholder = /^(__[A-Z_]+__)/.exec(address);
   if (placeholder) return placeholder[1];
+  let url: URL;
   try {
-    return new URL(address).origin;
+    url = new URL(address);
   } catch {
-    return undefined; // relative addresses are covered by 'self'
+    return undefined;
   }
+  // Other schemes have no origin to name (the page cannot fetch from them anyway).
+  if (!/^https?:$/.test(url.protocol)) return undefined;
+  const source = sourceOf(url);
+  if (!source) throw new Error(`${JSON.stringify(address)} cannot be named in the page's policy`);
+  return source;
 }
 
 /**
@@ -27,7 +64,19 @@ function originOf(address: unknown): string | undefined {
 export function pictureOrigins(
   settings: Pick<EditionSettings, 'imageHosts'>,
 ): string[] | undefined {
-  const named = settings.imageHosts?.map((origin) => origin.replace(/\/$/, ''));
+  const hosts: unknown = settings.imageHosts;
+  if (hosts !== undefined && !Array.isArray(hosts))
+    throw new Error(
+      `host.json: imageHosts holds ${JSON.stringify(hosts)}, which is no list of origins`,
+    );
+  const named = (hosts as unknown[] | undefined)?.map((origin) => {
+    const source = pictureSource(origin);
+    if (!source)
+      throw new Error(
+        `host.json: imageHosts holds ${JSON.stringify(origin)}, which is no origin such as "https://img.kxyz.example"`,
+      );
+    return source;
+  });
   return named?.length ? [...new Set([`https://${MEDIA_HOST}`, ...named])] : undefined;
 }
 

@@ -224,6 +224,15 @@ describe('checking an edition folder', () => {
       /^error: host\.json: imageHosts holds "https:\/\/img\.kxyz\.example\/posters"; it must hold a list of origins/,
     ],
     [
+      'a picture host that adds a directive to the page policy',
+      (dir) =>
+        writeFileSync(
+          join(dir, 'host.json'),
+          '{"signingProxyURL":"/proxy","analyticsURL":"/a","version":"1.0.0","imageHosts":["https://img.kxyz.example;script-src"]}',
+        ),
+      /^error: host\.json: imageHosts holds "https:\/\/img\.kxyz\.example;script-src"; it must hold a list of origins/,
+    ],
+    [
       'media over plain HTTP',
       (dir) =>
         writeFileSync(

@@ -21,6 +21,7 @@ import {
   SETTINGS_KEYS,
 } from '../stations';
 import { setsTextColour, termsProblems } from '../termsDocument';
+import { pictureSource } from './csp';
 
 export interface EditionProblem {
   level: 'error' | 'warning';
@@ -335,17 +336,9 @@ function originsFault(value: unknown): string | undefined {
     'a list of origins such as ["https://img.kxyz.example"], every host the feed’s and the live-channel service’s pictures come from';
   if (!Array.isArray(value) || value.length === 0)
     return `holds ${describeValue(value)}; it must hold ${form}`;
-  for (const origin of value) {
-    let url: URL | undefined;
-    try {
-      url = typeof origin === 'string' ? new URL(origin) : undefined;
-    } catch {
-      url = undefined;
-    }
-    const plain = url?.protocol === 'http:' && isLoopback(url);
-    if (!url || (url.protocol !== 'https:' && !plain) || url.origin !== origin.replace(/\/$/, ''))
-      return `holds ${describeValue(origin)}; it must hold ${form}`;
-  }
+  // The build names them in the page's policy: held to what that can carry safely.
+  for (const origin of value)
+    if (!pictureSource(origin)) return `holds ${describeValue(origin)}; it must hold ${form}`;
   return undefined;
 }
 

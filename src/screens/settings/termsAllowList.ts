@@ -48,6 +48,12 @@ const KEPT: ReadonlyMap<string, readonly string[]> = new Map(
 /** Attributes any kept element may have. */
 const COMMON_ATTRIBUTES = ['style', 'lang', 'dir', 'title'];
 
+/**
+ * What both cleaners parse a document after: a standards-mode page, in its body, so the
+ * build's parser and the browser's build one tree of it.
+ */
+export const TERMS_PARSE_PREFIX = '<!DOCTYPE html><body>';
+
 /** Elements without content or end tag. */
 export const VOID_ELEMENTS: ReadonlySet<string> = new Set(['br']);
 
@@ -154,7 +160,7 @@ export function cleanStyle(value: string): { style: string; removed: string[] } 
   return { style: kept.join('; '), removed };
 }
 
-/** Only addresses that leave nothing to run: HTTPS pages and mail. */
+/** Only addresses that leave nothing to run: HTTPS pages and mail, without credentials. */
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(['https:', 'mailto:']);
 
 /**
@@ -169,6 +175,9 @@ export function safeHref(value: string): string | undefined {
   } catch {
     return undefined;
   }
+  // No honest link carries a user or password; "https://station.example@evil.example/" is
+  // another host than it reads as.
+  if (url.username || url.password) return undefined;
   return LINK_PROTOCOLS.has(url.protocol) ? url.href : undefined;
 }
 
@@ -210,6 +219,8 @@ export function cleanAttributes(
   const out: CleanAttributes = { kept: [], removed: [], lostLink: false, setsColour: false };
   for (const [rawName, value] of attributes) {
     const name = rawName.toLowerCase();
+    // A link's own are replaced below: a document's are no loss, and the build's pass again.
+    if (tag === 'a' && (name === 'target' || name === 'rel')) continue;
     if (!allowed.has(name)) {
       out.removed.push(name);
       continue;

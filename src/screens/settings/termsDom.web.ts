@@ -2,7 +2,7 @@
 // parser into a detached document (nothing in it runs or loads), and only what the
 // allow-list keeps is built again in the page. The build cleans station documents already;
 // this holds for whatever else the view is given.
-import { cleanAttributes, elementRule } from './termsAllowList';
+import { cleanAttributes, elementRule, TERMS_PARSE_PREFIX } from './termsAllowList';
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
@@ -35,10 +35,27 @@ function copyInto(target: Node, from: Node, page: Document): void {
   }
 }
 
+/** The document parsed in a detached page and cut to the allow-list, in a block of that page. */
+function cleanedBlock(html: string): HTMLElement {
+  // In a standards-mode body, as the build parses it (tools/termsDocument.ts).
+  const parsed = new DOMParser().parseFromString(`${TERMS_PARSE_PREFIX}${html}`, 'text/html');
+  const block = parsed.createElement('div');
+  copyInto(block, parsed.body, parsed);
+  return block;
+}
+
 /** The document as nodes of `page` that the allow-list keeps. */
 export function cleanTermsFragment(html: string, page: Document = document): DocumentFragment {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  // Kept elements can nest as no parser builds them (a paragraph in a paragraph once the
+  // element between them is gone): the tree is the one its own markup reads as, as the
+  // build's is, so both show one document. The markup is only ever parsed again, detached.
+  let block = cleanedBlock(html);
+  for (let pass = 0; pass < 4; pass++) {
+    const again = cleanedBlock(block.innerHTML);
+    if (again.innerHTML === block.innerHTML) break;
+    block = again;
+  }
   const fragment = page.createDocumentFragment();
-  copyInto(fragment, parsed.body, page);
+  copyInto(fragment, block, page);
   return fragment;
 }
