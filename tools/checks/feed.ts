@@ -4,8 +4,8 @@
 // `npm run check-feed` and by `npm start -- --feed FILE`.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { channelsQuery, MAX_NEWSCAST_LIMIT } from '../../server/proxy/handler';
 import { cleanDisplayText, getHTTPSUrl } from '../../src/common/display';
+import { channelsQuery, MAX_NEWSCAST_LIMIT } from '../../src/host/common/channelsQuery';
 import { CAPTIONS_ON } from '../../src/host/common/launch';
 import { channelQuery } from '../../src/host/common/liveClient';
 import { FEED_SUFFIX } from '../../src/host/common/platform';
