@@ -45,6 +45,12 @@ describe('native:shell’s own folder', () => {
     expect(existsSync(join(shell, 'stale.txt'))).toBe(false);
     expect(readFileSync(join(shell, 'android/.gradle/state'), 'utf8')).toBe('cache');
     expect(() => writeShell(edition, join(NATIVE_DIR, 'android'))).toThrow(/a folder of its own/);
+    // Without native/'s packages (a clone before npm run native:deps) it says what to run,
+    // and the shell written before stays whole.
+    expect(() => writeShell(edition, shell, join(work, 'no-packages'))).toThrow(
+      /^native\/node_modules is missing: run npm run native:deps/,
+    );
+    expect(existsSync(join(shell, 'node_modules/react-native/package.json'))).toBe(true);
     rmSync(edition, { recursive: true });
   }, 60_000);
 });

@@ -17,7 +17,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
-import { NATIVE_DIR, writeEditionModule } from './bundle';
+import { NATIVE_DEPS_MISSING, NATIVE_DIR, writeEditionModule } from './bundle';
 import { applyShell } from './shell';
 
 /**
@@ -79,13 +79,20 @@ export function defaultShellDir(stationDir: string): string {
 
 /**
  * Copies the template into `shellDir` (what an earlier run wrote there goes, Gradle's and
- * CocoaPods' own state stays), points it at the shared source and native/'s packages, and
- * applies the edition to it. Returns the shell folder.
+ * CocoaPods' own state stays), points it at the shared source and native/'s packages
+ * (`packages`), and applies the edition to it. Returns the shell folder.
  */
-export function writeShell(stationDir: string, shellDir = defaultShellDir(stationDir)): string {
+export function writeShell(
+  stationDir: string,
+  shellDir = defaultShellDir(stationDir),
+  packages = join(NATIVE_DIR, 'node_modules'),
+): string {
   const out = resolve(shellDir);
   if (out === NATIVE_DIR || !relative(NATIVE_DIR, out).startsWith('..'))
     throw new Error(`${out}: the shell goes into a folder of its own, not into native/`);
+  // Before anything of an earlier shell goes: a shell without the packages builds nothing.
+  if (!existsSync(join(packages, 'react-native', 'package.json')))
+    throw new Error(NATIVE_DEPS_MISSING);
   const modules = join(out, 'node_modules');
   rmSync(modules, { recursive: true, force: true });
   if (existsSync(out)) {
@@ -111,7 +118,7 @@ export function writeShell(stationDir: string, shellDir = defaultShellDir(statio
   }
   // Gradle, CocoaPods and Metro find native/'s packages in the shell's own node_modules:
   // hard links of native:deps' files (no second copy on disk; Metro reads no linked folder).
-  linkTree(join(NATIVE_DIR, 'node_modules'), modules);
+  linkTree(packages, modules);
   applyShell(stationDir, out);
   for (const platform of ['android', 'ios'] as const) writeEditionModule(stationDir, platform, out);
   return out;
