@@ -17,6 +17,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
+import { builtSiteAround } from '../stations';
 import { NATIVE_DEPS_MISSING, NATIVE_DIR, writeEditionModule } from './bundle';
 import { applyShell } from './shell';
 
@@ -90,6 +91,12 @@ export function writeShell(
   const out = resolve(shellDir);
   if (out === NATIVE_DIR || !relative(NATIVE_DIR, out).startsWith('..'))
     throw new Error(`${out}: the shell goes into a folder of its own, not into native/`);
+  // Its edition modules carry the native apps' secrets: inside a web root, any visitor could read them.
+  const site = builtSiteAround(out);
+  if (site)
+    throw new Error(
+      `${out} is inside the built site ${site}, where any visitor could read the shell's edition modules and their secrets; write it outside (the default is dist/<id>-native/shell)`,
+    );
   // Before anything of an earlier shell goes: a shell without the packages builds nothing.
   if (!existsSync(join(packages, 'react-native', 'package.json')))
     throw new Error(NATIVE_DEPS_MISSING);
