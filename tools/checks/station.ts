@@ -259,7 +259,7 @@ const sameBytes = (a: string, b: string) =>
 
 /**
  * What an edition other than the demo still holds of the demo station's identity: its call
- * letters, name, domain, credentials, logo, splash pictures or about text. Errors, since
+ * letters, name, domain, credentials, logo, splash pictures, about text or terms. Errors, since
  * viewers would see the demo station in a store app; warnings with `allowDemoContent`
  * (trying the toolchain out on a copy).
  */
