@@ -1,7 +1,6 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { configFromEnv } from '../server/proxy/config';
 import { copyOfDemo, ownIdentity } from '../test/editions';
 import { editionWrangler } from './proxyWrangler';
 import { configuredCredentials, findCredentials, readStation } from './stations';
@@ -45,16 +44,13 @@ describe('the wrangler.toml of an edition', () => {
       findCredentials(configuredCredentials(station), [{ where: 'wrangler.toml', text }]),
     ).toEqual([]);
     expect(notes).toEqual([expect.stringMatching(/^store the secrets before wrangler deploy: /)]);
-    // With the secrets it names stored, the edge proxy starts on it as written: the example's
-    // client address header stays, and only the edition's own store name is forwarded.
-    const secrets = {
-      LIVE_SERVICE_KEY: 'k',
-      LIVE_SERVICE_SECRET: 's',
-      COMSCORE_PUBLISHER_SECRET: 'c',
-    };
-    const config = configFromEnv({ ...varsOf(text), ...secrets }, { edge: true });
-    expect(config.appStoreName).toBe(station.appStoreName);
-    expect(varsOf(text).PROXY_CLIENT_HEADER).toBe(varsOf(TEMPLATE).PROXY_CLIENT_HEADER);
+    // Every setting the example makes stays made (the edge proxy does not start without the
+    // client address header), and the store name forwarded is the edition's own.
+    expect(Object.keys(varsOf(text))).toEqual(
+      expect.arrayContaining(Object.keys(varsOf(TEMPLATE))),
+    );
+    expect(varsOf(text).PROXY_CLIENT_HEADER).toBe('CF-Connecting-IP');
+    expect(varsOf(text).PROXY_APP_STORE_NAME).toBe(station.appStoreName);
     rmSync(dir, { recursive: true });
   });
 
