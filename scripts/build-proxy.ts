@@ -24,7 +24,7 @@ await runCommand(
         type: 'string',
         value: 'DIR',
         description:
-          'the edition whose wrangler.toml it writes: its origin, proxy path, live-channel service and comScore id (never a secret); an example without it',
+          'the edition whose wrangler.toml it writes: its origin, proxy path, live-channel service, comScore id and store name (never a secret); an example without it',
       },
     },
     example: 'npm run build:proxy -- --station stations/kxyz',

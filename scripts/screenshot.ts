@@ -11,7 +11,7 @@ import { heldFeed } from '../server/dev/heldFeed';
 import { startPreview } from '../server/dev/preview';
 import { walkServer } from '../server/dev/walkServer';
 import { launchChromium } from '../tools/browser';
-import { fromShell, pathOption, runCommand, STATION_OPTION } from '../tools/cli';
+import { fromShell, pathOption, runCommand, STATION_OPTION, UsageError } from '../tools/cli';
 import { demoFeed, type Engine, walkOn } from '../tools/layoutWalk';
 import { OLD_ENGINES, type OldEngine } from '../tools/oldChromium';
 import { type Feed, stressFeed } from '../tools/stressFeed';
@@ -33,7 +33,11 @@ await runCommand(
         default: '/tmp/screenshots',
       },
       station: STATION_OPTION,
-      engine: { type: 'string', value: '64|79|85', description: 'an old Chromium to draw with' },
+      engine: {
+        type: 'string',
+        value: '64|79|85',
+        description: 'an old Chromium to draw the demo’s walk with',
+      },
       feed: { type: 'string', value: 'FILE', description: 'the feed every screen shows' },
       stress: {
         type: 'string',
@@ -50,6 +54,11 @@ await runCommand(
     if (typeof parsed.values.feed === 'string') values.feed = fromShell(parsed.values.feed);
     if (typeof parsed.values.stress === 'string') values.stress = parsed.values.stress;
     values.station = pathOption(parsed.values.station, STATION_OPTION);
+    // The old engines draw the demo's walk alone: its pictures would pass for the edition's.
+    if (values.engine !== undefined && resolve(values.station) !== resolve('stations/demo'))
+      throw new UsageError(
+        "--engine draws the demo edition's walk alone, not another edition's screens; take those without --engine",
+      );
     return 0;
   },
 );

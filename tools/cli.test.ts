@@ -198,4 +198,26 @@ describe('paths on the command line', () => {
     },
     30_000,
   );
+
+  it('refuses an old engine for another edition than the demo, whose walk alone it draws', async () => {
+    const result = await new Promise<{ code: number | null; said: string }>((done) =>
+      execFile(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'scripts/screenshot.ts',
+          '--station',
+          'stations/kxyz',
+          '--engine',
+          '64',
+        ],
+        (error, out, err) => done({ code: error ? (error.code as number) : 0, said: out + err }),
+      ),
+    );
+    expect(result).toEqual({
+      code: 2,
+      said: expect.stringMatching(/^npm run screenshot: --engine draws the demo edition's walk/),
+    });
+  }, 30_000);
 });

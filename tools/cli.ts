@@ -199,7 +199,7 @@ export const STATION_OPTION: OptionSpec = {
 export const ALLOW_DEMO_OPTION: OptionSpec = {
   type: 'boolean',
   description:
-    'lets an edition keep the demo station’s call letters, name, domain, credentials, pictures or about text (warnings instead of errors), to try the tools out on a copy',
+    'lets an edition keep the demo station’s call letters, name, domain, credentials, pictures, about text or terms (warnings instead of errors), to try the tools out on a copy',
 };
 
 /** The options that let a release go out at a version not above the last one shipped. */

@@ -106,6 +106,8 @@ describe('releases that only go forward', () => {
   it('names a record it cannot read', () => {
     edition();
     writeFileSync(join(dir, RELEASES_FILE), '{"tizen": "1.3"}');
-    expect(() => releaseFault(dir, 'tizen', '1.4.0')).toThrow(/released\.json: tizen holds "1\.3"/);
+    expect(() => releaseFault(dir, 'tizen', '1.4.0')).toThrow(
+      /released\.json: tizen holds "1\.3"; .*; write the version last shipped to that store$/,
+    );
   });
 });

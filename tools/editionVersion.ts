@@ -20,10 +20,12 @@ export interface EditionVersion {
 // Tizen takes at most 255 for the first two parts; the build number leaves 999 for the others.
 const LIMITS = [255, 255, 999] as const;
 
-/** Why `value` is no edition version, or undefined when it is one. */
-export function versionFault(value: unknown): string | undefined {
-  const form =
-    'it must hold a version of three whole numbers such as "2.3.0" (major up to 255, minor up to 255, patch up to 999, not "0.0.0"); raise it for each update a store should take';
+/** Why `value` is no edition version, or undefined when it is one; `advice` ends the reason. */
+export function versionFault(
+  value: unknown,
+  advice = 'raise it for each update a store should take',
+): string | undefined {
+  const form = `it must hold a version of three whole numbers such as "2.3.0" (major up to 255, minor up to 255, patch up to 999, not "0.0.0"); ${advice}`;
   if (typeof value !== 'string') return `holds ${describeValue(value)}; ${form}`;
   const parts = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.exec(value)?.slice(1).map(Number);
   if (!parts || parts.some((n, i) => n > LIMITS[i]) || parts.every((n) => n === 0)) {
@@ -89,7 +91,8 @@ function readReleases(stationDir: string): Partial<Record<ReleaseTarget, string>
   const out: Partial<Record<ReleaseTarget, string>> = {};
   for (const [target, version] of Object.entries(record)) {
     if (!(target in STORE)) continue;
-    const fault = versionFault(version);
+    // A record of what shipped: it is corrected, not raised.
+    const fault = versionFault(version, 'write the version last shipped to that store');
     if (fault) throw new Error(`${file}: ${target} ${fault}`);
     out[target as ReleaseTarget] = version as string;
   }

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
@@ -331,17 +332,29 @@ describe('checking an edition folder', () => {
     rmSync(dir, { recursive: true });
   });
 
-  it('warns while git tracks a station.json that holds credentials, and not before', async () => {
-    const dir = edition();
-    await run('git', ['init', '-q'], { cwd: dir });
-    expect(lines(dir)).toEqual([]);
-    await run('git', ['add', 'station.json'], { cwd: dir });
-    expect(lines(dir)).toEqual([
+  it('warns while the project’s repository tracks a station.json that holds credentials, not the edition’s own', async () => {
+    // The project stands in for this one: the edition in its stations/, the repository its.
+    const project = mkdtempSync(join(tmpdir(), 'project-'));
+    const dir = join(project, 'stations', 'kxyz');
+    const made = edition();
+    cpSync(made, dir, { recursive: true });
+    rmSync(made, { recursive: true });
+    const said = () =>
+      formatEditionProblems(checkEdition(dir, { project })).split('\n').filter(Boolean);
+    await run('git', ['init', '-q'], { cwd: project });
+    expect(said()).toEqual([]);
+    await run('git', ['add', '-f', 'stations/kxyz/station.json'], { cwd: project });
+    expect(said()).toEqual([
       expect.stringMatching(
         /^warning: station\.json: is tracked by git and holds the station's credentials \(fireLumvexAPIKey, .*, comScorePublisherSecret\): anyone who can read the repository can read them; untrack it with git rm --cached \S+station\.json/,
       ),
     ]);
-    rmSync(dir, { recursive: true });
+    await run('git', ['rm', '-q', '--cached', 'stations/kxyz/station.json'], { cwd: project });
+    // The edition's own repository, as the README suggests keeping it: where it belongs.
+    await run('git', ['init', '-q'], { cwd: dir });
+    await run('git', ['add', 'station.json'], { cwd: dir });
+    expect(said()).toEqual([]);
+    rmSync(project, { recursive: true });
   });
 });
 

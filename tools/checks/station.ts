@@ -2,8 +2,8 @@
 // station record, the pictures, the about text and terms that it names or needs, its
 // host.json, and texts left as the demo station's.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CREDENTIAL_KEYS } from '../../src/config/credentials';
 import { checkStation, describeValue } from '../../src/config/stationSchema';
@@ -260,7 +260,7 @@ const sameBytes = (a: string, b: string) =>
 
 /**
  * What an edition other than the demo still holds of the demo station's identity: its call
- * letters, name, domain, credentials, logo, splash pictures or about text. Errors, since
+ * letters, name, domain, credentials, logo, splash pictures, about text or terms. Errors, since
  * viewers would see the demo station in a store app; warnings with `allowDemoContent`
  * (trying the toolchain out on a copy).
  */
@@ -477,6 +477,8 @@ export function checkEdition(
     allowDemoContent?: boolean;
     /** False leaves the search for secrets to the caller (the build has its own, file by file). */
     secrets?: boolean;
+    /** This project's folder, whose repository must not carry an edition (tests name another). */
+    project?: string;
   } = {},
 ): EditionProblem[] {
   const dir = resolve(stationDir);
@@ -510,18 +512,21 @@ export function checkEdition(
     ...checkAppIcon(dir),
     ...checkDemoIdentity(dir, station, options.allowDemoContent === true),
     ...(options.secrets === false ? [] : checkSecrets(dir, station)),
-    ...checkTrackedCredentials(dir, stationDir, station),
+    ...checkTrackedCredentials(dir, stationDir, station, options.project ?? ROOT),
   ];
 }
 
 /**
- * A station.json that git tracks while it holds credentials: whoever reads the repository, or
- * any clone of it, reads them. (The demo's are no station's.)
+ * A station.json that this project's repository tracks while it holds credentials: whoever
+ * reads the project's repository, or any clone or fork of it, reads them. A repository of the
+ * edition's own (the private one the README suggests) is where they belong. (The demo's are
+ * no station's.)
  */
 function checkTrackedCredentials(
   dir: string,
   stationDir: string,
   station: Record<string, unknown>,
+  project: string,
 ): EditionProblem[] {
   if (resolve(dir) === resolve(DEMO_DIR)) return [];
   const keys = configuredCredentials(station).map((c) => c.key);
@@ -532,6 +537,11 @@ function checkTrackedCredentials(
   });
   // Not a repository, no git at all, or not tracked: nothing to say.
   if (git.status !== 0) return [];
+  const top = spawnSync('git', ['rev-parse', '--show-toplevel'], { cwd: dir, encoding: 'utf8' });
+  const repository = top.status === 0 ? realpathSync(top.stdout.trim()) : '';
+  const inside = relative(repository, realpathSync(project));
+  // The repository that tracks it holds no copy of this project: the edition's own.
+  if (!repository || inside.startsWith('..') || isAbsolute(inside)) return [];
   return [
     {
       level: 'warning',

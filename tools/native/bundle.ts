@@ -30,6 +30,10 @@ export type NativePlatform = 'android' | 'ios';
 
 export const NATIVE_DIR = resolve(import.meta.dirname, '../../native');
 
+/** What the commands that need native/'s packages say when they are not installed. */
+export const NATIVE_DEPS_MISSING =
+  'native/node_modules is missing: run npm run native:deps, which installs the packages of native/';
+
 /** The kind of build each platform's bundle is, for the credentials it carries. */
 export const NATIVE_TARGET: Readonly<Record<NativePlatform, BuildTarget>> = {
   android: 'firetv',
@@ -172,6 +176,9 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   if (backwards) throw new Error(`${stationDir}: ${backwards}`);
   const noLive = liveServiceWarning(stationDir);
   if (noLive) (options.warn ?? console.warn)(noLive);
+  // Before the last bundle goes: without the bundler there is none to make in its place.
+  const cli = join(NATIVE_DIR, 'node_modules/.bin/react-native');
+  if (!existsSync(cli)) throw new Error(NATIVE_DEPS_MISSING);
   writeEditionModule(stationDir, platform);
 
   rmSync(outDir, { recursive: true, force: true });
@@ -182,11 +189,6 @@ export function bundleEdition(options: BundleOptions): BundleResult {
   const assetsDest = platform === 'android' ? join(outDir, 'res') : outDir;
   const assetsDir = platform === 'android' ? assetsDest : join(outDir, 'assets');
   mkdirSync(assetsDest, { recursive: true });
-  const cli = join(NATIVE_DIR, 'node_modules/.bin/react-native');
-  if (!existsSync(cli))
-    throw new Error(
-      'native/node_modules is missing: run npm run native:deps, which installs the packages of native/',
-    );
   const run = spawnSync(
     cli,
     [

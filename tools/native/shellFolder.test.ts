@@ -34,7 +34,7 @@ describe('native:shell’s own folder', () => {
     rmSync(edition, { recursive: true });
   }, 60_000);
 
-  it('keeps Gradle’s state on a second run, drops what the first wrote, and never writes into native/', () => {
+  it('keeps Gradle’s state on a second run, drops what the first wrote, and never writes into native/ or a built site', () => {
     const edition = copyOfDemo(ownIdentity);
     const shell = join(work, 'again');
     writeShell(edition, shell);
@@ -45,6 +45,18 @@ describe('native:shell’s own folder', () => {
     expect(existsSync(join(shell, 'stale.txt'))).toBe(false);
     expect(readFileSync(join(shell, 'android/.gradle/state'), 'utf8')).toBe('cache');
     expect(() => writeShell(edition, join(NATIVE_DIR, 'android'))).toThrow(/a folder of its own/);
+    // Nor into a built site, whose host would serve the edition modules' secrets.
+    const site = join(work, 'site');
+    mkdirSync(site);
+    writeFileSync(join(site, 'index.html'), '<meta http-equiv="Content-Security-Policy">');
+    expect(() => writeShell(edition, join(site, 'shell'))).toThrow(/inside the built site/);
+    expect(existsSync(join(site, 'shell'))).toBe(false);
+    // Without native/'s packages (a clone before npm run native:deps) it says what to run,
+    // and the shell written before stays whole.
+    expect(() => writeShell(edition, shell, join(work, 'no-packages'))).toThrow(
+      /^native\/node_modules is missing: run npm run native:deps/,
+    );
+    expect(existsSync(join(shell, 'node_modules/react-native/package.json'))).toBe(true);
     rmSync(edition, { recursive: true });
   }, 60_000);
 });

@@ -17,7 +17,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
-import { NATIVE_DIR, writeEditionModule } from './bundle';
+import { builtSiteAround } from '../stations';
+import { NATIVE_DEPS_MISSING, NATIVE_DIR, writeEditionModule } from './bundle';
 import { applyShell } from './shell';
 
 /**
@@ -79,13 +80,26 @@ export function defaultShellDir(stationDir: string): string {
 
 /**
  * Copies the template into `shellDir` (what an earlier run wrote there goes, Gradle's and
- * CocoaPods' own state stays), points it at the shared source and native/'s packages, and
- * applies the edition to it. Returns the shell folder.
+ * CocoaPods' own state stays), points it at the shared source and native/'s packages
+ * (`packages`), and applies the edition to it. Returns the shell folder.
  */
-export function writeShell(stationDir: string, shellDir = defaultShellDir(stationDir)): string {
+export function writeShell(
+  stationDir: string,
+  shellDir = defaultShellDir(stationDir),
+  packages = join(NATIVE_DIR, 'node_modules'),
+): string {
   const out = resolve(shellDir);
   if (out === NATIVE_DIR || !relative(NATIVE_DIR, out).startsWith('..'))
     throw new Error(`${out}: the shell goes into a folder of its own, not into native/`);
+  // Its edition modules carry the native apps' secrets: inside a web root, any visitor could read them.
+  const site = builtSiteAround(out);
+  if (site)
+    throw new Error(
+      `${out} is inside the built site ${site}, where any visitor could read the shell's edition modules and their secrets; write it outside (the default is dist/<id>-native/shell)`,
+    );
+  // Before anything of an earlier shell goes: a shell without the packages builds nothing.
+  if (!existsSync(join(packages, 'react-native', 'package.json')))
+    throw new Error(NATIVE_DEPS_MISSING);
   const modules = join(out, 'node_modules');
   rmSync(modules, { recursive: true, force: true });
   if (existsSync(out)) {
@@ -111,7 +125,7 @@ export function writeShell(stationDir: string, shellDir = defaultShellDir(statio
   }
   // Gradle, CocoaPods and Metro find native/'s packages in the shell's own node_modules:
   // hard links of native:deps' files (no second copy on disk; Metro reads no linked folder).
-  linkTree(join(NATIVE_DIR, 'node_modules'), modules);
+  linkTree(packages, modules);
   applyShell(stationDir, out);
   for (const platform of ['android', 'ios'] as const) writeEditionModule(stationDir, platform, out);
   return out;
