@@ -12,6 +12,7 @@ const video = jest.requireMock('react-native-video') as {
   nativePlayer(): NativePlayer;
   staleModal(): NativePlayer | undefined;
   resetPlayers(): void;
+  applyProps(): void;
 };
 
 export interface NativePlayer {
@@ -213,12 +214,15 @@ export function createDevice(): Device {
 
   /**
    * A view asks for the focus. Android: ReactViewManager.kt setTVPreferredFocus calls
-   * requestFocus once, when the prop turns true; a guide answers from what is inserted
-   * (Fabric sets a view's props in its create/update mount items before the insert items
-   * of its children: RN ReactAndroid/.../fabric/mounting/mountitems/IntBufferBatchMountItem.kt).
-   * tvOS: requestFocusSelf makes the view the root's preferred focus (focusSelf).
+   * requestFocus once, when the prop turns true; a guide answers from what is inserted. A
+   * view's create mount item carries its first props, ahead of the insert items of its
+   * children; prop updates of views already there come after the inserts of the same batch
+   * (RN ReactAndroid/src/main/jni/react/fabric/FabricMountingManager.cpp executeMount).
+   * tvOS: requestFocusSelf makes the view the root's preferred focus whether or not the
+   * focus can go there now (RCTViewComponentView.mm focusSelf), then updates the focus.
    */
   const requestFocus = (v: NativeView, before: number) => {
+    if (apple && !isGuide(v)) rootPreferred = key(v.node);
     if (blocked(v)) return;
     if (apple) rootPreferred = key(v.node);
     const wasGuide = v.autoFocus || v.destinations;
@@ -287,7 +291,8 @@ export function createDevice(): Device {
     }
     commitNo++;
     const seen = new Set<unknown>();
-    const asked: NativeView[] = [];
+    /** Views that ask for the focus, with the first commit whose insertions they miss. */
+    const asked: [NativeView, number][] = [];
     const laidOut: NativeView[] = [];
     const before = new Map(views);
     views.clear();
@@ -319,13 +324,13 @@ export function createDevice(): Device {
       }
       if ((was.hasTVPreferredFocus === true) !== (n.props.hasTVPreferredFocus === true)) {
         v.preferred = n.props.hasTVPreferredFocus === true;
-        if (v.preferred) asked.push(v);
+        if (v.preferred) asked.push([v, old ? commitNo + 1 : commitNo]);
       }
       if (apple && (!old || styleOf(was) !== styleOf(n.props))) laidOut.push(v);
     }
     // tvOS asks from the window, after insertion (requestFocusSelf retries on mount);
-    // Android from within the mount items, before this commit's children are inserted.
-    for (const v of asked) requestFocus(v, apple ? Infinity : commitNo);
+    // Android from within the mount items: a new view before its children are inserted.
+    for (const [v, before] of asked) requestFocus(v, apple ? Infinity : before);
     // tvOS: a layout change re-asks for the preferred focus, then updates the guide
     // (RCTViewComponentView.mm updateLayoutMetrics).
     for (const v of laidOut) {
@@ -343,20 +348,61 @@ export function createDevice(): Device {
    * focusable is false), handled by RCTViewComponentView.mm handleTVCommand →
    * setFocusDestinations → handleFocusGuide.
    */
-  Commands.setDestinations.mockImplementation((ref: unknown, tags: unknown[]) => {
-    const v = inOrder().find((n) => n.node.unstable_fiber?.return?.stateNode === ref);
-    if (!v) return;
-    v.destinations = tags.length > 0;
-    if (apple) handleFocusGuide(v);
-  });
+  const commandTarget = (ref: unknown) =>
+    inOrder().find((n) => n.node.unstable_fiber?.return?.stateNode === ref);
+  Commands.setDestinations.mockImplementation((ref: unknown, tags: unknown[]) =>
+    onMain(() => {
+      const v = commandTarget(ref);
+      if (!v) return;
+      v.destinations = tags.length > 0;
+      if (apple) handleFocusGuide(v);
+    }),
+  );
+  /**
+   * A view's own request (RN Libraries/Components/View/View.js requestTVFocus): tvOS
+   * handleTVCommand → requestFocusSelf (RCTViewComponentView.mm); Android receiveCommand →
+   * requestFocus (ReactViewManager.kt).
+   */
+  Commands.requestTVFocus.mockImplementation((ref: unknown) =>
+    onMain(() => {
+      const v = commandTarget(ref);
+      if (v) requestFocus(v, Infinity);
+    }),
+  );
 
+  /**
+   * tvOS: commits and view commands reach the native views on the main thread, in the order
+   * the app made them, and a commit's transaction takes the newest tree there is when the
+   * main thread gets to it, so commits made meanwhile arrive as one (RN React/Fabric/
+   * Mounting/RCTMountingManager.mm scheduleTransaction, initiateTransaction, dispatchCommand;
+   * ReactCommon/react/renderer/scheduler/Scheduler.cpp queues both at the end of the JS
+   * task). The model's main thread is the slow one: it runs when the native side's work is
+   * delivered, after the app has drawn. Android pulls each commit's transaction as it is
+   * made (RN ReactAndroid/src/main/jni/react/fabric/FabricUIManagerBinding.cpp
+   * schedulerDidFinishTransaction): the model applies it then, and commands at once.
+   */
+  const mainQueue: (() => void)[] = [];
+  const onMain = (work: () => void) => {
+    if (apple) mainQueue.push(work);
+    else work();
+  };
+  const runMain = () => {
+    for (let work = mainQueue.shift(); work; work = mainQueue.shift()) work();
+  };
+  const mount = () => {
+    commit();
+    video.applyProps();
+  };
   current = (phase) => {
-    if (phase === 'commit') commit();
+    if (phase !== 'commit') return;
+    if (!apple) commit();
+    else if (mainQueue[mainQueue.length - 1] !== mount) mainQueue.push(mount);
   };
 
   /** The native side's queued work reaches the app. */
   const deliver = async () => {
     await act(async () => {
+      runMain();
       applyMenuCalls();
       for (const e of events.splice(0)) e();
     });
@@ -484,8 +530,12 @@ export function createDevice(): Device {
       await release(k, true);
     },
     back: () => release(apple ? 'menu' : 'back', false),
-    focused: () => viewOf(focus)?.node,
+    focused: () => {
+      runMain();
+      return viewOf(focus)?.node;
+    },
     canFocus: (node) => {
+      runMain();
       const v = viewOf(key(node));
       return v !== undefined && focusable(v);
     },

@@ -17,7 +17,9 @@
 // - Fire TV: ExoPlayer's full-screen button is always wired (android/.../exoplayer/
 //   ReactExoplayerView.java setFullscreenButtonClickListener); leaving that full screen
 //   emits onVideoFullscreenPlayerDidDismiss (setFullscreen(false));
-// - the `paused` prop and seeks reach the player; its own keys change it directly.
+// - the `paused` prop and seeks reach the player; its own keys change it directly;
+// - tvOS: props reach the view when the device model mounts the newest tree, as changes
+//   from those it had (draws made meanwhile come as one); Android: at each draw.
 const React = require('react');
 const { Platform } = require('react-native');
 
@@ -56,9 +58,27 @@ function fresh() {
   };
 }
 
+/** Apple TV: players whose view has props the native view has not had yet. */
+const unapplied = new Set();
+
+/** The props of the latest draw reach the native view, as changes from those it had. */
+function apply(p) {
+  const props = p.props;
+  const before = p.applied;
+  p.applied = props;
+  if (before?.paused !== props.paused) p.paused = props.paused === true;
+  if (before?.fullscreen !== props.fullscreen) {
+    if (props.fullscreen && p.exists && !p.presented && !p.presenting) {
+      p.presenting = true;
+      props.onFullscreenPlayerWillPresent?.({});
+      if (animated) pending.add(p);
+      else present(p);
+    } else if (!props.fullscreen && p.presented) p.dismiss();
+  }
+}
+
 const Video = React.forwardRef(function Video(props, ref) {
   drawn.push(props);
-  const last = React.useRef(undefined);
   const mine = React.useRef(undefined);
   React.useImperativeHandle(ref, () => ({
     seek: (seconds) => {
@@ -66,28 +86,25 @@ const Video = React.forwardRef(function Video(props, ref) {
     },
   }));
   React.useEffect(() => {
-    if (!last.current) {
+    if (!mine.current) {
       player = fresh();
       mine.current = player;
     }
     const p = mine.current;
     p.props = props;
-    const before = last.current;
-    if (before?.paused !== props.paused) p.paused = props.paused === true;
-    if (before?.fullscreen !== props.fullscreen) {
-      if (props.fullscreen && p.exists && !p.presented && !p.presenting) {
-        p.presenting = true;
-        props.onFullscreenPlayerWillPresent?.({});
-        if (animated) pending.add(p);
-        else present(p);
-      } else if (!props.fullscreen && p.presented) p.dismiss();
-    }
-    last.current = props;
+    // tvOS: the view is a legacy one under the new renderer; it gets the props of the tree
+    // the main thread mounts, the newest at that moment (several draws may come as one),
+    // and only those that differ from the ones it has (RN React/Fabric/Mounting/
+    // ComponentViews/LegacyViewManagerInterop/RCTLegacyViewManagerInteropCoordinatorAdapter.mm
+    // setProps, _diffProps). The device model mounts (applyProps). Android: each draw.
+    if (Platform.OS === 'ios') unapplied.add(p);
+    else apply(p);
   });
   React.useEffect(
     () => () => {
       const p = mine.current;
       p.mounted = false;
+      unapplied.delete(p);
       if (p.presented) stale = p;
       if (player === p) player = fresh();
     },
@@ -118,6 +135,12 @@ module.exports = {
     stale = undefined;
     animated = false;
     pending.clear();
+    unapplied.clear();
+  },
+  /** Apple TV: the main thread mounts the newest tree; the views get their new props. */
+  applyProps: () => {
+    for (const p of [...unapplied]) apply(p);
+    unapplied.clear();
   },
   /** Presentations take their time (true) or complete at once (false, the default). */
   animatePresentations: (on) => {

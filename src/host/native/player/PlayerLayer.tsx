@@ -9,8 +9,9 @@
 // presents it only when its player exists, and does not try again later), and after the
 // pre-roll: the ad plays in a view inside the inline player, which full screen covers.
 // The presented player is dismissed before its view goes (at the end, a failure, Back, a
-// replacement): react-native-video dismisses it only when `fullscreen` turns off, never
-// when the view unmounts, and a player left presented would cover the app.
+// replacement): react-native-video dismisses it only when `fullscreen` turns off once the
+// presentation has completed, never when the view unmounts, and a player left presented
+// would cover the app.
 // Fire TV: ExoPlayer's own full-screen button cannot be hidden; leaving that full screen
 // is not the end of the showing.
 import { Component } from 'react';
@@ -84,11 +85,12 @@ interface LayerState extends PlayerViewState {
   /** Apple TV: the showing whose system player is presented (or being presented). */
   presented: Showing | undefined;
   /**
-   * Apple TV: a presentation that completed after its showing was over. The library
-   * dismisses only when `fullscreen` turns off, which it already had: it turns on for one
-   * draw, then off again.
+   * Apple TV: the showing whose presentation has completed. The library dismisses only
+   * when `fullscreen` turns off after that: a showing over while its player is still being
+   * presented keeps `fullscreen` on until then. (A draw that turns it on and the next that
+   * turns it off again may reach the view as one, with no change in it.)
    */
-  redismissId: number | undefined;
+  presentedId: number | undefined;
 }
 
 export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
@@ -99,7 +101,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
     adStartedId: undefined,
     adDoneId: undefined,
     presented: undefined,
-    redismissId: undefined,
+    presentedId: undefined,
   };
   private subscription: Subscription | undefined;
 
@@ -108,7 +110,6 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
   }
 
   override componentDidUpdate(): void {
-    if (this.state.redismissId !== undefined) this.setState({ redismissId: undefined });
     const shown = this.shown();
     if (shown && this.state.error === undefined && this.state.focusId !== shown.id)
       this.setState({ focusId: shown.id });
@@ -193,7 +194,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
             paused={leaving ? true : paused}
             fullscreen={
               fullscreen &&
-              (leaving ? this.state.redismissId === id : loadedId === id && this.adOver(showing))
+              (leaving ? this.state.presentedId !== id : loadedId === id && this.adOver(showing))
             }
             onLoad={() => this.setState({ loadedId: id })}
             selectedTextTrack={
@@ -209,8 +210,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
               if (fullscreen) this.setState({ presented: showing });
             }}
             onFullscreenPlayerDidPresent={() => {
-              const over = this.state.showing?.id !== id || this.state.error !== undefined;
-              if (fullscreen && over) this.setState({ redismissId: id });
+              if (fullscreen) this.setState({ presentedId: id });
             }}
             onFullscreenPlayerDidDismiss={() => this.onDismissed(id)}
             testID="native-player-video"
