@@ -227,3 +227,16 @@ fireIt("ExoPlayer's own full-screen button does not end the video", async () => 
   await waitFor(() => expect(screen.queryByTestId('native-player')).toBeNull());
   expect(device.left).toBe(false);
 });
+
+fireIt("the end of a video takes ExoPlayer's own full screen with it", async () => {
+  await play();
+  await act(() => nativePlayer().pressFullscreenButton());
+  await device.settle();
+  await act(() => video.lastVideoProps().onEnd());
+  await device.settle();
+  // (Its dialog would cover the app, and take the next Back.)
+  expect(device.systemPlayerOnScreen).toBe(false);
+  expect(screen.queryByTestId('native-player')).toBeNull();
+  expect(focusedLabel()).toMatch(/Play|Resume/);
+  await backToHomeThenLeave('details-screen');
+});

@@ -74,7 +74,10 @@ export interface Device {
   left: boolean;
   /** Whether the app receives the Apple TV menu key. */
   readonly appHandlesMenuKey: boolean;
-  /** Apple TV: a system player is on screen, the app's or one left behind. */
+  /**
+   * Apple TV: a system player is on screen, the app's or one left behind. Fire TV:
+   * ExoPlayer's full-screen dialog is, left behind by a view that has gone.
+   */
   readonly systemPlayerOnScreen: boolean;
   press(key: string): Promise<void>;
   hold(key: string, ms: number): Promise<void>;
@@ -438,15 +441,18 @@ export function createDevice(): Device {
 
   /**
    * AVPlayerViewController presented full screen takes every press: Menu dismisses it
-   * (RNV ios/Video/RCTVideo.swift videoPlayerViewControllerDidDismiss emits the
-   * dismissal); one left behind by an unmounted view dismisses with no one told.
+   * (RNV ios/Video/RCTVideoPlayerViewController.swift viewDidDisappear → RCTVideo.swift
+   * videoPlayerViewControllerDidDismiss emits the dismissal); one left behind by an
+   * unmounted view dismisses with no one told. Fire TV: a full-screen dialog left behind
+   * takes the keys the same way, Back leaving it (RNV ReactExoplayerView.java
+   * setFullscreen's OnBackPressedCallback).
    */
   const systemPlayer = () => {
     const player = video.nativePlayer();
     return apple && player.presented ? player : video.staleModal();
   };
   const toSystemPlayer = (player: NativePlayer, eventType: string) => {
-    if (eventType === 'menu') player.dismiss();
+    if (eventType === 'menu' || eventType === 'back') player.dismiss();
     else if (eventType === 'select') player.controlsShown = true;
     else nativeMediaKey(player, eventType);
   };

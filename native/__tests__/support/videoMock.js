@@ -15,8 +15,11 @@
 //   (ios/Video/Features/RCTIMAAdsManager.swift requestAds), so the full-screen player
 //   covers it;
 // - Fire TV: ExoPlayer's full-screen button is always wired (android/.../exoplayer/
-//   ReactExoplayerView.java setFullscreenButtonClickListener); leaving that full screen
-//   emits onVideoFullscreenPlayerDidDismiss (setFullscreen(false));
+//   ReactExoplayerView.java setFullscreenButtonClickListener). It and the `fullscreen` prop
+//   both go through setFullscreen, which does nothing when the state is already the one
+//   asked for, and emits the present or dismiss events otherwise. Its full screen is a
+//   dialog of its own (FullScreenPlayerView.kt); dropping the view (ReactExoplayerViewManager.kt
+//   onDropViewInstance → cleanUpResources) leaves that dialog on screen, until Back in it;
 // - the `paused` prop and seeks reach the player; its own keys change it directly;
 // - tvOS: props reach the view when the device model mounts the newest tree, as changes
 //   from those it had (draws made meanwhile come as one); Android: at each draw.
@@ -44,18 +47,31 @@ function fresh() {
     props: undefined,
     mounted: true,
     dismiss() {
+      if (this.exoFullscreen) return exoFullscreen(this, false);
       if (!this.presented) return;
       this.presented = false;
       if (stale === this) stale = undefined;
       if (this.mounted) this.props?.onFullscreenPlayerDidDismiss?.({});
     },
     pressFullscreenButton() {
-      if (Platform.OS !== 'android' || !this.mounted) return;
-      this.exoFullscreen = !this.exoFullscreen;
-      if (this.exoFullscreen) this.props?.onFullscreenPlayerDidPresent?.({});
-      else this.props?.onFullscreenPlayerDidDismiss?.({});
+      if (Platform.OS === 'android') exoFullscreen(this, !this.exoFullscreen);
     },
   };
+}
+
+/** Fire TV: ReactExoplayerView.java setFullscreen. */
+function exoFullscreen(p, on) {
+  if (p.exoFullscreen === on) return;
+  p.exoFullscreen = on;
+  if (!on && stale === p) stale = undefined;
+  if (!p.mounted) return;
+  if (on) {
+    p.props?.onFullscreenPlayerWillPresent?.({});
+    p.props?.onFullscreenPlayerDidPresent?.({});
+  } else {
+    p.props?.onFullscreenPlayerWillDismiss?.({});
+    p.props?.onFullscreenPlayerDidDismiss?.({});
+  }
 }
 
 /** Apple TV: players whose view has props the native view has not had yet. */
@@ -67,6 +83,10 @@ function apply(p) {
   const before = p.applied;
   p.applied = props;
   if (before?.paused !== props.paused) p.paused = props.paused === true;
+  if (Platform.OS === 'android') {
+    if (before?.fullscreen !== props.fullscreen) exoFullscreen(p, props.fullscreen === true);
+    return;
+  }
   if (before?.fullscreen !== props.fullscreen) {
     if (props.fullscreen && p.exists && !p.presented && !p.presenting) {
       p.presenting = true;
@@ -105,7 +125,7 @@ const Video = React.forwardRef(function Video(props, ref) {
       const p = mine.current;
       p.mounted = false;
       unapplied.delete(p);
-      if (p.presented) stale = p;
+      if (p.presented || p.exoFullscreen) stale = p;
       if (player === p) player = fresh();
     },
     [],
@@ -151,7 +171,10 @@ module.exports = {
     for (const p of pending) present(p);
     pending.clear();
   },
-  /** Apple TV: a presented player left on screen by a view that has gone. */
+  /**
+   * A presented player (Apple TV) or ExoPlayer's full-screen dialog (Fire TV) left on
+   * screen by a view that has gone.
+   */
   staleModal: () => stale,
   /** The source has loaded: the player exists and says so through onLoad. */
   loadVideo: () => {

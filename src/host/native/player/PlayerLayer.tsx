@@ -13,7 +13,9 @@
 // presentation has completed, never when the view unmounts, and a player left presented
 // would cover the app.
 // Fire TV: ExoPlayer's own full-screen button cannot be hidden; leaving that full screen
-// is not the end of the showing.
+// is not the end of the showing. That full screen is a dialog of its own, which dropping
+// the view leaves on screen: `fullscreen` follows it while it is up, so that turning it
+// off dismisses it before the view goes, as on Apple TV.
 import { Component } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Video, {
@@ -82,10 +84,13 @@ interface LayerState extends PlayerViewState {
   adStartedId: number | undefined;
   /** The showing whose pre-roll is over (or failed): its full screen may come. */
   adDoneId: number | undefined;
-  /** Apple TV: the showing whose system player is presented (or being presented). */
+  /**
+   * The showing whose full-screen player is presented (or being presented): Apple TV's
+   * system player, Fire TV's ExoPlayer dialog.
+   */
   presented: Showing | undefined;
   /**
-   * Apple TV: the showing whose presentation has completed. The library dismisses only
+   * The showing whose presentation has completed. Apple TV: the library dismisses only
    * when `fullscreen` turns off after that: a showing over while its player is still being
    * presented keeps `fullscreen` on until then. (A draw that turns it on and the next that
    * turns it off again may reach the view as one, with no change in it.)
@@ -157,19 +162,28 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
   }
 
   private onDismissed(id: number): void {
-    if (!this.props.fullscreen) return;
     const { showing, error } = this.state;
     this.setState({ presented: undefined });
-    // The viewer's own dismissal (Menu in the system player) closes the showing.
-    if (showing?.id === id && error === undefined) this.props.controller.dismissed(id);
+    // The viewer's own dismissal (Menu in the system player) closes the showing; on Fire
+    // TV it leaves ExoPlayer's full screen for the inline player.
+    if (this.props.fullscreen && showing?.id === id && error === undefined)
+      this.props.controller.dismissed(id);
+  }
+
+  /** The `fullscreen` prop of the showing's player. */
+  private fullscreenOf(showing: Showing, leaving: boolean): boolean {
+    const { presented, presentedId, loadedId } = this.state;
+    const { id } = showing;
+    if (!this.props.fullscreen) return !leaving && presented?.id === id && presentedId === id;
+    return leaving ? presentedId !== id : loadedId === id && this.adOver(showing);
   }
 
   override render() {
-    const { error, paused, loadedId, focusId } = this.state;
+    const { error, paused, focusId } = this.state;
     const leaving = this.leaving();
     const showing = this.shown();
     if (!showing) return null;
-    const { controller, fullscreen } = this.props;
+    const { controller } = this.props;
     const { id } = showing;
     // The focus stays on the player's controls: the screen under it keeps its buttons.
     const { TVFocusGuideView } = tv();
@@ -192,10 +206,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
             resizeMode="contain"
             controls
             paused={leaving ? true : paused}
-            fullscreen={
-              fullscreen &&
-              (leaving ? this.state.presentedId !== id : loadedId === id && this.adOver(showing))
-            }
+            fullscreen={this.fullscreenOf(showing, leaving !== undefined)}
             onLoad={() => this.setState({ loadedId: id })}
             selectedTextTrack={
               showing.captions
@@ -206,12 +217,8 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
             onReceiveAdEvent={(e: OnReceiveAdEventData) => this.onAdEvent(id, e)}
             onEnd={() => controller.ended(id)}
             onError={(e: OnVideoErrorData) => controller.failed(id, errorTextOf(e))}
-            onFullscreenPlayerWillPresent={() => {
-              if (fullscreen) this.setState({ presented: showing });
-            }}
-            onFullscreenPlayerDidPresent={() => {
-              if (fullscreen) this.setState({ presentedId: id });
-            }}
+            onFullscreenPlayerWillPresent={() => this.setState({ presented: showing })}
+            onFullscreenPlayerDidPresent={() => this.setState({ presentedId: id })}
             onFullscreenPlayerDidDismiss={() => this.onDismissed(id)}
             testID="native-player-video"
           />
