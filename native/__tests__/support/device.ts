@@ -11,7 +11,7 @@ import type { TestInstance } from 'test-renderer';
 const video = jest.requireMock('react-native-video') as {
   nativePlayer(): NativePlayer;
   staleModal(): NativePlayer | undefined;
-  resetPlayers(): void;
+  resetPlayers(lateProps: boolean): void;
   applyProps(): void;
 };
 
@@ -119,8 +119,16 @@ export function setScreenReady(ready: boolean): void {
   if (ready) current?.('commit');
 }
 
-export function createDevice(): Device {
-  video.resetPlayers();
+/**
+ * When tvOS's main thread gets to the app's work: late (the default), after the app has
+ * drawn, so that commits made meanwhile reach it as one; or promptly, each commit as it is
+ * made. A device does either, depending on its load.
+ */
+export type MainThread = 'late' | 'prompt';
+
+export function createDevice(mainThread: MainThread = 'late'): Device {
+  const late = apple && mainThread === 'late';
+  video.resetPlayers(late);
   let menuKey = false;
   /**
    * Switching the menu key is a call on the TV event emitter's native module that posts a
@@ -379,14 +387,14 @@ export function createDevice(): Device {
    * main thread gets to it, so commits made meanwhile arrive as one (RN React/Fabric/
    * Mounting/RCTMountingManager.mm scheduleTransaction, initiateTransaction, dispatchCommand;
    * ReactCommon/react/renderer/scheduler/Scheduler.cpp queues both at the end of the JS
-   * task). The model's main thread is the slow one: it runs when the native side's work is
-   * delivered, after the app has drawn. Android pulls each commit's transaction as it is
+   * task). A late main thread runs when the native side's work is delivered, after the app
+   * has drawn; a prompt one at once. Android pulls each commit's transaction as it is
    * made (RN ReactAndroid/src/main/jni/react/fabric/FabricUIManagerBinding.cpp
    * schedulerDidFinishTransaction): the model applies it then, and commands at once.
    */
   const mainQueue: (() => void)[] = [];
   const onMain = (work: () => void) => {
-    if (apple) mainQueue.push(work);
+    if (late) mainQueue.push(work);
     else work();
   };
   const runMain = () => {
@@ -398,7 +406,7 @@ export function createDevice(): Device {
   };
   current = (phase) => {
     if (phase !== 'commit') return;
-    if (!apple) commit();
+    if (!late) mount();
     else if (mainQueue[mainQueue.length - 1] !== mount) mainQueue.push(mount);
   };
 

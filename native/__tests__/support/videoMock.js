@@ -22,7 +22,8 @@
 //   onDropViewInstance → cleanUpResources) leaves that dialog on screen, until Back in it;
 // - the `paused` prop and seeks reach the player; its own keys change it directly;
 // - tvOS: props reach the view when the device model mounts the newest tree, as changes
-//   from those it had (draws made meanwhile come as one); Android: at each draw.
+//   from those it had (draws made meanwhile come as one, when its main thread is late);
+//   Android: at each draw.
 const React = require('react');
 const { Platform } = require('react-native');
 
@@ -76,6 +77,8 @@ function exoFullscreen(p, on) {
 
 /** Apple TV: players whose view has props the native view has not had yet. */
 const unapplied = new Set();
+/** Apple TV: props wait for the device model's mount (else they apply at each draw). */
+let lateProps = false;
 
 /** The props of the latest draw reach the native view, as changes from those it had. */
 function apply(p) {
@@ -117,7 +120,7 @@ const Video = React.forwardRef(function Video(props, ref) {
     // and only those that differ from the ones it has (RN React/Fabric/Mounting/
     // ComponentViews/LegacyViewManagerInterop/RCTLegacyViewManagerInteropCoordinatorAdapter.mm
     // setProps, _diffProps). The device model mounts (applyProps). Android: each draw.
-    if (Platform.OS === 'ios') unapplied.add(p);
+    if (lateProps) unapplied.add(p);
     else apply(p);
   });
   React.useEffect(
@@ -150,7 +153,8 @@ module.exports = {
   /** The native player of the view drawn now. */
   nativePlayer: () => player,
   /** A new device: no player, none left on screen, presentations at once. */
-  resetPlayers: () => {
+  resetPlayers: (late) => {
+    lateProps = late === true;
     player = fresh();
     stale = undefined;
     animated = false;
