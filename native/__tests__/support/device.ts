@@ -386,8 +386,9 @@ export function createDevice(mainThread: MainThread = 'late'): Device {
    * the app made them, and a commit's transaction takes the newest tree there is when the
    * main thread gets to it, so commits made meanwhile arrive as one (RN React/Fabric/
    * Mounting/RCTMountingManager.mm scheduleTransaction, initiateTransaction, dispatchCommand;
-   * ReactCommon/react/renderer/scheduler/Scheduler.cpp queues both at the end of the JS
-   * task). A late main thread runs when the native side's work is delivered, after the app
+   * ReactCommon/react/renderer/scheduler/Scheduler.cpp hands both to scheduleRenderingUpdate,
+   * which runtimescheduler/RuntimeScheduler_Modern.cpp runs at the end of the JS task; a
+   * draw made in componentDidUpdate is in the same task). A late main thread runs when the native side's work is delivered, after the app
    * has drawn; a prompt one at once. Android pulls each commit's transaction as it is
    * made (RN ReactAndroid/src/main/jni/react/fabric/FabricUIManagerBinding.cpp
    * schedulerDidFinishTransaction): the model applies it then, and commands at once.
