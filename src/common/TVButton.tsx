@@ -8,7 +8,7 @@ import { type AccessibilityState, Pressable, type StyleProp, type ViewStyle } fr
 import { type ViewNode, viewRef } from './elementRef';
 import { ENGINE_FOCUS } from './engineFocus';
 import { FocusScopeOpen } from './focusScopeOpen';
-import { preferredFocusProps } from './preferredFocus';
+import { askFocusAgain, preferredFocusProps } from './preferredFocus';
 
 export interface TVButtonProps {
   onPress: () => void;
@@ -42,8 +42,11 @@ export class TVButton extends Component<
     this.node = node;
   };
   private focusFrame: number | undefined;
+  /** Whether the scope around the button let the focus in at the last draw. */
+  private wasOpen = true;
 
   override componentDidMount(): void {
+    this.wasOpen = this.context !== false;
     if (!this.props.preferredFocus) return;
     if (this.props.deferFocus && typeof requestAnimationFrame === 'function') {
       this.focusFrame = requestAnimationFrame(() => {
@@ -61,6 +64,12 @@ export class TVButton extends Component<
 
   override componentDidUpdate(prev: TVButtonProps): void {
     if (this.props.preferredFocus && !prev.preferredFocus) this.takeFocus();
+    // A request that waited for the scope to open goes out again once it has.
+    const open = this.context !== false;
+    const asking = this.props.preferredFocus || this.state.focusRequested;
+    if (ENGINE_FOCUS && open && !this.wasOpen && asking && !this.state.focused)
+      askFocusAgain(this.node);
+    this.wasOpen = open;
   }
 
   takeFocus(): void {

@@ -11,7 +11,8 @@ import type { TestInstance } from 'test-renderer';
 const video = jest.requireMock('react-native-video') as {
   nativePlayer(): NativePlayer;
   staleModal(): NativePlayer | undefined;
-  resetPlayers(): void;
+  resetPlayers(lateProps: boolean): void;
+  applyProps(): void;
 };
 
 export interface NativePlayer {
@@ -73,7 +74,10 @@ export interface Device {
   left: boolean;
   /** Whether the app receives the Apple TV menu key. */
   readonly appHandlesMenuKey: boolean;
-  /** Apple TV: a system player is on screen, the app's or one left behind. */
+  /**
+   * Apple TV: a system player is on screen, the app's or one left behind. Fire TV:
+   * ExoPlayer's full-screen dialog is, left behind by a view that has gone.
+   */
   readonly systemPlayerOnScreen: boolean;
   press(key: string): Promise<void>;
   hold(key: string, ms: number): Promise<void>;
@@ -115,8 +119,16 @@ export function setScreenReady(ready: boolean): void {
   if (ready) current?.('commit');
 }
 
-export function createDevice(): Device {
-  video.resetPlayers();
+/**
+ * When tvOS's main thread gets to the app's work: late (the default), after the app has
+ * drawn, so that commits made meanwhile reach it as one; or promptly, each commit as it is
+ * made. A device does either, depending on its load.
+ */
+export type MainThread = 'late' | 'prompt';
+
+export function createDevice(mainThread: MainThread = 'late'): Device {
+  const late = apple && mainThread === 'late';
+  video.resetPlayers(late);
   let menuKey = false;
   /**
    * Switching the menu key is a call on the TV event emitter's native module that posts a
@@ -213,12 +225,15 @@ export function createDevice(): Device {
 
   /**
    * A view asks for the focus. Android: ReactViewManager.kt setTVPreferredFocus calls
-   * requestFocus once, when the prop turns true; a guide answers from what is inserted
-   * (Fabric sets a view's props in its create/update mount items before the insert items
-   * of its children: RN ReactAndroid/.../fabric/mounting/mountitems/IntBufferBatchMountItem.kt).
-   * tvOS: requestFocusSelf makes the view the root's preferred focus (focusSelf).
+   * requestFocus once, when the prop turns true; a guide answers from what is inserted. A
+   * view's create mount item carries its first props, ahead of the insert items of its
+   * children; prop updates of views already there come after the inserts of the same batch
+   * (RN ReactAndroid/src/main/jni/react/fabric/FabricMountingManager.cpp executeMount).
+   * tvOS: requestFocusSelf makes the view the root's preferred focus whether or not the
+   * focus can go there now (RCTViewComponentView.mm focusSelf), then updates the focus.
    */
   const requestFocus = (v: NativeView, before: number) => {
+    if (apple && !isGuide(v)) rootPreferred = key(v.node);
     if (blocked(v)) return;
     if (apple) rootPreferred = key(v.node);
     const wasGuide = v.autoFocus || v.destinations;
@@ -287,7 +302,8 @@ export function createDevice(): Device {
     }
     commitNo++;
     const seen = new Set<unknown>();
-    const asked: NativeView[] = [];
+    /** Views that ask for the focus, with the first commit whose insertions they miss. */
+    const asked: [NativeView, number][] = [];
     const laidOut: NativeView[] = [];
     const before = new Map(views);
     views.clear();
@@ -319,13 +335,13 @@ export function createDevice(): Device {
       }
       if ((was.hasTVPreferredFocus === true) !== (n.props.hasTVPreferredFocus === true)) {
         v.preferred = n.props.hasTVPreferredFocus === true;
-        if (v.preferred) asked.push(v);
+        if (v.preferred) asked.push([v, old ? commitNo + 1 : commitNo]);
       }
       if (apple && (!old || styleOf(was) !== styleOf(n.props))) laidOut.push(v);
     }
     // tvOS asks from the window, after insertion (requestFocusSelf retries on mount);
-    // Android from within the mount items, before this commit's children are inserted.
-    for (const v of asked) requestFocus(v, apple ? Infinity : commitNo);
+    // Android from within the mount items: a new view before its children are inserted.
+    for (const [v, before] of asked) requestFocus(v, apple ? Infinity : before);
     // tvOS: a layout change re-asks for the preferred focus, then updates the guide
     // (RCTViewComponentView.mm updateLayoutMetrics).
     for (const v of laidOut) {
@@ -343,20 +359,62 @@ export function createDevice(): Device {
    * focusable is false), handled by RCTViewComponentView.mm handleTVCommand →
    * setFocusDestinations → handleFocusGuide.
    */
-  Commands.setDestinations.mockImplementation((ref: unknown, tags: unknown[]) => {
-    const v = inOrder().find((n) => n.node.unstable_fiber?.return?.stateNode === ref);
-    if (!v) return;
-    v.destinations = tags.length > 0;
-    if (apple) handleFocusGuide(v);
-  });
+  const commandTarget = (ref: unknown) =>
+    inOrder().find((n) => n.node.unstable_fiber?.return?.stateNode === ref);
+  Commands.setDestinations.mockImplementation((ref: unknown, tags: unknown[]) =>
+    onMain(() => {
+      const v = commandTarget(ref);
+      if (!v) return;
+      v.destinations = tags.length > 0;
+      if (apple) handleFocusGuide(v);
+    }),
+  );
+  /**
+   * A view's own request (RN Libraries/Components/View/View.js requestTVFocus): tvOS
+   * handleTVCommand → requestFocusSelf (RCTViewComponentView.mm); Android receiveCommand →
+   * requestFocus (ReactViewManager.kt).
+   */
+  Commands.requestTVFocus.mockImplementation((ref: unknown) =>
+    onMain(() => {
+      const v = commandTarget(ref);
+      if (v) requestFocus(v, Infinity);
+    }),
+  );
 
+  /**
+   * tvOS: commits and view commands reach the native views on the main thread, in the order
+   * the app made them, and a commit's transaction takes the newest tree there is when the
+   * main thread gets to it, so commits made meanwhile arrive as one (RN React/Fabric/
+   * Mounting/RCTMountingManager.mm scheduleTransaction, initiateTransaction, dispatchCommand;
+   * ReactCommon/react/renderer/scheduler/Scheduler.cpp hands both to scheduleRenderingUpdate,
+   * which runtimescheduler/RuntimeScheduler_Modern.cpp runs at the end of the JS task; a
+   * draw made in componentDidUpdate is in the same task). A late main thread runs when the native side's work is delivered, after the app
+   * has drawn; a prompt one at once. Android pulls each commit's transaction as it is
+   * made (RN ReactAndroid/src/main/jni/react/fabric/FabricUIManagerBinding.cpp
+   * schedulerDidFinishTransaction): the model applies it then, and commands at once.
+   */
+  const mainQueue: (() => void)[] = [];
+  const onMain = (work: () => void) => {
+    if (late) mainQueue.push(work);
+    else work();
+  };
+  const runMain = () => {
+    for (let work = mainQueue.shift(); work; work = mainQueue.shift()) work();
+  };
+  const mount = () => {
+    commit();
+    video.applyProps();
+  };
   current = (phase) => {
-    if (phase === 'commit') commit();
+    if (phase !== 'commit') return;
+    if (!late) mount();
+    else if (mainQueue[mainQueue.length - 1] !== mount) mainQueue.push(mount);
   };
 
   /** The native side's queued work reaches the app. */
   const deliver = async () => {
     await act(async () => {
+      runMain();
       applyMenuCalls();
       for (const e of events.splice(0)) e();
     });
@@ -392,15 +450,18 @@ export function createDevice(): Device {
 
   /**
    * AVPlayerViewController presented full screen takes every press: Menu dismisses it
-   * (RNV ios/Video/RCTVideo.swift videoPlayerViewControllerDidDismiss emits the
-   * dismissal); one left behind by an unmounted view dismisses with no one told.
+   * (RNV ios/Video/RCTVideoPlayerViewController.swift viewDidDisappear → RCTVideo.swift
+   * videoPlayerViewControllerDidDismiss emits the dismissal); one left behind by an
+   * unmounted view dismisses with no one told. Fire TV: a full-screen dialog left behind
+   * takes the keys the same way, Back leaving it (RNV ReactExoplayerView.java
+   * setFullscreen's OnBackPressedCallback).
    */
   const systemPlayer = () => {
     const player = video.nativePlayer();
     return apple && player.presented ? player : video.staleModal();
   };
   const toSystemPlayer = (player: NativePlayer, eventType: string) => {
-    if (eventType === 'menu') player.dismiss();
+    if (eventType === 'menu' || eventType === 'back') player.dismiss();
     else if (eventType === 'select') player.controlsShown = true;
     else nativeMediaKey(player, eventType);
   };
@@ -484,8 +545,12 @@ export function createDevice(): Device {
       await release(k, true);
     },
     back: () => release(apple ? 'menu' : 'back', false),
-    focused: () => viewOf(focus)?.node,
+    focused: () => {
+      runMain();
+      return viewOf(focus)?.node;
+    },
     canFocus: (node) => {
+      runMain();
       const v = viewOf(key(node));
       return v !== undefined && focusable(v);
     },

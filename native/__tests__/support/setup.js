@@ -65,6 +65,18 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
     blur: jest.fn(),
   },
 }));
+// The preset's View stands in without the method that react-native-tvos gives every view
+// (Libraries/Components/View/View.js requestTVFocus, a view command).
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const mock = jest.requireActual('@react-native/jest-preset/jest/mocks/View');
+  const { Commands } = jest.requireMock(
+    'react-native/Libraries/Components/View/ViewNativeComponent',
+  );
+  mock.default.prototype.requestTVFocus = function requestTVFocus() {
+    Commands.requestTVFocus(this);
+  };
+  return mock;
+});
 // A timer still pending when a file's tests end (the settings panel's 3 s re-arm after a
 // held OK, settingsFlags.ts) kept the worker alive past its end, and jest reported "A worker
 // process has failed to exit gracefully". Nothing here waits on the event loop being

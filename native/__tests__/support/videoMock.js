@@ -15,9 +15,15 @@
 //   (ios/Video/Features/RCTIMAAdsManager.swift requestAds), so the full-screen player
 //   covers it;
 // - Fire TV: ExoPlayer's full-screen button is always wired (android/.../exoplayer/
-//   ReactExoplayerView.java setFullscreenButtonClickListener); leaving that full screen
-//   emits onVideoFullscreenPlayerDidDismiss (setFullscreen(false));
-// - the `paused` prop and seeks reach the player; its own keys change it directly.
+//   ReactExoplayerView.java setFullscreenButtonClickListener). It and the `fullscreen` prop
+//   both go through setFullscreen, which does nothing when the state is already the one
+//   asked for, and emits the present or dismiss events otherwise. Its full screen is a
+//   dialog of its own (FullScreenPlayerView.kt); dropping the view (ReactExoplayerViewManager.kt
+//   onDropViewInstance → cleanUpResources) leaves that dialog on screen, until Back in it;
+// - the `paused` prop and seeks reach the player; its own keys change it directly;
+// - tvOS: props reach the view when the device model mounts the newest tree, as changes
+//   from those it had (draws made meanwhile come as one, when its main thread is late);
+//   Android: at each draw.
 const React = require('react');
 const { Platform } = require('react-native');
 
@@ -42,23 +48,60 @@ function fresh() {
     props: undefined,
     mounted: true,
     dismiss() {
+      if (this.exoFullscreen) return exoFullscreen(this, false);
       if (!this.presented) return;
       this.presented = false;
       if (stale === this) stale = undefined;
       if (this.mounted) this.props?.onFullscreenPlayerDidDismiss?.({});
     },
     pressFullscreenButton() {
-      if (Platform.OS !== 'android' || !this.mounted) return;
-      this.exoFullscreen = !this.exoFullscreen;
-      if (this.exoFullscreen) this.props?.onFullscreenPlayerDidPresent?.({});
-      else this.props?.onFullscreenPlayerDidDismiss?.({});
+      if (Platform.OS === 'android') exoFullscreen(this, !this.exoFullscreen);
     },
   };
 }
 
+/** Fire TV: ReactExoplayerView.java setFullscreen. */
+function exoFullscreen(p, on) {
+  if (p.exoFullscreen === on) return;
+  p.exoFullscreen = on;
+  if (!on && stale === p) stale = undefined;
+  if (!p.mounted) return;
+  if (on) {
+    p.props?.onFullscreenPlayerWillPresent?.({});
+    p.props?.onFullscreenPlayerDidPresent?.({});
+  } else {
+    p.props?.onFullscreenPlayerWillDismiss?.({});
+    p.props?.onFullscreenPlayerDidDismiss?.({});
+  }
+}
+
+/** Apple TV: players whose view has props the native view has not had yet. */
+const unapplied = new Set();
+/** Apple TV: props wait for the device model's mount (else they apply at each draw). */
+let lateProps = false;
+
+/** The props of the latest draw reach the native view, as changes from those it had. */
+function apply(p) {
+  const props = p.props;
+  const before = p.applied;
+  p.applied = props;
+  if (before?.paused !== props.paused) p.paused = props.paused === true;
+  if (Platform.OS === 'android') {
+    if (before?.fullscreen !== props.fullscreen) exoFullscreen(p, props.fullscreen === true);
+    return;
+  }
+  if (before?.fullscreen !== props.fullscreen) {
+    if (props.fullscreen && p.exists && !p.presented && !p.presenting) {
+      p.presenting = true;
+      props.onFullscreenPlayerWillPresent?.({});
+      if (animated) pending.add(p);
+      else present(p);
+    } else if (!props.fullscreen && p.presented) p.dismiss();
+  }
+}
+
 const Video = React.forwardRef(function Video(props, ref) {
   drawn.push(props);
-  const last = React.useRef(undefined);
   const mine = React.useRef(undefined);
   React.useImperativeHandle(ref, () => ({
     seek: (seconds) => {
@@ -66,29 +109,26 @@ const Video = React.forwardRef(function Video(props, ref) {
     },
   }));
   React.useEffect(() => {
-    if (!last.current) {
+    if (!mine.current) {
       player = fresh();
       mine.current = player;
     }
     const p = mine.current;
     p.props = props;
-    const before = last.current;
-    if (before?.paused !== props.paused) p.paused = props.paused === true;
-    if (before?.fullscreen !== props.fullscreen) {
-      if (props.fullscreen && p.exists && !p.presented && !p.presenting) {
-        p.presenting = true;
-        props.onFullscreenPlayerWillPresent?.({});
-        if (animated) pending.add(p);
-        else present(p);
-      } else if (!props.fullscreen && p.presented) p.dismiss();
-    }
-    last.current = props;
+    // tvOS: the view is a legacy one under the new renderer; it gets the props of the tree
+    // the main thread mounts, the newest at that moment (several draws may come as one),
+    // and only those that differ from the ones it has (RN React/Fabric/Mounting/
+    // ComponentViews/LegacyViewManagerInterop/RCTLegacyViewManagerInteropCoordinatorAdapter.mm
+    // setProps, _diffProps). The device model mounts (applyProps). Android: each draw.
+    if (lateProps) unapplied.add(p);
+    else apply(p);
   });
   React.useEffect(
     () => () => {
       const p = mine.current;
       p.mounted = false;
-      if (p.presented) stale = p;
+      unapplied.delete(p);
+      if (p.presented || p.exoFullscreen) stale = p;
       if (player === p) player = fresh();
     },
     [],
@@ -113,11 +153,18 @@ module.exports = {
   /** The native player of the view drawn now. */
   nativePlayer: () => player,
   /** A new device: no player, none left on screen, presentations at once. */
-  resetPlayers: () => {
+  resetPlayers: (late) => {
+    lateProps = late === true;
     player = fresh();
     stale = undefined;
     animated = false;
     pending.clear();
+    unapplied.clear();
+  },
+  /** Apple TV: the main thread mounts the newest tree; the views get their new props. */
+  applyProps: () => {
+    for (const p of [...unapplied]) apply(p);
+    unapplied.clear();
   },
   /** Presentations take their time (true) or complete at once (false, the default). */
   animatePresentations: (on) => {
@@ -128,7 +175,10 @@ module.exports = {
     for (const p of pending) present(p);
     pending.clear();
   },
-  /** Apple TV: a presented player left on screen by a view that has gone. */
+  /**
+   * A presented player (Apple TV) or ExoPlayer's full-screen dialog (Fire TV) left on
+   * screen by a view that has gone.
+   */
   staleModal: () => stale,
   /** The source has loaded: the player exists and says so through onLoad. */
   loadVideo: () => {

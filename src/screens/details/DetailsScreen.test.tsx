@@ -206,6 +206,19 @@ describe('mount and focus events', () => {
     expect(fake.playerEvents.count).toBe(0);
   });
 
+  it('takes the menu key when it gains the focus, not when it draws', () => {
+    const { nav } = setup({ platform: 'appletv' });
+    // Home has it back; a late draw of Details must not take it again.
+    act(() => fake.host.menuKey.setAppHandlesMenuKey(false));
+    act(() => {
+      store.dispatch(highlightVideo(clip(2)));
+    });
+    expect(screen.getByTestId('details-title').textContent).toContain('2');
+    expect(fake.menuKeyHandled).toBe(false);
+    act(() => nav.emit('willFocus'));
+    expect(fake.menuKeyHandled).toBe(true);
+  });
+
   it('installs no back handler elsewhere', () => {
     setup({ platform: 'firetv' });
     expect(fake.pressBack()).toBe(false);

@@ -9,10 +9,13 @@
 // presents it only when its player exists, and does not try again later), and after the
 // pre-roll: the ad plays in a view inside the inline player, which full screen covers.
 // The presented player is dismissed before its view goes (at the end, a failure, Back, a
-// replacement): react-native-video dismisses it only when `fullscreen` turns off, never
-// when the view unmounts, and a player left presented would cover the app.
+// replacement): react-native-video dismisses it only when `fullscreen` turns off once the
+// presentation has completed, never when the view unmounts, and a player left presented
+// would cover the app.
 // Fire TV: ExoPlayer's own full-screen button cannot be hidden; leaving that full screen
-// is not the end of the showing.
+// is not the end of the showing. That full screen is a dialog of its own, which dropping
+// the view leaves on screen: `fullscreen` follows it while it is up, so that turning it
+// off dismisses it before the view goes, as on Apple TV.
 import { Component } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Video, {
@@ -81,14 +84,18 @@ interface LayerState extends PlayerViewState {
   adStartedId: number | undefined;
   /** The showing whose pre-roll is over (or failed): its full screen may come. */
   adDoneId: number | undefined;
-  /** Apple TV: the showing whose system player is presented (or being presented). */
+  /**
+   * The showing whose full-screen player is presented (or being presented): Apple TV's
+   * system player, Fire TV's ExoPlayer dialog.
+   */
   presented: Showing | undefined;
   /**
-   * Apple TV: a presentation that completed after its showing was over. The library
-   * dismisses only when `fullscreen` turns off, which it already had: it turns on for one
-   * draw, then off again.
+   * The showing whose presentation has completed. Apple TV: the library dismisses only
+   * when `fullscreen` turns off after that: a showing over while its player is still being
+   * presented keeps `fullscreen` on until then. (A draw that turns it on and the next that
+   * turns it off again may reach the view as one, with no change in it.)
    */
-  redismissId: number | undefined;
+  presentedId: number | undefined;
 }
 
 export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
@@ -99,7 +106,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
     adStartedId: undefined,
     adDoneId: undefined,
     presented: undefined,
-    redismissId: undefined,
+    presentedId: undefined,
   };
   private subscription: Subscription | undefined;
 
@@ -108,7 +115,6 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
   }
 
   override componentDidUpdate(): void {
-    if (this.state.redismissId !== undefined) this.setState({ redismissId: undefined });
     const shown = this.shown();
     if (shown && this.state.error === undefined && this.state.focusId !== shown.id)
       this.setState({ focusId: shown.id });
@@ -156,19 +162,28 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
   }
 
   private onDismissed(id: number): void {
-    if (!this.props.fullscreen) return;
     const { showing, error } = this.state;
     this.setState({ presented: undefined });
-    // The viewer's own dismissal (Menu in the system player) closes the showing.
-    if (showing?.id === id && error === undefined) this.props.controller.dismissed(id);
+    // The viewer's own dismissal (Menu in the system player) closes the showing; on Fire
+    // TV it leaves ExoPlayer's full screen for the inline player.
+    if (this.props.fullscreen && showing?.id === id && error === undefined)
+      this.props.controller.dismissed(id);
+  }
+
+  /** The `fullscreen` prop of the showing's player. */
+  private fullscreenOf(showing: Showing, leaving: boolean): boolean {
+    const { presented, presentedId, loadedId } = this.state;
+    const { id } = showing;
+    if (!this.props.fullscreen) return !leaving && presented?.id === id && presentedId === id;
+    return leaving ? presentedId !== id : loadedId === id && this.adOver(showing);
   }
 
   override render() {
-    const { error, paused, loadedId, focusId } = this.state;
+    const { error, paused, focusId } = this.state;
     const leaving = this.leaving();
     const showing = this.shown();
     if (!showing) return null;
-    const { controller, fullscreen } = this.props;
+    const { controller } = this.props;
     const { id } = showing;
     // The focus stays on the player's controls: the screen under it keeps its buttons.
     const { TVFocusGuideView } = tv();
@@ -191,10 +206,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
             resizeMode="contain"
             controls
             paused={leaving ? true : paused}
-            fullscreen={
-              fullscreen &&
-              (leaving ? this.state.redismissId === id : loadedId === id && this.adOver(showing))
-            }
+            fullscreen={this.fullscreenOf(showing, leaving !== undefined)}
             onLoad={() => this.setState({ loadedId: id })}
             selectedTextTrack={
               showing.captions
@@ -205,13 +217,8 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
             onReceiveAdEvent={(e: OnReceiveAdEventData) => this.onAdEvent(id, e)}
             onEnd={() => controller.ended(id)}
             onError={(e: OnVideoErrorData) => controller.failed(id, errorTextOf(e))}
-            onFullscreenPlayerWillPresent={() => {
-              if (fullscreen) this.setState({ presented: showing });
-            }}
-            onFullscreenPlayerDidPresent={() => {
-              const over = this.state.showing?.id !== id || this.state.error !== undefined;
-              if (fullscreen && over) this.setState({ redismissId: id });
-            }}
+            onFullscreenPlayerWillPresent={() => this.setState({ presented: showing })}
+            onFullscreenPlayerDidPresent={() => this.setState({ presentedId: id })}
             onFullscreenPlayerDidDismiss={() => this.onDismissed(id)}
             testID="native-player-video"
           />
