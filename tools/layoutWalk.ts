@@ -168,15 +168,21 @@ const FAULTS = `(function () {
       if (!ok) out.push('no picture in [' + id + ']');
     }
   }
-  // The framed poster is drawn whole, its frame included: nothing cuts it off.
+  // The framed poster is drawn whole, its frame and its progress bar included: nothing
+  // cuts them off.
+  function whole(what, el) {
+    var r = box(el.getBoundingClientRect());
+    var c = clipOf(el);
+    if (r.l < c.l - 1 || r.t < c.t - 1 || r.r > c.r + 1 || r.b > c.b + 1)
+      out.push(what + ' cut off: ' + [r.l, r.t, r.r, r.b].map(Math.round).join(',') +
+        ' drawn inside ' + [c.l, c.t, c.r, c.b].map(Math.round).join(','));
+  }
   var framed = document.querySelectorAll('[data-active="true"]');
   for (var f = 0; f < framed.length; f++) {
     if (!shown(framed[f])) continue;
-    var fr = box(framed[f].getBoundingClientRect());
-    var fc = clipOf(framed[f]);
-    if (fr.l < fc.l - 1 || fr.t < fc.t - 1 || fr.r > fc.r + 1 || fr.b > fc.b + 1)
-      out.push('framed poster cut off: ' + [fr.l, fr.t, fr.r, fr.b].map(Math.round).join(',') +
-        ' drawn inside ' + [fc.l, fc.t, fc.r, fc.b].map(Math.round).join(','));
+    whole('framed poster', framed[f]);
+    var bars = framed[f].querySelectorAll('[data-testid$="-progress"]');
+    for (var p = 0; p < bars.length; p++) if (shown(bars[p])) whole("framed poster's progress bar", bars[p]);
   }
   // Home's header lines keep clear of the rows' titles.
   var header = document.querySelectorAll('[data-testid="home-title"], [data-testid="home-description"]');

@@ -12,6 +12,7 @@ import { host } from '../../host';
 import type { PlatformVariant } from '../../host/types';
 import type { VideoItem } from '../../state/catalogue';
 import { playsAsLive, progressPercent } from '../details/playback';
+import { PROGRESS_BAR } from './headerLines';
 import { PosterImage } from './PosterImage';
 import { posterLabel } from './posterLabel';
 
@@ -52,11 +53,12 @@ function makeStyles() {
     imageHeight: s(270),
     ...StyleSheet.create({
       // The Details screen's bar, as wide as the picture; 16 below it in both looks, so
-      // that it stands clear of the frame, within the 40 that part the rows.
+      // that it stands clear of the frame, within the 40 that part the rows. Apple TV's
+      // rows area is sized to hold it (headerLines.ts).
       bar: {
         width: s(480),
-        height: s(10),
-        marginTop: s(16),
+        height: s(PROGRESS_BAR.height),
+        marginTop: s(PROGRESS_BAR.gap),
         borderWidth: 1,
         borderColor: WHITE,
       },

@@ -7,7 +7,7 @@ import { asText } from '../../common/text';
 import { host } from '../../host';
 import type { VideoItem } from '../../state/catalogue';
 import { playsAsLive } from '../details/playback';
-import type { CategoryGroups } from './grouping';
+import { type CategoryGroups, firstRowItem } from './grouping';
 
 export const CONTINUE_WATCHING_LIMIT = 20;
 
@@ -45,6 +45,22 @@ export function continueWatchingItems(
   }
   found.sort((a, b) => (a.at === b.at ? a.order - b.order : b.at - a.at));
   return found.slice(0, CONTINUE_WATCHING_LIMIT).map((f) => f.item);
+}
+
+/**
+ * The item whose poster Home draws first, found without grouping the catalogue: the
+ * "Continue Watching" row's first where the edition has the row and it holds a video, else
+ * the first category row's.
+ */
+export function firstDrawnItem(
+  data: readonly VideoItem[],
+  positions: Readonly<Record<string, number>>,
+  savedAt: Readonly<Record<string, number>>,
+): VideoItem | undefined {
+  const resumed = continueWatchingOn()
+    ? continueWatchingItems(data, positions, savedAt)[0]
+    : undefined;
+  return resumed ?? firstRowItem(data);
 }
 
 /** One row of Home as built from the catalogue: its key, its title and its posters. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { descriptionLines, HEADER, homeLayout, ROW_DRAWN } from './headerLines';
+import { ROW_PITCH } from './remote';
 
 describe('Home layout', () => {
   it.each([
@@ -25,6 +26,14 @@ describe('Home layout', () => {
       expect(descriptionEnd).toBeLessThanOrEqual(l.header + HEADER.rowTitleTop);
     },
   );
+
+  it("on appletv holds the focused row down to its posters' progress bar, and no more of the next row", () => {
+    // The bar's bottom: the row's title, the frame's top, the picture, the bar's gap and height.
+    expect(ROW_DRAWN).toBe(5 + 48 + 20 + 10 + 270 + 16 + 10);
+    const { rows } = homeLayout('appletv');
+    expect(rows).toBeGreaterThanOrEqual(ROW_DRAWN);
+    expect(rows).toBeLessThan(ROW_PITCH);
+  });
 
   it('keeps the 2 : 3 split where the content covers the screen', () => {
     expect(homeLayout('firetv').header / homeLayout('firetv').rows).toBeCloseTo(2 / 3);

@@ -2,8 +2,8 @@
 // title stands, and how many lines of the selected item's description fit between the
 // title and the first row's title. Elsewhere the content covers the screen, split 2 : 3,
 // with room for all four lines. On Apple TV the settings panel takes the lower half of the
-// screen: the rows area there holds the focused row whole (its title and framed poster)
-// and the header takes what is left, with a smaller title and no description.
+// screen: the rows area there holds the focused row whole (its title, framed poster and
+// progress bar) and the header takes what is left, with a smaller title and no description.
 import type { PlatformVariant } from '../../host/types';
 
 /** The header's sizes, in design units (1920 x 1080). */
@@ -22,8 +22,15 @@ export const HEADER = {
 
 const SCREEN_HEIGHT = 1080;
 
-/** A row as drawn: its title (5 + a 48-unit line) over the framed poster (20 + 290). */
-export const ROW_DRAWN = 5 + 48 + 20 + 290;
+/** The progress bar under a poster's picture (PosterTile.tsx): its gap and height. */
+export const PROGRESS_BAR = { gap: 16, height: 10 } as const;
+
+/**
+ * A row as drawn: its title (5 + a 48-unit line) over the framed poster (20 above it, its
+ * picture 10 inside the frame and 270 tall), and the progress bar under the picture, which
+ * stands 6 below the frame.
+ */
+export const ROW_DRAWN = 5 + 48 + 20 + 10 + 270 + PROGRESS_BAR.gap + PROGRESS_BAR.height;
 
 export interface HomeLayout {
   /** The header's and the rows area's heights, in design units; together the content's. */
@@ -41,14 +48,15 @@ export interface HomeLayout {
 
 function layoutFor(platform: PlatformVariant): HomeLayout {
   if (platform === 'appletv') {
-    // Half the screen: a few units under the framed poster, the rest for the header.
+    // Half the screen: a few units under the poster's bar, the rest for the header. The
+    // rows area stays under one row pitch (383), so that the next row is not drawn.
     const content = SCREEN_HEIGHT / 2;
-    const rows = ROW_DRAWN + 5;
+    const rows = ROW_DRAWN + 3;
     return {
       header: content - rows,
       rows,
-      inset: 20,
-      titleGap: 6,
+      inset: 10,
+      titleGap: 2,
       titleSize: 36,
       titleLine: 44,
       lines: 0,

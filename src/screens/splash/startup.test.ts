@@ -9,7 +9,12 @@ import { feedSettings, feedVideo, liveChannel, liveNewscast } from '../../../tes
 import { closeServer, listenLocal } from '../../../test/servers';
 import { stationRecordFor } from '../../../tools/stations';
 import { publishStationVars, type StationVars } from '../../config/stationVars';
-import type { LiveServiceData, PlatformVariant, PreferenceStore } from '../../host/types';
+import type {
+  HostSettings,
+  LiveServiceData,
+  PlatformVariant,
+  PreferenceStore,
+} from '../../host/types';
 import { createLiveServiceClient } from '../../host/web/liveServiceClient';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
@@ -71,6 +76,7 @@ interface Setup {
   /** The service's reply; the fire-side variants get it as JSON text. */
   live?: LiveServiceData | 'fail' | 'never' | { text: string } | { record: unknown };
   prefs?: PreferenceStore | null;
+  settings?: Partial<HostSettings>;
   station?: Partial<Record<keyof StationVars, string | undefined>>;
   withAnalytics?: boolean;
 }
@@ -82,6 +88,7 @@ function setup(options: Setup = {}) {
     platform,
     prefs,
     withAnalytics: options.withAnalytics,
+    settings: options.settings,
     feed: async () => {
       if (options.feedFails) throw new Error('connection refused');
       const text =
@@ -407,6 +414,34 @@ describe('runStartup success', () => {
     expect(first.id).toBe('ch1');
     expect(asked).toEqual([['/media/posters/ch1.png', 0]]);
     expect(first.thumbURL).toBe('/media/posters/ch1.png');
+  });
+
+  // The feed's v1 and v3 stopped part-way, v3 the later; the first category row is the
+  // live channels', led by ch1.
+  it.each([
+    ['the first row\'s without the "Continue Watching" row', false, '{"v1":12,"v3":40}', 'ch1'],
+    ['the last one watched with the row', true, '{"v1":12,"v3":40}', 'v3'],
+    ["the first row's when the row has nothing", true, '{}', 'ch1'],
+  ])('prefetches the poster Home draws first: %s', async (_, continueWatching, positions, id) => {
+    const thumb = (v: string) => ({ thumbURL: `/media/posters/${v}.png` });
+    const w = setup({
+      settings: { continueWatching },
+      body: feed({ videos: [video('v1', thumb('v1')), video('v3', thumb('v3'))] }),
+      prefs: memoryPrefs({
+        timePlayedKeys: positions,
+        timePlayedAtKeys: '{"v1":1000,"v3":2000}',
+      }),
+    });
+    const asked: string[] = [];
+    const outcome = await runStartup({
+      ...w,
+      prefetchImage: (url) => {
+        asked.push(url);
+        return undefined;
+      },
+    });
+    expect(outcome).toBe('home');
+    expect(asked).toEqual([`/media/posters/${id}.png`]);
   });
 
   it.each<[PlatformVariant, string, unknown[], string]>([

@@ -24,8 +24,9 @@ import {
   TIME_PLAYED_DEFAULT,
   TIME_PLAYED_KEYS,
 } from '../../state/prefs';
-import { loadSavedTimes } from '../../state/savedTimes';
+import { loadSavedTimes, savedTimes } from '../../state/savedTimes';
 import type { AppStore } from '../../state/store';
+import { continueWatchingOn, firstDrawnItem } from '../home/continueWatching';
 import { firstRowItem } from '../home/grouping';
 import {
   errorText,
@@ -279,8 +280,8 @@ async function liveService(run: RunValues): Promise<void> {
  * Starts the download (and decode) of the poster Home draws first, so it loads while the
  * rest of the chain runs and Home is set up; Home's own image then finds it cached.
  */
-function prefetchFirstPoster(catalogue: readonly VideoItem[], deps: StartupDeps): void {
-  const url = firstRowItem(catalogue)?.thumbURL;
+function prefetchFirstPoster(first: VideoItem | undefined, deps: StartupDeps): void {
+  const url = first?.thumbURL;
   if (typeof url !== 'string' || url === '') return;
   try {
     deps.prefetchImage?.(url)?.catch(() => {});
@@ -293,7 +294,9 @@ function lumvexAPIParse(run: RunValues, deps: StartupDeps): void {
   const { store } = deps;
   const { catalogue, feedItems } = mergeCatalogue(run);
   if (catalogue.length === 0) throw new StartupError(CATALOGUE_EMPTY_TEXT);
-  prefetchFirstPoster(catalogue, deps);
+  // With the "Continue Watching" row, which poster comes first is known only once the saved
+  // positions are (setVideoPositions).
+  if (!continueWatchingOn()) prefetchFirstPoster(firstRowItem(catalogue), deps);
   run.feedItems = feedItems;
   store.dispatch(addVideos(catalogue));
 }
@@ -403,6 +406,13 @@ function globalValuesAndPositions(run: RunValues, store: AppStore): void {
   store.dispatch(setVideoPositions(stored ? prunePositions(stored, run.feedItems) : {}));
 }
 
+/** Where the edition has the "Continue Watching" row: its first poster, else the first row's. */
+function prefetchResumedPoster(deps: StartupDeps): void {
+  if (!continueWatchingOn()) return;
+  const { videos } = deps.store.getState();
+  prefetchFirstPoster(firstDrawnItem(videos.data, videos.videoPositions.data, savedTimes()), deps);
+}
+
 /** The error path: the text on the splash screen, the spinner stopped, the text logged. */
 function showError(deps: StartupDeps, text: string): StartupOutcome {
   for (const step of [
@@ -479,6 +489,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     setupTracking();
     stage = 'setVideoPositions';
     globalValuesAndPositions(run, deps.store);
+    prefetchResumedPoster(deps);
     mark('startup:prefs');
     stage = 'navigate';
     deps.navigation.replace('Home');
