@@ -1,8 +1,8 @@
 // An edition with the "Continue Watching" row: the viewer stops a video part-way, comes
 // back to the app later, and resumes it from the first row of Home.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, press, startApp, waitForLine } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, press, waitForLine } from './harness';
 import { byTestId, shot } from './steps';
 import {
   activePoster,
@@ -15,12 +15,6 @@ import {
   waitForHome,
   waitForPlaying,
 } from './steps-details';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const ON = 'continueWatching=1';
 
@@ -41,7 +35,7 @@ function boxes(page: Page, ids: string[]) {
 
 describe('Continue Watching', () => {
   it('a video stopped part-way is first on Home after a restart, and resumes from there', async () => {
-    app = await startApp({ feed: clipFeed(3), query: ON });
+    const app = await openApp({ feed: clipFeed(3), query: ON });
     const { page } = app;
     await waitForHome(app);
     // Nothing watched yet: no row for it.
@@ -97,7 +91,7 @@ describe('Continue Watching', () => {
   it.each(['firetv', 'appletv'] as const)(
     'on %s, in Spanish: "Seguir viendo", each bar under its poster, clear of the frame and of the next row',
     async (platform) => {
-      app = await startApp({
+      const app = await openApp({
         platform,
         locale: 'es-MX',
         feed: clipFeed(3),

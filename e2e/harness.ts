@@ -48,6 +48,10 @@ function feedOption(feed: unknown): { feed?: PreviewOptions['feed']; feedFile?: 
   return { feed: JSON.stringify(feed) };
 }
 
+/**
+ * Starts the app; the caller closes it. A test's own app comes from `openApp`; this is for one
+ * app that a file keeps across its tests (opened in beforeAll, closed in afterAll).
+ */
 export async function startApp(options: AppOptions = {}): Promise<App> {
   const liveIsFile = typeof options.live === 'string';
   const preview = await startPreview({

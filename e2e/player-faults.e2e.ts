@@ -6,7 +6,7 @@ import { describe, it } from 'vitest';
 import { MEDIA_FAULTS, type MediaFault, mediaFaults } from '../server/dev/mediaFaults';
 import { webHostSettings } from '../src/host/common/settings';
 import { boundedLoadPolicy } from '../src/host/web/player/media';
-import { type App, press, startApp, waitForLine } from './harness';
+import { type App, openApp, press, waitForLine } from './harness';
 import { clipFeed, focusedId, openDetails, playerShown, waitForHome } from './steps-details';
 import { liveFeed, mediaState, vastFixtures } from './steps-media';
 
@@ -159,45 +159,42 @@ describe.concurrent('a player fault ends within its bound', () => {
     const feed = fault.fault.startsWith('live-') ? liveFeed() : clipFeed(1);
     feed.videos[0].videoURL = `/fault/${fault.fault}/index.m3u8`;
     if (fault.preroll) Object.assign(feed.videos[0], { vast_url: '/test-vast/inline-linear.xml' });
-    const app = await startApp({
-      feed,
-      handlers: [
-        vastFixtures(),
-        mediaFaults({
-          stationDir: 'stations/demo',
-          onFault: () => {
-            markedAt ??= Date.now();
-          },
-        }),
-      ],
-    });
-    try {
-      await waitForHome(app);
-      await openDetails(app, ctx.expect);
-      await press(app.page, 'Enter');
-      const end = await faultEnd(app, fault, () => markedAt);
-      const what = fault.end === 'plays on' ? 'plays on, still at most' : `"${end.message}" after`;
-      console.log(`fault: ${name}: ${what} ${(end.ms / 1000).toFixed(1)} s`);
-      ctx.expect(end.message).toBe(fault.end);
-      ctx.expect(end.ms).toBeLessThanOrEqual(fault.boundMs);
-      ctx.expect(end.pausedSign).toBe(false);
-      if (fault.playedTo !== undefined) ctx.expect(end.time).toBeGreaterThanOrEqual(fault.playedTo);
-      if (fault.end === 'plays on') {
-        await press(app.page, 'Escape');
-      } else {
-        await waitForLine(app, (l) =>
-          l.startsWith('HERE handleVideoEvent event: {"type":"finish_with_error"'),
-        );
-      }
-      await ctx.expect.poll(() => playerShown(app.page), { timeout: 5000 }).toBe(false);
-      ctx.expect(await focusedId(app.page)).toMatch(/^details-/);
+    const app = await openApp(
+      {
+        feed,
+        handlers: [
+          vastFixtures(),
+          mediaFaults({
+            stationDir: 'stations/demo',
+            onFault: () => {
+              markedAt ??= Date.now();
+            },
+          }),
+        ],
+      },
+      ctx,
+    );
+    await waitForHome(app);
+    await openDetails(app, ctx.expect);
+    await press(app.page, 'Enter');
+    const end = await faultEnd(app, fault, () => markedAt);
+    const what = fault.end === 'plays on' ? 'plays on, still at most' : `"${end.message}" after`;
+    console.log(`fault: ${name}: ${what} ${(end.ms / 1000).toFixed(1)} s`);
+    ctx.expect(end.message).toBe(fault.end);
+    ctx.expect(end.ms).toBeLessThanOrEqual(fault.boundMs);
+    ctx.expect(end.pausedSign).toBe(false);
+    if (fault.playedTo !== undefined) ctx.expect(end.time).toBeGreaterThanOrEqual(fault.playedTo);
+    if (fault.end === 'plays on') {
       await press(app.page, 'Escape');
-      await ctx.expect
-        .poll(() => app.page.locator('[data-testid="details-screen"]').count())
-        .toBe(0);
-      ctx.expect(app.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
-    } finally {
-      await app.close();
+    } else {
+      await waitForLine(app, (l) =>
+        l.startsWith('HERE handleVideoEvent event: {"type":"finish_with_error"'),
+      );
     }
+    await ctx.expect.poll(() => playerShown(app.page), { timeout: 5000 }).toBe(false);
+    ctx.expect(await focusedId(app.page)).toMatch(/^details-/);
+    await press(app.page, 'Escape');
+    await ctx.expect.poll(() => app.page.locator('[data-testid="details-screen"]').count()).toBe(0);
+    ctx.expect(app.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
   });
 });
