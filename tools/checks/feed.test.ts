@@ -112,13 +112,25 @@ describe('check-feed on a broken feed', () => {
       'a duration given as text',
       [video('a', { duration: '30' })],
       ['warning: video 1 (id "a"): duration'],
-      /holds the text "30", not a number: write it as a number of milliseconds, without quotes \(Details shows "0\.03" seconds\)/,
+      /^holds the text "30", which the app reads as 30 milliseconds \(Details shows "00:00"\): write it as a number of milliseconds, without quotes$/,
     ],
     [
       'a negative duration',
-      [video('a', { duration: -5 })],
+      [video('a', { duration: -5000 })],
       ['warning: video 1 (id "a"): duration'],
-      /holds -5, below 0: it must be a whole number of milliseconds/,
+      /^holds -5000, which is below 0: the app reads it as -5000 milliseconds \(Details shows "-1:55"\); write the length as a whole number of milliseconds, 0 or more$/,
+    ],
+    [
+      'a duration in seconds with a fraction',
+      [video('a', { duration: 225.5 })],
+      ['warning: video 1 (id "a"): duration'],
+      /^holds 225\.5, which is not a whole number: the app drops the fraction and reads it as 225 milliseconds \(Details shows "00:00"\); write the length as a whole number of milliseconds$/,
+    ],
+    [
+      'a duration in minutes with a fraction',
+      [video('a', { duration: 3.75 })],
+      ['warning: video 1 (id "a"): duration'],
+      /^holds 3\.75, .* reads it as 3 milliseconds \(Details shows "00:00"\);/,
     ],
     [
       'a bitrate with a fraction',
@@ -235,6 +247,27 @@ describe('check-feed on a broken feed', () => {
       /^holds "News ", with a blank at the start or end: Home keeps the blank, so the video gets a row of its own \("News "\)/,
     ],
     [
+      'a category repeated in one video',
+      [
+        video('a', { categories: ['Noticias', 'Noticias'] }),
+        video('b', { categories: ['Noticias'] }),
+      ],
+      ['warning: video 1 (id "a"): categories'],
+      /^holds "Noticias" more than once: Home names a row by the whole list, so the video forms a row of its own, "Noticias,Noticias", not the row "Noticias"; write each category once$/,
+    ],
+    [
+      'categories repeated among others',
+      [video('a', { categories: ['Noticias', 'Deportes', 'Noticias'] })],
+      ['warning: video 1 (id "a"): categories'],
+      /^holds "Noticias" more than once: .* a row of its own, "Noticias,Deportes,Noticias", not the row "Noticias,Deportes";/,
+    ],
+    [
+      'an ad address without its scheme',
+      [video('a', { vast_url: '//ads.kxyz.example/vast.xml' })],
+      ['warning: video 1 (id "a"): vast_url'],
+      /^holds "\/\/ads\.kxyz\.example\/vast\.xml", an address without its scheme: the web player asks for the ad with the page's own scheme .*; in a TV package, whose page is a file: one, it logs "Ad: not an ad address" and the video starts without its pre-roll; write https:\/\/$/,
+    ],
+    [
       'categories that are not a list',
       [video('a', { categories: 'News' })],
       ['warning: video 1 (id "a"): categories'],
@@ -310,6 +343,92 @@ describe('check-feed on a broken feed', () => {
       expect(checkFeedText(text, { platform }).issues).toEqual([]);
     },
   );
+
+  // An ad address without its scheme, in a video or in the settings of a kind that is on; the
+  // demo's relative "/vast/preroll.xml" loads from the edition's own site, as its media do.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, 'other' | 'firetv', string[]]>(
+    [
+      [
+        'a settings pre-roll of the live channels',
+        {},
+        {
+          enable_livestream: true,
+          livestreams_to_hide: [],
+          livestream_vast_url: '//ads.example/l',
+        },
+        'other',
+        ['warning: settings: livestream_vast_url'],
+      ],
+      [
+        'a settings pre-roll of newscasts that are off',
+        {},
+        { replay_vast_url: '//ads.example/r' },
+        'other',
+        [],
+      ],
+      [
+        'a video pre-roll on the edition’s own site',
+        { vast_url: '/vast/preroll.xml' },
+        {},
+        'other',
+        [],
+      ],
+      [
+        'a video pre-roll in the Fire TV app',
+        { vast_url: ' //ads.example/v' },
+        {},
+        'firetv',
+        ['warning: video 1 (id "a"): vast_url'],
+      ],
+    ],
+  )('judges %s', (_name, fields, over, platform, expected) => {
+    const { issues } = checkFeedText(feed([video('a', fields)], over), { platform });
+    expect(brief(issues)).toEqual(expected);
+    if (platform === 'firetv')
+      expect(issues[0].message).toMatch(/the app hands it to its ad player as written/);
+  });
+
+  // Three of a kind in full, the rest by position: 20 listed, then counted.
+  const clock = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => video(`v${from + i}`, { duration: '3:45' }));
+  it.each<[string, unknown[], string[]]>([
+    [
+      'one warning in 25 videos',
+      clock(25),
+      [
+        'video 1 (id "v1"): duration holds the clock text "3:45"',
+        'video 2 (id "v2"): duration holds the clock text "3:45"',
+        'video 3 (id "v3"): duration holds the clock text "3:45"',
+        `22 more with the same duration warning as video 1 (id "v1"): ${Array.from({ length: 20 }, (_, i) => `video ${i + 4} (id "v${i + 4}")`).join(', ')} and 2 more`,
+      ],
+    ],
+    [
+      'other wordings about the same member among them',
+      [
+        ...clock(4),
+        video('n1', { duration: -1 }),
+        video('n2', { duration: 0.5 }),
+        video('n3', { duration: -2 }),
+        ...clock(1, 5),
+      ],
+      [
+        'video 1 (id "v1"): duration holds the clock text',
+        'video 2 (id "v2"): duration holds the clock text',
+        'video 3 (id "v3"): duration holds the clock text',
+        'video 5 (id "n1"): duration holds -1, which is below 0',
+        'video 6 (id "n2"): duration holds 0.5, which is not a whole number',
+        'video 7 (id "n3"): duration holds -2, which is below 0',
+        '2 more with the same duration warning as video 1 (id "v1"): video 4 (id "v4"), video 8 (id "v5")',
+      ],
+    ],
+  ])('tells %s so that staff find every one', (_name, videos, expected) => {
+    const wanted = expected.map((line) => `warning: ${line}`);
+    const lines = formatFeedReport(checkFeedText(feed(videos)))
+      .split('\n')
+      .filter((line) => line.startsWith('warning: '));
+    // Each line as far as the wanted text goes.
+    expect(lines.map((line, i) => line.slice(0, wanted[i]?.length))).toEqual(wanted);
+  });
 
   it('shows a row name with a blank at its end in quotes, beside the row without it', () => {
     const report = checkFeedText(feed([video('a', { categories: ['News '] }), video('b')]));

@@ -39,8 +39,17 @@ export interface FeedIssue {
   where: string;
   member?: string;
   message: string;
-  /** Warnings of one kind are told three times, then counted (a feed repeats its habits). */
+  /**
+   * The wording of a warning, whatever values it names: warnings of one kind about one
+   * member are told three times, then listed by position (a feed repeats its habits).
+   */
   kind?: string;
+}
+
+/** A warning's text and its kind (see `FeedIssue.kind`). */
+interface Fault {
+  message: string;
+  kind: string;
 }
 
 export interface FeedReport {
@@ -140,6 +149,15 @@ function videoWarnings(
         kind: 'category-blank',
       });
     }
+    const repeated = [...new Set(categories.filter((c: string, i) => categories.indexOf(c) !== i))];
+    if (repeated.length) {
+      const once = [...new Set(categories)].join(',');
+      out.push({
+        member: 'categories',
+        message: `holds ${repeated.map((c) => JSON.stringify(c)).join(', ')} more than once: Home names a row by the whole list, so the video forms a row of its own, ${JSON.stringify(categoryKey(item))}, not the row ${JSON.stringify(once)}; write each category once`,
+        kind: 'category-repeated',
+      });
+    }
   }
   return out.map((issue) => ({
     ...issue,
@@ -150,14 +168,24 @@ function videoWarnings(
 }
 
 /** A whole number of `unit` or the warning saying what is wrong with `value`. */
-function wholeNumberFault(value: unknown, unit: string): string | undefined {
+function wholeNumberFault(value: unknown, unit: string): Fault | undefined {
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) {
-    return `holds the text ${JSON.stringify(value)}, not a number: write it as a number of ${unit}, without quotes`;
+    return {
+      message: `holds the text ${JSON.stringify(value)}, not a number: write it as a number of ${unit}, without quotes`,
+      kind: 'number-text',
+    };
   }
   if (typeof value !== 'number') return undefined;
-  if (value < 0) return `holds ${value}, below 0: it must be a whole number of ${unit}, 0 or more`;
+  if (value < 0)
+    return {
+      message: `holds ${value}, below 0: it must be a whole number of ${unit}, 0 or more`,
+      kind: 'below-0',
+    };
   if (!Number.isInteger(value))
-    return `holds ${value}, not a whole number of ${unit}: the app drops the fraction`;
+    return {
+      message: `holds ${value}, not a whole number of ${unit}: the app drops the fraction`,
+      kind: 'fraction',
+    };
   return undefined;
 }
 
@@ -210,47 +238,73 @@ const RATE_UNITS: Record<string, number> = {
 const leadingNumber = (text: string) =>
   Number(/^\d{1,3}(,\d{3})+$/.test(text) ? text.split(',').join('') : text.replace(',', '.'));
 
+/** What the app makes of a duration: "N milliseconds (Details shows "MM:SS")". */
+function durationRead(item: VideoItem): string {
+  // The item holds the whole milliseconds the app kept, as seconds.
+  const ms = Math.round(Number(item.duration) * 1000);
+  return `${ms} millisecond${Math.abs(ms) === 1 ? '' : 's'} (Details shows "${formatPlayTime(Number(item.duration))}")`;
+}
+
 /**
  * A duration written as a clock or with its unit: the app reads only its leading digits, as
  * milliseconds, so "3:45" is 3 ms and Details shows "00:00".
  */
-function durationTextFault(value: unknown, item: VideoItem): string | undefined {
+function durationTextFault(value: unknown, item: VideoItem): Fault | undefined {
   if (typeof value !== 'string' || /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
-  const ms = Number.parseInt(value, 10);
-  const read = `, which the app reads as ${ms} millisecond${ms === 1 ? '' : 's'} (Details shows "${formatPlayTime(Number(item.duration))}")`;
+  const read = `, which the app reads as ${durationRead(item)}`;
   const clock = CLOCK_TEXT.exec(value);
   if (clock) {
     const [h, m, sec] = clock[3] === undefined ? [0, clock[1], clock[2]] : clock.slice(1, 4);
     const length = ((Number(h) * 60 + Number(m)) * 60 + Number(sec)) * 1000;
-    return `holds the clock text ${JSON.stringify(value)}${read}: write the length as a whole number of milliseconds, ${length} here`;
+    return {
+      message: `holds the clock text ${JSON.stringify(value)}${read}: write the length as a whole number of milliseconds, ${length} here`,
+      kind: 'clock-text',
+    };
   }
   const worded = WORDED.exec(value);
   const per = worded && LENGTH_UNITS[worded[2].toLowerCase()];
   const instead = per ? `, ${Math.round(leadingNumber(worded[1]) * per)} here` : '';
-  return `holds the text ${JSON.stringify(value)}${read}: write the length as a whole number of milliseconds${instead}`;
+  return {
+    message: `holds the text ${JSON.stringify(value)}${read}: write the length as a whole number of milliseconds${instead}`,
+    kind: 'worded',
+  };
+}
+
+/** A duration written as a number, or numeric text, that is not a whole number of milliseconds. */
+function durationNumberFault(value: unknown, item: VideoItem): Fault | undefined {
+  const fault = wholeNumberFault(value, 'milliseconds');
+  if (!fault) return undefined;
+  const read = durationRead(item);
+  const message = {
+    'number-text': `holds the text ${JSON.stringify(value)}, which the app reads as ${read}: write it as a number of milliseconds, without quotes`,
+    'below-0': `holds ${shown(value)}, which is below 0: the app reads it as ${read}; write the length as a whole number of milliseconds, 0 or more`,
+    fraction: `holds ${shown(value)}, which is not a whole number: the app drops the fraction and reads it as ${read}; write the length as a whole number of milliseconds`,
+  }[fault.kind];
+  return { message: message ?? fault.message, kind: fault.kind };
 }
 
 /** A bitrate written as text: the player and analytics get the text as it stands. */
-function bitrateTextFault(value: unknown): string | undefined {
+function bitrateTextFault(value: unknown): Fault | undefined {
   if (typeof value !== 'string' || /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
   const worded = WORDED.exec(value);
   const per = worded && RATE_UNITS[worded[2].toLowerCase()];
   const instead = per ? `, ${Math.round(leadingNumber(worded[1]) * per)} here` : '';
-  return `holds the text ${JSON.stringify(value)}, which the player and analytics get as it stands: write the bitrate as a whole number of kilobits a second${instead}`;
+  return {
+    message: `holds the text ${JSON.stringify(value)}, which the player and analytics get as it stands: write the bitrate as a whole number of kilobits a second${instead}`,
+    kind: 'worded',
+  };
 }
 
 /** Numbers the app reads as whole numbers: the length in milliseconds, the bitrate. */
 function numberWarnings(video: Record<string, unknown>, item: VideoItem): FeedIssue[] {
   const out: FeedIssue[] = [];
-  const push = (member: string, message: string | undefined) => {
-    if (message) out.push({ level: 'warning', where: '', member, message, kind: 'number' });
+  const push = (member: string, fault: Fault | undefined) => {
+    if (fault) out.push({ level: 'warning', where: '', member, ...fault });
   };
   if (!marksLiveFeedVideo(video.live) && item.duration !== 'NaN') {
-    const whole = wholeNumberFault(video.duration, 'milliseconds');
     push(
       'duration',
-      durationTextFault(video.duration, item) ??
-        (whole && `${whole} (Details shows ${JSON.stringify(item.duration)} seconds)`),
+      durationTextFault(video.duration, item) ?? durationNumberFault(video.duration, item),
     );
   }
   push(
@@ -264,20 +318,34 @@ function numberWarnings(video: Record<string, unknown>, item: VideoItem): FeedIs
 const LONG_TEXT = 64 * 1024;
 
 /** What is odd about one member's value for a screen that shows it as text, if anything. */
-function oddValue(value: unknown): string | undefined {
+function oddValue(value: unknown): Fault | undefined {
   if (typeof value === 'number' && !Number.isFinite(value))
-    return `holds ${String(value)} (a number beyond JSON's range): the app shows "${String(value)}"`;
+    return {
+      message: `holds ${String(value)} (a number beyond JSON's range): the app shows "${String(value)}"`,
+      kind: 'beyond-range',
+    };
   if (typeof value === 'string')
     return value.length > LONG_TEXT
-      ? `holds a text of ${value.length} characters: only its first lines can show, and the feed carries the rest for nothing`
+      ? {
+          message: `holds a text of ${value.length} characters: only its first lines can show, and the feed carries the rest for nothing`,
+          kind: 'long-text',
+        }
       : undefined;
   if (Array.isArray(value)) {
     return value.some((v) => typeof v === 'object' && v !== null)
-      ? `holds ${shown(value)}, a list of lists or objects: the app shows it as an empty or partial text`
+      ? {
+          message: `holds ${shown(value)}, a list of lists or objects: the app shows it as an empty or partial text`,
+          kind: 'nested',
+        }
       : undefined;
   }
-  if (typeof value === 'object' && value !== null)
-    return `holds an object (${shown(value)}): the app shows it as an empty text${'toString' in value || 'valueOf' in value ? ' (its "toString" or "valueOf" member would break a plain conversion)' : ''}`;
+  if (typeof value === 'object' && value !== null) {
+    const conversions = 'toString' in value || 'valueOf' in value;
+    return {
+      message: `holds an object (${shown(value)}): the app shows it as an empty text${conversions ? ' (its "toString" or "valueOf" member would break a plain conversion)' : ''}`,
+      kind: conversions ? 'object-conversions' : 'object',
+    };
+  }
   return undefined;
 }
 
@@ -286,9 +354,8 @@ function oddMembers(entry: unknown, where: string): FeedIssue[] {
   if (typeof entry !== 'object' || entry === null) return [];
   const out: FeedIssue[] = [];
   for (const [member, value] of Object.entries(entry)) {
-    const message = oddValue(value);
-    if (message)
-      out.push({ level: 'warning', where, member, message, kind: `odd-value ${member}` });
+    const fault = oddValue(value);
+    if (fault) out.push({ level: 'warning', where, member, ...fault });
   }
   return out;
 }
@@ -309,11 +376,14 @@ function timeWarnings(video: Record<string, unknown>): FeedIssue[] {
     const numeric =
       typeof value === 'number' ||
       (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value));
-    let fault: string | undefined;
+    let fault: Fault | undefined;
     if (numeric) fault = wholeNumberFault(Number(value), 'seconds since 1970');
     else if (typeof value !== 'string' || !TIME_TEXT.test(value) || Number.isNaN(Date.parse(value)))
-      fault = `holds ${shown(value)}, which is not a time: write a date and time such as "2026-01-31T18:00:00Z", or a whole number of seconds since 1970`;
-    if (fault) out.push({ level: 'warning', where: '', member, message: fault, kind: 'time' });
+      fault = {
+        message: `holds ${shown(value)}, which is not a time: write a date and time such as "2026-01-31T18:00:00Z", or a whole number of seconds since 1970`,
+        kind: 'not-a-time',
+      };
+    if (fault) out.push({ level: 'warning', where: '', member, ...fault });
   }
   return out;
 }
@@ -327,7 +397,7 @@ const LOADABLE: Record<string, readonly string[]> = {
 };
 
 /** Addresses the player or the page cannot load, and those that load from the edition's own site. */
-function addressWarnings(video: Record<string, unknown>): FeedIssue[] {
+function addressWarnings(video: Record<string, unknown>, web: boolean): FeedIssue[] {
   const out: FeedIssue[] = [];
   for (const [member, schemes] of Object.entries(LOADABLE)) {
     const value = video[member];
@@ -335,21 +405,39 @@ function addressWarnings(video: Record<string, unknown>): FeedIssue[] {
     const what = member === 'videoURL' ? 'the player cannot load it' : 'the page cannot show it';
     const scheme = SCHEME.exec(value)?.[1].toLowerCase();
     let message: string | undefined;
-    let kind = 'address';
+    let kind = 'missing-slash';
     if (scheme && /^https?:(?!\/\/)/i.test(value)) {
       message = `holds ${shown(value)}, which lacks a slash after "${scheme}:": the page reads it as a path on the edition's own site; write ${scheme}://`;
     } else if (scheme && !schemes.includes(scheme)) {
       message = `holds ${shown(value)}, a ${scheme}: address: ${what}; use an https:// address`;
+      kind = 'scheme';
     } else if (value.startsWith('//')) {
       message = `holds ${shown(value)}, an address without its scheme: it loads with the page's own scheme (http: or https: as the edition is served, file: in a TV package, where it does not load); write https://`;
-      kind = 'relative';
+      kind = 'no-scheme';
     } else if (!scheme) {
       message = `holds the relative address ${shown(value)}: the page loads it from the edition's own site, not from the feed's host; write an absolute https:// address`;
       kind = 'relative';
     }
     if (message) out.push({ level: 'warning', where: '', member, message, kind });
   }
+  const ad = adAddressFault(video.vast_url, web);
+  if (ad) out.push({ level: 'warning', where: '', member: 'vast_url', ...ad });
   return out;
+}
+
+/**
+ * A pre-roll address without its scheme. The web player resolves it against the page, and
+ * a TV package's page is a file: one, which is no ad address; the TV apps pass it on as written.
+ */
+function adAddressFault(value: unknown, web: boolean): Fault | undefined {
+  if (typeof value !== 'string' || !value.trim().startsWith('//')) return undefined;
+  const does = web
+    ? 'the web player asks for the ad with the page\'s own scheme (http: or https: as the edition is served); in a TV package, whose page is a file: one, it logs "Ad: not an ad address" and the video starts without its pre-roll'
+    : 'the app hands it to its ad player as written, with no page whose scheme could complete it, so the pre-roll may not play';
+  return {
+    message: `holds ${shown(value)}, an address without its scheme: ${does}; write https://`,
+    kind: 'no-scheme',
+  };
 }
 
 /** Caption kinds the player knows: those that turn captions on, and the app's own "vod" and "live". */
@@ -368,7 +456,7 @@ function captionWarnings(video: Record<string, unknown>): FeedIssue[] {
         where: '',
         member: 'caption',
         message: `holds ${shown(caption)}, more than one entry: the player reads only the first, ${shown(first)}, and ignores the rest; write one entry`,
-        kind: 'caption',
+        kind: 'caption-extra',
       },
     ];
   }
@@ -378,7 +466,7 @@ function captionWarnings(video: Record<string, unknown>): FeedIssue[] {
       where: '',
       member: 'caption',
       message: `holds ${shown(caption)}: the player reads the first entry, and knows only ${[...CAPTION_KINDS].map((k) => `"${k}"`).join(', ')} ("cc" and the like start with captions on, "vod" and "live" with them off)`,
-      kind: 'caption',
+      kind: 'caption-unknown',
     },
   ];
 }
@@ -428,7 +516,8 @@ function pictureHostWarning(
       where: '',
       member,
       message: `holds ${shown(written)}, whose origin ${origin} is not among host.json's imageHosts: the built page blocks the picture and shows the "splash_screen" picture in its place; add ${origin} to imageHosts`,
-      kind: 'image-host',
+      // One fix per origin: warnings about another origin are told apart.
+      kind: `image-host ${origin}`,
     },
   ];
 }
@@ -461,7 +550,7 @@ function settingsWarnings(
   // Web editions ask through the signing proxy, which takes only a bounded limit.
   const refused =
     web && asksService(settings) ? proxyLimitFault(settings.previous_newscast_limit) : undefined;
-  const limit = refused ?? wholeNumberFault(settings.previous_newscast_limit, 'newscasts');
+  const limit = refused ?? wholeNumberFault(settings.previous_newscast_limit, 'newscasts')?.message;
   if (limit)
     out.push({
       level: 'warning',
@@ -469,6 +558,15 @@ function settingsWarnings(
       member: 'previous_newscast_limit',
       message: limit,
     });
+  // The pre-roll of every live channel, and of every previous newscast, when they are on.
+  const ads = {
+    livestream_vast_url: 'enable_livestream',
+    replay_vast_url: 'enable_previous_newscasts',
+  };
+  for (const [member, on] of Object.entries(ads)) {
+    const ad = isOn(settings[on]) ? adAddressFault(settings[member], web) : undefined;
+    if (ad) out.push({ level: 'warning', where: 'settings', member, message: ad.message });
+  }
   if (asksService(settings)) {
     const fallback = settings.livestream_fallback_image;
     for (const issue of pictureHostWarning('livestream_fallback_image', fallback, pictures))
@@ -635,7 +733,7 @@ export function checkFeedText(
         ...videoWarnings(record, item, options.mediaOverHTTP),
         ...numberWarnings(record, item),
         ...timeWarnings(record),
-        ...addressWarnings(record),
+        ...addressWarnings(record, web),
         ...captionWarnings(record),
         ...pictureHostWarning('thumbURL', record.thumbURL, pictures),
         ...pictureHostWarning('imgURL', record.imgURL, pictures, upgraded(record.imgURL)),
@@ -832,21 +930,41 @@ function corsIssues(url: string, allowed: string | null, origin?: string): FeedI
   ];
 }
 
+/** Warnings of one kind about one member told in full; the rest are listed by position. */
+const TOLD_IN_FULL = 3;
+/** Positions listed on a summary line; the others are counted. */
+const LISTED = 20;
+
 export function formatFeedReport(report: FeedReport): string {
   const lines = [`Feed ${report.source}, as the ${report.platform} variant reads it:`];
-  const told = new Map<string, number>();
+  const kinds = new Map<string, { member?: string; first: string; told: number; rest: string[] }>();
   for (const issue of report.issues) {
-    const kind = issue.level === 'warning' && issue.kind ? `${issue.kind} ${issue.member}` : '';
-    const times = (told.get(kind) ?? 0) + 1;
-    if (kind) told.set(kind, times);
-    if (times > 3) continue;
+    if (issue.level === 'warning' && issue.kind) {
+      const key = `${issue.kind}\n${issue.member ?? ''}`;
+      const kind = kinds.get(key) ?? {
+        member: issue.member,
+        first: issue.where,
+        told: 0,
+        rest: [],
+      };
+      kinds.set(key, kind);
+      if (kind.told === TOLD_IN_FULL) {
+        kind.rest.push(issue.where);
+        continue;
+      }
+      kind.told += 1;
+    }
     lines.push(
       `${issue.level}: ${issue.where}: ${issue.member ? `${issue.member} ` : ''}${issue.message}`,
     );
   }
-  for (const [kind, times] of told) {
-    if (times > 3)
-      lines.push(`warning: ${times - 3} more with the same ${kind.split(' ')[1]} warning`);
+  for (const { member, first, rest } of kinds.values()) {
+    if (!rest.length) continue;
+    const listed = rest.slice(0, LISTED).join(', ');
+    const others = rest.length > LISTED ? ` and ${rest.length - LISTED} more` : '';
+    lines.push(
+      `warning: ${rest.length} more with the same ${member} warning as ${first}: ${listed}${others}`,
+    );
   }
   if (report.rows) {
     lines.push("Home's rows, in order:");
