@@ -2,7 +2,7 @@
 // time had come: the settings' re-arm after a press (a module's state, not a screen's),
 // the end of a scroll's motion, the player's error display, the work put off to the next
 // frame. Left alone, they fired in the next test of the file (the player's error display
-// ending that test's showing) or after the file's end ("Cannot log after tests are done"),
+// which can end that test's showing) or after the file's end ("Cannot log after tests are done"),
 // and a worker still waiting on one failed to exit gracefully.
 /* global afterEach */
 // Imported first, the library's own clean-up (it unmounts what each test drew) runs
