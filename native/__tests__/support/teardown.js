@@ -1,13 +1,12 @@
-// Each test ends with the app unmounted and the timers it left behind run, as if their
-// time had come: the settings' re-arm after a press (a module's state, not a screen's),
-// the end of a scroll's motion, the player's error display, the work put off to the next
-// frame. Left alone, they fired in the next test of the file (the player's error display
-// which can end that test's showing) or after the file's end ("Cannot log after tests are done"),
-// and a worker still waiting on one failed to exit gracefully.
+// Each test ends with the timers it left behind run, as if their time had come: the
+// settings' re-arm after a press (a module's state, not a screen's), the end of a scroll's
+// motion, the player's error display, the work put off to the next frame. Left alone, they
+// fired in the next test of the file (the player's error display can end that test's
+// showing), outside act between the test's end and its unmount, or after the file's end
+// ("Cannot log after tests are done"); and a worker still waiting on one failed to exit
+// gracefully.
 /* global afterEach */
-// Imported first, the library's own clean-up (it unmounts what each test drew) runs
-// before ours.
-const { act } = require('@testing-library/react-native');
+const { act } = require('@testing-library/react-native/pure');
 
 // Rounds of timers started by the timers run: a chain longer than this never ends.
 const MAX_ROUNDS = 20;
@@ -43,7 +42,7 @@ function runPending() {
   }
 }
 
-afterEach(async () => {
+async function runLeftTimers() {
   let rounds = 0;
   while (pending.size > 0) {
     // Inside act, and microtasks alone between the rounds: no real timer fires in
@@ -61,4 +60,10 @@ afterEach(async () => {
       throw new Error(`timers still starting timers after the test:\n${where}`);
     }
   }
-});
+}
+
+// With the app still drawn, then again after the library's own clean-up (registered when
+// it is first imported) has unmounted it, for what the unmount starts.
+afterEach(runLeftTimers);
+require('@testing-library/react-native');
+afterEach(runLeftTimers);
