@@ -41,6 +41,7 @@ const project = (platform, displayName) => ({
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|@react-native-async-storage|@noble|react-native-video|react-native-permissions)/)',
   ],
   setupFiles: ['<rootDir>/__tests__/support/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/__tests__/support/teardown.js'],
 });
 
 module.exports = {

@@ -77,13 +77,3 @@ jest.mock('react-native/Libraries/Components/View/View', () => {
   };
   return mock;
 });
-// A timer still pending when a file's tests end (the settings panel's 3 s re-arm after a
-// held OK, settingsFlags.ts) kept the worker alive past its end, and jest reported "A worker
-// process has failed to exit gracefully". Nothing here waits on the event loop being
-// empty, so the app's timers no longer hold the worker.
-const setTimer = global.setTimeout;
-global.setTimeout = Object.assign((...args) => {
-  const handle = setTimer(...args);
-  handle?.unref?.();
-  return handle;
-}, setTimer);

@@ -89,6 +89,7 @@ export class HomeScreenView
   _isMounted = false;
 
   private appStateSubscription: Subscription | undefined;
+  private revealTimer: unknown;
   private focusSubscriptions: { remove(): void }[] = [];
   /** This Home's presses: what each draws ahead, and what waits for its frame. */
   readonly presses = new PressDrawing();
@@ -162,7 +163,7 @@ export class HomeScreenView
         if (home?._isMounted) home.setState({ logoNegativeMargin: logoOffset(width) });
       }, noop);
     this.checkTrackingStatus();
-    host().timers.setTimeout(() => {
+    this.revealTimer = host().timers.setTimeout(() => {
       if (this._isMounted) this.setState({ hidden: false });
     }, 500);
     // Once the first frame is drawn: the framed poster holds the document's focus.
@@ -174,6 +175,7 @@ export class HomeScreenView
     for (const s of this.focusSubscriptions) s.remove();
     this.focusSubscriptions = [];
     this._isMounted = false;
+    host().timers.clearTimeout(this.revealTimer);
     this.links.stop();
     this.presses.close();
     for (const row of this.rowRefs) row.state.listOffset.stop();
