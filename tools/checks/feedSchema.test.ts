@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import { describe, expect, it } from 'vitest';
+import { MAX_NEWSCAST_LIMIT } from '../../src/host/common/channelsQuery';
 import { REQUIRED_FEED_MEMBERS } from '../../src/screens/splash/merge';
 import { feedVideo } from '../../test/feeds';
 import { checkFeedText } from './feed';
@@ -104,6 +105,11 @@ describe('the feed schema and the app’s reading of a feed', () => {
     ['duration', '3:45', false],
     ['duration', '1h', false],
     ['bitrate', '1.8 Mbps', false],
+    ['duration', '01:03:45', false],
+    ['bitrate', '1800 kbps', false],
+    ['vast_url', 'https://ads.kxyz.example/vast?v=a', true],
+    ['vast_url', '//ads.kxyz.example/vast?v=a', false],
+    ['vast_url', ' //ads.kxyz.example/vast?v=a', false],
     ['id', 2015, true],
     ['thumbURL', 'data:image/png;base64,iVBOR', true],
     ['thumbURL', '', false],
@@ -120,6 +126,9 @@ describe('the feed schema and the app’s reading of a feed', () => {
     ['categories', 'News', false],
     ['categories', [], false],
     ['categories', ['News '], false],
+    ['categories', [' News'], false],
+    ['categories', ['News', 'News'], false],
+    ['categories', ['Noticias', 'Clima', 'Noticias'], false],
     ['categories', ['News', 'Weather'], true],
     ['title', 'Evening News', true],
     ['title', 5, false],
@@ -138,6 +147,45 @@ describe('the feed schema and the app’s reading of a feed', () => {
     expect(schemaFaults(FEED, feed).length === 0, 'the schema').toBe(fits);
     expect(flagged(feed, member), 'check-feed').toBe(!fits);
   });
+
+  const LIVE_ON = 'enable_livestream';
+  const NEWSCASTS_ON = 'enable_previous_newscasts';
+  it.each<[string | undefined, string, unknown, boolean]>([
+    // The signing proxy's bound holds only when the feed asks the service at all.
+    [NEWSCASTS_ON, 'previous_newscast_limit', MAX_NEWSCAST_LIMIT, true],
+    [NEWSCASTS_ON, 'previous_newscast_limit', 0, true],
+    [NEWSCASTS_ON, 'previous_newscast_limit', MAX_NEWSCAST_LIMIT + 1, false],
+    [LIVE_ON, 'previous_newscast_limit', 150, false],
+    [LIVE_ON, 'previous_newscast_limit', 10.5, false],
+    [LIVE_ON, 'previous_newscast_limit', -1, false],
+    [undefined, 'previous_newscast_limit', 150, true],
+    [LIVE_ON, 'livestream_vast_url', 'https://ads.kxyz.example/l', true],
+    [LIVE_ON, 'livestream_vast_url', '//ads.kxyz.example/l', false],
+    [undefined, 'livestream_vast_url', '//ads.kxyz.example/l', true],
+    [NEWSCASTS_ON, 'replay_vast_url', '//ads.kxyz.example/r', false],
+    [LIVE_ON, 'replay_vast_url', '//ads.kxyz.example/r', true],
+  ])('agree, with %s on, on the setting %s %j (fits: %s)', (on, member, value, fits) => {
+    const feed = feedOf(video({}), { ...(on && { [on]: true }), [member]: value });
+    expect(schemaFaults(FEED, feed).length === 0, 'the schema').toBe(fits);
+    expect(flagged(feed, member), 'check-feed').toBe(!fits);
+  });
+
+  it('bound the newscast limit as the signing proxy does', () => {
+    const bounds = (FEED.$defs.settings.allOf as { then: Schema }[])
+      .map((rule) => (rule.then.properties as Record<string, Schema>).previous_newscast_limit)
+      .filter(Boolean)
+      .map((limit) => limit.maximum);
+    expect(bounds).toEqual([MAX_NEWSCAST_LIMIT]);
+  });
+
+  it.each<unknown[]>([[['News', 'News']], [['News ']]])(
+    'let a live video hold categories %j, which place it nowhere',
+    (categories) => {
+      const feed = feedOf(video({ live: 1, categories }));
+      expect(schemaFaults(FEED, feed)).toEqual([]);
+      expect(flagged(feed, 'categories')).toBe(false);
+    },
+  );
 
   it('know every caption kind the player knows', () => {
     const kinds = (FEED.$defs.video.properties as Record<string, Schema>).caption.prefixItems as {
