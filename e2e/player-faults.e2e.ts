@@ -5,6 +5,7 @@
 import { describe, it } from 'vitest';
 import { MEDIA_FAULTS, type MediaFault, mediaFaults } from '../server/dev/mediaFaults';
 import { webHostSettings } from '../src/host/common/settings';
+import { STOPPED_AFTER_TARGETS } from '../src/host/web/player/engineErrors';
 import { boundedLoadPolicy } from '../src/host/web/player/media';
 import { type App, openApp, press, waitForLine } from './harness';
 import { clipFeed, focusedId, openDetails, playerShown, waitForHome } from './steps-details';
@@ -57,8 +58,8 @@ const FAULTS: [string, Fault][] = [
   ['a live playlist answering 404', { fault: 'live-404', end: LIVE_STOPPED, boundMs: TOLD_MS }],
   [
     'live segments that all stall half-way',
-    // One segment's two attempts, the next one's give-up: two lost, nothing to play.
-    { fault: 'live-halfway', end: LIVE_STOPPED, boundMs: 3 * policy.maxLoadTimeMs + TOLD_MS },
+    // Two attempts, each at a newer segment at the live edge: both lost, nothing to play.
+    { fault: 'live-halfway', end: LIVE_STOPPED, boundMs: 2 * policy.maxLoadTimeMs + TOLD_MS },
   ],
   [
     'a segment ahead that hangs, then comes',
@@ -85,9 +86,9 @@ const FAULTS: [string, Fault][] = [
     {
       fault: 'frozen',
       end: LIVE_STOPPED,
-      // Silence: 12 s of picture, then the live ladder: the engine, a reload (which plays
-      // the same seconds again), giving up, each after a stall time without progress.
-      boundMs: 12_000 + 3 * stallMs + 12_000 + 4000,
+      // 12 s of picture, then the playlist's 6 s target durations without a change counted
+      // from its first load: no stall wait.
+      boundMs: STOPPED_AFTER_TARGETS * 6000 + TOLD_MS,
     },
   ],
 ];

@@ -25,8 +25,9 @@ export function livePlaylist(segments: Segment[], elapsedSeconds: number, window
   if (segments.length === 0) throw new Error('no segments');
   const target = Math.ceil(Math.max(...segments.map((s) => s.duration)));
   const step = segments.reduce((sum, s) => sum + s.duration, 0) / segments.length;
-  // The newest complete segment; the window ends with it.
-  const newest = Math.max(windowSize - 1, Math.floor(elapsedSeconds / step));
+  // The newest complete segment; the window ends with it. The stream was already running
+  // with a full window, and grows from the first moment on, as a real one does.
+  const newest = windowSize - 1 + Math.floor(elapsedSeconds / step);
   const first = newest - windowSize + 1;
   const lines = [
     '#EXTM3U',

@@ -1,7 +1,7 @@
 // Records what hls.js reports for each stream of `mediaFaults` in the real browser: every
 // error event (the fields the player reads, with the playing position and the seconds
-// buffered ahead of it), and the element's own errors, which hls.js does not report,
-// written as the player's test fixture. Run it again after an hls.js update:
+// buffered ahead of it), a live playlist's reloads, and the element's own errors, which
+// hls.js does not report, written as the player's test fixture. Run it again after an hls.js update:
 // `npx tsx server/dev/recordEngineErrors.ts [fault ...]` (named faults replace their own
 // records only).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -41,9 +41,14 @@ window.elementErrors = [];
 video.addEventListener('error', () => window.elementErrors.push({
   ms: Math.round(performance.now() - started), code: video.error && video.error.code,
   time: round(video.currentTime) }));
+window.reloads = [];
 hls.on(Hls.Events.LEVEL_LOADED, (_e, d) => {
   if (window.levels.length < 2) window.levels.push({ live: d.details.live,
     fragments: d.details.fragments.map((f) => ({ duration: f.duration })) });
+  if (d.details.live && window.reloads.length < 20) window.reloads.push({
+    ms: Math.round(performance.now() - started), endSN: d.details.endSN,
+    targetduration: d.details.targetduration, time: round(video.currentTime), ahead: round(ahead()),
+    paused: video.paused });
 });
 // As the player does: once the engine's last error handler has made its error fatal or not.
 hls.on(Hls.Events.ERROR, (_e, d) => Promise.resolve(d).then(judged));
@@ -101,6 +106,7 @@ async function main() {
         recorded[fault] = await tab.evaluate(() => ({
           events: (window as { events?: unknown[] }).events,
           levels: (window as { levels?: unknown[] }).levels,
+          reloads: (window as { reloads?: unknown[] }).reloads,
           elementErrors: (window as { elementErrors?: unknown[] }).elementErrors,
           end: { time: document.querySelector('video')?.currentTime },
         }));

@@ -2,8 +2,9 @@
 // engine has finished handling it (its error controller decides last whether an error is
 // fatal). A failure that is certain ends the showing at once; a fault the engine gets past
 // by itself only needs the element told to play on; a request for content ahead of the
-// playhead may fail while the buffer lasts. Silence (nothing comes, nothing is reported)
-// is the stall watchdog's.
+// playhead may fail while the buffer lasts. A live playlist that keeps answering the same
+// is judged from its loads. Silence (nothing comes, nothing is reported) is the stall
+// watchdog's.
 
 /** The fields of an hls.js error event that decide. */
 export interface EngineError {
@@ -12,6 +13,8 @@ export interface EngineError {
   fatal?: boolean;
   /** Set by the engine's error controller: 5 is "retry the request". */
   errorAction?: { action?: number; flags?: number };
+  /** The segment a segment error is about. */
+  frag?: { sn?: unknown };
 }
 
 /** Why playback cannot go on: the media could not be had, or it could not be decoded. */
@@ -40,8 +43,11 @@ export interface EngineState {
   decoderReset: boolean;
   /** The media playlist has come at least once: a failure now is of its refresh. */
   playlistLoaded: boolean;
-  /** Segments lost with nothing buffered since a segment last came. */
-  lostAtPlayhead: number;
+  /**
+   * The different segments whose requests failed with nothing buffered since a segment last
+   * came, this error's own included.
+   */
+  failedAtPlayhead: number;
 }
 
 /** Less than this ahead of the playhead, and the playhead is about to stand still. */
@@ -61,6 +67,9 @@ const PLAYLIST = new Set([
   'audioTrackLoadTimeOut',
 ]);
 const SEGMENT = new Set(['fragLoadError', 'fragLoadTimeOut', 'keyLoadError', 'keyLoadTimeOut']);
+
+/** A segment's request (or its key's) failed. */
+export const segmentError = (error: EngineError): boolean => SEGMENT.has(String(error.details));
 
 /** The engine is about to try the failed request again, by its own load policy. */
 export const retrying = (error: EngineError): boolean =>
@@ -82,11 +91,83 @@ export function judgeEngineError(error: EngineError, state: EngineState): Engine
     ((error.errorAction?.flags ?? 0) & RESET_MEDIA_SOURCE) !== 0
   )
     return 'resume';
-  // A live stream skips a segment it gave up on; two in a row with nothing to play, and the
-  // playhead cannot move.
+  // A live stream skips a segment it gave up on. Given up on with nothing to play, after
+  // two different segments have failed (the engine's retry at the live edge asks for the
+  // newest segment, not the same one), and the playhead cannot move.
   if (SEGMENT.has(details) && !retrying(error) && !buffered)
-    return state.lostAtPlayhead >= 1 ? 'unloadable' : 'lost at playhead';
+    return state.failedAtPlayhead >= 2 ? 'unloadable' : 'lost at playhead';
   return 'ignore';
+}
+
+/** The different segments whose requests failed with nothing to play, since media last came. */
+export class FailedAtPlayhead {
+  readonly #segments = new Set<unknown>();
+
+  /** Counts the error's segment if it is one that failed at the playhead. */
+  note(error: EngineError, secondsAhead: number): void {
+    if (!segmentError(error) || secondsAhead >= PLAYHEAD_MARGIN_SECONDS) return;
+    const sn = error.frag?.sn;
+    // A segment without its number counts once it is given up on.
+    if (sn !== undefined) this.#segments.add(sn);
+    else if (!retrying(error)) this.#segments.add(Symbol('lost'));
+  }
+
+  get count(): number {
+    return this.#segments.size;
+  }
+
+  /** Media came. */
+  clear(): void {
+    this.#segments.clear();
+  }
+}
+
+/** A live playlist as the engine loaded it (hls.js's LevelDetails). */
+export interface LivePlaylist {
+  live?: boolean;
+  /** The sequence number of its last segment. */
+  endSN?: unknown;
+  /** Seconds. */
+  targetduration?: unknown;
+}
+
+/**
+ * Target durations without a change to a live playlist, with the playhead at its end,
+ * before the stream counts as stopped. A live server adds a segment every target duration;
+ * an unchanged playlist is asked for again every half one, so this is a few answers that
+ * all said the same.
+ */
+export const STOPPED_AFTER_TARGETS = 3;
+
+/**
+ * Whether a live stream has stopped: its playlist keeps answering but has not changed for
+ * `STOPPED_AFTER_TARGETS` target durations, and the playhead has played all it gave.
+ * (An outage, when the playlist does not answer, is the engine's retries' and the
+ * watchdog's; a playlist that changes again in time plays on.) Fed every playlist load.
+ */
+export class LiveEdgeWatch {
+  #endSN: unknown;
+  #changedAt = 0;
+
+  /** True once the stream has stopped; `playing`: the viewer has not paused it. */
+  loaded(
+    playlist: LivePlaylist | undefined,
+    nowMs: number,
+    secondsAhead: number,
+    playing: boolean,
+  ): boolean {
+    if (!playlist?.live) return false;
+    if (this.#endSN === undefined || playlist.endSN !== this.#endSN) {
+      this.#endSN = playlist.endSN;
+      this.#changedAt = nowMs;
+      return false;
+    }
+    const target = Number(playlist.targetduration);
+    if (!(target > 0) || !playing || secondsAhead >= PLAYHEAD_MARGIN_SECONDS) return false;
+    // To the nearest reload: they come half a target duration apart, not to the millisecond.
+    const stoppedMs = (STOPPED_AFTER_TARGETS - 0.25) * target * 1000;
+    return nowMs - this.#changedAt >= stoppedMs;
+  }
 }
 
 /**

@@ -4,7 +4,10 @@
 
 import {
   type EngineError,
+  FailedAtPlayhead,
   judgeEngineError,
+  LiveEdgeWatch,
+  type LivePlaylist,
   type MediaFailure,
   PLAYHEAD_MARGIN_SECONDS,
   pastUndecodable,
@@ -228,7 +231,8 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
   let detached = false;
   let decoderReset = false;
   let playlistLoaded = false;
-  let lostAtPlayhead = 0;
+  const failedAtPlayhead = new FailedAtPlayhead();
+  const liveEdge = new LiveEdgeWatch();
   let playOnAttach = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let retries = 0;
@@ -244,11 +248,13 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
   };
   const judge = (data: HlsEventData) => {
     if (detached) return;
+    const ahead = secondsAhead(video);
+    failedAtPlayhead.note(data, ahead);
     const verdict = judgeEngineError(data, {
-      secondsAhead: secondsAhead(video),
+      secondsAhead: ahead,
       decoderReset,
       playlistLoaded,
-      lostAtPlayhead,
+      failedAtPlayhead: failedAtPlayhead.count,
     });
     if (data.fatal) lastFatal = data.type;
     if (retrying(data) || verdict === 'lost at playhead') options.onRetrying?.();
@@ -279,7 +285,6 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
         return;
       }
       case 'lost at playhead':
-        lostAtPlayhead++;
         return;
       default:
         fatal(verdict);
@@ -302,11 +307,15 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, options: AttachOption
       );
     if (details?.live) options.onLive();
     if (unreadablePlaylist(details)) fatal('unloadable');
+    // A live playlist that keeps answering the same, with everything it gave played: the
+    // engine goes on asking and says nothing.
+    if (liveEdge.loaded(data.details as LivePlaylist, Date.now(), secondsAhead(video), wantsPlay()))
+      fatal('unloadable');
   });
   hls.on(Hls.Events.FRAG_BUFFERED, () => {
     // Media came: the misses so far were not at the playhead.
     retries = 0;
-    lostAtPlayhead = 0;
+    failedAtPlayhead.clear();
   });
   hls.on(Hls.Events.MEDIA_ATTACHED, () => {
     if (!playOnAttach) return;

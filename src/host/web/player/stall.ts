@@ -1,8 +1,8 @@
 // Keeps a silent stream going by itself, or ends it with a message. A stream that stops
 // moving while the viewer has not paused it, with no failure reported (its buffer ran dry,
-// its playlist stopped growing, the decoder choked without a word, a playlist that never
-// yields a frame), is first handed to the streaming engine's own recovery; a live stream
-// is then reloaded from its live edge; then it is given up on. Each step gets the stall
+// the decoder choked without a word, a playlist that never yields a frame), is first
+// handed to the streaming engine's own recovery; a live stream is then reloaded from its
+// live edge; then it is given up on. Each step gets the stall
 // time to work, so a short outage of a live stream's server is ridden out. Failures the
 // engine reports are not its business: they end the showing at once. A sample of the
 // position once a second costs nothing; no work per frame.

@@ -399,8 +399,8 @@ describe('hls.js', () => {
       'The video could not be loaded.',
     ],
     ['a live playlist answering 404', 'live-404', true, 0, 'The live stream has stopped.'],
-    // The third report: the second segment given up on with nothing to play.
-    ['live segments that all stall', 'live-halfway', true, 2, 'The live stream has stopped.'],
+    // The second report: a second segment given up on with nothing to play.
+    ['live segments that all stall', 'live-halfway', true, 1, 'The live stream has stopped.'],
   ])(
     'reports %s as soon as the engine does, with no stall wait',
     async (_name, fault, live, decisive, text) => {
@@ -432,6 +432,27 @@ describe('hls.js', () => {
       details: recordedFaults.garbage.levels[0],
     });
     expect(messageText()).toBe('The video could not be loaded.');
+  });
+
+  it('ends a playlist that stopped growing once its media has played out, before any stall wait', async () => {
+    // Launched as a recorded video: the playlist turns out live (no end) and never grows.
+    open({ loadHls }).NativePlayerBridge.showPlayer(args());
+    await settle();
+    const start = Date.now();
+    const shownAt: number[] = [];
+    for (const reload of recordedFaults.frozen.reloads) {
+      await vi.advanceTimersByTimeAsync(Math.max(0, start + reload.ms - Date.now()));
+      placeAt(reload.time, reload.ahead);
+      FakeHls.last.handlers.hlsLevelLoaded('hlsLevelLoaded', { details: reload });
+      await settle();
+      if (messageText() !== undefined) shownAt.push(reload.ms);
+      if (shownAt.length) break;
+    }
+    // Three target durations (18 s) after its one version came, 6 s after the picture stopped.
+    expect(shownAt).toEqual([recordedFaults.frozen.reloads[5].ms]);
+    expect(shownAt[0]).toBeGreaterThanOrEqual(18_000);
+    expect(messageText()).toBe('The live stream has stopped.');
+    expect(FakeHls.last.recoveries).toBe(0);
   });
 
   it('plays what is buffered while a segment ahead fails, asks again, and ends only when nothing is left', async () => {
