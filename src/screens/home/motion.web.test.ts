@@ -88,6 +88,27 @@ describe('AnimatedOffset in the browser', () => {
     expect([offset.moving, rest.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it.each(['spring', 'scroll'] as const)(
+    'a %s whose frames the engine refuses still moves: the element stands on the target and rests',
+    (motion) => {
+      const node = document.createElement('div');
+      // As Chromium before 84 answers a set of frames it cannot read.
+      node.animate = (() => {
+        throw new DOMException('Partial keyframes are not supported.', 'NotSupportedError');
+      }) as never;
+      const offset = new AnimatedOffset(motion);
+      offset.attach(node);
+      const rest = vi.fn();
+      expect(() => offset.moveTo(0, -383, rest)).not.toThrow();
+      expect(node.style.transform).toBe('translate(0px, -383px)');
+      vi.advanceTimersByTime(10_000);
+      expect([offset.moving, rest.mock.calls.length]).toEqual([false, 1]);
+      // The next move starts from where the element stands, not from a motion never drawn.
+      expect(() => offset.moveTo(0, 0)).not.toThrow();
+      expect(node.style.transform).toBe('translate(0px, 0px)');
+    },
+  );
+
   it('takes over a running slide from where the screen shows it, and the old one goes', () => {
     const { node, played, setClock } = animatedNode();
     const offset = new AnimatedOffset('spring');

@@ -191,10 +191,17 @@ export class AnimatedOffset extends TrackedOffset<WebRunning> {
     });
     running.animation?.cancel();
     running.playedFrom = fromMs;
-    running.animation = node.animate(frames, {
-      duration: duration - fromMs,
-      easing: easing ?? 'linear',
-    });
+    try {
+      running.animation = node.animate(frames, {
+        duration: duration - fromMs,
+        easing: easing ?? 'linear',
+      });
+    } catch {
+      // An engine that refuses the frames (before Chromium 84, any frame whose transform it
+      // cannot read makes the set "partial") must not cost the press its move: the element
+      // already stands at the target, so the move is drawn at once instead of eased.
+      running.animation = undefined;
+    }
   }
 
   protected override rest(running: WebRunning): void {
