@@ -523,9 +523,11 @@ export function createDevice(mainThread: MainThread = 'late'): Device {
         // then hands the key to the focused view, whichever view that is (RN ReactAndroid/
         // .../ReactRootView.java dispatchKeyEvent: handleKeyEvent, then super; ReactSurfaceView
         // keeps that dispatch). Its press went to the focused view first: a view that acts
-        // at the press (ExoPlayer's) has acted before the app hears the release.
+        // at the press (ExoPlayer's) has acted before the app hears the release. With no
+        // focused view in the window, the key never reaches the root view (Android's
+        // ViewGroup.dispatchKeyEvent follows the focus; framework, not in node_modules).
         toFocusedView(eventType);
-        emit(name, 1);
+        if (focus !== undefined) emit(name, 1);
         return;
       }
       toFocusedView(eventType);
