@@ -26,6 +26,8 @@ export interface NativePlayer {
   adPlaying: boolean;
   /** Fire TV: ExoPlayer's own full-screen dialog is up. */
   exoFullscreen: boolean;
+  /** What acted on the player, in order (../support/videoMock.js). */
+  actions: string[];
   dismiss(): void;
   /** Fire TV: OK on ExoPlayer's full-screen button. */
   pressFullscreenButton(): void;
@@ -48,7 +50,8 @@ const ANDROID_LONG_DELTA_MS = 300;
 /** Android's key repeat interval (ViewConfiguration's getKeyRepeatDelay). */
 const ANDROID_REPEAT_MS = 50;
 
-const MEDIA_KEYS = new Set(['playPause', 'play', 'pause', 'rewind', 'fastForward', 'stop']);
+/** The keys the player's own view acts on (media3 PlayerControlView isHandledMediaKey: no stop). */
+const MEDIA_KEYS = new Set(['playPause', 'play', 'pause', 'rewind', 'fastForward']);
 const isArrow = (k: string) => k === 'left' || k === 'right' || k === 'up' || k === 'down';
 const longName = (k: string) => `long${k[0].toUpperCase()}${k.slice(1)}`;
 
@@ -434,12 +437,22 @@ export function createDevice(mainThread: MainThread = 'late'): Device {
     DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction, tag });
   };
 
-  /** What the focused native view does with a key at its release. */
+  /**
+   * What the focused native view does with a key. Android: ExoPlayer's PlayerView
+   * (androidx.media3.ui 1.8.0, the version RNV android/gradle.properties names; not in
+   * node_modules) is on the key's way whenever the focus is in it or its controls.
+   * PlayerView.dispatchKeyEvent passes every key on untouched while the player plays an ad;
+   * otherwise PlayerControlView.dispatchMediaKeyEvent acts on a media key at its press,
+   * when the controller is in use (the `controls` prop) and the player exists (RNV
+   * ReactExoplayerView.java initializePlayerCore sets it on the view before any load):
+   * play/pause toggles, rewind and fast-forward seek by the player's increments, which RNV
+   * leaves at media3's defaults (5 s back, 15 s forward). OK shows the controls.
+   */
   const toFocusedView = (eventType: string) => {
     const player = video.nativePlayer();
     const v = viewOf(focus);
-    if (v?.node.type === 'RCTVideo' && player.exists) {
-      // ExoPlayer's PlayerView: OK shows the controls, the media keys act on the player.
+    if (v?.node.type === 'RCTVideo' && (apple ? player.exists : player.props?.controls === true)) {
+      if (!apple && player.adPlaying) return;
       if (eventType === 'select') player.controlsShown = true;
       else nativeMediaKey(player, eventType);
       return;
@@ -482,10 +495,12 @@ export function createDevice(mainThread: MainThread = 'late'): Device {
       }
       const player = video.nativePlayer();
       if (!apple && player.exoFullscreen) {
-        // ExoPlayer's full-screen dialog is its own window: the root view hears nothing;
-        // Back leaves that full screen (RNV ReactExoplayerView.java setFullscreen's
-        // OnBackPressedCallback).
+        // ExoPlayer's full-screen dialog is its own window, holding the player's view (RNV
+        // FullScreenPlayerView.kt onStart moves it there): the root view hears nothing, the
+        // view takes the media keys; Back leaves that full screen (RNV
+        // ReactExoplayerView.java setFullscreen's OnBackPressedCallback).
         if (eventType === 'back') player.pressFullscreenButton();
+        else if (!player.adPlaying) nativeMediaKey(player, eventType);
         return;
       }
       const name = long ? longName(eventType) : eventType;
@@ -504,7 +519,16 @@ export function createDevice(mainThread: MainThread = 'late'): Device {
         DeviceEventEmitter.emit('hardwareBackPress');
         return;
       } else {
-        emit(name, 1);
+        // Android: the root view reports every key it knows to the app at its release,
+        // then hands the key to the focused view, whichever view that is (RN ReactAndroid/
+        // .../ReactRootView.java dispatchKeyEvent: handleKeyEvent, then super; ReactSurfaceView
+        // keeps that dispatch). Its press went to the focused view first: a view that acts
+        // at the press (ExoPlayer's) has acted before the app hears the release. With no
+        // focused view in the window, the key never reaches the root view (Android's
+        // ViewGroup.dispatchKeyEvent follows the focus; framework, not in node_modules).
+        toFocusedView(eventType);
+        if (focus !== undefined) emit(name, 1);
+        return;
       }
       toFocusedView(eventType);
     });
@@ -563,12 +587,18 @@ export function createDevice(mainThread: MainThread = 'late'): Device {
   return device;
 }
 
-/** What the player's own view does with a media key (ExoPlayer, AVPlayerViewController). */
+/**
+ * What the player's own view does with a media key: ExoPlayer's controller (media3
+ * PlayerControlView.dispatchMediaKeyEvent: seekBack 5 s, seekForward 15 s, its default
+ * increments) or AVPlayerViewController (its own 10 s skip).
+ */
 function nativeMediaKey(player: NativePlayer, eventType: string): void {
   if (!MEDIA_KEYS.has(eventType)) return;
+  player.actions.push(`view ${eventType}`);
+  const [back, forward] = apple ? [10, 10] : [5, 15];
   if (eventType === 'playPause') player.paused = !player.paused;
   else if (eventType === 'play') player.paused = false;
   else if (eventType === 'pause') player.paused = true;
-  else if (eventType === 'rewind') player.position = Math.max(0, player.position - 10);
-  else if (eventType === 'fastForward') player.position += 10;
+  else if (eventType === 'rewind') player.position = Math.max(0, player.position - back);
+  else if (eventType === 'fastForward') player.position += forward;
 }

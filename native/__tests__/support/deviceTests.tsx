@@ -153,6 +153,7 @@ export function deviceTests(mainThread: MainThread): void {
     completePresentation(): void;
     startAd(): void;
     endAd(): void;
+    progress(seconds: number): void;
     lastVideoProps(): { onEnd(): void; onError(e: object): void };
   };
   const fireIt = apple ? it.skip : it;
@@ -216,6 +217,48 @@ export function deviceTests(mainThread: MainThread): void {
     expect(device.systemPlayerOnScreen).toBe(false);
     expect(focusedLabel()).toMatch(/Play|Resume/);
   });
+
+  fireIt(
+    'each media key is acted on once: by the app during a pre-roll, by ExoPlayer otherwise',
+    async () => {
+      await boot();
+      await device.press('right');
+      await openDetails();
+      await device.press('select');
+      await screen.findByTestId('native-player');
+      await device.settle();
+      const player = nativePlayer();
+      expect(device.focused()?.type).toBe('RCTVideo');
+      /** What acted on one press. */
+      const actionsOn = async (key: string) => {
+        player.actions.length = 0;
+        await device.press(key);
+        return [...player.actions];
+      };
+      // Right after Play, before the video has loaded: ExoPlayer's view has its player already.
+      expect(await actionsOn('playPause')).toEqual(['view playPause']);
+      expect(await actionsOn('playPause')).toEqual(['view playPause']);
+      await act(() => loadVideo());
+      await device.settle();
+      // ExoPlayer's view passes every key on while an ad plays; the app pauses the ad, and
+      // skips none of it.
+      await act(() => video.startAd());
+      await device.settle();
+      expect(await actionsOn('playPause')).toEqual(['app pause']);
+      expect(player.paused).toBe(true);
+      expect(await actionsOn('playPause')).toEqual(['app play']);
+      expect(await actionsOn('fastForward')).toEqual([]);
+      await act(() => video.endAd());
+      await device.settle();
+      await act(() => video.progress(30));
+      expect(await actionsOn('playPause')).toEqual(['view playPause']);
+      expect(player.paused).toBe(true);
+      expect(await actionsOn('playPause')).toEqual(['view playPause']);
+      expect(await actionsOn('fastForward')).toEqual(['view fastForward']);
+      expect(await actionsOn('rewind')).toEqual(['view rewind']);
+      expect(player.position).toBe(40);
+    },
+  );
 
   fireIt("ExoPlayer's own full-screen button does not end the video", async () => {
     await play();

@@ -20,7 +20,10 @@
 //   asked for, and emits the present or dismiss events otherwise. Its full screen is a
 //   dialog of its own (FullScreenPlayerView.kt); dropping the view (ReactExoplayerViewManager.kt
 //   onDropViewInstance → cleanUpResources) leaves that dialog on screen, until Back in it;
-// - the `paused` prop and seeks reach the player; its own keys change it directly;
+// - the `paused` prop and seeks reach the player; its own keys change it directly. Each of
+//   these is one action on the player, kept in order (`actions`), so that a test sees who
+//   acted on a press: the app ("app pause", "app play", "app seek 45") or the player's own
+//   view ("view playPause"; ./device);
 // - tvOS: props reach the view when the device model mounts the newest tree, as changes
 //   from those it had (draws made meanwhile come as one, when its main thread is late);
 //   Android: at each draw.
@@ -44,6 +47,7 @@ function fresh() {
     controlsShown: false,
     adPlaying: false,
     exoFullscreen: false,
+    actions: [],
     presenting: false,
     props: undefined,
     mounted: true,
@@ -85,7 +89,11 @@ function apply(p) {
   const props = p.props;
   const before = p.applied;
   p.applied = props;
-  if (before?.paused !== props.paused) p.paused = props.paused === true;
+  if (before?.paused !== props.paused) {
+    p.paused = props.paused === true;
+    // (The first props are the player's settings, not an action.)
+    if (before) p.actions.push(p.paused ? 'app pause' : 'app play');
+  }
   if (Platform.OS === 'android') {
     if (before?.fullscreen !== props.fullscreen) exoFullscreen(p, props.fullscreen === true);
     return;
@@ -106,6 +114,7 @@ const Video = React.forwardRef(function Video(props, ref) {
   React.useImperativeHandle(ref, () => ({
     seek: (seconds) => {
       player.position = seconds;
+      player.actions.push(`app seek ${seconds}`);
     },
   }));
   React.useEffect(() => {

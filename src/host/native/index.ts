@@ -43,7 +43,7 @@ export function createNativeHost(edition: NativeEdition): NativeHost {
   const player = new NativePlayerController({
     back,
     remote,
-    mediaKeys: platform === 'appletv',
+    mediaKeys: platform === 'appletv' ? 'appletv' : 'firetv',
     log,
     errorDisplayMs: settings.errorDisplayMs,
   });

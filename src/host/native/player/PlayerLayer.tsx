@@ -4,7 +4,8 @@
 // The layer asks for the platform's focus, which its focus guide hands to the player's
 // own view (on Fire TV ExoPlayer then has the D-pad, OK and the media keys): a draw after
 // the video's view is in, since a guide that asks as it appears finds no child yet and
-// nothing asks again.
+// nothing asks again. From that draw on, Fire TV's media keys are ExoPlayer's (except
+// during an ad); the controller has them before (./controller) and seeks through the view.
 // Apple TV's full screen is asked for once the player has loaded (react-native-video
 // presents it only when its player exists, and does not try again later), and after the
 // pre-roll: the ad plays in a view inside the inline player, which full screen covers.
@@ -25,6 +26,7 @@ import Video, {
   type OnVideoErrorData,
   type ReactVideoSource,
   SelectedTrackType,
+  type VideoRef,
 } from 'react-native-video';
 import type { Subscription } from '../../types';
 import { tv } from '../tv';
@@ -109,19 +111,30 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
     presentedId: undefined,
   };
   private subscription: Subscription | undefined;
+  private commands: Subscription | undefined;
+  private video: VideoRef | null = null;
+  private readonly setVideo = (ref: VideoRef | null) => {
+    this.video = ref;
+  };
 
   override componentDidMount(): void {
     this.subscription = this.props.controller.subscribeView((next) => this.setState(next));
+    this.commands = this.props.controller.attachView({
+      seek: (seconds) => this.video?.seek(seconds),
+    });
   }
 
   override componentDidUpdate(): void {
     const shown = this.shown();
-    if (shown && this.state.error === undefined && this.state.focusId !== shown.id)
-      this.setState({ focusId: shown.id });
+    if (!shown || this.state.error !== undefined) return;
+    if (this.state.focusId !== shown.id) this.setState({ focusId: shown.id });
+    // The draw that asks for the focus has been committed: the video's view has it.
+    else this.props.controller.viewFocused(shown.id);
   }
 
   override componentWillUnmount(): void {
     this.subscription?.remove();
+    this.commands?.remove();
   }
 
   /** A presented player whose showing has ended or failed: it is dismissed first. */
@@ -201,6 +214,7 @@ export class PlayerLayer extends Component<PlayerLayerProps, LayerState> {
         {error === undefined || leaving ? (
           <Video
             key={id}
+            ref={this.setVideo}
             source={videoSourceOf(showing)}
             style={StyleSheet.absoluteFill}
             resizeMode="contain"

@@ -25,7 +25,7 @@ function args(overrides: Partial<PlayerLaunch> = {}): PlayerLaunch {
   };
 }
 
-function setup(mediaKeys = false) {
+function setup(mediaKeys?: 'appletv' | 'firetv') {
   let backHandlers: (() => boolean)[] = [];
   const back = {
     addHandler(handler: () => boolean) {
@@ -106,14 +106,46 @@ describe('the native player', () => {
     ['pause, then play', ['pause', 'play'], false],
     ['pause twice stays paused', ['pause', 'pause'], true],
   ])('Apple TV media keys (TV events): %s', (_name, keys, paused) => {
-    const { controller, remote } = setup(true);
+    const { controller, remote } = setup('appletv');
     controller.NativePlayerBridge.showPlayer(args());
     for (const eventType of keys) remote.emit({ eventType });
     expect(controller.viewState.paused).toBe(paused);
   });
 
-  it('leaves the media keys to the focused player view on Fire TV', () => {
-    const { controller, remote } = setup(false);
+  it('Fire TV: the app has the media keys until the view has the focus, and during an ad', () => {
+    const { controller, remote, id } = setup('firetv');
+    const seeks: number[] = [];
+    controller.attachView({ seek: (seconds) => seeks.push(seconds) });
+    controller.NativePlayerBridge.showPlayer(args({ startSeconds: 3 }));
+    const press = (eventType: string) => remote.emit({ eventType, eventKeyAction: 1 });
+    const pressed = (eventType: string) => {
+      press(eventType);
+      return { paused: controller.viewState.paused, seeks: seeks.splice(0) };
+    };
+    // Before: by ExoPlayer's own steps, from the start, never before 0.
+    expect(pressed('playPause')).toEqual({ paused: true, seeks: [] });
+    expect(pressed('fastForward')).toEqual({ paused: true, seeks: [18] });
+    expect(pressed('rewind')).toEqual({ paused: true, seeks: [13] });
+    controller.progress(id(), 2);
+    expect(pressed('rewind')).toEqual({ paused: true, seeks: [0] });
+    remote.emit({ eventType: 'playPause', eventKeyAction: 0 });
+    expect(controller.viewState.paused).toBe(true);
+    controller.viewFocused(id());
+    expect(pressed('playPause')).toEqual({ paused: true, seeks: [] });
+    expect(pressed('fastForward')).toEqual({ paused: true, seeks: [] });
+    // An ad: play/pause is the app's again; the ad is not skipped.
+    controller.adPlaying(id(), true);
+    expect(pressed('playPause')).toEqual({ paused: false, seeks: [] });
+    expect(pressed('fastForward')).toEqual({ paused: false, seeks: [] });
+    controller.adPlaying(id(), false);
+    expect(pressed('playPause')).toEqual({ paused: false, seeks: [] });
+    // A new showing starts with the app's keys again.
+    controller.NativePlayerBridge.showPlayer(args());
+    expect(pressed('playPause')).toEqual({ paused: true, seeks: [] });
+  });
+
+  it('without a platform, only Stop acts', () => {
+    const { controller, remote } = setup();
     controller.NativePlayerBridge.showPlayer(args());
     for (const eventType of ['playPause', 'fastForward'])
       remote.emit({ eventType, eventKeyAction: 1 });

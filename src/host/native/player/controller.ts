@@ -5,10 +5,17 @@
 // its message has been on screen for a moment (Back skips the wait). Events go out once
 // the controller has let go of the showing, so the app may open the next video at once
 // (on Apple TV the view draws it once the last one's system player is dismissed).
-// The media keys: on Fire TV the player's view has the focus and takes them itself. On
-// Apple TV the system's full-screen player takes them once presented, its own skipping
-// included; until then (a pre-roll, a slow start) play/pause arrives as a TV event and
-// pauses through the view here. tvOS sends no rewind or fast-forward to the app at all.
+// The media keys, one handler for each press:
+// - Apple TV: the system's full-screen player takes them once presented, its own skipping
+//   included, and the app hears none; until then (a pre-roll, a slow start) play/pause
+//   arrives as a TV event and pauses through the view here. tvOS sends no rewind or
+//   fast-forward to the app at all.
+// - Fire TV: every media key reaches the app as a TV event at its release, whatever has the
+//   focus, and ExoPlayer's view acts on the same key at its press when the focus is in it,
+//   except while an ad plays (it then passes the keys on). So the view has them from the
+//   draw that hands it the focus, and the app before that and during an ad: play/pause
+//   through the view's `paused`, rewinds and fast-forwards by ExoPlayer's own steps through
+//   a seek (none during an ad, which cannot be skipped).
 import { createListenerList } from '../../../common/listeners';
 import type {
   BackPressSource,
@@ -33,12 +40,21 @@ export interface PlayerControllerOptions {
   back: BackPressSource;
   /** The remote's Stop key closes the player, as Back does. */
   remote?: RemoteEventSource;
-  /** The media keys' TV events play and pause (Apple TV, before full screen). */
-  mediaKeys?: boolean;
+  /** Which platform's rules the media keys' TV events follow; none: only Stop acts. */
+  mediaKeys?: 'appletv' | 'firetv';
   log(text: string): void;
   errorDisplayMs?: number;
   setTimeout?: (callback: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+}
+
+/** ExoPlayer's own steps for its rewind and fast-forward keys (its default increments). */
+export const SEEK_BACK_SECONDS = 5;
+export const SEEK_FORWARD_SECONDS = 15;
+
+/** What the controller asks of the player's view beyond its state. */
+export interface PlayerViewCommands {
+  seek(seconds: number): void;
 }
 
 export class NativePlayerController {
@@ -52,6 +68,9 @@ export class NativePlayerController {
   /** The last position the view reported for the showing; undefined until its content plays. */
   private position: number | undefined;
   private inAd = false;
+  /** Fire TV: the showing whose view has been handed the focus (it takes the media keys). */
+  private focusedId: number | undefined;
+  private view: PlayerViewCommands | undefined;
 
   constructor(private readonly options: PlayerControllerOptions) {}
 
@@ -62,6 +81,7 @@ export class NativePlayerController {
       const showing = showingOf(this.nextId++, launch);
       this.position = undefined;
       this.inAd = false;
+      this.focusedId = undefined;
       this.backHandler = this.options.back.addHandler(() => {
         this.backPressed(showing.id);
         return true;
@@ -88,11 +108,40 @@ export class NativePlayerController {
       this.backPressed(id);
       return;
     }
-    if (!this.options.mediaKeys || this.state.error !== undefined) return;
+    const platform = this.options.mediaKeys;
+    if (!platform || this.state.error !== undefined) return;
+    if (platform === 'firetv' && this.focusedId === id && !this.inAd) return;
+    if (type === 'rewind' || type === 'fastForward') {
+      if (platform === 'firetv' && !this.inAd) {
+        const from = this.position ?? this.state.showing!.startSeconds;
+        const to = Math.max(
+          0,
+          from + (type === 'rewind' ? -SEEK_BACK_SECONDS : SEEK_FORWARD_SECONDS),
+        );
+        this.position = to;
+        this.view?.seek(to);
+      }
+      return;
+    }
     const { paused } = this.state;
     const next =
       type === 'playPause' ? !paused : type === 'play' ? false : type === 'pause' ? true : paused;
     if (next !== paused) this.setState({ ...this.state, paused: next });
+  }
+
+  /** The view that carries out seeks; one at a time. */
+  attachView(view: PlayerViewCommands): Subscription {
+    this.view = view;
+    return {
+      remove: () => {
+        if (this.view === view) this.view = undefined;
+      },
+    };
+  }
+
+  /** Fire TV: the showing's view has been drawn asking for the focus, and takes the media keys. */
+  viewFocused(id: number): void {
+    if (this.current(id)) this.focusedId = id;
   }
 
   /** The view's state and its changes. */
