@@ -10,6 +10,7 @@ import {
   focusedId,
   openDetails,
   playerShown,
+  resumeFromAndLeave,
   seekForward,
   textOf,
   waitForHome,
@@ -73,14 +74,7 @@ describe('Continue Watching', () => {
     await openDetails(app);
     expect(await textOf(page, 'details-title')).toBe('Clip 2');
     expect(await focusedId(page)).toBe('details-resume');
-    await press(page, 'Enter');
-    const resumed = await waitForPlaying(page, 0.1);
-    expect(resumed.time).toBeGreaterThanOrEqual(closedAt - 1);
-    expect(resumed.time).toBeLessThan(closedAt + 4);
-    await press(page, 'Escape');
-    await expect.poll(() => playerShown(page)).toBe(false);
-    await press(page, 'Escape');
-    await expect.poll(() => byTestId(page, 'details-screen').count()).toBe(0);
+    await resumeFromAndLeave(app, closedAt);
     // An ordinary row: down goes on to the category row.
     await press(page, 'ArrowDown');
     await expect.poll(() => activePoster(page, 1)).toBe(0);

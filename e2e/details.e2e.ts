@@ -10,6 +10,7 @@ import {
   openDetails,
   playerShown,
   playerState,
+  resumeFromAndLeave,
   seekForward,
   storedPositions,
   textOf,
@@ -52,17 +53,9 @@ describe('Details and resume', () => {
     expect((await storedPositions(page)).c1).toBeCloseTo(closedAt, 3);
     await shot(page, 'e2e-details-resume');
 
-    // Resume starts where the viewer stopped.
-    await press(page, 'Enter');
-    const resumed = await waitForPlaying(page, 0.1);
-    expect(resumed.time).toBeGreaterThanOrEqual(closedAt - 1);
-    expect(resumed.time).toBeLessThan(closedAt + 4);
-    await press(page, 'Escape');
-    await expect.poll(() => playerShown(page)).toBe(false);
-
-    // Back returns to Home with the same poster framed.
-    await press(page, 'Escape');
-    await expect.poll(() => byTestId(page, 'details-screen').count()).toBe(0);
+    // Resume starts where the viewer stopped; Back twice returns to Home with the same
+    // poster framed.
+    await resumeFromAndLeave(app, closedAt);
     expect(await activePoster(page)).toBe(0);
     expect(await textOf(page, 'home-title')).toBe('Clip 1');
     expect(app.consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);

@@ -96,6 +96,27 @@ export async function playerShown(page: Page): Promise<boolean> {
   return (await byTestId(page, 'player').count()) > 0;
 }
 
+/**
+ * Resume on Details: the video plays from `closedAt`, the second the viewer stopped at (from a
+ * second before to under four after). Then Back closes the player, and Back again Details.
+ * A concurrent test passes its own `expect`, as for `openDetails`.
+ */
+export async function resumeFromAndLeave(
+  app: App,
+  closedAt: number,
+  check: ExpectStatic = expect,
+): Promise<void> {
+  const { page } = app;
+  await press(page, 'Enter');
+  const resumed = await waitForPlaying(page, 0.1);
+  check(resumed.time).toBeGreaterThanOrEqual(closedAt - 1);
+  check(resumed.time).toBeLessThan(closedAt + 4);
+  await press(page, 'Escape');
+  await check.poll(() => playerShown(page)).toBe(false);
+  await press(page, 'Escape');
+  await check.poll(() => byTestId(page, 'details-screen').count()).toBe(0);
+}
+
 /** The saved positions as the app stored them. */
 export async function storedPositions(page: Page): Promise<Record<string, number>> {
   const text = await page.evaluate(() => localStorage.getItem('pref:timePlayedKeys'));

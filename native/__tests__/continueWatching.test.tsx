@@ -2,10 +2,9 @@
 // first row, the viewer resumes a video from it, and after a refresh (a new start of
 // Home) the video watched last leads the row. Runs as Apple TV and as Fire TV.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
-import type { PlayerLaunch } from '../../src/host/types';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { serveFeed } from './support/app';
+import { press, pressBack, startRecordingLaunches } from './support/journey';
 
 jest.mock('station-edition', () => ({
   ...jest.requireActual('station-edition'),
@@ -17,22 +16,7 @@ const { lastVideoProps, loadVideo } = jest.requireMock('react-native-video') as 
   lastVideoProps(): Record<string, (...args: unknown[]) => void>;
 };
 
-const apple = Platform.OS === 'ios';
 serveFeed();
-
-async function press(eventType: string): Promise<void> {
-  await act(() => {
-    for (const eventKeyAction of [0, 1])
-      DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction });
-  });
-}
-
-async function pressBack(): Promise<void> {
-  await act(() => {
-    if (apple) DeviceEventEmitter.emit('onHWKeyEvent', { eventType: 'menu', eventKeyAction: 1 });
-    else DeviceEventEmitter.emit('hardwareBackPress');
-  });
-}
 
 const title = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
 
@@ -59,23 +43,7 @@ it('leads Home with the videos stopped part-way; a resume from it reorders it at
     ['timePlayedKeys', '{"v3":15,"v4":30,"v1":0}'],
     ['timePlayedAtKeys', '{"v3":2000,"v4":1000}'],
   ]);
-  require('../../src/app/entry');
-  const { AppRoot } = require('../../src/app/AppRoot');
-  const { NativeRoot } = require('../../src/host/native/NativeRoot');
-  const { host } = require('../../src/host');
-  const launches: PlayerLaunch[] = [];
-  const bridge = host().bridges.NativePlayerBridge;
-  const show = bridge.showPlayer;
-  bridge.showPlayer = (launch: PlayerLaunch) => {
-    launches.push(launch);
-    show(launch);
-  };
-  await render(
-    <NativeRoot>
-      <AppRoot />
-    </NativeRoot>,
-  );
-  await screen.findByTestId('home', {}, { timeout: 4000 });
+  const launches = await startRecordingLaunches();
   await waitFor(() => expect(title('home-title')).toHaveTextContent('Weather Now'));
   expect(title('row-0-title')).toHaveTextContent('Continue Watching');
   expect(title('row-1-title')).toHaveTextContent('News');

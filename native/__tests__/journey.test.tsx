@@ -2,10 +2,9 @@
 // libraries stood in for at their module boundary: start-up to Home, a move and a select
 // to Details, Play with the player, and Back twice. Runs as Apple TV and as Fire TV.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
-import type { PlayerLaunch } from '../../src/host/types';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { serveFeed } from './support/app';
+import { apple, press, pressBack, startRecordingLaunches } from './support/journey';
 
 const { lastVideoProps, loadVideo } = jest.requireMock('react-native-video') as {
   loadVideo(): void;
@@ -15,49 +14,13 @@ const { lastVideoProps, loadVideo } = jest.requireMock('react-native-video') as 
   };
 };
 
-const apple = Platform.OS === 'ios';
 const requested = serveFeed();
-
-/** A press of a remote key as the device reports it (Fire TV: down, then up). */
-async function press(eventType: string): Promise<void> {
-  await act(() => {
-    for (const eventKeyAction of [0, 1])
-      DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction });
-  });
-}
-
-/** The Back key: the menu key on Apple TV, the Back key on Fire TV. */
-async function pressBack(): Promise<void> {
-  await act(() => {
-    if (apple) DeviceEventEmitter.emit('onHWKeyEvent', { eventType: 'menu', eventKeyAction: 1 });
-    else DeviceEventEmitter.emit('hardwareBackPress');
-  });
-}
 
 // The long time-out is for a cold run, which transforms React Native and the shared screens
 // first: tens of seconds on a busy machine.
 it('goes from start-up to Home, to Details, plays, and comes back with the position saved', async () => {
   const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
-  // The native entry installs the host, publishes the station and registers the root.
-  require('../../src/app/entry');
-  const { AppRoot } = require('../../src/app/AppRoot');
-  const { NativeRoot } = require('../../src/host/native/NativeRoot');
-  const { host } = require('../../src/host');
-  const launches: PlayerLaunch[] = [];
-  const bridge = host().bridges.NativePlayerBridge;
-  const show = bridge.showPlayer;
-  bridge.showPlayer = (launch: PlayerLaunch) => {
-    launches.push(launch);
-    show(launch);
-  };
-
-  await render(
-    <NativeRoot>
-      <AppRoot />
-    </NativeRoot>,
-  );
-
-  await screen.findByTestId('home', {}, { timeout: 4000 });
+  const launches = await startRecordingLaunches();
   expect(requested).toEqual([`https://feeds.example/v1/ktst/${apple ? 'appletv' : 'firetv'}`]);
   expect(await AsyncStorage.getItem('autoPlayPref')).toBe('Yes');
   await waitFor(() => expect(screen.getByTestId('home-title')).toHaveTextContent('First News'));
