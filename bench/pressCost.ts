@@ -146,17 +146,23 @@ export interface PressCostPlace {
   downs: number;
 }
 
-/** One round: the floor page, then the app, each in a fresh page, at the same rate. */
-export async function pressCostRound(
-  engine: Engine,
-  place: PressCostPlace,
-  options: PressCostOptions = PRESS_COST_DEFAULTS,
-): Promise<PressCostRatios> {
+/** The floor page's figures, in a fresh page. */
+async function floorCost(engine: Engine, place: PressCostPlace, options: PressCostOptions) {
   const floorPage = await engine.open(`${place.origin}/bench/press-floor.html`, place.rate);
   await floorPage.wait(SETTLE_MS);
   const floor = await pressCost(floorPage, options);
   await floorPage.close();
-  const app = await engine.open(place.appURL, place.rate);
+  return floor;
+}
+
+/** The app's figures at `appURL`, in a fresh page, along the row that `downs` reach. */
+async function appCost(
+  engine: Engine,
+  place: PressCostPlace,
+  appURL: string,
+  options: PressCostOptions,
+) {
+  const app = await engine.open(appURL, place.rate);
   await app.wait(SETTLE_MS);
   for (let i = 0; i < place.downs; i++) {
     await app.press('ArrowDown');
@@ -164,7 +170,35 @@ export async function pressCostRound(
   }
   const figures = await pressCost(app, options);
   await app.close();
-  return pressCostRatios(figures, floor);
+  return figures;
+}
+
+/** One round: the floor page, then the app, each in a fresh page, at the same rate. */
+export async function pressCostRound(
+  engine: Engine,
+  place: PressCostPlace,
+  options: PressCostOptions = PRESS_COST_DEFAULTS,
+): Promise<PressCostRatios> {
+  const floor = await floorCost(engine, place, options);
+  return pressCostRatios(await appCost(engine, place, place.appURL, options), floor);
+}
+
+/**
+ * One round of two builds of the app against one floor: this one and another (at
+ * `otherURL`), in turns first, so that a busy machine weighs on both alike.
+ */
+export async function pressCostPair(
+  engine: Engine,
+  place: PressCostPlace,
+  otherURL: string,
+  otherFirst: boolean,
+  options: PressCostOptions = PRESS_COST_DEFAULTS,
+): Promise<{ app: PressCostRatios; other: PressCostRatios }> {
+  const floor = await floorCost(engine, place, options);
+  const first = await appCost(engine, place, otherFirst ? otherURL : place.appURL, options);
+  const second = await appCost(engine, place, otherFirst ? place.appURL : otherURL, options);
+  const [app, other] = otherFirst ? [second, first] : [first, second];
+  return { app: pressCostRatios(app, floor), other: pressCostRatios(other, floor) };
 }
 
 /** The medians of the rounds' ratios, with every round kept. */
