@@ -45,5 +45,7 @@ const project = (platform, displayName) => ({
 });
 
 module.exports = {
+  // A journey drives the whole app in real time; under load one takes several seconds.
+  testTimeout: 20_000,
   projects: [project('ios', 'appletv'), project('android', 'firetv')],
 };

@@ -65,5 +65,7 @@ async function runLeftTimers() {
 // With the app still drawn, then again after the library's own clean-up (registered when
 // it is first imported) has unmounted it, for what the unmount starts.
 afterEach(runLeftTimers);
-require('@testing-library/react-native');
+// A find waits up to 5 s rather than the library's 1 s: each test drives the whole app in
+// real time, and a machine busy with other work once took longer than 1 s to draw Details.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 afterEach(runLeftTimers);
