@@ -240,7 +240,7 @@ export function portOption(text: string | boolean | undefined, fallback: number)
 /** The loopback address every server of the tools listens on unless told otherwise. */
 export const LOOPBACK = '127.0.0.1';
 
-/** The spec of --host, for commands that serve pages a TV or a phone on the network may open. */
+/** The --host option, for commands that serve pages a TV or a phone on the network may open. */
 export const HOST_OPTION: OptionSpec = {
   type: 'string',
   value: 'ADDRESS',
