@@ -21,6 +21,7 @@ import { highlightVideo, updateVideoPosition, type VideoItem } from '../../state
 import { type Connected, connect } from '../../state/connect';
 import { serializePositions, TIME_PLAYED_AT_KEY, TIME_PLAYED_KEYS } from '../../state/prefs';
 import { noteSave } from '../../state/savedTimes';
+import { continueWatchingOn } from '../home/continueWatching';
 import { takeLinkedPlay } from '../splash/deepLink';
 import {
   autoplayCandidate,
@@ -189,7 +190,7 @@ export class DetailsScreenView extends Component<DetailsScreenProps, State> {
       .prefs?.write(TIME_PLAYED_KEYS, serializePositions(positions))
       .catch(() => {});
     // The "Continue Watching" row's order: when each position was saved.
-    if (host().settings.continueWatching === true) {
+    if (continueWatchingOn()) {
       host()
         .prefs?.write(TIME_PLAYED_AT_KEY, noteSave(asText(item.id), Date.now(), positions))
         .catch(() => {});

@@ -314,7 +314,7 @@ async function getDefaultPrefs(run: RunValues): Promise<void> {
   const positions = values?.[TIME_PLAYED_KEYS];
   run.autoPlayText = typeof autoPlay === 'string' ? autoPlay : '';
   run.positionsText = typeof positions === 'string' ? positions : '';
-  if (host().settings.continueWatching === true) loadSavedTimes(values?.[TIME_PLAYED_AT_KEY]);
+  if (continueWatchingOn()) loadSavedTimes(values?.[TIME_PLAYED_AT_KEY]);
 }
 
 /** Writes a preference default; any failure is the given error text. */
