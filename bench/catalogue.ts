@@ -1,15 +1,17 @@
 // The benchmark's catalogue, generated: a station with a large library. By default 2,000
-// feed videos in 40 categories, 20 live channels and 200 previous newscasts, so Home has
-// 42 rows and 2,220 posters; the scale series changes the number of feed videos only.
+// feed videos in 40 categories, 20 live channels and 100 previous newscasts (the most the
+// signing proxy lets a request ask for), so Home has 42 rows and 2,120 posters; the scale
+// series changes the number of feed videos only.
 // Every image has an address of its own (a query on one of the demo's posters), so images
 // load, decode and take memory one by one as a real catalogue's do.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { MAX_NEWSCAST_LIMIT } from '../src/host/common/channelsQuery';
 
 export const FEED_VIDEOS = 2000;
 export const CATEGORIES = 40;
 export const LIVE_CHANNELS = 20;
-export const NEWSCASTS = 200;
+export const NEWSCASTS = MAX_NEWSCAST_LIMIT;
 
 /** Home's rows in order: the live channels, the previous newscasts, then the categories. */
 export const NEWSCAST_ROW = 1;
