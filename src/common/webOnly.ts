@@ -26,6 +26,8 @@ export function dataAttributes(_data: Readonly<Record<string, string>>): {
 
 export function setViewAttribute(_view: unknown, _name: string, _value: string): void {}
 
+export function setViewStyle(_view: unknown, _name: 'left', _value: string): void {}
+
 export function setViewText(_view: unknown, _text: string): void {}
 
 export function setInert(_view: unknown, _on: boolean): void {}

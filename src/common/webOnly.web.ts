@@ -70,6 +70,11 @@ export function setViewAttribute(view: unknown, name: string, value: string): vo
     view.setAttribute(name, value);
 }
 
+/** Sets one property of a view's element's own style, as a style prop of the view would. */
+export function setViewStyle(view: unknown, name: 'left', value: string): void {
+  if (view instanceof HTMLElement && view.style[name] !== value) view.style[name] = value;
+}
+
 /** Sets the text of a text view whose child is one string, as React would. */
 export function setViewText(view: unknown, text: string): void {
   if (!(view instanceof HTMLElement)) return;

@@ -428,8 +428,8 @@ describe('drawing', () => {
     expect(selectedId()).toBe('n3');
   });
 
-  it('a press redraws only the row and tiles that changed; top-bar moves redraw none', () => {
-    const { nav } = setup({
+  it('a press draws its move without React, in the same elements; top-bar moves neither', () => {
+    const { nav, view } = setup({
       videos: [
         ...Array.from({ length: 30 }, (_, i) => clip(`n${i}`, 'News')),
         ...Array.from({ length: 5 }, (_, i) => clip(`w${i}`, 'Weather')),
@@ -445,16 +445,23 @@ describe('drawing', () => {
       tiles: tiles.mock.contexts.map((t) => (t as PosterTile).props.testID),
     });
 
-    press('right', 'firetv', false);
-    // The press writes the frame's move on the elements itself; after its frame React draws
-    // the row once, for poster 6, which comes into its window (with the two tiles whose
-    // look React had not drawn yet).
+    const posters = () =>
+      [...document.querySelectorAll('[data-testid^="row-0-poster-"]')].map((el) =>
+        Number(el.getAttribute('data-testid')!.slice('row-0-poster-'.length)),
+      );
+    const elements = [...document.querySelectorAll('[data-testid^="row-0-poster-"]')];
+    expect(posters()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    // The presses write their moves on the elements themselves, and those that bring a poster
+    // into the window hand it the element of the one left behind: React draws nothing, in
+    // the press or after its frame.
+    for (let i = 0; i < 6; i++) {
+      press('right', 'firetv', false);
+      act(() => vi.advanceTimersByTime(2000));
+    }
     expect(drawn()).toEqual({ rows: [], tiles: [] });
-    act(drawPending);
-    expect(drawn()).toEqual({
-      rows: ['row-0'],
-      tiles: ['row-0-poster-0', 'row-0-poster-1', 'row-0-poster-6'],
-    });
+    expect(posters()).toEqual([11, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect([...document.querySelectorAll('[data-testid^="row-0-poster-"]')]).toEqual(elements);
+    expect(view.getByTestId('row-0-poster-6').getAttribute('data-active')).toBe('true');
 
     press('up');
     rows.mockClear();
@@ -474,11 +481,11 @@ describe('drawing', () => {
     // What the screen shows comes with Home's first frame, the margins once it is drawn.
     expect(drawnRows()).toEqual([0, 1]);
     expect(drawnPosters()).toBe(2 * 4);
-    // (A row that comes in draws its margin a frame after its own first one.)
+    // (A row that comes in draws its other slots a frame after its own first one.)
     act(() => vi.advanceTimersByTime(20));
     act(() => vi.advanceTimersByTime(20));
     expect(drawnRows()).toEqual([0, 1, 2]);
-    expect(drawnPosters()).toBe(3 * 6);
+    expect(drawnPosters()).toBe(3 * 11);
 
     // Down six times before any motion has come to rest: every move lands on its row.
     for (let r = 1; r <= 6; r++) {

@@ -278,11 +278,13 @@ export class HomeScreenView
   };
 
   /**
-   * The same once the frame that shows the move is drawn: the focus makes the page work out
-   * its styles at once, which must not hold that frame up.
+   * The same for a move: a press's before its frame, once what it drew is in the document
+   * (the styles the focus works out at once are those that frame needs); any other once
+   * its frame is drawn.
    */
   followFocusSoon(): void {
-    this.presses.afterFrame(this.followFocus);
+    if (this.presses.drawingAhead) queueMicrotask(this.followFocus);
+    else this.presses.afterFrame(this.followFocus);
   }
 
   patchState(patch: HomeStatePatch): void {
@@ -342,7 +344,6 @@ export class HomeScreenView
       posterWidth: getScaledValue(520),
       highlightVideo: this.highlight,
       navigation: this.props.navigation,
-      presses: this.presses,
     };
     const last = this.rows;
     if (last?.groups === groups) {

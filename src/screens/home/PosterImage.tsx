@@ -13,6 +13,11 @@ export interface PosterImageProps {
   height: number;
 }
 
+/** Native views have no element to write on: a poster's picture is drawn by React alone. */
+export function paintPicture(_box: unknown, _uri: string | undefined): boolean {
+  return false;
+}
+
 export function PosterImage({ uri, width, height }: PosterImageProps) {
   const placeholder = host().assets.image('splash_screen');
   return (

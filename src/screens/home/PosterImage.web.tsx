@@ -72,6 +72,18 @@ function showFallback(event: SyntheticEvent<HTMLImageElement>): void {
   if (next !== src) img.src = next;
 }
 
+/**
+ * Writes the picture `uri` (or what shows without one) on the <img> inside a tile's box, as
+ * a drawing of the tile would: a tile that takes another poster. False where there is none.
+ */
+export function paintPicture(box: unknown, uri: string | undefined): boolean {
+  const img = box instanceof HTMLElement ? box.firstElementChild : null;
+  if (!(img instanceof HTMLImageElement)) return false;
+  const src = uri || fallbackAddress();
+  if (img.getAttribute('src') !== src) img.src = src;
+  return true;
+}
+
 export function PosterImage({ uri, width, height }: PosterImageProps) {
   const look = sharedLook(width, height);
   return (

@@ -6,6 +6,7 @@ import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
 import { PosterRow, type PosterRowDrawing } from './PosterRow';
 import { PosterRowView } from './PosterRowView';
+import { PosterTile } from './PosterTile';
 
 const W = 260; // getScaledValue(520) on Fire TV
 
@@ -174,31 +175,36 @@ describe('PosterRow', () => {
     expect(widest).toBeLessThan(14);
   });
 
-  it('keeps the posters it passes while it slides, and only its window once at rest', () => {
+  it('keeps the posters it passes while it slides, and its own slots once at rest', () => {
     const r = makeRow(40);
-    // The posters seen come first, the margin once the row's first frame is drawn.
+    // The posters seen come first, every slot once the row's first frame is drawn.
     expect(r.row.span).toEqual({ first: 0, end: 4 });
     r.row.attach({ redraw: () => {}, focusActivePoster: () => {} });
     vi.advanceTimersByTime(20);
-    expect(r.row.span).toEqual({ first: 0, end: 6 });
+    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 0, end: 11 }, 11]);
+    // A press at a time: the slots move one poster, when the window needs it.
+    for (let i = 0; i < 6; i++) {
+      r.row._scrollToIndex('right');
+      settle();
+    }
+    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 1, end: 12 }, 11]);
+    // Ten presses before the slide moves: every poster it passes, in as many slots.
     for (let i = 0; i < 10; i++) r.row._scrollToIndex('right');
-    // What the screen will show at once, the margin once the press's frame is drawn.
-    expect(r.row.span).toEqual({ first: 0, end: 14 });
-    vi.advanceTimersByTime(20);
-    expect(r.row.span).toEqual({ first: 0, end: 16 });
+    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 4, end: 22 }, 18]);
     settle();
-    expect(r.row.span).toEqual({ first: 8, end: 16 });
+    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 14, end: 25 }, 11]);
   });
 });
 
 describe('PosterRowView', () => {
   function drawRow(
     items: VideoItem[],
-    { positions = {} as Record<string, number>, category = 'News' } = {},
+    { positions = {} as Record<string, number>, category = 'News', showsProgress = false } = {},
   ) {
     const row = new PosterRow({
       items,
       posterWidth: W,
+      showsProgress,
       focused: true,
       highlightVideo: () => {},
       navigation: {} as NavigationHandle,
@@ -213,10 +219,12 @@ describe('PosterRowView', () => {
       />,
     );
     const drawn = () =>
-      [...view.container.querySelectorAll('[data-testid^="row-poster-"]')].map((el) => ({
-        at: Number(el.getAttribute('data-testid')!.slice('row-poster-'.length)),
-        framed: el.getAttribute('data-active') === 'true',
-      }));
+      [...view.container.querySelectorAll('[data-testid^="row-poster-"]')]
+        .filter((el) => /^row-poster-\d+$/.test(el.getAttribute('data-testid')!))
+        .map((el) => ({
+          at: Number(el.getAttribute('data-testid')!.slice('row-poster-'.length)),
+          framed: el.getAttribute('data-active') === 'true',
+        }));
     const strip = () => view.getByTestId('row');
     return { row, view, drawn, strip };
   }
@@ -227,11 +235,61 @@ describe('PosterRowView', () => {
       for (let i = 0; i < 10; i++) d.row._scrollToIndex('right');
     });
     settle();
-    expect(d.drawn().map((t) => t.at)).toEqual([8, 9, 10, 11, 12, 13, 14, 15]);
+    // In slot order: the poster at i in slot i modulo 11.
+    expect(d.drawn().map((t) => t.at)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 8, 9, 10]);
     expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 10, framed: true }]);
-    // The eight posters left out before the window are the strip's leading space.
-    expect(d.strip().style.paddingLeft).toBe(`${8 * W}px`);
+    // Each at its place in the full strip; those after the framed one (10 wider) move on.
+    const left = (i: number) => d.view.getByTestId(`row-poster-${i}`).style.left;
+    expect([8, 10, 11, 18].map(left)).toEqual([
+      `${8 * W}px`,
+      `${10 * W}px`,
+      `${11 * W + 10}px`,
+      `${18 * W + 10}px`,
+    ]);
     expect(d.strip().style.transform).toBe(`translate(${-10 * W}px, 0px)`);
+  });
+
+  it('hands a slot left behind to the poster that comes, in the same element, React drawing nothing', () => {
+    const d = drawRow(posters(40));
+    act(() => {
+      for (let i = 0; i < 10; i++) d.row._scrollToIndex('right');
+    });
+    settle();
+    // At rest on poster 10, three spares ahead: three more presses draw in the same slots.
+    for (let i = 0; i < 3; i++) {
+      act(() => d.row._scrollToIndex('right'));
+      settle();
+    }
+    const before = d.view.getByTestId('row-poster-8');
+    const tiles = vi.spyOn(PosterTile.prototype, 'render');
+    act(() => d.row._scrollToIndex('right'));
+    expect(tiles).not.toHaveBeenCalled();
+    expect(d.drawn().map((t) => t.at)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 9, 10]);
+    expect(d.view.getByTestId('row-poster-19')).toBe(before);
+    expect(before.getAttribute('aria-label')).toMatch(/^Poster 19,/);
+    expect(before.querySelector('img')!.getAttribute('src')).toBe('/media/posters/19.jpg');
+    expect(before.style.left).toBe(`${19 * W + 10}px`);
+    expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 14, framed: true }]);
+  });
+
+  it('has React draw a slot that takes another poster in a row with progress bars', () => {
+    const d = drawRow(posters(40), { positions: { p11: 30, p12: 40 }, showsProgress: true });
+    settle();
+    for (let i = 0; i < 7; i++) {
+      act(() => d.row._scrollToIndex('right'));
+      settle();
+    }
+    // Posters 11 and 12 took the slots of 0 and 1, which the presses had framed and unframed.
+    expect(d.drawn().map((t) => t.at)).toEqual([11, 12, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 7, framed: true }]);
+    const tile = d.view.getByTestId('row-poster-12');
+    expect([tile.getAttribute('data-active'), tile.getAttribute('aria-selected')]).toEqual([
+      'false',
+      'false',
+    ]);
+    expect(tile.getAttribute('aria-label')).toMatch(/^Poster 12,/);
+    expect(d.view.getByTestId('row-poster-12-progress-fill').style.width).not.toBe('');
+    expect(d.view.queryByTestId('row-poster-2-progress')).toBeNull();
   });
 
   it('draws new items that Home gives it', () => {

@@ -1,18 +1,20 @@
 // One category row of Home: its posters in a strip that slides under a fixed slot at the
 // row's left end, where the active poster stands. The row keeps its active poster and
 // offset for as long as Home keeps it, drawn or not: only rows near the screen are drawn
-// (PosterRowView), and one drawn again shows what it had.
+// (PosterRowView), and one drawn again shows what it had. A drawn row draws a fixed number
+// of posters around its active one, each in a slot of its own: a slide of one poster hands
+// the slot of the poster it leaves behind to the one it brings, and mounts nothing.
 import { getScaledValue } from '../../common/display';
 import { DESIGN_WIDTH } from '../../common/theme';
 import type { NavigationHandle } from '../../navigation/types';
 import type { VideoItem } from '../../state/catalogue';
-import { PressDrawing } from './drawAhead';
 import { afterNextFrame } from './frames';
 import {
-  intersectSpan,
   type Span,
   type Strip,
   sameSpan,
+  slotSpan,
+  tileSlots,
   tilesSeen,
   tileWindow,
   unionSpan,
@@ -29,8 +31,6 @@ export interface PosterRowProps {
   navigation: NavigationHandle;
   /** The posters show how far each video was watched ("Continue Watching"). */
   showsProgress?: boolean;
-  /** The presses of the Home that shows the row: what a press draws ahead, what waits. */
-  presses?: PressDrawing;
 }
 
 export interface PosterRowState {
@@ -56,19 +56,29 @@ export class PosterRow {
   private drawing: PosterRowDrawing | undefined;
   private initialFocusDone = false;
   private tiles: Span;
-  private ownPresses: PressDrawing | undefined;
+  private slots: number;
 
   constructor(props: PosterRowProps) {
     this.props = props;
     this.state = { activeIndex: 0, listFocused: false, listOffset: new AnimatedOffset('spring') };
-    // The posters seen come with the row's first drawing, the margins once it is on screen.
+    // The posters seen come with the row's first drawing, the others once it is on screen.
     this.tiles = tilesSeen(0, this.strip());
+    this.slots = tileSlots(this.strip());
     writeActiveFlags(props.items, this.state);
   }
 
   /** The posters that exist while the row is drawn: those on screen and a margin. */
   get span(): Span {
     return this.tiles;
+  }
+
+  /**
+   * How many slots the row's posters take turns in: the poster at position i is drawn in
+   * slot i modulo this. It grows (and every slot is drawn anew) only when presses run so
+   * far ahead of the slide that the posters it passes do not fit.
+   */
+  get slotCount(): number {
+    return this.slots;
   }
 
   /** Home's new properties; new items are drawn. */
@@ -81,7 +91,8 @@ export class PosterRow {
       this.state.activeIndex = Math.max(0, last);
       this.state.listOffset.moveTo(-props.posterWidth * this.state.activeIndex, 0);
     }
-    this.tiles = this.tileWindow();
+    this.slots = tileSlots(this.strip());
+    this.tiles = slotSpan(this.tileWindow(), this.tileWindow(), this.slots, props.items.length);
     this.changed();
   }
 
@@ -96,13 +107,6 @@ export class PosterRow {
 
   focusActivePoster(): void {
     this.drawing?.focusActivePoster();
-  }
-
-  /** Home's presses; a row that no Home drives (tests of a row alone) draws every change at once. */
-  get presses(): PressDrawing {
-    if (this.props.presses) return this.props.presses;
-    this.ownPresses ??= new PressDrawing(false);
-    return this.ownPresses;
   }
 
   /** Once, when the row is first drawn: the focused row highlights and frames its poster. */
@@ -147,25 +151,39 @@ export class PosterRow {
     if (target < 0 || target >= this.props.items.length) return;
     const { listOffset } = this.state;
     this.state.activeIndex = target;
-    // The posters the strip shows from where it stands to where it goes come now, the
-    // margins once the press's frame is drawn; those it has left behind go, and at rest
-    // only the window stays.
-    this.tiles = unionSpan(
-      intersectSpan(this.tiles, this.slideWindow(tileWindow)),
-      this.slideWindow(tilesSeen),
-    );
+    // The posters the strip passes from where it stands to where it goes, with margins,
+    // in the press's own drawing: a slot or none changes poster.
+    this.place();
     listOffset.moveTo(x, 0, this.settle);
     this.changed();
     this._updateHighlighted();
-    this.presses.afterFrame(this.grow);
   }
 
+  /** Once the row is on screen: every slot, not only the posters seen at first. */
   private grow = (): void => {
-    const tiles = unionSpan(this.tiles, this.slideWindow(tileWindow));
-    if (sameSpan(tiles, this.tiles)) return;
-    this.tiles = tiles;
+    const before = this.tiles;
+    this.place();
+    if (!sameSpan(before, this.tiles)) this.drawing?.redraw();
+  };
+
+  /**
+   * At rest after presses that ran further ahead than the slots hold: back to the row's own
+   * number of slots (each slot drawn anew), so that the row does not keep the burst's.
+   */
+  private settle = (): void => {
+    const slots = tileSlots(this.strip());
+    if (this.slots === slots) return;
+    this.slots = slots;
+    this.tiles = slotSpan(this.tileWindow(), this.tileWindow(), slots, this.props.items.length);
     this.drawing?.redraw();
   };
+
+  private place(): void {
+    const needed = this.slideWindow(tileWindow);
+    const count = this.props.items.length;
+    this.slots = Math.max(this.slots, Math.min(count, needed.end - needed.first));
+    this.tiles = slotSpan(this.tiles, needed, this.slots, count);
+  }
 
   private setFocus(focused: boolean): void {
     // Every row hears of every move: one that stays unfocused has nothing to redraw.
@@ -173,13 +191,6 @@ export class PosterRow {
     this.state.listFocused = focused;
     this.changed();
   }
-
-  private settle = (): void => {
-    const tiles = this.tileWindow();
-    if (sameSpan(tiles, this.tiles)) return;
-    this.tiles = tiles;
-    this.drawing?.redraw();
-  };
 
   private strip(): Strip {
     return {

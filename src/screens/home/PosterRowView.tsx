@@ -1,14 +1,14 @@
 // Draws a PosterRow: the posters of its window in the strip, which the row's offset moves.
-// Posters before the window are left out and stand in as the strip's leading space, so
-// the drawn ones stand exactly where a full strip would have them.
-import { Component } from 'react';
+// Each stands at its own place in the strip, where a full strip would have it, so the
+// posters before the window need not be drawn; each is drawn in its slot (PosterRow), and
+// the slots keep their order in the document whatever posters they show.
+import { Component, type ReactElement } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { asText } from '../../common/text';
-import { containsSpan, type Span, sameSpan } from './homeWindow';
 import { OffsetView } from './motion';
 import { type PosterRow, type PosterRowDrawing, ROW_INSET, writeActiveFlags } from './PosterRow';
-import { PosterTile } from './PosterTile';
+import { PosterTile, type TilePaint } from './PosterTile';
 
 export interface PosterRowViewProps {
   row: PosterRow;
@@ -22,10 +22,8 @@ export interface PosterRowViewProps {
 }
 
 export class PosterRowView extends Component<PosterRowViewProps> implements PosterRowDrawing {
+  /** The drawn tiles by slot. */
   private tiles = new Map<number, PosterTile>();
-  /** The posters of React's last drawing of the row, and of the one under way. */
-  private drawnSpan: Span = { first: 0, end: 0 };
-  private renderedSpan: Span = this.drawnSpan;
 
   override componentDidMount(): void {
     this.drawn();
@@ -56,97 +54,116 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
   }
 
   /**
-   * The row changed. The frame is the row's state projected on the tiles' elements, at once
-   * (none where the platform has no elements to write on); React draws only what the
-   * projection cannot: posters that come, or go (after a press's frame).
+   * The row changed. Where the host has elements to write on, each slot's element takes what
+   * the row's state gives it at once (its look, its place, the poster it shows), and React
+   * draws nothing; elsewhere, or where a slot is not drawn yet, React draws the row in the
+   * same task. Either way the frame that shows a press shows all of it.
    */
   redraw(): void {
+    if (!this.paint()) this.forceUpdate();
+  }
+
+  /**
+   * Every slot's element shows what the row's state gives it; false where React must draw
+   * (a slot not drawn yet, or one that cannot be written on). A slot written on before that
+   * cannot be now is drawn anew: React would leave the earlier writes be.
+   */
+  private paint(): boolean {
     const { row } = this.props;
-    const projected = this.project();
-    if (projected && sameSpan(this.drawnSpan, row.span)) return;
-    if (projected && row.presses.drawingAhead && containsSpan(this.drawnSpan, row.span))
-      row.presses.later(this.draw);
-    else this.forceUpdate();
-  }
-
-  private draw = (): void => {
-    this.forceUpdate();
-  };
-
-  /** After each of React's drawings: what it drew may be older than the row's state. */
-  private drawn(): void {
-    this.drawnSpan = this.renderedSpan;
-    this.project();
-  }
-
-  /** Every drawn tile takes the look the row's state gives it; false where one cannot. */
-  private project(): boolean {
-    const { listFocused, activeIndex } = this.props.row.state;
-    let all = true;
-    for (const [i, tile] of this.tiles) {
-      if (!tile.paintActive(listFocused && i === activeIndex)) all = false;
+    const { first, end } = row.span;
+    const slots = row.slotCount;
+    // Another number of slots: every slot is drawn anew.
+    if (slots !== this.drawnSlots) return false;
+    let all = end - first === this.tiles.size;
+    for (let i = first; i < end; i++) {
+      const slot = i % slots;
+      const tile = this.tiles.get(slot);
+      if (tile?.paint(this.tileProps(i))) continue;
+      all = false;
+      if (tile?.painted) this.renewed[slot] = (this.renewed[slot] ?? 0) + 1;
     }
     return all;
   }
 
+  /**
+   * After each of React's drawings: React writes what changed from its own last drawing, and
+   * leaves be what a press wrote since where that drawing had the same; the elements take the
+   * row's state again.
+   */
+  private drawn(): void {
+    this.paint();
+  }
+
+  /** The number of slots of React's last drawing. */
+  private drawnSlots = 0;
+  /** How many times each slot was drawn anew: part of its tile's key. */
+  private renewed: number[] = [];
+
   focusActivePoster(): void {
+    const { activeIndex } = this.props.row.state;
+    const tile = this.tiles.get(activeIndex % this.props.row.slotCount);
     // The screens place their content themselves: the focus must not scroll anything.
-    this.tiles.get(this.props.row.state.activeIndex)?.focus({ preventScroll: true });
+    if (tile?.shownIndex === activeIndex) tile.focus({ preventScroll: true });
   }
 
-  // The same style object while the leading space stands: a press that only moves the frame
-  // hands react-native-web nothing new to resolve.
-  private strip: { lead: number; style: StyleProp<ViewStyle> } | undefined;
-
-  private stripStyle(lead: number): StyleProp<ViewStyle> {
-    if (this.strip?.lead !== lead)
-      this.strip = { lead, style: [styles.strip, { paddingLeft: lead }] };
-    return this.strip.style;
+  /** What the tile of the poster at `i` shows, by the row's state. */
+  private tileProps(i: number): TilePaint {
+    const { row, category, positions, testID } = this.props;
+    const { items, posterWidth } = row.props;
+    const { activeIndex, listFocused } = row.state;
+    const item = items[i];
+    const id = item.id;
+    return {
+      item,
+      index: i,
+      active: listFocused && i === activeIndex,
+      // The framed poster is wider than the step: those after it stand that much further on.
+      left: i * posterWidth + (listFocused && i > activeIndex ? framedWidth() : 0),
+      category,
+      watched: id === undefined || id === null ? 0 : (positions[asText(id)] ?? 0),
+      testID: testID ? `${testID}-poster-${i}` : undefined,
+    };
   }
 
-  private setNode = (index: number, tile: PosterTile | null): void => {
-    if (tile) this.tiles.set(index, tile);
-    else this.tiles.delete(index);
+  private setNode = (slot: number, tile: PosterTile, drawn: boolean): void => {
+    if (drawn) this.tiles.set(slot, tile);
+    else if (this.tiles.get(slot) === tile) this.tiles.delete(slot);
   };
 
   override render() {
-    const { row, category, positions, testID } = this.props;
-    const { items, posterWidth } = row.props;
-    const { activeIndex, listFocused, listOffset } = row.state;
-    writeActiveFlags(items, row.state);
+    const { row, testID } = this.props;
+    const { listOffset } = row.state;
+    writeActiveFlags(row.props.items, row.state);
     const { first, end } = row.span;
-    this.renderedSpan = row.span;
-    const tiles = [];
+    const slots = row.slotCount;
+    this.drawnSlots = slots;
+    // In slot order, which a slide never changes: the elements keep their places in the
+    // document, and a slot that takes another poster only changes what it shows.
+    const tiles: (ReactElement | null)[] = new Array(slots).fill(null);
     for (let i = first; i < end; i++) {
-      const item = items[i];
-      const id = item.id;
-      tiles.push(
+      const slot = i % slots;
+      tiles[slot] = (
         <PosterTile
-          key={i}
-          item={item}
-          active={listFocused && i === activeIndex}
-          category={category}
-          watched={id === undefined || id === null ? 0 : (positions[asText(id)] ?? 0)}
+          key={`${slots}.${slot}.${this.renewed[slot] ?? 0}`}
+          {...this.tileProps(i)}
           showsProgress={row.props.showsProgress}
-          index={i}
+          slot={slot}
           onNode={this.setNode}
-          testID={testID ? `${testID}-poster-${i}` : undefined}
-        />,
+        />
       );
     }
     return (
       <View style={rowStyle()}>
-        <OffsetView
-          offset={listOffset}
-          style={this.stripStyle(first * posterWidth)}
-          testID={testID}
-        >
+        <OffsetView offset={listOffset} style={styles.strip} testID={testID}>
           {tiles}
         </OffsetView>
       </View>
     );
   }
 }
+
+/** How much wider the framed poster is than a plain one, in layout units. */
+const framedWidth = () => getScaledValue(20);
 
 // Made once per scale as a sheet, not at every draw of every row: react-native-web keeps
 // what it resolved from a sheet's style, and resolves a plain object at every draw.
@@ -165,5 +182,6 @@ const styles = StyleSheet.create({
   // The height the plain tiles take, given rather than measured, and the same with the
   // focus (the frame stands 20 into the space below).
   row: {},
-  strip: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The tiles' containing box: each is placed in it by its position in the row.
+  strip: {},
 });

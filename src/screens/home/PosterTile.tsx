@@ -7,14 +7,20 @@ import { getScaledValue } from '../../common/display';
 import { type ViewNode, viewRef } from '../../common/elementRef';
 import { ENGINE_FOCUS, posterFocusProps } from '../../common/engineFocus';
 import { WHITE } from '../../common/theme';
-import { dataAttributes, restyleView, setViewAttribute } from '../../common/webOnly';
+import { dataAttributes, restyleView, setViewAttribute, setViewStyle } from '../../common/webOnly';
 import { host } from '../../host';
 import type { PlatformVariant } from '../../host/types';
 import type { VideoItem } from '../../state/catalogue';
 import { playsAsLive, progressPercent } from '../details/playback';
 import { PROGRESS_BAR } from './headerLines';
-import { PosterImage } from './PosterImage';
+import { PosterImage, paintPicture } from './PosterImage';
 import { posterLabel } from './posterLabel';
+
+/** What a press changes of a tile: its look and place, and the poster its slot shows. */
+export type TilePaint = Required<
+  Pick<PosterTileProps, 'item' | 'active' | 'left' | 'category' | 'watched' | 'index'>
+> &
+  Pick<PosterTileProps, 'testID'>;
 
 export interface PosterTileProps {
   item: VideoItem;
@@ -23,6 +29,8 @@ export interface PosterTileProps {
    * place, so it is passed as well for the tile to redraw only when it changes.
    */
   active?: boolean;
+  /** Where the tile stands in its row's strip, in layout units from the strip's start. */
+  left?: number;
   /** The row's category and the seconds watched: the rest of the screen reader's name. */
   category?: string;
   watched?: number;
@@ -30,13 +38,23 @@ export interface PosterTileProps {
   showsProgress?: boolean;
   /** Position in the row, handed back with the tile once its box is drawn. */
   index?: number;
-  onNode?: (index: number, tile: PosterTile | null) => void;
+  /** The row's slot the tile is drawn in, handed back with the tile once its box is drawn. */
+  slot?: number;
+  onNode?: (slot: number, tile: PosterTile, drawn: boolean) => void;
   testID?: string;
 }
 
 function makeStyles() {
   const s = getScaledValue;
-  const margins = { marginTop: s(20), marginLeft: s(10), marginRight: s(30) };
+  // Placed at its position in the strip, not in a flow: a tile that changes look or
+  // poster lays out alone, and the others keep their places.
+  const margins = {
+    position: 'absolute' as const,
+    top: 0,
+    marginTop: s(20),
+    marginLeft: s(10),
+    marginRight: s(30),
+  };
   return {
     ...StyleSheet.create({
       // The picture stands 10 below the plain box's top, as in the frame.
@@ -73,6 +91,19 @@ const UNSELECTED = { selected: false };
 const ACTIVE_DATA = dataAttributes({ active: 'true' });
 const PLAIN_DATA = dataAttributes({ active: 'false' });
 
+// A tile's place: the same object while it stands where it stood, so react-native-web
+// writes nothing for the tiles a press does not move.
+const places = new Map<number, { left: number }>();
+function placeAt(left: number): { left: number } {
+  let place = places.get(left);
+  if (!place) {
+    if (places.size > 4096) places.clear();
+    place = { left };
+    places.set(left, place);
+  }
+  return place;
+}
+
 // The variant is fixed for a run; keyed only so that tests may switch it.
 let cached: { platform: PlatformVariant; styles: ReturnType<typeof makeStyles> } | undefined;
 function tileStyles() {
@@ -92,17 +123,54 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
   }
 
   /**
-   * Gives the box's element the framed or the plain look now, whatever it shows (React's
-   * last drawing or an earlier press's), as a drawing of the row's state would; false where
-   * it cannot (nothing drawn yet, or no element to write on: React must draw it).
+   * Writes on the box's element what a drawing of the tile with `next` would show: its look
+   * and place, and for a slot that takes another poster its picture and names. False where
+   * it cannot (nothing drawn yet, no element to write on, a progress bar to draw): React
+   * must draw it.
    */
-  paintActive(active: boolean): boolean {
-    const { box, activeBox } = tileStyles();
+  paint(next: TilePaint): boolean {
     const node = this.node;
+    const { box, activeBox } = tileStyles();
+    const active = next.active;
+    const shown = this.shows;
+    if (shown.item !== next.item && this.props.showsProgress) return false;
     if (!restyleView(node, active ? box : activeBox, active ? activeBox : box)) return false;
+    this.painted = true;
     setViewAttribute(node, 'data-active', String(active));
     setViewAttribute(node, 'aria-selected', String(active));
+    setViewStyle(node, 'left', `${next.left}px`);
+    if (
+      shown.item !== next.item ||
+      shown.category !== next.category ||
+      shown.watched !== next.watched
+    ) {
+      const thumb = next.item.thumbURL;
+      if (!paintPicture(node, typeof thumb === 'string' && thumb !== '' ? thumb : undefined))
+        return false;
+      setViewAttribute(node, 'aria-label', posterLabel(next.item, next.category, next.watched));
+      if (next.testID) setViewAttribute(node, 'data-testid', next.testID);
+    }
+    this.shows = next;
     return true;
+  }
+
+  /**
+   * Something was written on the element since React last drew the tile: what React holds
+   * of it may be older than the element, and a drawing of it would leave such writes be.
+   */
+  painted = false;
+
+  /** What the element shows: React's last drawing, or a press's painting since. */
+  private shows: Pick<TilePaint, 'item' | 'category' | 'watched' | 'index'> = {
+    item: this.props.item,
+    category: this.props.category ?? '',
+    watched: this.props.watched ?? 0,
+    index: this.props.index ?? 0,
+  };
+
+  /** The position in the row of the poster the element shows. */
+  get shownIndex(): number {
+    return this.shows.index;
   }
 
   private onFocus = (): void => {
@@ -115,7 +183,7 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
 
   private setNode = (node: ViewNode | null): void => {
     this.node = node;
-    this.props.onNode?.(this.props.index ?? 0, node ? this : null);
+    this.props.onNode?.(this.props.slot ?? 0, this, node !== null);
   };
 
   private name(): string {
@@ -141,14 +209,16 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
   }
 
   override render() {
-    const { item, testID } = this.props;
+    const { item, testID, category = '', watched = 0, index = 0 } = this.props;
+    this.shows = { item, category, watched, index };
+    this.painted = false;
     const active = this.props.active ?? item.active === true;
     const styles = tileStyles();
     const thumb = typeof item.thumbURL === 'string' && item.thumbURL !== '' ? item.thumbURL : '';
     return (
       <View
         ref={viewRef(this.setNode)}
-        style={active ? styles.activeBox : styles.box}
+        style={[active ? styles.activeBox : styles.box, placeAt(this.props.left ?? 0)]}
         testID={testID}
         accessible
         accessibilityRole="button"

@@ -44,7 +44,6 @@ export function shareRowProps(rows: readonly HomeRow[], shared: SharedRowProps):
     if (
       p.highlightVideo !== shared.highlightVideo ||
       p.navigation !== shared.navigation ||
-      p.presses !== shared.presses ||
       p.posterWidth !== shared.posterWidth
     )
       row.update({ ...p, ...shared });

@@ -6,6 +6,8 @@ import {
   rowWindow,
   type Span,
   scrollRange,
+  slotSpan,
+  tileSlots,
   tilesSeen,
   tileWindow,
   unionSpan,
@@ -69,6 +71,33 @@ describe('tileWindow', () => {
     const strip = { count: 200, width: 960, inset: 30, step: 260 };
     expect(tilesSeen(50, strip)).toEqual(span(49, 54));
     expect(tileWindow(50, strip)).toEqual(span(48, 56));
+  });
+});
+
+describe('slotSpan', () => {
+  const strip = { count: 200, width: 960, inset: 30, step: 260 };
+
+  it('gives a row its window and three spares, fewer where it has fewer posters', () => {
+    expect(tileSlots(strip)).toBe(11);
+    expect(tileSlots({ ...strip, count: 7 })).toBe(7);
+  });
+
+  // current, needed, slots, count -> drawn
+  it.each([
+    // At rest the window fits: nothing moves.
+    [span(0, 11), span(0, 6), 11, 200, span(0, 11)],
+    // One poster further than the slots reach: one slot changes poster.
+    [span(0, 11), span(4, 12), 11, 200, span(1, 12)],
+    [span(10, 21), span(9, 17), 11, 200, span(9, 20)],
+    // A jump (a link) goes where it must, within the row.
+    [span(0, 11), span(100, 108), 11, 200, span(97, 108)],
+    [span(0, 11), span(194, 200), 11, 200, span(189, 200)],
+    // Presses that outrun the slide: as many as it passes.
+    [span(0, 11), span(0, 16), 11, 200, span(0, 16)],
+    // A short row: all of it.
+    [span(0, 3), span(0, 5), 7, 7, span(0, 7)],
+  ])('from %o to hold %o in %i slots of %i posters: %o', (current, needed, slots, count, drawn) => {
+    expect(slotSpan(current, needed, slots, count)).toEqual(drawn);
   });
 });
 

@@ -107,3 +107,28 @@ export function tileWindow(active: number, strip: Strip): Span {
   const seen = tilesSeen(active, strip);
   return clampSpan(seen.first - TILES_BEFORE, seen.end + TILES_AFTER, strip.count);
 }
+
+/** Posters drawn beyond a row's window: presses a little ahead of the slide draw nothing new. */
+export const SPARE_TILES = 3;
+
+/** How many posters a row draws at rest: its window away from the ends, and the spares. */
+export function tileSlots(strip: Strip): number {
+  const { step, inset, width } = strip;
+  const window =
+    TILES_BEFORE + Math.ceil(inset / step) + Math.ceil((width - inset) / step) + TILES_AFTER;
+  return Math.min(strip.count, window + SPARE_TILES);
+}
+
+/**
+ * The posters a row draws: `slots` of them (or more, where `needed` is longer), moved from
+ * `current` as little as holds `needed`, within the row. A slide of one poster changes one
+ * poster at one end, or none.
+ */
+export function slotSpan(current: Span, needed: Span, slots: number, count: number): Span {
+  const length = Math.min(count, Math.max(slots, needed.end - needed.first));
+  let first = current.first;
+  if (needed.first < first) first = needed.first;
+  if (needed.end > first + length) first = needed.end - length;
+  first = Math.max(0, Math.min(first, count - length));
+  return { first, end: first + length };
+}
