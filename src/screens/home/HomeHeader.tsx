@@ -2,16 +2,16 @@
 // behind the screen. The selection has one owner per Home (HomeSelection): the rows hand it
 // every highlight, the header's lines show its latest at once, and the store, with the
 // picture behind, takes it once a press's frame is drawn.
-import { memo, useLayoutEffect } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { ClampedText } from '../../common/ClampedText';
 import { getScaledValue } from '../../common/display';
 import { ScreenPicture } from '../../common/ScreenPicture';
 import { WHITE } from '../../common/theme';
-import { setViewText } from '../../common/webOnly';
+import { DRAWS_AHEAD, setViewText } from '../../common/webOnly';
 import { host } from '../../host';
 import type { VideoItem } from '../../state/catalogue';
-import { type Connected, connect } from '../../state/connect';
+import { type Connected, connect, useAppStore } from '../../state/connect';
 import type { PressDrawing } from './drawAhead';
 import { descriptionLines, HEADER, homeLayout } from './headerLines';
 import { displayLine } from './posterLabel';
@@ -52,6 +52,11 @@ export class HomeSelection {
   /** React has drawn the lines of the store's selection. */
   drawn(stored: VideoItem): void {
     if (this.held && this.held !== stored) this.paint(this.held);
+  }
+
+  /** The store's selection changed (or is first read): the lines show the latest one. */
+  stored(item: VideoItem): void {
+    this.paint(this.held ?? item);
   }
 
   setTitleView = (view: unknown): void => {
@@ -147,12 +152,36 @@ const HeaderLines = memo(function HeaderLines(props: {
 });
 
 /** The header's lines, drawn from the store's selection (and the Home's held one over it). */
-export const SelectedLines = connect(['videos'])(function SelectedLines({
+const StoreLines = connect(['videos'])(function SelectedLines({
   videos,
   selection,
 }: Connected<'videos', Record<never, never>> & { selection: HomeSelection }) {
   return <HeaderLines item={videos.selected.item} selection={selection} />;
 });
+
+/**
+ * Where the host has elements to write on, React draws the lines once, and the selection
+ * writes every later one: a press's at once, the store's as it changes (a video that
+ * Details' autoplay selects). React has nothing to draw for a new selection.
+ */
+const PaintedLines = memo(function PaintedLines({ selection }: { selection: HomeSelection }) {
+  const store = useAppStore();
+  const [first] = useState(() => selection.latest(store.getState().videos.selected.item));
+  useLayoutEffect(() => {
+    let stored = store.getState().videos.selected.item;
+    selection.stored(stored);
+    return store.subscribe(() => {
+      const now = store.getState().videos.selected.item;
+      if (now === stored) return;
+      stored = now;
+      selection.stored(now);
+    });
+  }, [store, selection]);
+  return <HeaderLines item={first} selection={selection} />;
+});
+
+/** The selected item's title and description. */
+export const SelectedLines = DRAWS_AHEAD ? PaintedLines : StoreLines;
 
 /** The selected item's background picture, or "splash_screen" where it has none. */
 export const SelectedBackdrop = connect(['videos'])(function SelectedBackdrop({

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
 import { clip, fakeNavigation, pressKey } from '../../../test/homeFixtures';
 import type { PlatformVariant } from '../../host/types';
-import { addVideos, updateVideoPosition } from '../../state/catalogue';
+import { addVideos, highlightVideo, updateVideoPosition } from '../../state/catalogue';
 import { StoreProvider } from '../../state/connect';
 import { setAboutText, setAutoPlayPref, setConfigSettings } from '../../state/globalValues';
 import { type AppStore, createAppStore } from '../../state/store';
@@ -415,6 +415,17 @@ describe('drawing', () => {
       }
       expect(selectedId()).toBe(id);
     }
+  });
+
+  it('shows a selection the store takes from elsewhere (autoplay under Details)', () => {
+    const { nav, view } = setup();
+    nav.focus();
+    const other = store.getState().videos.data[3];
+    act(() => store.dispatch(highlightVideo(other)));
+    expect([
+      view.getByTestId('home-title').textContent,
+      view.getByTestId('home-description').textContent,
+    ]).toEqual([`Title ${other.id}`, `About ${other.id}`]);
   });
 
   it('keeps a selection made outside a press over the one a press still holds', () => {
