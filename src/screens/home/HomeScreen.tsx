@@ -283,7 +283,8 @@ export class HomeScreenView
    * its frame is drawn.
    */
   followFocusSoon(): void {
-    if (this.presses.drawingAhead) queueMicrotask(this.followFocus);
+    // (A promise's turn: engines before Chromium 71 have no queueMicrotask.)
+    if (this.presses.drawingAhead) Promise.resolve().then(this.followFocus);
     else this.presses.afterFrame(this.followFocus);
   }
 
