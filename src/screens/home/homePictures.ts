@@ -18,9 +18,17 @@ export class HomePictures {
   private readonly backdrops = new PicturePrefetch(8);
   private readonly thumbnails = new PicturePrefetch(32);
 
-  /** The backdrops of these items (a press away, while the remote rests). */
+  /**
+   * The backdrops of these items (a press away, while the remote rests). One that is the
+   * item's poster too (a live channel's, a newscast's) is loaded by its tile already.
+   */
   backdropsOf(items: readonly (VideoItem | undefined)[]): void {
-    this.backdrops.add(items.map((item) => (item ? backdropAddress(item) : undefined)));
+    const addresses: (string | undefined)[] = [];
+    for (const item of items) {
+      const address = item && backdropAddress(item);
+      if (address && address !== thumbAddress(item)) addresses.push(address);
+    }
+    this.backdrops.add(addresses);
   }
 
   /** The posters of these items (about to come into a row's window). */
