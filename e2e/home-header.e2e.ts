@@ -1,8 +1,9 @@
 // No text over text on Home: the header's description keeps to the lines that fit above
 // the first row's title, and a poster that fails to load shows the station's picture, not
-// the engine's broken-image sign.
+// the engine's broken-image sign. The picture behind follows the framed poster, and the
+// pictures one press away are asked for before the press that shows them.
 import { describe, expect, it } from 'vitest';
-import { type App, openApp } from './harness';
+import { type App, openApp, press } from './harness';
 import { oneCategoryFeed, waitForHome } from './steps';
 
 const LONG = 'A description far too long for four lines of the header. '.repeat(12);
@@ -69,4 +70,43 @@ describe('Home header', () => {
       expect(seen.poster.width).toBeGreaterThan(0);
     },
   );
+});
+
+/** The picture behind, as drawn: its address, and whether it has pixels. */
+const backdrop = (a: App) =>
+  a.page.evaluate(() => {
+    const img = document.querySelector('[data-testid="home-backdrop"]') as HTMLImageElement;
+    return { src: img.currentSrc, drawn: img.complete && img.naturalWidth > 0 };
+  });
+
+describe('the picture behind Home', () => {
+  it('follows the framed poster, asked for ahead, and shows the station picture for one that fails', async () => {
+    const pictures = [
+      '/media/backgrounds/community.jpg',
+      '/media/backgrounds/live.jpg',
+      '/gone.jpg',
+    ];
+    const app = await openApp({
+      platform: 'firetv',
+      feed: oneCategoryFeed(3, 'News', (n) => ({
+        id: `b${n}`,
+        title: `Story ${n}`,
+        imgURL: pictures[n - 1],
+      })),
+      viewport: { width: 960, height: 540 },
+      storage: { 'tracking:status': 'authorized' },
+    });
+    const asked: string[] = [];
+    app.page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await waitForHome(app);
+    await expect.poll(() => backdrop(app)).toMatchObject({ drawn: true });
+    expect((await backdrop(app)).src).toContain(pictures[0]);
+    await press(app.page, 'ArrowRight');
+    await expect.poll(async () => (await backdrop(app)).src).toContain(pictures[1]);
+    // The third poster's picture, one press away, is asked for while the remote rests.
+    await expect.poll(() => asked.includes(pictures[2])).toBe(true);
+    await press(app.page, 'ArrowRight');
+    await expect.poll(async () => (await backdrop(app)).src).toContain('splash_screen');
+    expect((await backdrop(app)).drawn).toBe(true);
+  });
 });

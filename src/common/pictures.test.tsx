@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FittedPicture } from './FittedPicture';
 import { shownPicture, withFailure } from './pictureFallback';
+import { PicturePrefetch } from './picturePrefetch.web';
 import { ScreenPicture } from './ScreenPicture';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const a = { uri: '/a.jpg' };
 const splash = { uri: '/splash.png' };
@@ -52,5 +56,21 @@ describe('FittedPicture in the browser', () => {
     fireEvent.error(getByTestId('logo'));
     expect(getByTestId('logo').tagName).toBe('DIV');
     expect(getByTestId('logo').style.width).toBe('475px');
+  });
+});
+
+describe('PicturePrefetch in the browser', () => {
+  it('asks for an address once while it is among the most recent, and holds no more', () => {
+    const asked: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => {
+      asked.push(src);
+    });
+    const pictures = new PicturePrefetch(2);
+    pictures.add(['/a.jpg', undefined, '', '/b.jpg']);
+    // Asked for again: the most recent now, so /b.jpg is the one to go.
+    pictures.add(['/a.jpg']);
+    pictures.add(['/c.jpg']);
+    pictures.add(['/a.jpg', '/b.jpg']);
+    expect(asked).toEqual(['/a.jpg', '/b.jpg', '/c.jpg', '/b.jpg']);
   });
 });

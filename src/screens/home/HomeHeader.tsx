@@ -1,12 +1,11 @@
 // Home's header painting: the selected video's title and description, and its picture
 // behind the screen. The selection has one owner per Home (HomeSelection): the rows hand it
-// every highlight, the header's lines show its latest at once, and the store, with the
-// picture behind, takes it once a press's frame is drawn.
+// every highlight, the header's lines and (in the browser) the picture behind show its
+// latest at once, and the store takes it once a press's frame is drawn.
 import { memo, useLayoutEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { ClampedText } from '../../common/ClampedText';
 import { getScaledValue } from '../../common/display';
-import { ScreenPicture } from '../../common/ScreenPicture';
 import { WHITE } from '../../common/theme';
 import { DRAWS_AHEAD, setViewText } from '../../common/webOnly';
 import { host } from '../../host';
@@ -14,18 +13,30 @@ import type { VideoItem } from '../../state/catalogue';
 import { type Connected, connect, useAppStore } from '../../state/connect';
 import type { PressDrawing } from './drawAhead';
 import { descriptionLines, HEADER, homeLayout } from './headerLines';
+import { backdropAddress } from './homePictures';
 import { displayLine } from './posterLabel';
+
+/** The picture behind Home where the selection writes it (the browser's, HomeBackdrop.web.tsx). */
+export interface BackdropView {
+  /** Shows the picture at `address`, or "splash_screen" where there is none. */
+  show(address: string | undefined): void;
+}
 
 /**
  * One Home's selection. Each highlight is written on the header's lines at once; a press's
  * is held for the store until its frame is drawn, any other goes to the store at once (and
  * drops one a press still holds: the latest wins). After every drawing of the lines from
  * the store, a held selection is written on them again: whatever React draws last, the
- * lines show the latest selection.
+ * lines show the latest selection. The picture behind, where the host has one to write on,
+ * is the selection's alone: written at each highlight and at each drawing of the store's
+ * lines (a change from outside Home's rows), never by React.
  */
 export class HomeSelection {
   private titleView: unknown = null;
   private descriptionView: unknown = null;
+  private backdrop: BackdropView | null = null;
+  /** The item the picture behind shows, for a picture view that comes later. */
+  private pictured: VideoItem | undefined;
   private held: VideoItem | undefined;
 
   constructor(
@@ -52,12 +63,18 @@ export class HomeSelection {
   /** React has drawn the lines of the store's selection. */
   drawn(stored: VideoItem): void {
     if (this.held && this.held !== stored) this.paint(this.held);
+    else this.picture(stored);
   }
 
   /** The store's selection changed (or is first read): the lines show the latest one. */
   stored(item: VideoItem): void {
     this.paint(this.held ?? item);
   }
+
+  setBackdrop = (view: BackdropView | null): void => {
+    this.backdrop = view;
+    if (this.pictured) this.picture(this.pictured);
+  };
 
   setTitleView = (view: unknown): void => {
     this.titleView = view;
@@ -77,6 +94,12 @@ export class HomeSelection {
     const shown = linesOf(item, descriptionLines(host().platform));
     setViewText(this.titleView, shown.title);
     if (shown.lines > 0) setViewText(this.descriptionView, shown.description);
+    this.picture(item);
+  }
+
+  private picture(item: VideoItem): void {
+    this.pictured = item;
+    this.backdrop?.show(backdropAddress(item));
   }
 }
 
@@ -182,19 +205,6 @@ const PaintedLines = memo(function PaintedLines({ selection }: { selection: Home
 
 /** The selected item's title and description. */
 export const SelectedLines = DRAWS_AHEAD ? PaintedLines : StoreLines;
-
-/** The selected item's background picture, or "splash_screen" where it has none. */
-export const SelectedBackdrop = connect(['videos'])(function SelectedBackdrop({
-  videos,
-}: Connected<'videos', Record<never, never>>) {
-  const url = videos.selected.item.imgURL;
-  return <PictureBehind uri={typeof url === 'string' && url !== '' ? url : undefined} />;
-});
-
-const PictureBehind = memo(function PictureBehind({ uri }: { uri: string | undefined }) {
-  const splash = host().assets.image('splash_screen');
-  return <ScreenPicture source={uri ? { uri } : splash} fallback={splash} />;
-});
 
 // The lines' styles, made once per scale as a sheet: react-native-web keeps what it resolved
 // from a sheet's style, so a new selection resolves none of them again.

@@ -27,10 +27,12 @@ import { continueWatchingItems, continueWatchingOn } from './continueWatching';
 import { PressDrawing } from './drawAhead';
 import { afterNextFrame } from './frames';
 import { type CategoryGroups, getSortedVideos, logConfigSettings } from './grouping';
-import { HomeSelection, prepareLines, SelectedBackdrop, SelectedLines } from './HomeHeader';
+import { SelectedBackdrop } from './HomeBackdrop';
+import { HomeSelection, prepareLines, SelectedLines } from './HomeHeader';
 import { type HomeRow, HomeRows } from './HomeRows';
 import { homeLayout } from './headerLines';
 import { HomeLinks } from './homeLinks';
+import { HomePictures } from './homePictures';
 import { handleRemoteEvent, performRemoteCall, type RemoteHome } from './homeRemote';
 import { buildHomeRows, type SharedRowProps, shareRowProps } from './homeRowList';
 import { KeptElements } from './keptElements';
@@ -104,6 +106,8 @@ export class HomeScreenView
   private consent: 'asking' | 'screen' | 'done' = 'asking';
   /** The rows' highlights: the header's lines at once, the store after a press's frame. */
   private readonly selection: HomeSelection;
+  /** Pictures asked for ahead of the press that shows them. */
+  readonly pictures = new HomePictures();
   private readonly links = new HomeLinks({
     isMounted: () => this._isMounted,
     consentShows: () => this.consent !== 'done',
@@ -178,6 +182,7 @@ export class HomeScreenView
     host().timers.clearTimeout(this.revealTimer);
     this.links.stop();
     this.presses.close();
+    this.pictures.clear();
     for (const row of this.rowRefs) row.state.listOffset.stop();
   }
 
@@ -299,7 +304,8 @@ export class HomeScreenView
 
   /**
    * The rows' highlight, through this Home's selection; once a press's frame is drawn, the
-   * lines of the posters one press away are made, so that the next press only writes them.
+   * lines of the posters one press away are made, and their backdrops asked for, so that the
+   * next press only writes them.
    */
   private highlight = (item: VideoItem): void => {
     this.selection.select(item);
@@ -318,6 +324,7 @@ export class HomeScreenView
       if (other) near.push(other.props.items[other.state.activeIndex]);
     }
     prepareLines(near);
+    this.pictures.backdropsOf(near);
   };
 
   getSortedVideos(): CategoryGroups {
@@ -476,7 +483,7 @@ export class HomeScreenView
     if (host().platform !== 'appletv') {
       return this.kept('root', [content], () => (
         <View style={styles.root} testID="home">
-          <SelectedBackdrop />
+          <SelectedBackdrop selection={this.selection} />
           {content}
         </View>
       ));
@@ -484,7 +491,7 @@ export class HomeScreenView
     const panel = this.settingsPanel(navigation, modalVisible);
     return this.kept('root', [content, hidden, panel], () => (
       <View style={hidden ? undefined : styles.root} testID="home">
-        <SelectedBackdrop />
+        <SelectedBackdrop selection={this.selection} />
         {content}
         {panel}
       </View>

@@ -3,7 +3,7 @@
 // any order: at every frame the screen shows exactly one focus mark, where the remote's
 // state has it, and the header shows the selected poster's item. The frames come from a
 // fake clock: nothing is drawn "after the frame" unless a frame has come.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeHost, fakeHost } from '../../../test/fakeHost';
@@ -14,6 +14,7 @@ import { StoreProvider } from '../../state/connect';
 import { setAboutText, setAutoPlayPref, setConfigSettings } from '../../state/globalValues';
 import { type AppStore, createAppStore } from '../../state/store';
 import { HomeScreen, HomeScreenView } from './HomeScreen';
+import { backdropAddress } from './homePictures';
 
 // Three rows, long enough for posters to come into the strip's window while it slides.
 const catalogue = () => [
@@ -37,11 +38,11 @@ function mount(): void {
   );
 }
 
-function start(variant: PlatformVariant): void {
+function start(variant: PlatformVariant, videos = catalogue()): void {
   platform = variant;
   fake = fakeHost({ platform, trackingStatus: 'unavailable' });
   store = createAppStore();
-  store.dispatch(addVideos(catalogue()));
+  store.dispatch(addVideos(videos));
   store.dispatch(setConfigSettings({}));
   store.dispatch(setAboutText('About'));
   store.dispatch(setAutoPlayPref('Yes'));
@@ -50,7 +51,7 @@ function start(variant: PlatformVariant): void {
   framedLook = looksOf(document.querySelector('[data-testid="row-0-poster-0"]')!);
   plainLook = looksOf(document.querySelector('[data-testid="row-0-poster-1"]')!);
   expect(framedLook).not.toBe(plainLook);
-  selectedShown = 'Title a0';
+  selectedShown = videos[0].title as string;
   // Home's first frame, and the work after it.
   frame();
 }
@@ -177,9 +178,14 @@ function checkDrawn(): void {
     // (Apple TV's header has room for the title alone.)
     const shown = description === undefined ? undefined : item.description;
     expect([title, description]).toEqual([item.title, shown]);
+    expect(backdrop().getAttribute('src')).toBe(backdropAddress(item) ?? SPLASH);
   }
   expect(title).toBe(selectedShown);
 }
+
+const SPLASH = 'asset:splash_screen';
+
+const backdrop = () => document.querySelector('[data-testid="home-backdrop"]') as HTMLImageElement;
 
 /** The title of the item the viewer last framed: what the header shows on the top bar. */
 let selectedShown: string | undefined;
@@ -192,13 +198,17 @@ function checkStored(): void {
     expect(store.getState().videos.selected.item).toBe(row.props.items[row.state.activeIndex]);
 }
 
+function noteShown(): void {
+  const h = home();
+  const row = h.rowRefs[h.rowIndex];
+  if (row) selectedShown = row.props.items[row.state.activeIndex].title as string;
+}
+
 function run(variant: PlatformVariant, steps: readonly Step[]): void {
   start(variant);
   for (const step of steps) {
     perform(step);
-    const h = home();
-    const row = h.rowRefs[h.rowIndex];
-    if (row) selectedShown = row.props.items[row.state.activeIndex].title as string;
+    noteShown();
     if (step.do === 'frame' || step.do === 'rest') checkStored();
   }
   perform({ do: 'rest' });
@@ -305,4 +315,74 @@ describe('one focus mark and the right header at every frame', () => {
       { numRuns: 60 },
     );
   }, 60_000);
+});
+
+describe('the picture behind', () => {
+  /** Every address given to an <img>, as its `src` or its attribute (as React sets it). */
+  let given: { img: Element; src: string }[];
+  const onBackdrop = () => given.filter((g) => g.img === backdrop()).map((g) => g.src);
+  const right = () => {
+    key('right');
+    noteShown();
+  };
+
+  beforeEach(() => {
+    given = [];
+    const setSrc = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')?.set;
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      src: string,
+    ) {
+      given.push({ img: this, src });
+      setSrc?.call(this, src);
+    });
+    const setAttribute = Element.prototype.setAttribute;
+    vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (
+      this: Element,
+      name: string,
+      value: string,
+    ) {
+      if (name === 'src' && this instanceof HTMLImageElement) given.push({ img: this, src: value });
+      setAttribute.call(this, name, value);
+    });
+  });
+
+  it("is written in the press's own task, once, and the next ones are asked for after its frame", () => {
+    start('firetv');
+    given = [];
+    right();
+    // Before any frame, and before the store has the selection.
+    expect(onBackdrop()).toEqual(['/media/backgrounds/a1.jpg']);
+    expect(store.getState().videos.selected.item.id).toBe('a0');
+    frame();
+    expect(store.getState().videos.selected.item.id).toBe('a1');
+    expect(onBackdrop()).toEqual(['/media/backgrounds/a1.jpg']);
+    // One press away: left and right in the row, the active poster of the row below.
+    const ahead = given.filter((g) => !g.img.isConnected).map((g) => g.src);
+    expect(ahead.sort()).toEqual(['a0', 'a2', 'b0'].map((id) => `/media/backgrounds/${id}.jpg`));
+    right();
+    expect(onBackdrop()).toEqual(['/media/backgrounds/a1.jpg', '/media/backgrounds/a2.jpg']);
+    frame();
+    expect(onBackdrop()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an address that fails', { imgURL: '/media/gone.jpg' }, 1, SPLASH],
+    ['an address that fails where the splash screen fails too', { imgURL: '/gone.jpg' }, 2, null],
+    ['no address', { imgURL: undefined }, 0, SPLASH],
+    ['an empty address', { imgURL: '' }, 0, SPLASH],
+  ] as const)(
+    'shows in place of %s the splash screen, else nothing',
+    (_, extra, failures, shown) => {
+      start('firetv', [clip('a0', 'News', extra), clip('a1', 'News')]);
+      for (let i = 0; i < failures; i++) act(() => fireEvent.error(backdrop()));
+      expect(backdrop().style.visibility).toBe(shown ? '' : 'hidden');
+      if (shown) expect(backdrop().getAttribute('src')).toBe(shown);
+      // The next poster's picture is tried afresh.
+      right();
+      expect(backdrop().getAttribute('src')).toBe('/media/backgrounds/a1.jpg');
+      expect(backdrop().style.visibility).toBe('');
+      frame();
+    },
+  );
 });
