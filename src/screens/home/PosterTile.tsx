@@ -133,6 +133,17 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
     const { box, activeBox } = tileStyles();
     const active = next.active;
     const shown = this.shows;
+    // Most tiles of a row keep what they show across a press: nothing to work out for them.
+    if (
+      this.exact &&
+      shown.active === active &&
+      shown.left === next.left &&
+      shown.item === next.item &&
+      shown.category === next.category &&
+      shown.watched === next.watched &&
+      shown.testID === next.testID
+    )
+      return true;
     if (shown.item !== next.item && this.props.showsProgress) return false;
     if (!restyleView(node, active ? box : activeBox, active ? activeBox : box)) return false;
     this.painted = true;
@@ -151,6 +162,7 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
       if (next.testID) setViewAttribute(node, 'data-testid', next.testID);
     }
     this.shows = next;
+    this.exact = true;
     return true;
   }
 
@@ -161,12 +173,14 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
   painted = false;
 
   /** What the element shows: React's last drawing, or a press's painting since. */
-  private shows: Pick<TilePaint, 'item' | 'category' | 'watched' | 'index'> = {
-    item: this.props.item,
-    category: this.props.category ?? '',
-    watched: this.props.watched ?? 0,
-    index: this.props.index ?? 0,
-  };
+  private shows: TilePaint = this.drawnProps();
+  /** The element shows exactly `shows` (not so after React drew over earlier writes). */
+  private exact = true;
+
+  private drawnProps(): TilePaint {
+    const { item, active = false, left = 0, category = '', watched = 0, index = 0 } = this.props;
+    return { item, active, left, category, watched, index, testID: this.props.testID };
+  }
 
   /** The position in the row of the poster the element shows. */
   get shownIndex(): number {
@@ -209,8 +223,9 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
   }
 
   override render() {
-    const { item, testID, category = '', watched = 0, index = 0 } = this.props;
-    this.shows = { item, category, watched, index };
+    const { item, testID } = this.props;
+    this.shows = this.drawnProps();
+    this.exact = !this.painted;
     this.painted = false;
     const active = this.props.active ?? item.active === true;
     const styles = tileStyles();
