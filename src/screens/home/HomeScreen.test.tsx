@@ -461,7 +461,7 @@ describe('drawing', () => {
         Number(el.getAttribute('data-testid')!.slice('row-0-poster-'.length)),
       );
     const elements = [...document.querySelectorAll('[data-testid^="row-0-poster-"]')];
-    expect(posters()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(posters()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     // The presses write their moves on the elements themselves, and those that bring a poster
     // into the window hand it the element of the one left behind: React draws nothing, in
     // the press or after its frame.
@@ -470,7 +470,7 @@ describe('drawing', () => {
       act(() => vi.advanceTimersByTime(2000));
     }
     expect(drawn()).toEqual({ rows: [], tiles: [] });
-    expect(posters()).toEqual([11, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(posters()).toEqual([9, 10, 11, 3, 4, 5, 6, 7, 8]);
     expect([...document.querySelectorAll('[data-testid^="row-0-poster-"]')]).toEqual(elements);
     expect(view.getByTestId('row-0-poster-6').getAttribute('data-active')).toBe('true');
 
@@ -496,7 +496,7 @@ describe('drawing', () => {
     act(() => vi.advanceTimersByTime(20));
     act(() => vi.advanceTimersByTime(20));
     expect(drawnRows()).toEqual([0, 1, 2]);
-    expect(drawnPosters()).toBe(3 * 11);
+    expect(drawnPosters()).toBe(3 * 9);
 
     // Down six times before any motion has come to rest: every move lands on its row.
     for (let r = 1; r <= 6; r++) {

@@ -181,18 +181,18 @@ describe('PosterRow', () => {
     expect(r.row.span).toEqual({ first: 0, end: 4 });
     r.row.attach({ redraw: () => {}, focusActivePoster: () => {} });
     vi.advanceTimersByTime(20);
-    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 0, end: 11 }, 11]);
+    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 0, end: 9 }, 9]);
     // A press at a time: the slots move one poster, when the window needs it.
     for (let i = 0; i < 6; i++) {
       r.row._scrollToIndex('right');
       settle();
     }
-    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 1, end: 12 }, 11]);
+    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 3, end: 12 }, 9]);
     // Ten presses before the slide moves: every poster it passes, in as many slots.
     for (let i = 0; i < 10; i++) r.row._scrollToIndex('right');
     expect([r.row.span, r.row.slotCount]).toEqual([{ first: 4, end: 22 }, 18]);
     settle();
-    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 14, end: 25 }, 11]);
+    expect([r.row.span, r.row.slotCount]).toEqual([{ first: 14, end: 23 }, 9]);
   });
 });
 
@@ -235,16 +235,16 @@ describe('PosterRowView', () => {
       for (let i = 0; i < 10; i++) d.row._scrollToIndex('right');
     });
     settle();
-    // In slot order: the poster at i in slot i modulo 11.
-    expect(d.drawn().map((t) => t.at)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 8, 9, 10]);
+    // In slot order: the poster at i in slot i modulo 9.
+    expect(d.drawn().map((t) => t.at)).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 8]);
     expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 10, framed: true }]);
     // Each at its place in the full strip; those after the framed one (10 wider) move on.
     const left = (i: number) => d.view.getByTestId(`row-poster-${i}`).style.left;
-    expect([8, 10, 11, 18].map(left)).toEqual([
+    expect([8, 10, 11, 16].map(left)).toEqual([
       `${8 * W}px`,
       `${10 * W}px`,
       `${11 * W + 10}px`,
-      `${18 * W + 10}px`,
+      `${16 * W + 10}px`,
     ]);
     expect(d.strip().style.transform).toBe(`translate(${-10 * W}px, 0px)`);
   });
@@ -255,8 +255,8 @@ describe('PosterRowView', () => {
       for (let i = 0; i < 10; i++) d.row._scrollToIndex('right');
     });
     settle();
-    // At rest on poster 10, three spares ahead: three more presses draw in the same slots.
-    for (let i = 0; i < 3; i++) {
+    // At rest on poster 10, a spare ahead: one more press draws in the same slots.
+    for (let i = 0; i < 1; i++) {
       act(() => d.row._scrollToIndex('right'));
       settle();
     }
@@ -264,31 +264,31 @@ describe('PosterRowView', () => {
     const tiles = vi.spyOn(PosterTile.prototype, 'render');
     act(() => d.row._scrollToIndex('right'));
     expect(tiles).not.toHaveBeenCalled();
-    expect(d.drawn().map((t) => t.at)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 9, 10]);
-    expect(d.view.getByTestId('row-poster-19')).toBe(before);
-    expect(before.getAttribute('aria-label')).toMatch(/^Poster 19,/);
-    expect(before.querySelector('img')!.getAttribute('src')).toBe('/media/posters/19.jpg');
-    expect(before.style.left).toBe(`${19 * W + 10}px`);
-    expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 14, framed: true }]);
+    expect(d.drawn().map((t) => t.at)).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    expect(d.view.getByTestId('row-poster-17')).toBe(before);
+    expect(before.getAttribute('aria-label')).toMatch(/^Poster 17,/);
+    expect(before.querySelector('img')!.getAttribute('src')).toBe('/media/posters/17.jpg');
+    expect(before.style.left).toBe(`${17 * W + 10}px`);
+    expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 12, framed: true }]);
   });
 
   it('has React draw a slot that takes another poster in a row with progress bars', () => {
-    const d = drawRow(posters(40), { positions: { p11: 30, p12: 40 }, showsProgress: true });
+    const d = drawRow(posters(40), { positions: { p9: 30, p10: 40 }, showsProgress: true });
     settle();
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 5; i++) {
       act(() => d.row._scrollToIndex('right'));
       settle();
     }
-    // Posters 11 and 12 took the slots of 0 and 1, which the presses had framed and unframed.
-    expect(d.drawn().map((t) => t.at)).toEqual([11, 12, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 7, framed: true }]);
-    const tile = d.view.getByTestId('row-poster-12');
+    // Posters 9 and 10 took the slots of 0 and 1, which the presses had framed and unframed.
+    expect(d.drawn().map((t) => t.at)).toEqual([9, 10, 2, 3, 4, 5, 6, 7, 8]);
+    expect(d.drawn().filter((t) => t.framed)).toEqual([{ at: 5, framed: true }]);
+    const tile = d.view.getByTestId('row-poster-10');
     expect([tile.getAttribute('data-active'), tile.getAttribute('aria-selected')]).toEqual([
       'false',
       'false',
     ]);
-    expect(tile.getAttribute('aria-label')).toMatch(/^Poster 12,/);
-    expect(d.view.getByTestId('row-poster-12-progress-fill').style.width).not.toBe('');
+    expect(tile.getAttribute('aria-label')).toMatch(/^Poster 10,/);
+    expect(d.view.getByTestId('row-poster-10-progress-fill').style.width).not.toBe('');
     expect(d.view.queryByTestId('row-poster-2-progress')).toBeNull();
   });
 

@@ -77,8 +77,8 @@ describe('tileWindow', () => {
 describe('slotSpan', () => {
   const strip = { count: 200, width: 960, inset: 30, step: 260 };
 
-  it('gives a row its window and three spares, fewer where it has fewer posters', () => {
-    expect(tileSlots(strip)).toBe(11);
+  it('gives a row its window and a spare, fewer where it has fewer posters', () => {
+    expect(tileSlots(strip)).toBe(9);
     expect(tileSlots({ ...strip, count: 7 })).toBe(7);
   });
 

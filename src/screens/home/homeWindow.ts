@@ -109,7 +109,7 @@ export function tileWindow(active: number, strip: Strip): Span {
 }
 
 /** Posters drawn beyond a row's window: presses a little ahead of the slide draw nothing new. */
-export const SPARE_TILES = 3;
+export const SPARE_TILES = 1;
 
 /** How many posters a row draws at rest: its window away from the ends, and the spares. */
 export function tileSlots(strip: Strip): number {
