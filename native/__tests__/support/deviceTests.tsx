@@ -257,6 +257,10 @@ export function deviceTests(mainThread: MainThread): void {
       expect(await actionsOn('fastForward')).toEqual(['view fastForward']);
       expect(await actionsOn('rewind')).toEqual(['view rewind']);
       expect(player.position).toBe(40);
+      // The showing ends as it began, through the app: the next test's start finds no player
+      // still counted as launched.
+      await device.back();
+      await waitFor(() => expect(screen.queryByTestId('native-player')).toBeNull());
     },
   );
 
