@@ -92,7 +92,7 @@ export class PosterRow {
       this.state.listOffset.moveTo(-props.posterWidth * this.state.activeIndex, 0);
     }
     this.slots = tileSlots(this.strip());
-    this.tiles = slotSpan(this.tileWindow(), this.tileWindow(), this.slots, props.items.length);
+    this.tiles = this.restingSpan();
     this.changed();
   }
 
@@ -174,9 +174,15 @@ export class PosterRow {
     const slots = tileSlots(this.strip());
     if (this.slots === slots) return;
     this.slots = slots;
-    this.tiles = slotSpan(this.tileWindow(), this.tileWindow(), slots, this.props.items.length);
+    this.tiles = this.restingSpan();
     this.drawing?.redraw();
   };
+
+  /** The slots of a row at rest, from its window alone. */
+  private restingSpan(): Span {
+    const window = this.tileWindow();
+    return slotSpan(window, window, this.slots, this.props.items.length);
+  }
 
   private place(): void {
     const needed = this.slideWindow(tileWindow);

@@ -6,6 +6,7 @@ import { Component, type ReactElement } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { getScaledValue } from '../../common/display';
 import { asText } from '../../common/text';
+import { DRAWS_AHEAD } from '../../common/webOnly';
 import { OffsetView } from './motion';
 import { type PosterRow, type PosterRowDrawing, ROW_INSET, writeActiveFlags } from './PosterRow';
 import { PosterTile, type TilePaint } from './PosterTile';
@@ -72,8 +73,8 @@ export class PosterRowView extends Component<PosterRowViewProps> implements Post
     const { row } = this.props;
     const { first, end } = row.span;
     const slots = row.slotCount;
-    // Another number of slots: every slot is drawn anew.
-    if (slots !== this.drawnSlots) return false;
+    // No elements to write on (native), or another number of slots (every slot drawn anew).
+    if (!DRAWS_AHEAD || slots !== this.drawnSlots) return false;
     let all = end - first === this.tiles.size;
     for (let i = first; i < end; i++) {
       const slot = i % slots;

@@ -13,6 +13,7 @@ import type { PlatformVariant } from '../../host/types';
 import type { VideoItem } from '../../state/catalogue';
 import { playsAsLive, progressPercent } from '../details/playback';
 import { PROGRESS_BAR } from './headerLines';
+import { thumbAddress } from './homePictures';
 import { PosterImage, paintPicture } from './PosterImage';
 import { posterLabel } from './posterLabel';
 
@@ -155,9 +156,7 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
       shown.category !== next.category ||
       shown.watched !== next.watched
     ) {
-      const thumb = next.item.thumbURL;
-      if (!paintPicture(node, typeof thumb === 'string' && thumb !== '' ? thumb : undefined))
-        return false;
+      if (!paintPicture(node, thumbAddress(next.item))) return false;
       setViewAttribute(node, 'aria-label', posterLabel(next.item, next.category, next.watched));
       if (next.testID) setViewAttribute(node, 'data-testid', next.testID);
     }
@@ -229,7 +228,6 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
     this.painted = false;
     const active = this.props.active ?? item.active === true;
     const styles = tileStyles();
-    const thumb = typeof item.thumbURL === 'string' && item.thumbURL !== '' ? item.thumbURL : '';
     return (
       <View
         ref={viewRef(this.setNode)}
@@ -245,7 +243,7 @@ export class PosterTile extends PureComponent<PosterTileProps, { focusRequested:
         {...(active ? ACTIVE_DATA : PLAIN_DATA)}
       >
         <PosterImage
-          uri={thumb || undefined}
+          uri={thumbAddress(item)}
           width={styles.imageWidth}
           height={styles.imageHeight}
         />

@@ -1,6 +1,5 @@
 // The addresses of Home's pictures as its views draw them, and the pictures one Home asks
-// for ahead: the backdrops of the posters one press away, and posters about to come into a
-// row's window.
+// for ahead: the backdrops of the posters one press away.
 import { PicturePrefetch } from '../../common/picturePrefetch';
 import type { VideoItem } from '../../state/catalogue';
 
@@ -13,10 +12,9 @@ export const backdropAddress = (item: VideoItem): string | undefined => address(
 /** A poster's picture: its `thumbURL` where that is a non-empty text. */
 export const thumbAddress = (item: VideoItem): string | undefined => address(item.thumbURL);
 
-/** One Home's pictures asked for ahead; kept apart, so that a thumbnail never pushes out a backdrop. */
+/** One Home's pictures asked for ahead. */
 export class HomePictures {
   private readonly backdrops = new PicturePrefetch(8);
-  private readonly thumbnails = new PicturePrefetch(32);
 
   /**
    * The backdrops of these items (a press away, while the remote rests). One that is the
@@ -31,14 +29,8 @@ export class HomePictures {
     this.backdrops.add(addresses);
   }
 
-  /** The posters of these items (about to come into a row's window). */
-  thumbnailsOf(items: readonly (VideoItem | undefined)[]): void {
-    this.thumbnails.add(items.map((item) => (item ? thumbAddress(item) : undefined)));
-  }
-
   /** Home is gone. */
   clear(): void {
     this.backdrops.clear();
-    this.thumbnails.clear();
   }
 }
